@@ -1,0 +1,67 @@
+import type { z } from 'zod';
+import type { Database } from 'better-sqlite3';
+import type { Hub } from './hub.js';
+
+/** What a handler knows of the request: who sent it (from the connection, never from `d`) and how to answer. */
+export interface Ctx {
+  db: Database;
+  hub: Hub;
+  /** The device authenticated by this connection's hello. */
+  deviceId: string;
+  /** The account that device belongs to now, read afresh per request; null before sign-in. */
+  accountId: string | null;
+  /** The request's envelope id, if any. */
+  id: string | undefined;
+  /** Answer on the requesting connection, with ref = the request id. */
+  reply(t: string, d?: Record<string, unknown>): void;
+  /** Answer `error` with ref = the request id. */
+  fail(code: string, msg: string): void;
+  /** Server clock (ms), injectable for tests. */
+  now(): number;
+  /** Settings of this server run (dev mode, mail, etc.). */
+  settings: ServerSettings;
+}
+
+export interface ServerSettings {
+  dev: boolean;
+  dataDir: string;
+  [key: string]: unknown;
+}
+
+export interface Handler<S extends z.ZodType = z.ZodType> {
+  schema: S;
+  /** Must the sender be signed in (default true)? */
+  needsAccount?: boolean;
+  handle(ctx: Ctx, d: z.infer<S>): void | Promise<void>;
+}
+
+/** One envelope family: a table from type to handler, plus its share of `welcome`. */
+export interface Area {
+  name: string;
+  handlers: Record<string, Handler>;
+  /** Fields this area adds to `welcome` for the connecting device. */
+  welcome?(ctx: Ctx): Record<string, unknown>;
+  /** Called when a device's connection is up after hello / gone. */
+  onOnline?(ctx: Ctx): void;
+  onOffline?(ctx: Ctx): void;
+}
+
+export const handler = <S extends z.ZodType>(h: Handler<S>): Handler => h as unknown as Handler;
+
+/** Fan-out and connection registry; the in-process Bus behind it can be replaced for several processes. */
+export interface Hub {
+  /** Send to one connected device (all its sockets; normally one). */
+  sendToDevice(deviceId: string, t: string, d?: Record<string, unknown>): void;
+  /** Send to every connected device of an account, optionally skipping one device. */
+  sendToAccount(accountId: string, t: string, d?: Record<string, unknown>, exceptDeviceId?: string): void;
+  /** Send a per-device envelope: `make` is called for each connected device of the account. */
+  sendToAccountEach(accountId: string, make: (deviceId: string) => { t: string; d?: Record<string, unknown> } | null): void;
+  isDeviceOnline(deviceId: string): boolean;
+  /** True while at least one device of the account is connected. */
+  isAccountOnline(accountId: string): boolean;
+  onlineDevices(accountId: string): string[];
+  /** Close every socket of a device (e.g. after unlink). */
+  closeDevice(deviceId: string, code: number, reason: string): void;
+  /** Send a fresh `welcome` (no token) to a device's sockets, e.g. after sign-in. */
+  resendWelcome(deviceId: string): void;
+}

@@ -1,0 +1,21 @@
+/**
+ * The device's preferences store: typed values, the whole copy in memory, writes that update the copy at once
+ * and persist asynchronously. Browser form: prefs-idb.ts; tests: MemoryPrefs in prefs-memory.ts.
+ */
+export type PrefValue = string | boolean | number | string[];
+
+export interface Prefs {
+  getString(key: string): string | undefined;
+  getBool(key: string): boolean | undefined;
+  getInt(key: string): number | undefined;
+  getDouble(key: string): number | undefined;
+  getStringList(key: string): string[] | undefined;
+  has(key: string): boolean;
+  keys(): string[];
+  /** Updates the memory copy at once; resolves when persisted. */
+  set(key: string, value: PrefValue): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+  /** Re-reads the persistent copy (another holder, e.g. the service worker, may have written). */
+  reload(): Promise<void>;
+}

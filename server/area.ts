@@ -20,6 +20,11 @@ export interface Ctx {
   now(): number;
   /** Settings of this server run (dev mode, mail, etc.). */
   settings: ServerSettings;
+  /** Tell every area about an account-wide change (they clean up or fan out their own part). */
+  hooks: {
+    accountDeleted(accountId: string): void;
+    nameChanged(accountId: string, name: string): void;
+  };
 }
 
 export interface ServerSettings {
@@ -44,6 +49,11 @@ export interface Area {
   /** Called when a device's connection is up after hello / gone. */
   onOnline?(ctx: Ctx): void;
   onOffline?(ctx: Ctx): void;
+  /** Account-wide events raised through ctx.hooks. */
+  onAccountDeleted?(ctx: Ctx, accountId: string): void;
+  onNameChanged?(ctx: Ctx, accountId: string, name: string): void;
+  /** Operator commands (localhost only), e.g. suspend: args are plain strings. */
+  ops?: Record<string, (ctx: Omit<Ctx, 'reply' | 'fail' | 'id'>, args: Record<string, string>) => unknown>;
 }
 
 export const handler = <S extends z.ZodType>(h: Handler<S>): Handler => h as unknown as Handler;

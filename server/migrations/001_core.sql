@@ -1,0 +1,20 @@
+-- Devices: one row per installation. Only the SHA-256 of the device token is kept.
+CREATE TABLE devices (
+  device_id  TEXT PRIMARY KEY,
+  token_hash BLOB NOT NULL,
+  account_id TEXT,
+  name       TEXT NOT NULL DEFAULT '',
+  app_ver    TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  last_seen  INTEGER NOT NULL
+);
+CREATE INDEX devices_account ON devices(account_id);
+
+-- Hashes of handled reliable envelopes per device, so an exact repeat changes nothing twice.
+CREATE TABLE reliable_seen (
+  device_id TEXT NOT NULL,
+  hash      BLOB NOT NULL,
+  at        INTEGER NOT NULL,
+  reply     TEXT,
+  PRIMARY KEY (device_id, hash)
+);

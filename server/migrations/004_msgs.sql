@@ -1,0 +1,2 @@
+-- Messages, rooms, read marks, mutes and pins.
+SELECT 1;

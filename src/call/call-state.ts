@@ -1,0 +1,1 @@
+export type CallState = 'idle' | 'outgoing' | 'incoming' | 'active' | 'ended';

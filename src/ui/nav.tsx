@@ -1,0 +1,53 @@
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { navKey, type AppNavigator } from './navigator.js';
+import { useNotifier } from './use-notifier.js';
+import { browserHistory, type AppHistory } from '../platform/history.js';
+import './nav.css';
+
+let sharedHistory: AppHistory | null = null;
+const defaultHistory = (): AppHistory => (sharedHistory ??= browserHistory());
+
+/** Hosts the root page, the page stack above it, dialogs, sheets and notices of one navigator. */
+export function NavHost({ root, nav = navKey, history }: { root: ReactNode; nav?: AppNavigator; history?: AppHistory }) {
+  useNotifier(nav);
+  const h = useMemo(() => history ?? defaultHistory(), [history]);
+  useEffect(() => nav.attach(h), [nav, h]);
+  const pages = nav.layers.filter((l) => l.kind === 'page');
+  const topPage = pages[pages.length - 1];
+  return (
+    <div className="nav-host">
+      {/* Lower pages stay mounted (their state survives) but hidden. */}
+      <div className="nav-page" hidden={pages.length > 0}>
+        {root}
+      </div>
+      {nav.layers.map((l) =>
+        l.kind === 'page' ? (
+          <div key={l.key} className="nav-page" hidden={l !== topPage}>
+            {l.node}
+          </div>
+        ) : (
+          <div
+            key={l.key}
+            className={l.kind === 'dialog' ? 'nav-backdrop nav-dialog-wrap' : 'nav-backdrop nav-sheet-wrap'}
+            onClick={(e) => {
+              if (e.target === e.currentTarget) nav.tapOutside(l.key);
+            }}
+          >
+            <div className={l.kind === 'dialog' ? 'nav-dialog' : 'nav-sheet'} role="dialog" aria-modal="true">
+              {l.node}
+            </div>
+          </div>
+        ),
+      )}
+      <div className="nav-notices" aria-live="polite">
+        {nav.notices.map((n) => (
+          <div key={n.key} className="nav-notice" role="status" onClick={() => nav.hideNotice(n.key)}>
+            {n.text.split('\n').map((line, i) => (
+              <div key={i}>{line}</div>
+            ))}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,117 @@
+import { openDB, type IDBPDatabase } from 'idb';
+import type { PrefValue, Prefs } from './prefs.js';
+
+/** One database for the app and its service worker; the preferences live in one object store. */
+export const PREFS_DB = 'kaven';
+export const PREFS_STORE = 'prefs';
+const DB_VERSION = 1;
+
+/**
+ * Preferences in IndexedDB. The whole store is read into memory when opened; reads come from that copy, writes
+ * change it at once and reach the database in call order (IndexedDB runs write transactions on one store
+ * in the order they were made).
+ */
+export class IdbPrefs implements Prefs {
+  #db: IDBPDatabase;
+  #mem: Map<string, PrefValue>;
+
+  private constructor(db: IDBPDatabase, mem: Map<string, PrefValue>) {
+    this.#db = db;
+    this.#mem = mem;
+  }
+
+  static async open(name: string = PREFS_DB): Promise<IdbPrefs> {
+    const db = await openDB(name, DB_VERSION, {
+      upgrade(d) {
+        if (!d.objectStoreNames.contains(PREFS_STORE)) d.createObjectStore(PREFS_STORE);
+      },
+    });
+    return new IdbPrefs(db, await readAll(db));
+  }
+
+  getString(key: string): string | undefined {
+    const v = this.#mem.get(key);
+    return typeof v === 'string' ? v : undefined;
+  }
+
+  getBool(key: string): boolean | undefined {
+    const v = this.#mem.get(key);
+    return typeof v === 'boolean' ? v : undefined;
+  }
+
+  getInt(key: string): number | undefined {
+    const v = this.#mem.get(key);
+    return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : undefined;
+  }
+
+  getDouble(key: string): number | undefined {
+    const v = this.#mem.get(key);
+    return typeof v === 'number' ? v : undefined;
+  }
+
+  getStringList(key: string): string[] | undefined {
+    const v = this.#mem.get(key);
+    return Array.isArray(v) ? [...v] : undefined;
+  }
+
+  has(key: string): boolean {
+    return this.#mem.has(key);
+  }
+
+  keys(): string[] {
+    return [...this.#mem.keys()];
+  }
+
+  async set(key: string, value: PrefValue): Promise<void> {
+    const v = Array.isArray(value) ? [...value] : value;
+    this.#mem.set(key, v);
+    await this.#db.put(PREFS_STORE, v, key);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.#mem.delete(key);
+    await this.#db.delete(PREFS_STORE, key);
+  }
+
+  async clear(): Promise<void> {
+    this.#mem.clear();
+    await this.#db.clear(PREFS_STORE);
+  }
+
+  async reload(): Promise<void> {
+    this.#mem = await readAll(this.#db);
+  }
+
+  close(): void {
+    this.#db.close();
+  }
+}
+
+async function readAll(db: IDBPDatabase): Promise<Map<string, PrefValue>> {
+  const tx = db.transaction(PREFS_STORE, 'readonly');
+  const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
+  const mem = new Map<string, PrefValue>();
+  keys.forEach((k, i) => {
+    const v: unknown = values[i];
+    if (typeof k === 'string' && isPrefValue(v)) mem.set(k, v);
+  });
+  return mem;
+}
+
+function isPrefValue(v: unknown): v is PrefValue {
+  if (typeof v === 'string' || typeof v === 'boolean' || typeof v === 'number') return true;
+  return Array.isArray(v) && v.every((x) => typeof x === 'string');
+}
+
+let shared: Promise<IdbPrefs> | undefined;
+
+/** The process's one preferences store, opened and loaded on first use. */
+export function openIdbPrefs(): Promise<IdbPrefs> {
+  if (!shared) {
+    shared = IdbPrefs.open().catch((e: unknown) => {
+      shared = undefined;
+      throw e;
+    });
+  }
+  return shared;
+}

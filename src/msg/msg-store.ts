@@ -1,0 +1,185 @@
+import { systemClock, type Clock } from '../base/clock.js';
+import type { Prefs } from '../platform/prefs.js';
+import { Trace } from '../trace.js';
+import { errText, isMap } from './json-read.js';
+import { Msg } from './msg.js';
+import type { Room } from './room.js';
+import { isoUtc, parseIsoTime } from './time.js';
+
+export const MSGS_KEEP = 1000;
+
+const K = {
+  msgs: 'msgs:',
+  rev: 'msgrev:',
+  floor: 'msgfloor:',
+  peerRead: 'msgread:',
+  myRead: 'msgmine:',
+  met: 'msgmet:',
+  clearedAt: 'msgclearat:',
+  rooms: 'rooms',
+} as const;
+
+interface Decoded {
+  msgs: Msg[];
+  /** Stored elements that did not read as a message, kept as they were so no write ever loses them. */
+  unread: unknown[];
+  firstError: string;
+}
+
+/**
+ * Each conversation's messages, revision, read marks, floor and times, and the room list, as values of the
+ * preferences store. Reads come from the store's memory copy; writes are asynchronous.
+ */
+export class MsgStore {
+  readonly prefs: Prefs;
+  #clock: Clock;
+  /** Per conversation, the stored elements that could not be read, written back with every `put`. */
+  #unread = new Map<string, unknown[]>();
+
+  constructor(prefs: Prefs, clock: Clock = systemClock) {
+    this.prefs = prefs;
+    this.#clock = clock;
+  }
+
+  /** The preferences store is loaded before start-up; nothing more to open. */
+  static async open(prefs: Prefs, clock: Clock = systemClock): Promise<MsgStore> {
+    return new MsgStore(prefs, clock);
+  }
+
+  /** The stored messages, sorted. Elements that do not read are skipped, logged and kept for the next write. */
+  of(c: string): Msg[] {
+    const d = this.#decode(c);
+    this.#unread.set(c, d.unread);
+    if (d.unread.length) {
+      Trace.log(`[msg] 🔴 저장된 대화(${c})에서 ${d.unread.length}줄을 못 읽었다: ${d.firstError} — 읽은 ${d.msgs.length}줄만 보이고 못 읽은 것은 그대로 둔다`);
+    }
+    return d.msgs;
+  }
+
+  /** Writes the conversation: the newest 1000 by message order, plus whatever stored elements did not read. */
+  async put(c: string, messages: readonly Msg[]): Promise<void> {
+    const list = [...messages].sort(Msg.order);
+    if (list.length > MSGS_KEEP) {
+      const removed = list.length - MSGS_KEEP;
+      Trace.log(`[msg] ${c} 이 ${list.length}줄이라 오래된 ${removed}줄을 덜어냈다`);
+      list.splice(0, removed);
+    }
+    if (!this.#unread.has(c)) this.#unread.set(c, this.#decode(c).unread);
+    let kept = this.#unread.get(c)!;
+    if (kept.length) {
+      // A readable copy of the same message (pulled again) supersedes the unreadable one.
+      const seqs = new Set(list.map((m) => m.seq).filter((s) => s > 0));
+      kept = kept.filter((raw) => !(isMap(raw) && typeof raw.seq === 'number' && seqs.has(raw.seq)));
+      this.#unread.set(c, kept);
+    }
+    const out: unknown[] = [...kept];
+    for (const m of list) out.push(m.toJson());
+    await this.prefs.set(K.msgs + c, JSON.stringify(out));
+  }
+
+  rev(c: string): number {
+    return this.#int(K.rev + c);
+  }
+  setRev(c: string, n: number): Promise<void> {
+    return this.#rise(K.rev + c, n);
+  }
+
+  floor(c: string): number {
+    return this.#int(K.floor + c);
+  }
+
+  /** The larger of the floor and the highest stored sequence number. */
+  lastSeq(c: string): number {
+    let top = this.floor(c);
+    for (const m of this.#decode(c).msgs) if (m.seq > top) top = m.seq;
+    return top;
+  }
+
+  peerRead(c: string): number {
+    return this.#int(K.peerRead + c);
+  }
+  myRead(c: string): number {
+    return this.#int(K.myRead + c);
+  }
+  setPeerRead(c: string, n: number): Promise<void> {
+    return this.#rise(K.peerRead + c, n);
+  }
+  setMyRead(c: string, n: number): Promise<void> {
+    return this.#rise(K.myRead + c, n);
+  }
+
+  /** When the history was cleared here, or null. */
+  clearedAt(c: string): number | null {
+    return parseIsoTime(this.prefs.getString(K.clearedAt + c));
+  }
+
+  /** When the conversation was first seen here; the first call stores now. */
+  metAt(c: string): number {
+    const stored = parseIsoTime(this.prefs.getString(K.met + c));
+    if (stored !== null) return stored;
+    const now = this.#clock.now();
+    void this.prefs.set(K.met + c, isoUtc(now)).catch((e) => Trace.log(`[msg] 🔴 처음 본 때를 못 적었다(${c}): ${errText(e)}`));
+    return now;
+  }
+
+  /** Clears the history on this device up to n: no messages, floor and my read mark n, clearing time now. */
+  async clearTo(c: string, n: number): Promise<void> {
+    this.#unread.set(c, []);
+    await this.prefs.remove(K.msgs + c);
+    await this.prefs.set(K.floor + c, n);
+    await this.prefs.set(K.myRead + c, n);
+    await this.prefs.set(K.clearedAt + c, isoUtc(this.#clock.now()));
+  }
+
+  /** Forgets the messages, read marks and first-seen time; revision, floor and clearing time stay. */
+  async drop(c: string): Promise<void> {
+    this.#unread.set(c, []);
+    await this.prefs.remove(K.msgs + c);
+    await this.prefs.remove(K.peerRead + c);
+    await this.prefs.remove(K.myRead + c);
+    await this.prefs.remove(K.met + c);
+  }
+
+  setRooms(rooms: readonly Room[]): Promise<void> {
+    return this.prefs.set(K.rooms, JSON.stringify(rooms.map((r) => r.toJson())));
+  }
+
+  #decode(c: string): Decoded {
+    const out: Decoded = { msgs: [], unread: [], firstError: '' };
+    const text = this.prefs.getString(K.msgs + c);
+    if (!text) return out;
+    // A text that is not a list is kept whole as one element, so the next write carries it along.
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (e) {
+      out.unread.push(text);
+      out.firstError = errText(e);
+      return out;
+    }
+    if (!Array.isArray(parsed)) {
+      out.unread.push(text);
+      out.firstError = 'not a list';
+      return out;
+    }
+    const now = this.#clock.now();
+    for (const el of parsed) {
+      try {
+        out.msgs.push(Msg.fromJson(el, now));
+      } catch (e) {
+        out.unread.push(el);
+        out.firstError ||= errText(e);
+      }
+    }
+    out.msgs.sort(Msg.order);
+    return out;
+  }
+
+  #int(key: string): number {
+    return this.prefs.getInt(key) ?? 0;
+  }
+
+  async #rise(key: string, n: number): Promise<void> {
+    if (n > this.#int(key)) await this.prefs.set(key, n);
+  }
+}

@@ -1,6 +1,5 @@
 import type { z } from 'zod';
 import type { Database } from 'better-sqlite3';
-import type { Hub } from './hub.js';
 
 /** What a handler knows of the request: who sent it (from the connection, never from `d`) and how to answer. */
 export interface Ctx {
@@ -74,4 +73,14 @@ export interface Hub {
   closeDevice(deviceId: string, code: number, reason: string): void;
   /** Send a fresh `welcome` (no token) to a device's sockets, e.g. after sign-in. */
   resendWelcome(deviceId: string): void;
+}
+
+/** An operator command's refusal: the HTTP status and a short reason for the operator. */
+export class OpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
 }

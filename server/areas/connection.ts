@@ -1,3 +1,153 @@
-import type { Area } from '../area.js';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { z } from 'zod';
+import { OpError, type Area, type Ctx } from '../area.js';
+import { prepared, type Db } from '../db.js';
+import { zDeviceId, zText } from '../envelope.js';
 
-export const connectionArea: Area = { name: 'connection', handlers: {} };
+// hello, welcome, ping, suspension. The dispatcher drives hello and ping itself (they precede any account or
+// device state); this file holds what they decide.
+
+export const helloSchema = z.object({
+  device_id: zDeviceId,
+  name: zText(60).optional(),
+  token: z.string().max(200).optional(),
+  app_ver: zText(40).optional(),
+});
+export type Hello = z.infer<typeof helloSchema>;
+
+export type HelloOutcome = { ok: true; token?: string } | { ok: false };
+
+const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+
+/**
+ * A new device without a token is registered and gets its token once; a known device must bring its token.
+ * Only the token's hash is kept.
+ */
+export function authenticate(db: Db, hello: Hello, now: number): HelloOutcome {
+  const row = prepared<{ device: string }, { token_hash: Buffer }>(
+    db,
+    'SELECT token_hash FROM devices WHERE device_id = @device',
+  ).get({ device: hello.device_id });
+  const given = hello.token ?? '';
+  const fields = { device: hello.device_id, name: hello.name ?? '', app_ver: hello.app_ver ?? '', now };
+  if (!row) {
+    if (given !== '') return { ok: false };
+    const token = randomBytes(32).toString('base64url');
+    prepared(
+      db,
+      `INSERT INTO devices (device_id, token_hash, name, app_ver, created_at, last_seen)
+       VALUES (@device, @hash, @name, @app_ver, @now, @now)`,
+    ).run({ ...fields, hash: sha256(token) });
+    return { ok: true, token };
+  }
+  // Comparing hashes keeps the compare constant-time whatever the length of what was sent.
+  if (given === '' || !timingSafeEqual(sha256(given), row.token_hash)) return { ok: false };
+  prepared(
+    db,
+    'UPDATE devices SET name = @name, app_ver = @app_ver, last_seen = @now WHERE device_id = @device',
+  ).run(fields);
+  return { ok: true };
+}
+
+/** The device's account now, and whether that account is suspended. */
+export function deviceStanding(db: Db, deviceId: string): { accountId: string | null; suspended: boolean } {
+  const row = prepared<{ device: string }, { account_id: string | null; suspended: number | null }>(
+    db,
+    `SELECT d.account_id, a.suspended FROM devices d LEFT JOIN accounts a ON a.account_id = d.account_id
+     WHERE d.device_id = @device`,
+  ).get({ device: deviceId });
+  return { accountId: row?.account_id ?? null, suspended: row?.suspended === 1 };
+}
+
+export const engineDefaults = {
+  opus: { fec: true, dtx: false, max_avg_bitrate: 32000, ptime: 20, cbr: false, red: false },
+  stats_every_sec: 2,
+  version: 'default',
+};
+
+/** Every key a welcome always carries; areas fill in their own. */
+export function welcomeDefaults(): Record<string, unknown> {
+  return {
+    devices: [],
+    logins: [],
+    groups: [],
+    pairs: [],
+    contacts_salt: '',
+    rooms: [],
+    mutes: [],
+    pins: [],
+    calls: [],
+    ice_servers: [],
+    engine: engineDefaults,
+    plays: [],
+  };
+}
+
+const salts = new WeakMap<Db, string>();
+
+/** The address-book salt: made once per server and kept. */
+export function contactsSalt(db: Db): string {
+  let salt = salts.get(db);
+  if (salt === undefined) {
+    prepared(db, "INSERT OR IGNORE INTO server_meta (key, value) VALUES ('contacts_salt', @value)").run({
+      value: randomBytes(16).toString('base64url'),
+    });
+    salt = prepared<Record<string, never>, { value: string }>(
+      db,
+      "SELECT value FROM server_meta WHERE key = 'contacts_salt'",
+    ).get({})!.value;
+    salts.set(db, salt);
+  }
+  return salt;
+}
+
+type OpCtx = Omit<Ctx, 'reply' | 'fail' | 'id'>;
+
+/** The account an operator names by `account` (id) or `email` (an e-mail sign-in). */
+function accountOf(ctx: OpCtx, args: Record<string, string>): string {
+  if (args.account) {
+    const row = prepared(ctx.db, 'SELECT 1 FROM accounts WHERE account_id = @account').get({ account: args.account });
+    if (row) return args.account;
+  } else if (args.email) {
+    const row = prepared<{ subject: string }, { account_id: string }>(
+      ctx.db,
+      "SELECT account_id FROM logins WHERE provider = 'email' AND subject = @subject",
+    ).get({ subject: args.email.trim().toLowerCase() });
+    if (row) return row.account_id;
+  } else {
+    throw new OpError(400, 'give --account or --email');
+  }
+  throw new OpError(404, 'no such account');
+}
+
+function setSuspended(ctx: OpCtx, accountId: string, on: boolean): void {
+  prepared(ctx.db, 'UPDATE accounts SET suspended = @on WHERE account_id = @account').run({
+    account: accountId,
+    on: on ? 1 : 0,
+  });
+}
+
+export const connectionArea: Area = {
+  name: 'connection',
+  handlers: {},
+  welcome(ctx) {
+    return {
+      contacts_salt: contactsSalt(ctx.db),
+      ice_servers: (ctx.settings.iceServers as unknown[] | undefined) ?? [],
+      engine: (ctx.settings.engine as Record<string, unknown> | undefined) ?? engineDefaults,
+    };
+  },
+  ops: {
+    suspend(ctx, args) {
+      const account = accountOf(ctx, args);
+      setSuspended(ctx, account, true);
+      ctx.hub.sendToAccount(account, 'account.suspended', {});
+      return { account, suspended: true };
+    },
+    unsuspend(ctx, args) {
+      const account = accountOf(ctx, args);
+      setSuspended(ctx, account, false);
+      return { account, suspended: false };
+    },
+  },
+};

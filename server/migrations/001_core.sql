@@ -18,3 +18,9 @@ CREATE TABLE reliable_seen (
   reply     TEXT,
   PRIMARY KEY (device_id, hash)
 );
+
+-- Values this server made once and keeps across restarts (e.g. the address-book salt).
+CREATE TABLE server_meta (
+  key   TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);

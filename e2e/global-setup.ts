@@ -1,0 +1,21 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer } from '../server/main.js';
+
+// One fresh server for the whole run: a free port, an empty data folder, development mode, the built app.
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  if (!existsSync('dist/index.html')) {
+    const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
+    if (build.status !== 0) console.warn('[e2e] the app did not build; pages will not load');
+  }
+  process.env.KAVEN_E2E_BUILT = existsSync('dist/index.html') ? '1' : '0';
+  const dataDir = mkdtempSync(join(tmpdir(), 'kaven-e2e-'));
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, dev: true, log: () => {} });
+  process.env.KAVEN_E2E_URL = `http://127.0.0.1:${server.port}`;
+  return async () => {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}

@@ -1,0 +1,13 @@
+// The real server, as `npm start` runs it, on a fresh data folder.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer } from '../../server/main.js';
+import { serveChild } from './children.js';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'kaven-bench-'));
+const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, dev: true, log: () => {} });
+serveChild(server.port, async () => {
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});

@@ -1,0 +1,166 @@
+// `npm run bench`: the server against a bare `ws` echo server on this machine, each in its own process, with
+// 2,000 connected devices. Loopback only; every loop is bounded. Add a measurement by adding to `measurements`
+// (and its target to `targets`).
+import { startChild, type Child, type Memory } from './children.js';
+import { BenchSocket, inBatches, spread } from './sockets.js';
+
+const devices = 2000;
+const connectWidth = 50;
+const pingSamples = 5000;
+const helloSamples = 1000;
+const newHelloSamples = 500;
+const knownDevices = 200;
+
+interface Side {
+  name: 'kaven' | 'echo';
+  child: Child;
+  /** Memory before the 2,000 devices connected. */
+  base: Memory;
+  idle: BenchSocket[];
+  /** Device id → token of devices that said hello before (for known-device hellos). */
+  known: [string, string][];
+  /** Checks an answer, so an echo of an error never passes as a welcome. */
+  expect(answer: string, t: 'welcome' | 'pong'): void;
+}
+
+type Values = Record<string, number>;
+
+interface Measurement {
+  name: string;
+  run(side: Side): Promise<Values>;
+}
+
+const kb = 1024;
+let deviceSeq = 0;
+const newDeviceId = () => `d_bench${String(++deviceSeq).padStart(6, '0')}`;
+const helloText = (deviceId: string, token?: string) =>
+  JSON.stringify({ t: 'hello', d: { device_id: deviceId, name: '안드로이드', token, app_ver: '1.0.0+171' } });
+
+/** Opens a socket and says hello; returns the socket and the token of a new device (echo: none). */
+async function hello(side: Side, deviceId: string, token?: string) {
+  const s = await BenchSocket.open(side.child.port);
+  const { ms, answer } = await s.roundTrip(helloText(deviceId, token));
+  side.expect(answer, 'welcome');
+  const got = side.name === 'kaven' ? (JSON.parse(answer).d.token as string | undefined) : undefined;
+  return { s, ms, token: got ?? token ?? 'echo-token' };
+}
+
+const measurements: Measurement[] = [
+  {
+    name: 'memory',
+    async run(side) {
+      const m = await side.child.memory();
+      return {
+        'memory per idle device, RSS (KB)': (m.rss - side.base.rss) / devices / kb,
+        'memory per idle device, JS heap (KB)': (m.heapUsed - side.base.heapUsed) / devices / kb,
+      };
+    },
+  },
+  {
+    name: 'ping',
+    async run(side) {
+      const samples: number[] = [];
+      for (let i = 0; i < pingSamples; i++) {
+        const s = side.idle[i % side.idle.length];
+        const { ms, answer } = await s.roundTrip(`{"t":"ping","id":"m${i + 1}"}`);
+        side.expect(answer, 'pong');
+        samples.push(ms);
+      }
+      const r = spread(samples);
+      return { 'ping→pong p50 (ms)': r.p50, 'ping→pong p99 (ms)': r.p99 };
+    },
+  },
+  {
+    name: 'hello, known device',
+    async run(side) {
+      const samples: number[] = [];
+      for (let i = 0; i < helloSamples; i++) {
+        const [deviceId, token] = side.known[i % side.known.length];
+        const { s, ms } = await hello(side, deviceId, token);
+        samples.push(ms);
+        await s.close();
+      }
+      const r = spread(samples);
+      return { 'hello→welcome p50, known device (ms)': r.p50, 'hello→welcome p99, known device (ms)': r.p99 };
+    },
+  },
+  {
+    name: 'hello, new device',
+    async run(side) {
+      const samples: number[] = [];
+      for (let i = 0; i < newHelloSamples; i++) {
+        const { s, ms } = await hello(side, newDeviceId());
+        samples.push(ms);
+        await s.close();
+      }
+      const r = spread(samples);
+      return { 'hello→welcome p50, new device (ms)': r.p50, 'hello→welcome p99, new device (ms)': r.p99 };
+    },
+  },
+];
+
+type Target = (kaven: number, echo: number) => { text: string; met: boolean };
+
+const targets: Record<string, Target> = {
+  'memory per idle device, RSS (KB)': (k) => ({ text: '≤ 16 KB', met: k <= 16 }),
+  'ping→pong p50 (ms)': (k, e) => ({ text: `≤ 1.5 × echo (${(1.5 * e).toFixed(3)})`, met: k <= 1.5 * e }),
+  'hello→welcome p99, known device (ms)': (k) => ({ text: '≤ 5 ms', met: k <= 5 }),
+  'hello→welcome p99, new device (ms)': (k) => ({ text: '≤ 5 ms', met: k <= 5 }),
+};
+
+async function runSide(name: Side['name']): Promise<Values> {
+  const child = await startChild(name === 'kaven' ? './kaven-child.ts' : './echo-child.ts');
+  const side: Side = {
+    name,
+    child,
+    base: { rss: 0, heapUsed: 0, external: 0 },
+    idle: [],
+    known: [],
+    expect(answer, t) {
+      const ok = name === 'kaven' ? answer.startsWith(`{"t":"${t}"`) : answer.startsWith('{"t":');
+      if (!ok) throw new Error(`${name}: expected ${t}, got ${answer.slice(0, 120)}`);
+    },
+  };
+  try {
+    // Devices for the known-device hellos; their first hellos also warm the server up before the baseline.
+    side.known = await inBatches(knownDevices, connectWidth, async () => {
+      const deviceId = newDeviceId();
+      const { s, token } = await hello(side, deviceId);
+      await s.roundTrip('{"t":"ping","id":"m1"}');
+      await s.close();
+      return [deviceId, token] as [string, string];
+    });
+    side.base = await child.memory();
+    side.idle = await inBatches(devices, connectWidth, async () => (await hello(side, newDeviceId())).s);
+    const values: Values = {};
+    for (const m of measurements) {
+      process.stdout.write(`  ${name}: ${m.name}…\n`);
+      Object.assign(values, await m.run(side));
+    }
+    return values;
+  } finally {
+    await Promise.all(side.idle.map((s) => s.close()));
+    await child.stop();
+  }
+}
+
+function table(kaven: Values, echo: Values): boolean {
+  const rows = Object.keys(kaven).map((what) => {
+    const target = targets[what]?.(kaven[what], echo[what]);
+    return [what, kaven[what].toFixed(3), echo[what]?.toFixed(3) ?? '–', target?.text ?? '', target ? (target.met ? 'yes' : 'NO') : ''];
+  });
+  const head = ['measurement', 'kaven', 'bare echo', 'target', 'met'];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (r: string[]) => r.map((c, i) => (i === 0 || i === 3 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  console.log('\n' + line(head));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const r of rows) console.log(line(r));
+  const missed = rows.filter((r) => r[4] === 'NO').length;
+  console.log(missed === 0 ? '\nEvery target met.' : `\n${missed} target(s) missed.`);
+  return missed === 0;
+}
+
+console.log(`Kaven bench: ${devices} connected devices, loopback, Node ${process.version}`);
+const echo = await runSide('echo');
+const kaven = await runSide('kaven');
+process.exitCode = table(kaven, echo) ? 0 : 1;

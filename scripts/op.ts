@@ -1,0 +1,42 @@
+// Operator commands for the local server, e.g.
+//   npx tsx scripts/op.ts suspend --email a@b.c [--port 8787]
+//   npx tsx scripts/op.ts unsuspend --account a123
+// Arguments after the command are --name value pairs; the server must run on this machine.
+
+export {};
+
+const [command, ...rest] = process.argv.slice(2);
+if (!command || command.startsWith('-')) {
+  console.error('usage: npm run op -- <command> [--name value …] [--port 8787]');
+  process.exit(2);
+}
+
+const args: Record<string, string> = {};
+let port = process.env.PORT || '8787';
+for (let i = 0; i < rest.length; i += 2) {
+  const key = rest[i];
+  const value = rest[i + 1];
+  if (!key.startsWith('--') || value === undefined) {
+    console.error(`expected --name value, got ${key}`);
+    process.exit(2);
+  }
+  if (key === '--port') port = value;
+  else args[key.slice(2)] = value;
+}
+
+try {
+  const res = await fetch(`http://127.0.0.1:${port}/op/${encodeURIComponent(command)}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(args),
+  });
+  const body = (await res.json()) as { ok?: boolean; result?: unknown; error?: string };
+  if (!res.ok) {
+    console.error(`${command}: ${body.error ?? res.status}`);
+    process.exit(1);
+  }
+  console.log(JSON.stringify(body.result, null, 2));
+} catch (e) {
+  console.error(`${command}: cannot reach the server on port ${port} (${e instanceof Error ? e.message : String(e)})`);
+  process.exit(1);
+}

@@ -1,0 +1,135 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { AddressInfo } from 'node:net';
+import sirv from 'sirv';
+import { WebSocketServer } from 'ws';
+import type { Area, ServerSettings } from './area.js';
+import { areas as allAreas } from './areas/index.js';
+import { openDb, type Db } from './db.js';
+import { Dispatcher, type Limits } from './dispatch.js';
+import { ServerHub, type Bus } from './hub.js';
+import { handleOp } from './op.js';
+
+export interface ServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** Interface to listen on; all of them by default, so phones on the same network reach it. */
+  host?: string;
+  /** Folder of the database, or ':memory:'. */
+  dataDir?: string;
+  dev?: boolean;
+  now?: () => number;
+  /** The built app. */
+  distDir?: string;
+  /** Areas besides the standard ones (tests). */
+  extraAreas?: Area[];
+  settings?: Record<string, unknown>;
+  limits?: Partial<Limits>;
+  bus?: Bus;
+  log?: (line: string) => void;
+}
+
+export interface RunningServer {
+  port: number;
+  url: string;
+  db: Db;
+  hub: ServerHub;
+  dispatcher: Dispatcher;
+  close(): Promise<void>;
+}
+
+const maxPayload = 512 * 1024;
+const sweepEveryMs = 5000;
+
+export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  const dataDir = opts.dataDir ?? './data';
+  const dev = opts.dev ?? false;
+  const now = opts.now ?? Date.now;
+  const log = opts.log ?? ((line: string) => console.log(line));
+  const distDir = resolve(opts.distDir ?? 'dist');
+
+  const db = openDb(dataDir);
+  const hub = new ServerHub(db, opts.bus);
+  const settings: ServerSettings = { ...opts.settings, dev, dataDir };
+  const dispatcher = new Dispatcher({
+    db,
+    hub,
+    areas: [...allAreas, ...(opts.extraAreas ?? [])],
+    settings,
+    now,
+    log,
+    limits: opts.limits,
+  });
+
+  let serveApp: ReturnType<typeof sirv> | null = null;
+  const app = (req: IncomingMessage, res: ServerResponse) => {
+    // Looked for on each request until found: `npm start` may still be building it.
+    if (!serveApp && existsSync(resolve(distDir, 'index.html'))) serveApp = sirv(distDir, { single: true, dev });
+    if (!serveApp) {
+      res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('The app is not built yet: run npm run build\n');
+      return;
+    }
+    serveApp(req, res, () => {
+      res.writeHead(404);
+      res.end();
+    });
+  };
+
+  const server = createServer((req, res) => {
+    if ((req.url ?? '').startsWith('/op/')) void handleOp(req, res, dispatcher, log);
+    else app(req, res);
+  });
+  const wss = new WebSocketServer({ noServer: true, maxPayload, perMessageDeflate: false });
+  server.on('upgrade', (req, socket, head) => {
+    if (new URL(req.url ?? '/', 'http://localhost').pathname !== '/ws') {
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => dispatcher.accept(ws));
+  });
+  const sweep = setInterval(() => dispatcher.sweep(), sweepEveryMs);
+  sweep.unref();
+
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(opts.port ?? 8787, opts.host, () => {
+      server.off('error', fail);
+      ok();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+
+  let closing: Promise<void> | null = null;
+  const close = () =>
+    (closing ??= (async () => {
+      clearInterval(sweep);
+      for (const s of [...hub.sessions]) {
+        dispatcher.end(s);
+        s.ws.terminate();
+      }
+      await new Promise<void>((ok) => wss.close(() => ok()));
+      server.closeAllConnections();
+      await new Promise<void>((ok) => server.close(() => ok()));
+      hub.dispose();
+      db.close();
+    })());
+
+  return { port, url: `http://localhost:${port}`, db, hub, dispatcher, close };
+}
+
+const runDirectly = process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+
+if (runDirectly) {
+  const dev = process.env.KAVEN_DEV === '1';
+  const dataDir = process.env.KAVEN_DATA || './data';
+  const running = await startServer({ port: Number(process.env.PORT || 8787), dataDir, dev });
+  console.log(`Kaven server on ${running.url} (data in ${resolve(dataDir)}${dev ? ', development mode' : ''})`);
+  for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(sig, () => {
+      void running.close().then(() => process.exit(0));
+    });
+  }
+}

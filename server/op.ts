@@ -1,0 +1,63 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { OpError } from './area.js';
+import type { Dispatcher } from './dispatch.js';
+
+const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+const opName = /^[a-z][a-z0-9_]{0,40}$/;
+const maxBody = 64 * 1024;
+
+function answer(res: ServerResponse, status: number, body: Record<string, unknown>): void {
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
+  res.end(JSON.stringify(body));
+}
+
+function readBody(req: IncomingMessage): Promise<string | null> {
+  return new Promise((resolve) => {
+    const parts: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > maxBody) {
+        resolve(null);
+        req.destroy();
+      } else parts.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(parts).toString('utf8')));
+    req.on('error', () => resolve(null));
+  });
+}
+
+/**
+ * POST /op/<name> with a JSON map of text arguments, from this machine only. A browser page cannot reach it:
+ * requests carrying an Origin are refused, and a JSON body needs a preflight this server never grants.
+ */
+export async function handleOp(req: IncomingMessage, res: ServerResponse, dispatcher: Dispatcher, log: (line: string) => void) {
+  if (!loopback.has(req.socket.remoteAddress ?? '')) return answer(res, 403, { error: 'localhost only' });
+  if (req.headers.origin !== undefined) return answer(res, 403, { error: 'not from a browser' });
+  if (req.method !== 'POST') return answer(res, 405, { error: 'POST only' });
+  if (!(req.headers['content-type'] ?? '').startsWith('application/json')) {
+    return answer(res, 415, { error: 'send application/json' });
+  }
+  const name = new URL(req.url ?? '/', 'http://localhost').pathname.slice('/op/'.length);
+  const area = opName.test(name) ? dispatcher.areas.find((a) => a.ops && Object.hasOwn(a.ops, name)) : undefined;
+  if (!area) return answer(res, 404, { error: 'no such command' });
+  const body = await readBody(req);
+  let args: unknown;
+  try {
+    args = body === null ? null : body.trim() === '' ? {} : JSON.parse(body);
+  } catch {
+    args = null;
+  }
+  if (typeof args !== 'object' || args === null || Array.isArray(args) || !Object.values(args).every((v) => typeof v === 'string')) {
+    return answer(res, 400, { error: 'arguments must be a JSON map of texts' });
+  }
+  try {
+    const result = await area.ops![name](dispatcher.opCtx(), args as Record<string, string>);
+    log(`[server] op ${name} done`);
+    answer(res, 200, { ok: true, result: result ?? null });
+  } catch (e) {
+    if (e instanceof OpError) return answer(res, e.status, { error: e.message });
+    log(`[server] op ${name} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+    answer(res, 500, { error: 'failed' });
+  }
+}

@@ -1,0 +1,68 @@
+import type { ServerSettings } from '../area.js';
+
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+/** Sends one message; rejects when it could not be handed over. */
+export interface Mailer {
+  send(message: MailMessage): Promise<void>;
+}
+
+export interface MailboxEntry extends MailMessage {
+  at: number;
+}
+
+/** The development mailbox: keeps what would have been mailed, newest last, and logs it. */
+export class DevMailbox implements Mailer {
+  readonly sent: MailboxEntry[] = [];
+
+  constructor(
+    private readonly log: (line: string) => void = (line) => console.log(line),
+    private readonly now: () => number = Date.now,
+    private readonly keep = 200,
+  ) {}
+
+  async send(message: MailMessage): Promise<void> {
+    this.sent.push({ ...message, at: this.now() });
+    if (this.sent.length > this.keep) this.sent.splice(0, this.sent.length - this.keep);
+    this.log(`[mail] (dev) to ${message.to}: ${message.text}`);
+  }
+
+  /** The messages sent to one address, newest last. */
+  to(address: string): MailboxEntry[] {
+    return this.sent.filter((m) => m.to === address);
+  }
+}
+
+function isMailer(v: unknown): v is Mailer {
+  return typeof v === 'object' && v !== null && typeof (v as Mailer).send === 'function';
+}
+
+export interface MailSetup {
+  /** The configured outgoing mail, if any. */
+  mailer: Mailer | null;
+  /** Development mode's mailbox, if any. */
+  mailbox: DevMailbox | null;
+}
+
+const setups = new WeakMap<ServerSettings, MailSetup>();
+
+/**
+ * The mail of this server run. A mailer comes only from settings (`settings.mailer`, given by the program that
+ * starts the server); development mode adds a mailbox that logs through `settings.log` (else the console). With
+ * neither, e-mail sign-in is off.
+ */
+export function mailSetup(settings: ServerSettings): MailSetup {
+  let setup = setups.get(settings);
+  if (!setup) {
+    setup = {
+      mailer: isMailer(settings.mailer) ? settings.mailer : null,
+      mailbox: settings.dev ? new DevMailbox(typeof settings.log === 'function' ? (settings.log as (line: string) => void) : undefined) : null,
+    };
+    setups.set(settings, setup);
+  }
+  return setup;
+}

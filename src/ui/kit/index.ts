@@ -9,3 +9,4 @@ export { WideButton, type WideButtonProps } from './wide-button.js';
 export { Avatar, PersonRow, type AvatarProps, type PersonRowProps } from './avatar.js';
 export { useIsWide } from './use-wide.js';
 export { Face, type FaceLook, type FaceFiles, type FaceProps } from '../face.js';
+export { DialogBody, type DialogAction } from './dialog.js';

@@ -13,6 +13,8 @@ export default defineConfig({
   globalSetup: './e2e/global-setup.ts',
   use: {
     browserName: 'chromium',
+    // The app is Korean first; tests that want another language make their own context.
+    locale: 'ko-KR',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

@@ -1,0 +1,60 @@
+import { Trace } from './trace.js';
+import { PairStore } from './pair/pair-store.js';
+import { slots, startApp } from './start-app.js';
+
+export type ResetResult = 'done' | 'offline';
+
+/** Support folders that belong to the signed-in person and must not reach the next one. */
+const PERSONAL_FOLDERS = ['avatars', 'calls', 'notes', 'voice'];
+
+/**
+ * Empties this device and starts the app anew. With `account` the whole account is deleted on the server first.
+ * `skipServer`: the server already refused this device (the link is stopped), so no confirmation can come.
+ */
+export async function hardReset({ account = false, skipServer = false } = {}): Promise<ResetResult> {
+  const run = slots.run;
+  const platform = slots.platform;
+  if (!platform) throw new Error('hardReset before the first start');
+
+  if (run && !skipServer && run.account.accountId) {
+    const ok = account ? await run.account.deleteAccount() : await run.account.unlink();
+    if (!ok) return 'offline';
+  }
+
+  for (const k of ['identityAsk', 'authRejected', 'joinedNotice', 'inviteLinks'] as const) {
+    slots[k]?.stop();
+    slots[k] = null;
+  }
+  run?.client.stop();
+  slots.show?.(null);
+
+  if (run) {
+    run.people.dispose();
+    await run.msgs.files.dropAll();
+    run.msgs.dispose();
+    run.notes.dispose();
+    run.voice.dispose();
+    run.account.dispose();
+    run.client.dispose();
+    run.calls.dispose();
+  }
+  for (const o of slots.leftovers) o.dispose?.();
+  slots.leftovers = [];
+  slots.run = null;
+
+  const support = await platform.files.support();
+  for (const name of PERSONAL_FOLDERS) {
+    try {
+      await support.removeFolder(name);
+    } catch (e) {
+      Trace.log(`[reset] 🔴 ${name} 폴더를 못 지웠다: ${e}`);
+    }
+  }
+
+  const store = await PairStore.open({ prefs: platform.prefs, defaultServerUrl: '' });
+  await store.wipe();
+  Trace.log(`[reset] 이 기기를 비웠다 — 신원이 새로 난다 (계정까지: ${account})`);
+
+  await startApp(platform);
+  return 'done';
+}

@@ -1,0 +1,13 @@
+import { createRoot } from 'react-dom/client';
+import { slots, startApp } from './start-app.js';
+import { browserPlatform, registerServiceWorker } from './platform/browser-platform.js';
+import { KavenApp, Blank } from './ui/kaven-app.js';
+import { installAuthRejectedDialog } from './ui/auth-rejected-dialog.js';
+import { registerCredits } from './credits.js';
+
+const root = createRoot(document.getElementById('root')!);
+slots.show = (run) => root.render(run ? <KavenApp key={`boot${run.boot}`} run={run} /> : <Blank />);
+registerServiceWorker();
+registerCredits();
+installAuthRejectedDialog();
+void startApp(browserPlatform());

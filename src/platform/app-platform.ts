@@ -1,0 +1,25 @@
+import type { Clock } from '../base/clock.js';
+import type { Prefs } from './prefs.js';
+import type { AppFiles } from './files.js';
+import type { SocketOpener } from './socket.js';
+import type { AppVisibility } from './visibility.js';
+import type { ColorScheme } from './color-scheme.js';
+import type { AppHistory } from './history.js';
+import type { DeviceSystem } from './device-info.js';
+import type { AudioOut } from './audio.js';
+
+/** Everything the start-up needs of the browser (or of a test's in-memory world). */
+export interface AppPlatform {
+  clock: Clock;
+  prefs: () => Promise<Prefs>;
+  files: AppFiles;
+  openSocket: SocketOpener;
+  visibility: AppVisibility;
+  colorScheme: ColorScheme;
+  history: AppHistory;
+  location: { protocol: string; host: string };
+  system: DeviceSystem;
+  languages(): string[];
+  /** The device's audio output, one per process; none where nothing can play. */
+  audio?: AudioOut;
+}

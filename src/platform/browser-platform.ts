@@ -1,0 +1,35 @@
+import { systemClock } from '../base/clock.js';
+import type { AppPlatform } from './app-platform.js';
+import { openIdbPrefs } from './prefs-idb.js';
+import { OpfsFiles } from './files-opfs.js';
+import { openBrowserSocket } from './socket-browser.js';
+import { BrowserVisibility } from './visibility.js';
+import { browserColorScheme } from './color-scheme.js';
+import { browserHistory } from './history.js';
+import { browserLanguages, browserSystem } from './device-info.js';
+import { WebAudioOut } from './audio.js';
+
+let audio: WebAudioOut | null = null;
+
+/** The browser's side of every platform interface the start-up uses. */
+export function browserPlatform(): AppPlatform {
+  return {
+    clock: systemClock,
+    prefs: openIdbPrefs,
+    files: new OpfsFiles(),
+    openSocket: (url) => openBrowserSocket(url),
+    visibility: new BrowserVisibility(document),
+    colorScheme: browserColorScheme(window),
+    history: browserHistory(window),
+    location: { protocol: location.protocol, host: location.host },
+    system: browserSystem(),
+    languages: browserLanguages,
+    // One audio context per page, whatever the number of starts.
+    audio: (audio ??= new WebAudioOut()),
+  };
+}
+
+export function registerServiceWorker(): void {
+  if (!('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register('/sw.js').catch((e) => console.warn('[app] service worker not registered', e));
+}

@@ -1,0 +1,172 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { slots, startApp, deviceLabel, engineOverrides, type AppRun } from './start-app.js';
+import { hardReset } from './hard-reset.js';
+import { authRejectedHooks } from './auth-rejected.js';
+import { systemClock } from './base/clock.js';
+import { MemoryPrefs, MemoryPrefsDisk } from './platform/prefs-memory.js';
+import { MemoryFiles } from './platform/files-memory.js';
+import { MemorySockets } from './platform/socket-memory.js';
+import { MemoryVisibility } from './platform/visibility-memory.js';
+import { MemoryColorScheme } from './platform/color-scheme.js';
+import { MemoryHistory } from './platform/history.js';
+import type { AppPlatform } from './platform/app-platform.js';
+import { Trace } from './trace.js';
+import { setCurrentLang } from './i18n/langs.js';
+import { defaultEngine } from './call/network-config.js';
+
+function aPlatform(over: Partial<AppPlatform> = {}) {
+  const disk = new MemoryPrefsDisk();
+  const net = new MemorySockets();
+  net.otherwise = 'hang';
+  const files = new MemoryFiles();
+  const platform: AppPlatform = {
+    clock: systemClock,
+    prefs: async () => new MemoryPrefs({ disk }),
+    files,
+    openSocket: net.open,
+    visibility: new MemoryVisibility(),
+    colorScheme: new MemoryColorScheme(),
+    history: new MemoryHistory(),
+    location: { protocol: 'http:', host: 'localhost:8787' },
+    system: 'android',
+    languages: () => ['en-US', 'ko-KR'],
+    ...over,
+  };
+  return { platform, disk, net, files };
+}
+
+const shown: Array<AppRun | null> = [];
+
+beforeEach(() => {
+  Object.assign(slots, {
+    boot: 0,
+    firstStartDone: false,
+    duplicateTold: false,
+    platform: null,
+    run: null,
+    systemCallUi: null,
+    leftovers: [],
+  });
+  shown.length = 0;
+  slots.show = (r) => shown.push(r);
+  Trace.resetForTest?.();
+});
+
+afterEach(() => {
+  slots.run?.client.dispose();
+  vi.useRealTimers();
+  setCurrentLang('ko');
+});
+
+describe('startApp', () => {
+  it('on a first start stores the picked language, makes a device id and shows the first root', async () => {
+    const { platform, disk, net } = aPlatform();
+    const run = await startApp(platform);
+    expect(disk.data.get('app_lang')).toBe('en');
+    expect(run.lang).toBe('en');
+    expect(String(disk.data.get('device_id'))).toMatch(/^d_[0-9a-f]{8}$/);
+    expect(run.boot).toBe(1);
+    expect(shown).toEqual([run]);
+    expect(net.attempts).toEqual(['ws://localhost:8787/ws']);
+    expect(Trace.lines.some((l) => l.includes('앱 세우기 1번째'))).toBe(true);
+  });
+
+  it('keeps a stored language and server address', async () => {
+    const { platform, disk } = aPlatform();
+    disk.data.set('app_lang', 'vi');
+    disk.data.set('server_url_v2', 'wss://talk.example.net/ws');
+    const { platform: p2 } = { platform };
+    const net = new MemorySockets();
+    net.otherwise = 'hang';
+    const run = await startApp({ ...p2, openSocket: net.open });
+    expect(run.lang).toBe('vi');
+    expect(net.attempts).toEqual(['wss://talk.example.net/ws']);
+  });
+});
+
+describe('hardReset', () => {
+  it('without an account wipes the device, empties personal folders, disposes the old run and starts again', async () => {
+    const { platform, disk, files } = aPlatform();
+    const first = await startApp(platform);
+    const firstCallUi = slots.systemCallUi;
+    const oldId = disk.data.get('device_id');
+    await first.store.setDeviceToken('secret');
+    const avatars = await (await files.support()).folder('avatars');
+    await avatars.write('p1.jpg', new Uint8Array([1, 2, 3]));
+
+    await expect(hardReset()).resolves.toBe('done');
+
+    expect(disk.data.get('device_id')).not.toBe(oldId);
+    expect(disk.data.has('device_token')).toBe(false);
+    // The new start makes the avatar folder again, empty.
+    expect(await (await (await files.support()).folder('avatars')).names()).toEqual([]);
+    expect(first.client.envelopes.isClosed).toBe(true);
+    expect(first.people.isDisposed).toBe(true);
+    expect(first.account.isDisposed).toBe(true);
+    expect(shown.map((r) => r?.boot ?? null)).toEqual([1, null, 2]);
+    expect(slots.systemCallUi).toBe(firstCallUi);
+    expect(Trace.lines.some((l) => l.includes('앱 세우기 2번째'))).toBe(true);
+  });
+
+  it('with an account and no link answers offline after the wait and changes nothing', async () => {
+    vi.useFakeTimers();
+    const { platform, disk } = aPlatform();
+    disk.data.set('account_id', 'a1');
+    const run = await startApp(platform);
+    const id = disk.data.get('device_id');
+    const result = hardReset();
+    await vi.advanceTimersByTimeAsync(4100);
+    await expect(result).resolves.toBe('offline');
+    expect(disk.data.get('device_id')).toBe(id);
+    expect(disk.data.get('account_id')).toBe('a1');
+    expect(run.client.envelopes.isClosed).toBe(false);
+    expect(slots.run).toBe(run);
+  });
+
+  it('after the server refused the device, one dialog leads to a local wipe even with an account stored', async () => {
+    const { platform, disk, net } = aPlatform();
+    net.otherwise = 'open';
+    disk.data.set('account_id', 'a1');
+    const run = await startApp(platform);
+    await vi.waitFor(() => expect(net.sockets.length).toBe(1));
+    const dialog = vi.fn(async () => undefined);
+    authRejectedHooks.dialog = dialog;
+    authRejectedHooks.reset = () => hardReset({ skipServer: true });
+    const { navKey } = await import('./ui/navigator.js');
+    const detach = navKey.attach(new MemoryHistory());
+    try {
+      net.sockets[0].deliver(JSON.stringify({ t: 'error', d: { code: 'auth_required' } }));
+      net.sockets[0].deliver(JSON.stringify({ t: 'error', d: { code: 'auth_required' } }));
+      await vi.waitFor(() => expect(slots.run).not.toBe(run));
+      expect(dialog).toHaveBeenCalledTimes(1);
+      expect(disk.data.has('account_id')).toBe(false);
+    } finally {
+      detach();
+      authRejectedHooks.dialog = null;
+      authRejectedHooks.reset = null;
+    }
+  });
+});
+
+describe('small start-up helpers', () => {
+  it.each([
+    ['android', 'ko', '안드로이드'],
+    ['windows', 'en', 'Windows PC'],
+    ['web', 'ko', '웹'],
+  ] as const)('deviceLabel(%s) in %s', (system, lang, want) => {
+    setCurrentLang(lang);
+    expect(deviceLabel(system)).toBe(want);
+  });
+
+  it('marks the engine version only when a developer override is set', async () => {
+    const { platform, disk } = aPlatform();
+    const run = await startApp(platform);
+    expect(engineOverrides(run.store, defaultEngine)).toBe(defaultEngine);
+    disk.data.set('dev_ptime', 40);
+    await run.store.prefs.reload();
+    const c = engineOverrides(run.store, defaultEngine);
+    expect(c.opus.ptime).toBe(40);
+    expect(c.opus.dtx).toBe(false);
+    expect(c.version).toBe('default+dev');
+  });
+});

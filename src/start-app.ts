@@ -1,0 +1,263 @@
+import { Trace } from './trace.js';
+import { tr } from './i18n/tr.js';
+import { myTalkLang, pickLang, setCurrentLang, type AppLang } from './i18n/langs.js';
+import { PairStore } from './pair/pair-store.js';
+import { PairsController } from './pair/pairs-controller.js';
+import { AvatarFiles } from './pair/avatar-files.js';
+import { SignalClient } from './signaling/client.js';
+import { defaultServerUrl } from './signaling/default-url.js';
+import { CallController } from './call/call-controller.js';
+import { withOpus, type EngineConfig } from './call/network-config.js';
+import { Recordings } from './call/recordings.js';
+import { CallNotesDesk } from './call/call-notes-desk.js';
+import { CallLogRecorder } from './call/call-log-recorder.js';
+import { SystemCallUi } from './call/system-call-ui.js';
+import { VoiceDesk } from './msg/voice-desk.js';
+import { MsgStore } from './msg/msg-store.js';
+import { MsgsController } from './msg/msgs-controller.js';
+import { MessageAlerts } from './push/message-alerts.js';
+import { PlayController, gamePrefs, setPlays } from './play/play-controller.js';
+import { ContactsSync } from './contacts/contacts-sync.js';
+import { AccountController } from './account/account-controller.js';
+import { AuthRejected } from './auth-rejected.js';
+import { AppSounds } from './sound/app-sounds.js';
+import { AudioBeeper } from './sound/audio-beeper.js';
+import { MemoryAudioOut } from './platform/audio-memory.js';
+import { navKey, afterFrame } from './ui/navigator.js';
+import type { AppPlatform } from './platform/app-platform.js';
+import type { DeviceSystem } from './platform/device-info.js';
+import type { Envelope } from './signaling/protocol.js';
+
+/** Everything one run of the start-up builds; the root view receives it. */
+export interface AppRun {
+  boot: number;
+  store: PairStore;
+  client: SignalClient;
+  calls: CallController;
+  people: PairsController;
+  msgs: MsgsController;
+  notes: CallNotesDesk;
+  recordings: Recordings;
+  voice: VoiceDesk;
+  account: AccountController;
+  contacts: ContactsSync;
+  sounds: AppSounds;
+  lang: AppLang;
+  platform: AppPlatform;
+}
+
+/** Objects with a start/stop that the hard reset stops before it disposes the rest. */
+interface Stoppable {
+  stop(): void;
+}
+
+/** Process-wide state of the start-up; a hard reset clears the slots, not the flags. */
+export const slots = {
+  boot: 0,
+  firstStartDone: false,
+  duplicateTold: false,
+  platform: null as AppPlatform | null,
+  show: null as ((run: AppRun | null) => void) | null,
+  run: null as AppRun | null,
+  identityAsk: null as Stoppable | null,
+  authRejected: null as Stoppable | null,
+  joinedNotice: null as Stoppable | null,
+  inviteLinks: null as Stoppable | null,
+  /** Objects the old run kept that nothing else disposes (play controller, sounds, matcher…). */
+  leftovers: [] as Array<{ dispose?: () => void }>,
+  systemCallUi: null as SystemCallUi | null,
+};
+
+/** Hooks that later subsystems plug in without the start-up knowing their screens. */
+export const startHooks = {
+  /** Builds the joined notice of this run (the sign-in subsystem sets it). */
+  joinedNotice: null as ((account: AccountController, store: PairStore) => Stoppable & { start(): void }) | null,
+  /** Builds the invite-link receiver of this run (the people subsystem sets it). */
+  inviteLinks: null as ((people: PairsController, ready: () => boolean) => Stoppable & { start(): void }) | null,
+  /** Builds the identity question after calls (the people subsystem sets it). */
+  identityAsk: null as ((calls: CallController, people: PairsController) => Stoppable & { start(): void }) | null,
+};
+
+const SYSTEM_WORDS: Record<DeviceSystem, string> = {
+  android: '안드로이드',
+  iphone: '아이폰',
+  ipad: '아이패드',
+  windows: '윈도우 PC',
+  mac: '맥',
+  linux: '리눅스 PC',
+  chromeos: '크롬북',
+  web: '웹',
+};
+
+/** The name this device gives itself in `hello`: its system, in the user's language. */
+export function deviceLabel(system: DeviceSystem): string {
+  return tr(SYSTEM_WORDS[system]);
+}
+
+/** Developer overrides of the call engine; any override marks the version "+dev". */
+export function engineOverrides(store: PairStore, c: EngineConfig): EngineConfig {
+  const dtx = store.dtxOverride;
+  const ptime = store.ptimeOverride;
+  const red = store.redOverride;
+  if (dtx == null && ptime == null && red == null) return c;
+  const o: Partial<EngineConfig['opus']> = {};
+  if (dtx != null) o.dtx = dtx;
+  if (ptime != null) o.ptime = ptime;
+  if (red != null) o.red = red;
+  return withOpus(c, o, c.version + '+dev');
+}
+
+/** The notice that the app runs twice, once per process. */
+export function tellDuplicate(): void {
+  if (slots.duplicateTold) return;
+  slots.duplicateTold = true;
+  Trace.log('[sig] 🔴 카벤이 두 곳에서 떠 있다 → 사람에게 알린다');
+  afterFrame(() => {
+    if (!navKey.hasContext) return;
+    navKey.showNotice(
+      tr('카벤이 두 곳에서 열려 있어요.\n하나만 남기고 닫아 주세요. (다른 창을 닫으면 곧 다시 연결돼요)'),
+      8000,
+    );
+  });
+}
+
+/** Builds every long-lived object in order, starts the link and shows the root view. */
+export async function startApp(platform: AppPlatform = requirePlatform()): Promise<AppRun> {
+  slots.platform = platform;
+  Trace.log(`[app] 엔진 시작 ${platform.system} · 앱 세우기 ${slots.boot + 1}번째`);
+
+  const store = await PairStore.open({
+    prefs: platform.prefs,
+    defaultServerUrl: defaultServerUrl(platform.location),
+  });
+
+  const client = new SignalClient({
+    deviceId: store.deviceId,
+    serverUrl: store.serverUrl,
+    defaultUrl: store.defaultServerUrl,
+    outbox: { load: () => store.loadOutbox(), save: (texts) => store.saveOutbox(texts) },
+    token: () => store.deviceToken,
+    saveToken: (t) => store.setDeviceToken(t),
+    open: platform.openSocket,
+    label: () => deviceLabel(platform.system),
+    onDuplicate: tellDuplicate,
+    clock: platform.clock,
+  });
+
+  const calls = new CallController(async () => null, client);
+  calls.ptimeAuto = store.ptimeAuto;
+  calls.redAuto = store.redAuto;
+  calls.engineHook = (c) => engineOverrides(store, c);
+
+  Trace.log('[trial] 적용됨: ' + store.trialsApplied);
+
+  const lang = pickLang(platform.languages(), store.appLang);
+  setCurrentLang(lang);
+  if (store.appLang == null) await store.setAppLang(lang);
+
+  const avatars = new AvatarFiles(platform.files);
+  const people = new PairsController(client, store, { files: avatars, clock: platform.clock });
+  await avatars.open();
+  people.start();
+
+  const voice = new VoiceDesk(platform.files);
+  const msgStore = await MsgStore.open(store.prefs, platform.clock);
+  const msgs = new MsgsController(
+    msgStore,
+    (conv, time) => people.noteMessageTime(conv, time),
+    client,
+    store,
+    voice.files,
+    { visibility: platform.visibility, clock: platform.clock },
+  );
+  msgs.myLang = () => myTalkLang(store);
+  msgs.autoTranslate = () => store.prefs.getBool('ai_consent') === true && store.msgTranslate;
+  msgs.start();
+
+  const play = new PlayController(client);
+  setPlays(play);
+  gamePrefs.sound = store.soundPlay;
+  gamePrefs.janggiDots = store.janggiDots;
+  gamePrefs.saveJanggiDots = (on) => store.setJanggiDots(on);
+  gamePrefs.hwatuStyle = store.hwatuStyle;
+  gamePrefs.saveHwatuStyle = (s) => store.setHwatuStyle(s);
+
+  const recordings = await new Recordings().open();
+  const notes = new CallNotesDesk(recordings, client, store);
+  const offNotes = client.envelopes.listen((e: Envelope) => notes.handle(e));
+
+  const sounds = new AppSounds(store, new AudioBeeper(platform.audio ?? new MemoryAudioOut()), platform.clock);
+  msgs.messageSound = () => sounds.message();
+  msgs.sentSound = () => sounds.sent();
+
+  const alerts = new MessageAlerts(client);
+  alerts.start();
+
+  const account = new AccountController(store, client, platform.clock);
+  account.start();
+
+  const contacts = new ContactsSync(store.contactRegions, client);
+  contacts.start();
+
+  const callLog = new CallLogRecorder(calls, store, people);
+  callLog.start();
+
+  if (startHooks.identityAsk) {
+    const ask = startHooks.identityAsk(calls, people);
+    ask.start();
+    slots.identityAsk = ask;
+  }
+  const rejected = new AuthRejected(client);
+  rejected.start();
+  slots.authRejected = rejected;
+  if (startHooks.joinedNotice) {
+    const joined = startHooks.joinedNotice(account, store);
+    joined.start();
+    slots.joinedNotice = joined;
+  }
+  if (startHooks.inviteLinks) {
+    const links = startHooks.inviteLinks(people, () => account.accountId != null && people.connected);
+    slots.inviteLinks = links;
+    links.start();
+  }
+
+  void client.start();
+  platform.clock.setTimeout(() => void SystemCallUi.checkLockScreenCalls(), 4000);
+  if (!slots.firstStartDone) {
+    slots.systemCallUi = new SystemCallUi();
+    slots.systemCallUi.start();
+  }
+  slots.firstStartDone = true;
+  slots.boot++;
+
+  slots.leftovers = [
+    play,
+    contacts,
+    recordings,
+    { dispose: offNotes },
+  ];
+  const run: AppRun = {
+    boot: slots.boot,
+    store,
+    client,
+    calls,
+    people,
+    msgs,
+    notes,
+    recordings,
+    voice,
+    account,
+    contacts,
+    sounds,
+    lang,
+    platform,
+  };
+  slots.run = run;
+  slots.show?.(run);
+  return run;
+}
+
+function requirePlatform(): AppPlatform {
+  if (!slots.platform) throw new Error('startApp needs the platform on its first run');
+  return slots.platform;
+}

@@ -4,10 +4,12 @@ import { browserPlatform, registerServiceWorker } from './platform/browser-platf
 import { KavenApp, Blank } from './ui/kaven-app.js';
 import { installAuthRejectedDialog } from './ui/auth-rejected-dialog.js';
 import { registerCredits } from './credits.js';
+import { installJoinedNotice } from './ui/signup/joined-notice-install.js';
 
 const root = createRoot(document.getElementById('root')!);
 slots.show = (run) => root.render(run ? <KavenApp key={`boot${run.boot}`} run={run} /> : <Blank />);
 registerServiceWorker();
 registerCredits();
 installAuthRejectedDialog();
+installJoinedNotice();
 void startApp(browserPlatform());

@@ -1,11 +1,10 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AppRun } from '../start-app.js';
 import { setCurrentLang, type AppLang } from '../i18n/langs.js';
 import { tr } from '../i18n/tr.js';
 import { followLook, hueChoice, lookChanges, setSpaceScale, setTextScale, themeChoice } from './theme.js';
 import { LookRoot } from './kit/index.js';
 import { NavHost } from './nav.js';
-import { useNotifier } from './use-notifier.js';
 import { SplashScreen } from './splash-screen.js';
 import { SuspendedScreen } from './suspended-screen.js';
 import { SignupGate } from './signup/signup-gate.js';
@@ -56,12 +55,15 @@ export function needsSetup(setupDone: boolean, run: Pick<AppRun, 'store'>): bool
 function Boot({ run, setLang }: { run: AppRun; setLang: (l: AppLang) => void }) {
   const [showSplash, setShowSplash] = useState(true);
   const [setupDone, setSetupDone] = useState(false);
-  const account = useNotifier(run.account);
-  const suspended = account.suspended;
+  const [suspended, setSuspended] = useState(run.account.suspended);
+  // Once shown, the gate stays until it finishes: signing in stores the account before the name step.
+  const inGate = useRef(false);
 
+  // Only a change of suspension or the account leaving re-routes; other account changes belong to the pages.
   useEffect(
     () =>
       run.account.addListener(() => {
+        setSuspended(run.account.suspended);
         if (run.account.reset) {
           run.account.reset = false;
           setSetupDone(false);
@@ -78,9 +80,14 @@ function Boot({ run, setLang }: { run: AppRun; setLang: (l: AppLang) => void }) 
   } else if (suspended) {
     route = 'suspended';
     page = <SuspendedScreen account={run.account} />;
-  } else if (needsSetup(setupDone, run)) {
+  } else if (inGate.current || needsSetup(setupDone, run)) {
+    inGate.current = true;
     route = 'gate';
-    page = <SignupGate store={run.store} client={run.client} account={run.account} onDone={() => setSetupDone(true)} />;
+    const done = () => {
+      inGate.current = false;
+      setSetupDone(true);
+    };
+    page = <SignupGate store={run.store} client={run.client} account={run.account} onDone={done} />;
   } else {
     route = 'home';
     page = <HomeScreen run={run} setLang={setLang} />;

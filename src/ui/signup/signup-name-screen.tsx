@@ -1,0 +1,101 @@
+import { useState } from 'react';
+import { Check } from 'lucide-react';
+import type { SignalLink } from '../../signaling/protocol.js';
+import { tr } from '../../i18n/tr.js';
+import { FitScroll, Screen, WideButton } from '../kit/index.js';
+import { fs, PaintVar } from '../theme.js';
+import { ComeBackNote, FieldBox, fieldStyle, Gap, SignupColumn, SignupTitle, SoftText } from './signup-parts.js';
+
+export interface NameStore {
+  readonly myName: string | null | undefined;
+  setMyName(name: string): Promise<void>;
+}
+
+/** Stores the chosen name, tells the account, then finishes; a blank name does nothing. */
+export async function startWithName(
+  text: string,
+  store: NameStore,
+  client: Pick<SignalLink, 'send'>,
+  onDone: () => void,
+): Promise<void> {
+  const name = text.trim();
+  if (name === '') return;
+  await store.setMyName(name);
+  client.send('profile.set', { name });
+  onDone();
+}
+
+export interface SignupNameScreenProps {
+  store: NameStore;
+  client: Pick<SignalLink, 'send'>;
+  onDone: () => void;
+  /** Shown above the title: how the user signed in. */
+  badge: string;
+}
+
+/** The last sign-in page of a new account: the name others see. There is no way back from it. */
+export function SignupNameScreen({ store, client, onDone, badge }: SignupNameScreenProps) {
+  const [name, setName] = useState(() => store.myName ?? '');
+  const [starting, setStarting] = useState(false);
+  const ready = name.trim() !== '' && !starting;
+  const start = () => {
+    if (!ready) return;
+    setStarting(true);
+    startWithName(name, store, client, onDone).catch(() => setStarting(false));
+  };
+  return (
+    <Screen>
+      <FitScroll>
+        <SignupColumn align="flex-start">
+          <div
+            style={{
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 6,
+              maxWidth: '100%',
+              borderRadius: 999,
+              padding: '6px 12px',
+              background: PaintVar.mint,
+              color: PaintVar.accent,
+              fontSize: fs(13.5),
+              fontWeight: 600,
+              boxSizing: 'border-box',
+            }}
+          >
+            <Check size={16} style={{ flexShrink: 0 }} />
+            <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{badge}</span>
+          </div>
+          <Gap h={16} />
+          <SignupTitle text={tr('이름을\n알려 주세요')} />
+          <Gap h={10} />
+          <SoftText text={tr('상대에게 이 이름으로 보여요.')} />
+          <Gap h={28} />
+          <div style={{ alignSelf: 'stretch' }}>
+            <label htmlFor="signup-name" style={{ display: 'block', marginBottom: 8, fontSize: fs(14), color: PaintVar.inkSoft }}>
+              {tr('이름')}
+            </label>
+            <FieldBox>
+              <input
+                id="signup-name"
+                placeholder={tr('이름')}
+                autoFocus
+                autoComplete="name"
+                enterKeyHint="done"
+                value={name}
+                onChange={(e) => setName(e.target.value)}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter') start();
+                }}
+                style={{ ...fieldStyle, fontSize: fs(21) }}
+              />
+            </FieldBox>
+            <Gap h={24} />
+            <WideButton label={tr('시작하기')} onClick={ready ? start : undefined} />
+            <Gap h={20} />
+            <ComeBackNote />
+          </div>
+        </SignupColumn>
+      </FitScroll>
+    </Screen>
+  );
+}

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
+import { signUp } from './helpers/signin.js';
 
 const route = (page: Page) => page.locator('[data-route]');
 const paintBg = (page: Page) =>
@@ -78,5 +79,23 @@ test.describe('the app frame', () => {
     const notice = first.getByText('카벤이 두 곳에서 열려 있어요.');
     await expect(notice).toBeVisible({ timeout: 60_000 });
     await expect(second.getByText('카벤이 두 곳에서 열려 있어요.')).toHaveCount(0);
+  });
+});
+
+test.describe('suspension', () => {
+  test('an account suspended by the operator shows the suspended page until it is restored', async ({ page, baseURL, request }) => {
+    const email = await signUp(page, baseURL!, { name: '정지' });
+    const op = (name: string) => request.post(`/op/${name}`, { data: { email } });
+    expect((await op('suspend')).status()).toBe(200);
+    await expect(route(page)).toHaveAttribute('data-route', 'suspended');
+    await expect(page.getByText('이용이 정지된 계정이에요')).toBeVisible();
+
+    // Asking again while still suspended comes back to the same page.
+    await page.getByText('다시 확인하기').click();
+    await expect(route(page)).toHaveAttribute('data-route', 'suspended', { timeout: 10_000 });
+
+    expect((await op('unsuspend')).status()).toBe(200);
+    await page.getByText('다시 확인하기').click();
+    await expect(route(page)).toHaveAttribute('data-route', 'home', { timeout: 10_000 });
   });
 });

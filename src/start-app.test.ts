@@ -105,6 +105,8 @@ describe('hardReset', () => {
     expect(first.account.isDisposed).toBe(true);
     expect(shown.map((r) => r?.boot ?? null)).toEqual([1, null, 2]);
     expect(slots.systemCallUi).toBe(firstCallUi);
+    expect(slots.systemCallUi?.calls).toBe(slots.run?.calls);
+    expect(slots.systemCallUi?.client).toBe(slots.run?.client);
     expect(Trace.lines.some((l) => l.includes('앱 세우기 2번째'))).toBe(true);
   });
 

@@ -1,5 +1,5 @@
 import { Trace } from './trace.js';
-import { tr } from './i18n/tr.js';
+import { tr, trKey } from './i18n/tr.js';
 import { myTalkLang, pickLang, setCurrentLang, type AppLang } from './i18n/langs.js';
 import { PairStore } from './pair/pair-store.js';
 import { PairsController } from './pair/pairs-controller.js';
@@ -79,19 +79,19 @@ export const startHooks = {
 };
 
 const SYSTEM_WORDS: Record<DeviceSystem, string> = {
-  android: '안드로이드',
-  iphone: '아이폰',
-  ipad: '아이패드',
-  windows: '윈도우 PC',
-  mac: '맥',
-  linux: '리눅스 PC',
-  chromeos: '크롬북',
-  web: '웹',
+  android: trKey('안드로이드'),
+  iphone: trKey('아이폰'),
+  ipad: trKey('아이패드'),
+  windows: trKey('윈도우 PC'),
+  mac: trKey('맥'),
+  linux: trKey('리눅스 PC'),
+  chromeos: trKey('크롬북'),
+  web: trKey('웹'),
 };
 
 /** The name this device gives itself in `hello`: its system, in the user's language. */
 export function deviceLabel(system: DeviceSystem): string {
-  return tr(SYSTEM_WORDS[system]);
+  return tr(SYSTEM_WORDS[system]); // tr-dynamic: words marked in SYSTEM_WORDS
 }
 
 /** Developer overrides of the call engine; any override marks the version "+dev". */
@@ -227,6 +227,8 @@ export async function startApp(platform: AppPlatform = requirePlatform()): Promi
     slots.systemCallUi = new SystemCallUi();
     slots.systemCallUi.start();
   }
+  // The once-per-process call screen follows this start's objects, not those a reset threw away.
+  slots.systemCallUi?.bind(calls, client);
   slots.firstStartDone = true;
   slots.boot++;
 

@@ -1,0 +1,308 @@
+// Messages through the real server in its own process: msg.send → msg.ok and → msg.new at the partner at a
+// fixed offered rate, and the sustained rate of confirmed (so committed) messages. People sign in with dev
+// codes and pair by code, as the app does.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { pathToFileURL } from 'node:url';
+import { WebSocket } from 'ws';
+import type { Ctx } from '../../server/area.js';
+import { serveChild, startChild } from './children.js';
+import { spread } from './sockets.js';
+
+export interface MsgsLatencyRow {
+  name: string;
+  p50Ms: number;
+  p99Ms: number;
+  n: number;
+  targetMs?: number;
+}
+
+export interface MsgsRateRow {
+  name: string;
+  perSec: number;
+  targetPerSec: number;
+}
+
+export interface MsgsBenchOptions {
+  /** Pairs sending at once; the offered rate is spread over them. */
+  pairs?: number;
+  /** Offered rate of the latency run, messages per second. */
+  rate?: number;
+  latencySecs?: number;
+  throughputSecs?: number;
+  /** Unconfirmed msg.send each sender keeps in flight during the throughput run. */
+  window?: number;
+  /**
+   * Envelope ids: "r" (reliable, as the app sends msg.send: the server also keeps each one's hash for
+   * repeats) or "m" (plain: the same path without that bookkeeping, to tell the two costs apart).
+   */
+  ids?: 'r' | 'm';
+}
+
+const childFlag = 'KAVEN_BENCH_MSGS_CHILD';
+const waitMs = 15_000;
+
+interface Env {
+  t: string;
+  ref?: string;
+  d: Record<string, unknown>;
+}
+
+/** A socket that hands each envelope to whoever waits for it, else to a standing listener. */
+class Peer {
+  onEnvelope: ((e: Env) => void) | null = null;
+  #waiters: { pred: (e: Env) => boolean; resolve: (e: Env) => void }[] = [];
+  #ids = 0;
+
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (data) => {
+      const e = JSON.parse(String(data)) as Env;
+      e.d ??= {};
+      const i = this.#waiters.findIndex((w) => w.pred(e));
+      if (i >= 0) this.#waiters.splice(i, 1)[0].resolve(e);
+      else this.onEnvelope?.(e);
+    });
+  }
+
+  static open(port: number): Promise<Peer> {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/ws`, { perMessageDeflate: false });
+    return new Promise((resolve, reject) => {
+      ws.once('open', () => resolve(new Peer(ws)));
+      ws.once('error', reject);
+    });
+  }
+
+  send(t: string, d: Record<string, unknown>, kind: 'm' | 'r' = 'm'): string {
+    const id = kind + ++this.#ids;
+    this.ws.send(JSON.stringify({ t, id, d }));
+    return id;
+  }
+
+  wait(pred: (e: Env) => boolean, what: string): Promise<Env> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`bench: no ${what} within ${waitMs / 1000} s`)), waitMs);
+      this.#waiters.push({
+        pred,
+        resolve: (e) => {
+          clearTimeout(timer);
+          resolve(e);
+        },
+      });
+    });
+  }
+
+  /** Sends and waits for the answer with its ref; an error fails the bench. */
+  async ask(t: string, d: Record<string, unknown>, answer: string, kind: 'm' | 'r' = 'm'): Promise<Env> {
+    const id = this.send(t, d, kind);
+    const e = await this.wait((x) => x.ref === id && (x.t === answer || x.t === 'error'), answer);
+    if (e.t === 'error') throw new Error(`bench: ${t} refused: ${JSON.stringify(e.d)}`);
+    return e;
+  }
+
+  close(): void {
+    this.ws.close();
+  }
+}
+
+const randomTail = () => Math.random().toString(36).slice(2, 12).padEnd(10, '0');
+
+/** A new device signed in to a new account by e-mail with the development code. */
+async function signedIn(port: number, label: string): Promise<Peer> {
+  const p = await Peer.open(port);
+  const hello = p.wait((e) => e.t === 'welcome' || e.t === 'error', 'welcome');
+  p.ws.send(JSON.stringify({ t: 'hello', d: { device_id: `d_bench${randomTail()}`, name: label, app_ver: 'bench' } }));
+  if ((await hello).t !== 'welcome') throw new Error('bench: hello refused');
+  const email = `bench-${label}-${randomTail()}@example.com`;
+  const sent = await p.ask('auth.email.start', { email }, 'auth.sent');
+  const code = sent.d.dev_code;
+  if (typeof code !== 'string') throw new Error('bench: the server is not in development mode');
+  await p.ask('auth.login', { provider: 'email', email, code }, 'auth.ok');
+  await p.ask('profile.set', { name: label }, 'ack', 'r');
+  return p;
+}
+
+async function aPair(port: number, i: number): Promise<{ a: Peer; b: Peer; pairId: string }> {
+  const [a, b] = await Promise.all([signedIn(port, `a${i}`), signedIn(port, `b${i}`)]);
+  const code = (await a.ask('pair.create', {}, 'pair.code')).d.code as string;
+  const ok = await b.ask('pair.join', { code }, 'pair.ok');
+  return { a, b, pairId: ok.d.pair_id as string };
+}
+
+const round = (ms: number) => +ms.toFixed(3);
+
+/**
+ * The msg.send handler alone on a file database (WAL, as the server opens it): its checks, insert and
+ * commit, `concurrent` sends per event-loop turn, no sockets. The ceiling of the storage path.
+ */
+export async function benchMsgStorePath(opts: { concurrent?: number; secs?: number } = {}): Promise<MsgsRateRow> {
+  const concurrent = opts.concurrent ?? 20;
+  const secs = opts.secs ?? 2;
+  const { openDb } = await import('../../server/db.js');
+  const { msgsArea } = await import('../../server/areas/msgs.js');
+  const { ensurePair } = await import('../../server/areas/people-db.js');
+  const dataDir = mkdtempSync(join(tmpdir(), 'kaven-bench-store-'));
+  const db = openDb(dataDir);
+  try {
+    const hub = { sendToAccount() {}, sendToDevice() {}, sendToAccountEach() {} } as unknown as Ctx['hub'];
+    const senders = Array.from({ length: concurrent }, (_, i) => {
+      const [a, b] = [`abencha${i}`, `abenchb${i}`];
+      for (const id of [a, b]) db.prepare('INSERT INTO accounts (account_id, name, created_at) VALUES (@id, @id, 0)').run({ id });
+      const ctx = {
+        db, hub, deviceId: `d_bench${i}xxxxxxxx`, accountId: a, id: 'r1', reply() {}, fail(code: string) { throw new Error(code); },
+        now: Date.now, settings: { dev: true, dataDir }, hooks: { accountDeleted() {}, nameChanged() {} },
+      } as Ctx;
+      return { ctx, pairId: ensurePair(db, a, b, 0).pair_id };
+    });
+    const h = msgsArea.handlers['msg.send'];
+    let n = 0;
+    const end = performance.now() + secs * 1000;
+    const t0 = performance.now();
+    while (performance.now() < end) {
+      await Promise.all(
+        senders.map(({ ctx, pairId }) =>
+          h.handle(ctx, h.schema.parse({ pair_id: pairId, cid: 'c-' + ++n, body: '오늘 저녁에 뭐 먹을까요?', kind: 'text', at: new Date().toISOString() })),
+        ),
+      );
+    }
+    const perSec = Math.round((n * 1000) / (performance.now() - t0));
+    return { name: `persisted messages per second, msg.send handler and store alone (${concurrent} per commit)`, perSec, targetPerSec: 20_000 };
+  } finally {
+    db.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** Runs both measurements against a fresh server process. */
+export async function benchMsgs(opts: MsgsBenchOptions = {}): Promise<{ latency: MsgsLatencyRow[]; rate: MsgsRateRow }> {
+  const pairsWanted = opts.pairs ?? 20;
+  const rate = opts.rate ?? 1000;
+  const latencySecs = opts.latencySecs ?? 5;
+  const throughputSecs = opts.throughputSecs ?? 3;
+  const window = opts.window ?? 64;
+  const ids = opts.ids ?? 'r';
+  const tag = ids === 'r' ? '' : ', plain ids';
+
+  process.env[childFlag] = '1';
+  const child = await startChild('./msgs.ts').finally(() => delete process.env[childFlag]);
+  const pairs: Awaited<ReturnType<typeof aPair>>[] = [];
+  try {
+    for (let i = 0; i < pairsWanted; i++) pairs.push(await aPair(child.port, i));
+    let cidNo = 0;
+    const cid = () => 'c-' + (++cidNo).toString(36).padStart(12, '0');
+    const msgSend = (p: (typeof pairs)[number], c: string) =>
+      p.a.send('msg.send', { pair_id: p.pairId, cid: c, body: '오늘 저녁에 뭐 먹을까요?', kind: 'text', at: new Date().toISOString() }, ids);
+
+    // Latency: an open loop at `rate`, spread round-robin over the pairs; the first second warms up.
+    const sentAt = new Map<string, number>();
+    const okMs: number[] = [];
+    const newMs: number[] = [];
+    let answered = 0;
+    const warmup = rate;
+    const measured = (c: string) => parseInt(c.slice(2), 36) > warmup;
+    for (const p of pairs) {
+      p.a.onEnvelope = (e) => {
+        if (e.t !== 'msg.ok') return;
+        const c = e.d.cid as string;
+        if (measured(c)) okMs.push(performance.now() - sentAt.get(c)!);
+        answered++;
+      };
+      p.b.onEnvelope = (e) => {
+        if (e.t !== 'msg.new') return;
+        const c = e.d.cid as string;
+        if (measured(c)) newMs.push(performance.now() - sentAt.get(c)!);
+      };
+    }
+    const total = rate * (latencySecs + 1);
+    await new Promise<void>((resolve) => {
+      const start = performance.now();
+      let sent = 0;
+      const tick = setInterval(() => {
+        const due = Math.min(total, Math.floor(((performance.now() - start) * rate) / 1000));
+        while (sent < due) {
+          const c = cid();
+          sentAt.set(c, performance.now());
+          msgSend(pairs[sent % pairs.length], c);
+          sent++;
+        }
+        if (sent >= total) {
+          clearInterval(tick);
+          resolve();
+        }
+      }, 2);
+    });
+    const drained = performance.now();
+    while ((answered < total || newMs.length < total - warmup) && performance.now() - drained < waitMs) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    const ok = spread(okMs);
+    const fan = spread(newMs);
+
+    // Throughput: every sender keeps `window` messages in flight; msg.ok comes only after the commit.
+    let confirmed = 0;
+    let counting = false;
+    let stop = false;
+    for (const p of pairs) {
+      p.b.onEnvelope = null;
+      p.a.onEnvelope = (e) => {
+        if (e.t !== 'msg.ok') return;
+        if (counting) confirmed++;
+        if (!stop) msgSend(p, cid());
+      };
+    }
+    for (const p of pairs) for (let i = 0; i < window; i++) msgSend(p, cid());
+    await new Promise((r) => setTimeout(r, 500));
+    counting = true;
+    const t0 = performance.now();
+    await new Promise((r) => setTimeout(r, throughputSecs * 1000));
+    counting = false;
+    const perSec = Math.round((confirmed * 1000) / (performance.now() - t0));
+    stop = true;
+    await new Promise((r) => setTimeout(r, 300));
+
+    return {
+      latency: [
+        { name: `msg.send → msg.ok at ${rate}/s${tag}`, p50Ms: round(ok.p50), p99Ms: round(ok.p99), n: ok.n },
+        { name: `msg.send → msg.new at the partner at ${rate}/s${tag}`, p50Ms: round(fan.p50), p99Ms: round(fan.p99), n: fan.n, targetMs: 5 },
+      ],
+      rate: { name: `persisted messages per second (${pairsWanted} pairs, ${window} in flight each${tag})`, perSec, targetPerSec: 20_000 },
+    };
+  } finally {
+    for (const p of pairs) {
+      p.a.close();
+      p.b.close();
+    }
+    await child.stop();
+  }
+}
+
+// In the child: the real server on a fresh data folder, with the per-connection rate limit lifted so a
+// handful of sockets can offer thousands of messages a second.
+if (process.env[childFlag] === '1') {
+  const { startServer } = await import('../../server/main.js');
+  const dataDir = mkdtempSync(join(tmpdir(), 'kaven-bench-msgs-'));
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    dev: true,
+    log: () => {},
+    limits: { perSec: 1e9, burst: 1e9 },
+  });
+  serveChild(server.port, async () => {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+} else if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  for (const ids of ['r', 'm'] as const) {
+    const { latency, rate } = await benchMsgs({ ids });
+    for (const r of latency) {
+      const verdict = r.targetMs === undefined ? '' : ` (target p99 ≤ ${r.targetMs} ms) ${r.p99Ms <= r.targetMs ? 'ok' : 'OVER'}`;
+      console.log(`${r.name}: p50 ${r.p50Ms} ms, p99 ${r.p99Ms} ms, n ${r.n}${verdict}`);
+    }
+    console.log(`${rate.name}: ${rate.perSec}/s (target ≥ ${rate.targetPerSec}/s) ${rate.perSec >= rate.targetPerSec ? 'ok' : 'UNDER'}`);
+  }
+  const store = await benchMsgStorePath();
+  console.log(`${store.name}: ${store.perSec}/s (target ≥ ${store.targetPerSec}/s) ${store.perSec >= store.targetPerSec ? 'ok' : 'UNDER'}`);
+}

@@ -1,0 +1,508 @@
+import type { Database, Statement } from 'better-sqlite3';
+import { isBlockedBy, isBlockedEitherWay, newId, pairOf, partnerOf } from './people-db.js';
+
+export { newId };
+
+/** One stored message, as its row reads. */
+export interface MsgRow {
+  conv: string;
+  seq: number;
+  mid: string;
+  author: string;
+  cid: string;
+  kind: string;
+  body: string;
+  from_name: string;
+  reply_to: number;
+  media_id: string | null;
+  media_secs: number | null;
+  media_waveform: string | null;
+  media_name: string | null;
+  media_mime: string | null;
+  media_bytes: number | null;
+  media_thumb: string | null;
+  at: string;
+  edited: number;
+  deleted: number;
+  rev: number;
+  transcript: string;
+  transcript_lang: string;
+  trs: string;
+  only_account: string | null;
+}
+
+export type NewMsg = Omit<MsgRow, 'seq' | 'edited' | 'deleted' | 'rev' | 'transcript' | 'transcript_lang' | 'trs'>;
+
+export type ConvKind = 'pair' | 'room' | 'self';
+
+/** What an account may see of a conversation: messages above `since`, and not someone else's private ones. */
+export interface Access {
+  conv: string;
+  kind: ConvKind;
+  /** Messages up to this number came before the account joined (rooms); 0 otherwise. */
+  since: number;
+  /** The other side of a pair. */
+  partner?: string;
+}
+
+export interface RoomRow {
+  room_id: string;
+  name: string;
+  next_tag: number;
+  created_at: number;
+}
+
+export interface MemberRow {
+  account_id: string;
+  tag: string;
+  joined_seq: number;
+  name: string;
+}
+
+export interface ReactionRow {
+  account_id: string;
+  emoji: string;
+  at: number;
+}
+
+/** The kind of a conversation id: rooms "r…", the conversation with oneself "s…", else a pair. */
+export const convKind = (id: string): ConvKind => (id.startsWith('r') ? 'room' : id.startsWith('s') ? 'self' : 'pair');
+
+export const isoAt = (ms: number): string => new Date(ms).toISOString();
+
+const visible = '(only_account IS NULL OR only_account = @me) AND seq > @since';
+
+/** Every statement of the messaging tables, prepared once per database. */
+export class MsgsDb {
+  readonly db: Database;
+  readonly #s: ReturnType<typeof prepare>;
+
+  constructor(db: Database) {
+    this.db = db;
+    this.#s = prepare(db);
+  }
+
+  /** What `accountId` may see of `conv`, or null when it is not a member. */
+  access(conv: string, accountId: string): Access | null {
+    const kind = convKind(conv);
+    if (kind === 'room') {
+      const m = this.#s.memberOf.get({ room: conv, account: accountId }) as { joined_seq: number } | undefined;
+      return m ? { conv, kind, since: m.joined_seq } : null;
+    }
+    if (kind === 'self') {
+      const row = this.#s.selfOwner.get({ conv }) as { account_id: string } | undefined;
+      return row?.account_id === accountId ? { conv, kind, since: 0 } : null;
+    }
+    const partner = this.partnerOf(conv, accountId);
+    return partner === null ? null : { conv, kind, since: 0, partner };
+  }
+
+  partnerOf(pairId: string, accountId: string): string | null {
+    return partnerOf(this.db, pairId, accountId);
+  }
+
+  /** Both sides of a pair (none when it is gone). */
+  pairSides(pairId: string): string[] {
+    const p = pairOf(this.db, pairId);
+    return p ? [p.a, p.b] : [];
+  }
+
+  /** The owner of a self conversation, as a list. */
+  selfOwner(conv: string): string[] {
+    const row = this.#s.selfOwner.get({ conv }) as { account_id: string } | undefined;
+    return row ? [row.account_id] : [];
+  }
+
+  /** Does `accountId`'s side of the pair block the other side? */
+  blocks(pairId: string, accountId: string): boolean {
+    return isBlockedBy(this.db, pairId, accountId);
+  }
+
+  blockedEitherWay(pairId: string): boolean {
+    return isBlockedEitherWay(this.db, pairId);
+  }
+
+  accountName(accountId: string): string {
+    return (this.#s.accountName.get({ account: accountId }) as { name: string } | undefined)?.name ?? '';
+  }
+
+  /** The account's conversation with itself, made on first use. */
+  selfConv(accountId: string): string {
+    const row = this.#s.selfOf.get({ account: accountId }) as { conv: string } | undefined;
+    if (row) return row.conv;
+    const conv = newId('s');
+    this.#s.insertSelf.run({ account: accountId, conv });
+    return conv;
+  }
+
+  // Counters.
+
+  nextSeq(conv: string): number {
+    return (this.#s.bumpSeq.get({ conv }) as { last_seq: number }).last_seq;
+  }
+
+  nextRev(conv: string): number {
+    return (this.#s.bumpRev.get({ conv }) as { last_rev: number }).last_rev;
+  }
+
+  /** The conversation's highest number ever given (visible or not). */
+  lastSeqOf(conv: string): number {
+    return (this.#s.counters.get({ conv }) as { last_seq: number } | undefined)?.last_seq ?? 0;
+  }
+
+  /** Highest seq and rev among the messages the account sees. */
+  lastSeen(a: Access, me: string): { last_seq: number; last_rev: number } {
+    const p = { conv: a.conv, me, since: a.since };
+    const seq = (this.#s.lastVisibleSeq.get(p) as { seq: number } | undefined)?.seq ?? 0;
+    const rev = (this.#s.lastVisibleRev.get(p) as { rev: number } | undefined)?.rev ?? 0;
+    return { last_seq: seq, last_rev: rev };
+  }
+
+  /** The messaging fields of a welcome pair entry; the partner's mark stays hidden while either side blocks. */
+  pairState(pairId: string, me: string): { last_seq: number; last_rev: number; peer_read: number; my_read: number } {
+    const a = this.access(pairId, me);
+    if (!a) return { last_seq: 0, last_rev: 0, peer_read: 0, my_read: 0 };
+    const peerRead = a.partner !== undefined && !this.blockedEitherWay(pairId) ? this.readMark(pairId, a.partner) : 0;
+    return { ...this.lastSeen(a, me), peer_read: peerRead, my_read: this.readMark(pairId, me) };
+  }
+
+  // Messages.
+
+  /** Stores a new message under `seq`; gives back its row. */
+  insertMsg(m: NewMsg, seq: number): MsgRow {
+    this.#s.insertMsg.run({ ...m, seq });
+    return { ...m, seq, edited: 0, deleted: 0, rev: 0, transcript: '', transcript_lang: '', trs: '{}' };
+  }
+
+  byCid(author: string, cid: string): MsgRow | null {
+    return (this.#s.byCid.get({ author, cid }) as MsgRow | undefined) ?? null;
+  }
+
+  msg(conv: string, seq: number): MsgRow | null {
+    return (this.#s.msg.get({ conv, seq }) as MsgRow | undefined) ?? null;
+  }
+
+  /** Can the account (with this access) see the message? */
+  sees(a: Access, me: string, m: MsgRow): boolean {
+    return m.seq > a.since && (m.only_account === null || m.only_account === me);
+  }
+
+  /** Visible messages with seq > `after`, ascending, at most `limit`. */
+  newAfter(a: Access, me: string, after: number, limit: number): MsgRow[] {
+    return this.#s.pullNew.all({ conv: a.conv, me, since: a.since, after, limit }) as MsgRow[];
+  }
+
+  /** Visible messages with `from` < seq ≤ `upto` and rev > `afterRev`, ascending, at most `limit`. */
+  changedUpTo(a: Access, me: string, from: number, upto: number, afterRev: number, limit: number): MsgRow[] {
+    return this.#s.pullChanged.all({ conv: a.conv, me, since: a.since, from, upto, after_rev: afterRev, limit }) as MsgRow[];
+  }
+
+  setEdited(conv: string, seq: number, body: string, rev: number): void {
+    this.#s.setEdited.run({ conv, seq, body, rev });
+  }
+
+  /** Leaves a stub: body, media, transcript, translations and reactions go. */
+  setDeleted(conv: string, seq: number, rev: number): void {
+    this.#s.setDeleted.run({ conv, seq, rev });
+    this.#s.dropReactionsOf.run({ conv, seq });
+  }
+
+  setRev(conv: string, seq: number, rev: number): void {
+    this.#s.setRev.run({ conv, seq, rev });
+  }
+
+  /** Sets transcript, transcript language and translations (the translation and transcript requests). */
+  setSpoken(conv: string, seq: number, fields: { transcript: string; transcript_lang: string; trs: string }, rev: number): void {
+    this.#s.setSpoken.run({ conv, seq, rev, ...fields });
+  }
+
+  /** Is any message still carrying this media id? */
+  mediaInUse(mediaId: string): boolean {
+    return this.#s.mediaUse.get({ media: mediaId }) !== undefined;
+  }
+
+  // Reactions.
+
+  reactions(conv: string, seq: number): ReactionRow[] {
+    return this.#s.reactions.all({ conv, seq }) as ReactionRow[];
+  }
+
+  /** Sets or replaces my reaction; "" removes it. True when something changed. */
+  react(conv: string, seq: number, account: string, emoji: string, at: number): boolean {
+    if (emoji === '') return this.#s.dropReaction.run({ conv, seq, account }).changes > 0;
+    return this.#s.setReaction.run({ conv, seq, account, emoji, at }).changes > 0;
+  }
+
+  // Read and delivery marks.
+
+  readMark(conv: string, account: string): number {
+    return (this.#s.readMark.get({ conv, account }) as { upto_seq: number } | undefined)?.upto_seq ?? 0;
+  }
+
+  readMarks(conv: string): Map<string, number> {
+    const rows = this.#s.readMarks.all({ conv }) as { account_id: string; upto_seq: number }[];
+    return new Map(rows.map((r) => [r.account_id, r.upto_seq]));
+  }
+
+  /** Raises a read mark and notes when; `noted` false sets a starting mark without a rise (joining a room). */
+  raiseRead(conv: string, account: string, upto: number, at: string, noted = true): boolean {
+    const changed = this.#s.raiseMark.run({ conv, account, upto }).changes > 0;
+    if (changed && noted) this.#s.insertRise.run({ conv, account, upto, at });
+    return changed;
+  }
+
+  /** Accounts other than `me` whose read mark reached `seq`, with the time it first did, earliest first. */
+  readersOf(conv: string, seq: number, me: string): { account_id: string; name: string; at: string }[] {
+    return this.#s.readers.all({ conv, seq, me }) as { account_id: string; name: string; at: string }[];
+  }
+
+  raiseDelivered(deviceId: string, conv: string, upto: number): void {
+    this.#s.raiseDelivery.run({ device: deviceId, conv, upto });
+  }
+
+  // Rooms.
+
+  room(roomId: string): RoomRow | null {
+    return (this.#s.room.get({ room: roomId }) as RoomRow | undefined) ?? null;
+  }
+
+  insertRoom(roomId: string, name: string, at: number): void {
+    this.#s.insertRoom.run({ room: roomId, name, at });
+  }
+
+  renameRoom(roomId: string, name: string): void {
+    this.#s.renameRoom.run({ room: roomId, name });
+  }
+
+  /** Members in join order, with their account names. */
+  members(roomId: string): MemberRow[] {
+    return this.#s.members.all({ room: roomId }) as MemberRow[];
+  }
+
+  /** Adds a member with the next tag; it sees messages after `joinedSeq`. */
+  addMember(roomId: string, account: string, joinedSeq: number, at: number): void {
+    const tagNo = (this.#s.takeTag.get({ room: roomId }) as { tag_no: number }).tag_no;
+    this.#s.insertMember.run({ room: roomId, account, tag: 'u' + tagNo, tag_no: tagNo, joined_seq: joinedSeq, at });
+  }
+
+  removeMember(roomId: string, account: string): void {
+    this.#s.deleteMember.run({ room: roomId, account });
+    this.#s.dropMarksOf.run({ conv: roomId, account });
+  }
+
+  roomsOf(account: string): string[] {
+    return (this.#s.roomsOf.all({ account }) as { room_id: string }[]).map((r) => r.room_id);
+  }
+
+  /** Pinned notices, newest first. */
+  roomPins(roomId: string): number[] {
+    return (this.#s.roomPins.all({ room: roomId }) as { seq: number }[]).map((r) => r.seq);
+  }
+
+  /** Puts `seq` first; keeps the newest `keep`. */
+  pinInRoom(roomId: string, seq: number, keep: number): void {
+    this.#s.pinRoom.run({ room: roomId, seq });
+    this.#s.trimRoomPins.run({ room: roomId, keep });
+  }
+
+  unpinInRoom(roomId: string, seq: number): void {
+    this.#s.unpinRoom.run({ room: roomId, seq });
+  }
+
+  deleteRoom(roomId: string): void {
+    this.#s.deleteRoom.run({ room: roomId });
+    this.#s.deleteMembers.run({ room: roomId });
+    this.#s.deleteRoomPins.run({ room: roomId });
+    this.dropConversation(roomId);
+  }
+
+  // Mutes and pins of an account.
+
+  mutes(account: string): string[] {
+    return (this.#s.mutes.all({ account }) as { conv: string }[]).map((r) => r.conv);
+  }
+
+  setMuted(account: string, conv: string, on: boolean): void {
+    (on ? this.#s.mute : this.#s.unmute).run({ account, conv });
+  }
+
+  /** Pinned conversations, newest first. */
+  pins(account: string): string[] {
+    return (this.#s.pins.all({ account }) as { conv: string }[]).map((r) => r.conv);
+  }
+
+  setPinned(account: string, conv: string, on: boolean): void {
+    (on ? this.#s.pin : this.#s.unpin).run({ account, conv });
+  }
+
+  /** Forgets one account's marks and choices of a conversation it has left. */
+  forgetFor(account: string, conv: string): void {
+    this.#s.unmute.run({ account, conv });
+    this.#s.unpin.run({ account, conv });
+  }
+
+  /** Drops a conversation's messages and everything hanging on them; the counters stay so no number is reused. */
+  dropConversation(conv: string): void {
+    for (const s of this.#s.dropConv) s.run({ conv });
+  }
+
+  /** Removes what belongs to a deleted account (its rooms are handled by the area, which fans out). */
+  dropAccount(account: string): void {
+    const self = this.#s.selfOf.get({ account }) as { conv: string } | undefined;
+    if (self) this.dropConversation(self.conv);
+    for (const s of this.#s.dropAccount) s.run({ account });
+  }
+}
+
+const cache = new WeakMap<Database, MsgsDb>();
+
+/** The statements of one database, prepared on first use. */
+export function msgsDb(db: Database): MsgsDb {
+  let m = cache.get(db);
+  if (!m) {
+    m = new MsgsDb(db);
+    cache.set(db, m);
+  }
+  return m;
+}
+
+function prepare(db: Database) {
+  const p = (sql: string): Statement => db.prepare(sql);
+  return {
+    accountName: p('SELECT name FROM accounts WHERE account_id = @account'),
+    memberOf: p('SELECT joined_seq FROM room_members WHERE room_id = @room AND account_id = @account'),
+    selfOwner: p('SELECT account_id FROM self_convs WHERE conv = @conv'),
+    selfOf: p('SELECT conv FROM self_convs WHERE account_id = @account'),
+    insertSelf: p('INSERT INTO self_convs (account_id, conv) VALUES (@account, @conv)'),
+
+    bumpSeq: p(
+      `INSERT INTO convs (conv, last_seq, last_rev) VALUES (@conv, 1, 0)
+       ON CONFLICT (conv) DO UPDATE SET last_seq = last_seq + 1 RETURNING last_seq`,
+    ),
+    bumpRev: p(
+      `INSERT INTO convs (conv, last_seq, last_rev) VALUES (@conv, 0, 1)
+       ON CONFLICT (conv) DO UPDATE SET last_rev = last_rev + 1 RETURNING last_rev`,
+    ),
+    counters: p('SELECT last_seq, last_rev FROM convs WHERE conv = @conv'),
+    lastVisibleSeq: p(`SELECT seq FROM messages WHERE conv = @conv AND ${visible} ORDER BY seq DESC LIMIT 1`),
+    // `rev > 0` matches the partial index; `+seq` keeps the planner on it rather than on the key.
+    lastVisibleRev: p(
+      `SELECT rev FROM messages WHERE conv = @conv AND rev > 0 AND (only_account IS NULL OR only_account = @me)
+       AND +seq > @since ORDER BY rev DESC LIMIT 1`,
+    ),
+
+    insertMsg: p(
+      `INSERT INTO messages (conv, seq, mid, author, cid, kind, body, from_name, reply_to, media_id, media_secs,
+         media_waveform, media_name, media_mime, media_bytes, media_thumb, at, only_account)
+       VALUES (@conv, @seq, @mid, @author, @cid, @kind, @body, @from_name, @reply_to, @media_id, @media_secs,
+         @media_waveform, @media_name, @media_mime, @media_bytes, @media_thumb, @at, @only_account)`,
+    ),
+    // The literal `cid <> ''` lets the planner use the partial index.
+    byCid: p("SELECT * FROM messages WHERE author = @author AND cid = @cid AND cid <> ''"),
+    msg: p('SELECT * FROM messages WHERE conv = @conv AND seq = @seq'),
+    pullNew: p(`SELECT * FROM messages WHERE conv = @conv AND seq > @after AND ${visible} ORDER BY seq LIMIT @limit`),
+    pullChanged: p(
+      `SELECT * FROM messages WHERE conv = @conv AND seq > @from AND seq <= @upto AND rev > @after_rev AND rev > 0
+       AND ${visible} ORDER BY seq LIMIT @limit`,
+    ),
+    setEdited: p('UPDATE messages SET body = @body, edited = 1, rev = @rev WHERE conv = @conv AND seq = @seq'),
+    setDeleted: p(
+      `UPDATE messages SET deleted = 1, body = '', media_id = NULL, media_secs = NULL, media_waveform = NULL,
+         media_name = NULL, media_mime = NULL, media_bytes = NULL, media_thumb = NULL, transcript = '',
+         transcript_lang = '', trs = '{}', rev = @rev
+       WHERE conv = @conv AND seq = @seq`,
+    ),
+    setRev: p('UPDATE messages SET rev = @rev WHERE conv = @conv AND seq = @seq'),
+    setSpoken: p(
+      `UPDATE messages SET transcript = @transcript, transcript_lang = @transcript_lang, trs = @trs, rev = @rev
+       WHERE conv = @conv AND seq = @seq`,
+    ),
+    mediaUse: p('SELECT 1 FROM messages WHERE media_id = @media LIMIT 1'),
+
+    reactions: p('SELECT account_id, emoji, at FROM reactions WHERE conv = @conv AND seq = @seq ORDER BY at, account_id'),
+    setReaction: p(
+      `INSERT INTO reactions (conv, seq, account_id, emoji, at) VALUES (@conv, @seq, @account, @emoji, @at)
+       ON CONFLICT (conv, seq, account_id) DO UPDATE SET emoji = excluded.emoji, at = excluded.at
+       WHERE emoji <> excluded.emoji`,
+    ),
+    dropReaction: p('DELETE FROM reactions WHERE conv = @conv AND seq = @seq AND account_id = @account'),
+    dropReactionsOf: p('DELETE FROM reactions WHERE conv = @conv AND seq = @seq'),
+
+    readMark: p('SELECT upto_seq FROM read_marks WHERE conv = @conv AND account_id = @account'),
+    readMarks: p('SELECT account_id, upto_seq FROM read_marks WHERE conv = @conv'),
+    raiseMark: p(
+      `INSERT INTO read_marks (conv, account_id, upto_seq) VALUES (@conv, @account, @upto)
+       ON CONFLICT (conv, account_id) DO UPDATE SET upto_seq = excluded.upto_seq WHERE excluded.upto_seq > upto_seq`,
+    ),
+    insertRise: p('INSERT OR IGNORE INTO read_rises (conv, account_id, upto_seq, at) VALUES (@conv, @account, @upto, @at)'),
+    readers: p(
+      `SELECT r.account_id, COALESCE(a.name, '') AS name, MIN(r.at) AS at
+       FROM read_rises r LEFT JOIN accounts a ON a.account_id = r.account_id
+       WHERE r.conv = @conv AND r.upto_seq >= @seq AND r.account_id <> @me
+       GROUP BY r.account_id ORDER BY at, r.account_id`,
+    ),
+    dropMarksOf: p('DELETE FROM read_marks WHERE conv = @conv AND account_id = @account'),
+    raiseDelivery: p(
+      `INSERT INTO delivery_marks (device_id, conv, upto_seq) VALUES (@device, @conv, @upto)
+       ON CONFLICT (device_id, conv) DO UPDATE SET upto_seq = excluded.upto_seq WHERE excluded.upto_seq > upto_seq`,
+    ),
+
+    room: p('SELECT room_id, name, next_tag, created_at FROM rooms WHERE room_id = @room'),
+    insertRoom: p('INSERT INTO rooms (room_id, name, next_tag, created_at) VALUES (@room, @name, 1, @at)'),
+    renameRoom: p('UPDATE rooms SET name = @name WHERE room_id = @room'),
+    takeTag: p('UPDATE rooms SET next_tag = next_tag + 1 WHERE room_id = @room RETURNING next_tag - 1 AS tag_no'),
+    insertMember: p(
+      `INSERT INTO room_members (room_id, account_id, tag, tag_no, joined_seq, joined_at)
+       VALUES (@room, @account, @tag, @tag_no, @joined_seq, @at)`,
+    ),
+    members: p(
+      `SELECT m.account_id, m.tag, m.joined_seq, COALESCE(a.name, '') AS name
+       FROM room_members m LEFT JOIN accounts a ON a.account_id = m.account_id
+       WHERE m.room_id = @room ORDER BY m.tag_no`,
+    ),
+    deleteMember: p('DELETE FROM room_members WHERE room_id = @room AND account_id = @account'),
+    roomsOf: p('SELECT room_id FROM room_members WHERE account_id = @account ORDER BY room_id'),
+    roomPins: p('SELECT seq FROM room_pins WHERE room_id = @room ORDER BY ord DESC'),
+    pinRoom: p(
+      `INSERT INTO room_pins (room_id, seq, ord)
+       VALUES (@room, @seq, (SELECT COALESCE(MAX(ord), 0) + 1 FROM room_pins WHERE room_id = @room))
+       ON CONFLICT (room_id, seq) DO UPDATE SET ord = excluded.ord`,
+    ),
+    trimRoomPins: p(
+      `DELETE FROM room_pins WHERE room_id = @room AND seq NOT IN
+         (SELECT seq FROM room_pins WHERE room_id = @room ORDER BY ord DESC LIMIT @keep)`,
+    ),
+    unpinRoom: p('DELETE FROM room_pins WHERE room_id = @room AND seq = @seq'),
+    deleteRoom: p('DELETE FROM rooms WHERE room_id = @room'),
+    deleteMembers: p('DELETE FROM room_members WHERE room_id = @room'),
+    deleteRoomPins: p('DELETE FROM room_pins WHERE room_id = @room'),
+
+    mutes: p('SELECT conv FROM conv_mutes WHERE account_id = @account ORDER BY conv'),
+    mute: p('INSERT OR IGNORE INTO conv_mutes (account_id, conv) VALUES (@account, @conv)'),
+    unmute: p('DELETE FROM conv_mutes WHERE account_id = @account AND conv = @conv'),
+    pins: p('SELECT conv FROM conv_pins WHERE account_id = @account ORDER BY ord DESC'),
+    pin: p(
+      `INSERT INTO conv_pins (account_id, conv, ord)
+       VALUES (@account, @conv, (SELECT COALESCE(MAX(ord), 0) + 1 FROM conv_pins WHERE account_id = @account))
+       ON CONFLICT (account_id, conv) DO UPDATE SET ord = excluded.ord`,
+    ),
+    unpin: p('DELETE FROM conv_pins WHERE account_id = @account AND conv = @conv'),
+
+    dropConv: [
+      p('DELETE FROM messages WHERE conv = @conv'),
+      p('DELETE FROM reactions WHERE conv = @conv'),
+      p('DELETE FROM read_marks WHERE conv = @conv'),
+      p('DELETE FROM read_rises WHERE conv = @conv'),
+      p('DELETE FROM delivery_marks WHERE conv = @conv'),
+      p('DELETE FROM conv_mutes WHERE conv = @conv'),
+      p('DELETE FROM conv_pins WHERE conv = @conv'),
+    ],
+    dropAccount: [
+      p('DELETE FROM self_convs WHERE account_id = @account'),
+      p('DELETE FROM read_marks WHERE account_id = @account'),
+      p('DELETE FROM read_rises WHERE account_id = @account'),
+      p('DELETE FROM conv_mutes WHERE account_id = @account'),
+      p('DELETE FROM conv_pins WHERE account_id = @account'),
+    ],
+  };
+}

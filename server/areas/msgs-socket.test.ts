@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { RunningServer } from '../main.js';
+import { TestClient, testServer, type TestEnvelope } from '../test-kit.js';
+import { ensurePair } from './people-db.js';
+
+let server: RunningServer;
+const open: TestClient[] = [];
+
+beforeEach(async () => {
+  server = await testServer();
+});
+
+afterEach(async () => {
+  for (const c of open.splice(0)) c.close();
+  await server.close();
+});
+
+let n = 0;
+
+/** A device that registers itself by hello, then joins a fresh account made with SQL, and says hello again. */
+async function person(name: string) {
+  const device = `d_msgsock${++n}xxxxxx`;
+  const account = `amsgsock${n}`;
+  const first = await TestClient.hello(server.port, device);
+  const token = first.first.d.token as string;
+  first.c.close();
+  server.db.prepare('INSERT INTO accounts (account_id, name, created_at) VALUES (@account, @name, 0)').run({ account, name });
+  server.db.prepare('UPDATE devices SET account_id = @account WHERE device_id = @device').run({ account, device });
+  const p = {
+    account,
+    device,
+    token,
+    c: null as unknown as TestClient,
+    welcome: null as unknown as TestEnvelope,
+    async connect() {
+      const { c, first: w } = await TestClient.hello(server.port, device, token);
+      open.push(c);
+      p.c = c;
+      p.welcome = w;
+      return w;
+    },
+  };
+  await p.connect();
+  return p;
+}
+
+const sendMsg = (c: TestClient, pair: string, cid: string, body: string) =>
+  c.send('msg.send', { pair_id: pair, cid, body, kind: 'text', at: new Date().toISOString() }, 'r');
+
+describe('messages over real sockets', () => {
+  it('A sends, B gets it once; an exact repeat and a retry with the same cid both get the first msg.ok', async () => {
+    const a = await person('Ana');
+    const b = await person('Bo');
+    const pair = ensurePair(server.db, a.account, b.account, 0).pair_id;
+
+    const text = JSON.stringify({ t: 'msg.send', id: 'r900', d: { pair_id: pair, cid: 'c-0123456789ab', body: 'hi', kind: 'text', at: '2025-01-01T00:00:00Z' } });
+    a.c.sendText(text);
+    const ok = await a.c.next((e) => e.ref === 'r900');
+    expect(ok).toMatchObject({ t: 'msg.ok', d: { conv: pair, cid: 'c-0123456789ab', seq: 1 } });
+    const got = await b.c.next((e) => e.t === 'msg.new');
+    expect(got.ref).toBeUndefined();
+    expect(got.d).toMatchObject({ conv: pair, seq: 1, mine: false, from_name: 'Ana', from: a.account, body: 'hi' });
+    expect(got.d.at).toMatch(/Z$/);
+
+    a.c.sendText(text);
+    expect((await a.c.next((e) => e.ref === 'r900')).d).toEqual(ok.d);
+    const retry = a.c.send('msg.send', { pair_id: pair, cid: 'c-0123456789ab', body: 'hi', kind: 'text', at: '2025-01-01T00:00:09Z' }, 'r');
+    expect((await a.c.next((e) => e.ref === retry)).d).toEqual(ok.d);
+
+    await b.c.settle();
+    expect(b.c.drain().filter((e) => e.t === 'msg.new')).toEqual([]);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM messages').get()).toEqual({ n: 1 });
+  });
+
+  it('B offline while A sends three: the welcome shows the gap and a pull fills it, in order', async () => {
+    const a = await person('Ana');
+    const b = await person('Bo');
+    const pair = ensurePair(server.db, a.account, b.account, 0).pair_id;
+    b.c.close();
+    for (const body of ['one', 'two', 'three']) {
+      const id = sendMsg(a.c, pair, 'c-' + body.padEnd(12, 'x'), body);
+      await a.c.next((e) => e.ref === id);
+    }
+    const w = await b.connect();
+    const entry = (w.d.pairs as Array<Record<string, unknown>>).find((p) => p.pair_id === pair);
+    expect(entry).toMatchObject({ last_seq: 3, last_rev: 0, my_read: 0, peer_read: 0 });
+    expect(w.d).toMatchObject({ rooms: [], mutes: [], pins: [], self: { conv: expect.stringMatching(/^s/), last_seq: 0, last_rev: 0 } });
+
+    const pull = b.c.send('sync.pull', { pair_id: pair, after_seq: 1, after_rev: 0 });
+    const got = [await b.c.next((e) => e.ref === pull), await b.c.next((e) => e.ref === pull)];
+    expect(got.map((e) => [e.t, e.d.seq, e.d.body])).toEqual([
+      ['msg.new', 2, 'two'],
+      ['msg.new', 3, 'three'],
+    ]);
+  });
+
+  it('a stranger\'s msg.send, msg.edit and sync.pull get not_found and change nothing', async () => {
+    const a = await person('Ana');
+    const b = await person('Bo');
+    const c = await person('Cy');
+    const pair = ensurePair(server.db, a.account, b.account, 0).pair_id;
+    const first = sendMsg(a.c, pair, 'c-aaaaaaaaaaaa', 'ours');
+    await a.c.next((e) => e.ref === first);
+    await b.c.next((e) => e.t === 'msg.new');
+
+    const ids = [
+      sendMsg(c.c, pair, 'c-cccccccccccc', 'let me in'),
+      c.c.send('msg.edit', { pair_id: pair, seq: 1, body: 'changed' }, 'r'),
+      c.c.send('sync.pull', { pair_id: pair, after_seq: 0, after_rev: 0 }),
+    ];
+    for (const id of ids) expect((await c.c.next((e) => e.ref === id)).d.code).toBe('not_found');
+    await c.c.settle();
+    expect(c.c.drain()).toEqual([]);
+    await Promise.all([a.c.settle(), b.c.settle()]);
+    expect([...a.c.drain(), ...b.c.drain()]).toEqual([]);
+    expect(server.db.prepare('SELECT body FROM messages').all()).toEqual([{ body: 'ours' }]);
+  });
+});

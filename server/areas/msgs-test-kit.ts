@@ -1,0 +1,177 @@
+// Fixtures for the messaging tests: accounts, devices and pairs made with SQL, and a hub that keeps what it sends.
+import type { Database } from 'better-sqlite3';
+import type { Area, Ctx, Hub } from '../area.js';
+import { openDb } from '../db.js';
+import { ensurePair } from './people-db.js';
+
+export interface Got {
+  t: string;
+  ref?: string;
+  d: Record<string, unknown>;
+}
+
+/** A hub over the devices table that files every envelope under the device it would reach. */
+export class KeepingHub implements Hub {
+  readonly inbox = new Map<string, Got[]>();
+  readonly offline = new Set<string>();
+
+  constructor(readonly db: Database) {}
+
+  got(deviceId: string): Got[] {
+    let list = this.inbox.get(deviceId);
+    if (!list) this.inbox.set(deviceId, (list = []));
+    return list;
+  }
+
+  /** Takes and clears what a device got. */
+  take(deviceId: string, t?: string): Got[] {
+    const all = this.got(deviceId).splice(0);
+    return t === undefined ? all : all.filter((g) => g.t === t);
+  }
+
+  clear(): void {
+    this.inbox.clear();
+  }
+
+  #devicesOf(accountId: string): string[] {
+    const rows = this.db.prepare('SELECT device_id FROM devices WHERE account_id = @a').all({ a: accountId }) as {
+      device_id: string;
+    }[];
+    return rows.map((r) => r.device_id).filter((d) => !this.offline.has(d));
+  }
+
+  sendToDevice(deviceId: string, t: string, d: Record<string, unknown> = {}): void {
+    if (!this.offline.has(deviceId)) this.got(deviceId).push({ t, d: clone(d) });
+  }
+  sendToAccount(accountId: string, t: string, d: Record<string, unknown> = {}, exceptDeviceId?: string): void {
+    for (const dev of this.#devicesOf(accountId)) if (dev !== exceptDeviceId) this.got(dev).push({ t, d: clone(d) });
+  }
+  sendToAccountEach(accountId: string, make: (deviceId: string) => { t: string; d?: Record<string, unknown> } | null): void {
+    for (const dev of this.#devicesOf(accountId)) {
+      const e = make(dev);
+      if (e) this.got(dev).push({ t: e.t, d: clone(e.d ?? {}) });
+    }
+  }
+  isDeviceOnline(deviceId: string): boolean {
+    return !this.offline.has(deviceId);
+  }
+  isAccountOnline(accountId: string): boolean {
+    return this.#devicesOf(accountId).length > 0;
+  }
+  onlineDevices(accountId: string): string[] {
+    return this.#devicesOf(accountId);
+  }
+  closeDevice(): void {}
+  resendWelcome(): void {}
+}
+
+// What the wire would do to it: copies, so a later change of a row object cannot alter what was "sent".
+const clone = (d: Record<string, unknown>) => JSON.parse(JSON.stringify(d)) as Record<string, unknown>;
+
+export interface Person {
+  account: string;
+  device: string;
+  name: string;
+}
+
+let counter = 0;
+
+export function anAccount(db: Database, name: string, devices = 1): Person & { devices: string[] } {
+  counter++;
+  const account = `a${name.toLowerCase().replace(/[^a-z0-9]/g, '')}${counter}`;
+  db.prepare('INSERT INTO accounts (account_id, name, created_at) VALUES (@account, @name, 0)').run({ account, name });
+  const list: string[] = [];
+  for (let i = 0; i < devices; i++) {
+    const device = `d_${account}x${i}`.slice(0, 34);
+    db.prepare(
+      `INSERT INTO devices (device_id, token_hash, account_id, created_at, last_seen) VALUES (@device, x'00', @account, 0, 0)`,
+    ).run({ device, account });
+    list.push(device);
+  }
+  return { account, device: list[0], name, devices: list };
+}
+
+export function aPair(db: Database, x: Person, y: Person): string {
+  return ensurePair(db, x.account, y.account, 0).pair_id;
+}
+
+export function block(db: Database, pairId: string, by: Person, on = true): void {
+  db.prepare('UPDATE pair_sides SET blocked = @on WHERE pair_id = @pair AND account_id = @account').run({
+    on: on ? 1 : 0,
+    pair: pairId,
+    account: by.account,
+  });
+}
+
+/** An in-memory server's state with the area under test, driven envelope by envelope as a device would. */
+export class Bench {
+  readonly db = openDb(':memory:');
+  readonly hub = new KeepingHub(this.db);
+  clock = Date.parse('2025-03-01T09:00:00.000Z');
+  #ids = 0;
+
+  constructor(readonly area: Area) {}
+
+  /** Sends one envelope from a device; returns the id it carried. */
+  async send(from: Person | string, t: string, d: Record<string, unknown> = {}): Promise<string> {
+    const deviceId = typeof from === 'string' ? from : from.device;
+    const id = 'r' + ++this.#ids;
+    const h = this.area.handlers[t];
+    const inbox = this.hub.got(deviceId);
+    const account = (this.db.prepare('SELECT account_id FROM devices WHERE device_id = @d').get({ d: deviceId }) as {
+      account_id: string | null;
+    }).account_id;
+    const ctx: Ctx = {
+      db: this.db,
+      hub: this.hub,
+      deviceId,
+      accountId: account,
+      id,
+      reply: (rt, rd = {}) => inbox.push({ t: rt, ref: id, d: clone(rd) }),
+      fail: (code, msg) => inbox.push({ t: 'error', ref: id, d: { code, msg } }),
+      now: () => this.clock,
+      settings: { dev: true, dataDir: ':memory:' },
+      hooks: { accountDeleted: () => {}, nameChanged: () => {} },
+    };
+    if (!h) {
+      ctx.fail('unknown', '모르는 메시지: ' + t);
+      return id;
+    }
+    const parsed = h.schema.safeParse(d);
+    if (!parsed.success) {
+      ctx.fail('bad_request', '요청 내용이 올바르지 않습니다');
+      return id;
+    }
+    await h.handle(ctx, parsed.data);
+    return id;
+  }
+
+  /** Welcome fields of this area for a device. */
+  welcome(from: Person): Record<string, unknown> {
+    const account = (this.db.prepare('SELECT account_id FROM devices WHERE device_id = @d').get({ d: from.device }) as {
+      account_id: string | null;
+    }).account_id;
+    return this.area.welcome!({ ...this.ctxOf(from), accountId: account });
+  }
+
+  ctxOf(p: Person): Ctx {
+    return {
+      db: this.db,
+      hub: this.hub,
+      deviceId: p.device,
+      accountId: p.account,
+      id: undefined,
+      reply: () => {},
+      fail: () => {},
+      now: () => this.clock,
+      settings: { dev: true, dataDir: ':memory:' },
+      hooks: { accountDeleted: () => {}, nameChanged: () => {} },
+    };
+  }
+
+  /** What a device got answering one request. */
+  answers(p: Person | string, ref: string): Got[] {
+    const deviceId = typeof p === 'string' ? p : p.device;
+    return this.hub.got(deviceId).filter((g) => g.ref === ref);
+  }
+}

@@ -1,5 +1,6 @@
+import { PrefsCopy } from './prefs-copy.js';
 import { openDB, type IDBPDatabase } from 'idb';
-import type { PrefValue, Prefs } from './prefs.js';
+import type { PrefValue } from './prefs.js';
 
 /** One database for the app and its service worker; the preferences live in one object store. */
 export const PREFS_DB = 'kaven';
@@ -11,13 +12,13 @@ const DB_VERSION = 1;
  * change it at once and reach the database in call order (IndexedDB runs write transactions on one store
  * in the order they were made).
  */
-export class IdbPrefs implements Prefs {
+export class IdbPrefs extends PrefsCopy {
   #db: IDBPDatabase;
-  #mem: Map<string, PrefValue>;
 
   private constructor(db: IDBPDatabase, mem: Map<string, PrefValue>) {
+    super();
     this.#db = db;
-    this.#mem = mem;
+    this.mem = mem;
   }
 
   static async open(name: string = PREFS_DB): Promise<IdbPrefs> {
@@ -29,57 +30,24 @@ export class IdbPrefs implements Prefs {
     return new IdbPrefs(db, await readAll(db));
   }
 
-  getString(key: string): string | undefined {
-    const v = this.#mem.get(key);
-    return typeof v === 'string' ? v : undefined;
-  }
-
-  getBool(key: string): boolean | undefined {
-    const v = this.#mem.get(key);
-    return typeof v === 'boolean' ? v : undefined;
-  }
-
-  getInt(key: string): number | undefined {
-    const v = this.#mem.get(key);
-    return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : undefined;
-  }
-
-  getDouble(key: string): number | undefined {
-    const v = this.#mem.get(key);
-    return typeof v === 'number' ? v : undefined;
-  }
-
-  getStringList(key: string): string[] | undefined {
-    const v = this.#mem.get(key);
-    return Array.isArray(v) ? [...v] : undefined;
-  }
-
-  has(key: string): boolean {
-    return this.#mem.has(key);
-  }
-
-  keys(): string[] {
-    return [...this.#mem.keys()];
-  }
-
-  async set(key: string, value: PrefValue): Promise<void> {
+  override async set(key: string, value: PrefValue): Promise<void> {
     const v = Array.isArray(value) ? [...value] : value;
-    this.#mem.set(key, v);
+    this.mem.set(key, v);
     await this.#db.put(PREFS_STORE, v, key);
   }
 
-  async remove(key: string): Promise<void> {
-    this.#mem.delete(key);
+  override async remove(key: string): Promise<void> {
+    this.mem.delete(key);
     await this.#db.delete(PREFS_STORE, key);
   }
 
-  async clear(): Promise<void> {
-    this.#mem.clear();
+  override async clear(): Promise<void> {
+    this.mem.clear();
     await this.#db.clear(PREFS_STORE);
   }
 
-  async reload(): Promise<void> {
-    this.#mem = await readAll(this.#db);
+  override async reload(): Promise<void> {
+    this.mem = await readAll(this.#db);
   }
 
   close(): void {

@@ -1,4 +1,5 @@
-import type { PrefValue, Prefs } from './prefs.js';
+import { PrefsCopy } from './prefs-copy.js';
+import type { PrefValue } from './prefs.js';
 
 /**
  * The persistent side of a `MemoryPrefs`: share one between several stores to act as the same device
@@ -19,11 +20,11 @@ export interface MemoryPrefsOptions {
 }
 
 /** In-memory preferences for tests, with an optional simulated persistent copy. */
-export class MemoryPrefs implements Prefs {
+export class MemoryPrefs extends PrefsCopy {
   readonly disk: MemoryPrefsDisk;
-  #mem = new Map<string, PrefValue>();
 
   constructor(options: MemoryPrefsOptions = {}) {
+    super();
     this.disk = options.disk ?? new MemoryPrefsDisk();
     if (!options.disk && options.initial) {
       for (const [k, v] of Object.entries(options.initial)) this.disk.data.set(k, copy(v));
@@ -31,61 +32,28 @@ export class MemoryPrefs implements Prefs {
     this.#load();
   }
 
-  getString(key: string): string | undefined {
-    const v = this.#mem.get(key);
-    return typeof v === 'string' ? v : undefined;
-  }
-
-  getBool(key: string): boolean | undefined {
-    const v = this.#mem.get(key);
-    return typeof v === 'boolean' ? v : undefined;
-  }
-
-  getInt(key: string): number | undefined {
-    const v = this.#mem.get(key);
-    return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : undefined;
-  }
-
-  getDouble(key: string): number | undefined {
-    const v = this.#mem.get(key);
-    return typeof v === 'number' ? v : undefined;
-  }
-
-  getStringList(key: string): string[] | undefined {
-    const v = this.#mem.get(key);
-    return Array.isArray(v) ? [...v] : undefined;
-  }
-
-  has(key: string): boolean {
-    return this.#mem.has(key);
-  }
-
-  keys(): string[] {
-    return [...this.#mem.keys()];
-  }
-
-  set(key: string, value: PrefValue): Promise<void> {
-    this.#mem.set(key, copy(value));
+  override set(key: string, value: PrefValue): Promise<void> {
+    this.mem.set(key, copy(value));
     return this.#persist((d) => d.set(key, copy(value)));
   }
 
-  remove(key: string): Promise<void> {
-    this.#mem.delete(key);
+  override remove(key: string): Promise<void> {
+    this.mem.delete(key);
     return this.#persist((d) => d.delete(key));
   }
 
-  clear(): Promise<void> {
-    this.#mem.clear();
+  override clear(): Promise<void> {
+    this.mem.clear();
     return this.#persist((d) => d.clear());
   }
 
-  async reload(): Promise<void> {
+  override async reload(): Promise<void> {
     await Promise.resolve();
     this.#load();
   }
 
   #load(): void {
-    this.#mem = new Map([...this.disk.data].map(([k, v]) => [k, copy(v)]));
+    this.mem = new Map([...this.disk.data].map(([k, v]) => [k, copy(v)]));
   }
 
   // The memory copy has already changed; the disk follows one tick later, like a real store.

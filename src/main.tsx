@@ -4,6 +4,7 @@ import { browserPlatform, registerServiceWorker } from './platform/browser-platf
 import { KavenApp, Blank } from './ui/kaven-app.js';
 import { installAuthRejectedDialog } from './ui/auth-rejected-dialog.js';
 import { registerCredits } from './credits.js';
+import { installPeopleHooks } from './ui/people/install.js';
 import { installJoinedNotice } from './ui/signup/joined-notice-install.js';
 
 const root = createRoot(document.getElementById('root')!);
@@ -11,5 +12,6 @@ slots.show = (run) => root.render(run ? <KavenApp key={`boot${run.boot}`} run={r
 registerServiceWorker();
 registerCredits();
 installAuthRejectedDialog();
+installPeopleHooks();
 installJoinedNotice();
 void startApp(browserPlatform());

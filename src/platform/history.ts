@@ -10,17 +10,29 @@ export interface AppHistory {
 
 export function browserHistory(win: Window = window): AppHistory {
   let silent = 0;
+  // `history.go` lands later; an entry pushed before it lands would be the one it takes away, so pushes made
+  // meanwhile (a sheet closed, then a page opened) wait for it.
+  let queued = 0;
+  const pushNow = () => win.history.pushState({ kaven: Date.now() }, '');
   const listeners = new Set<() => void>();
   win.addEventListener('popstate', () => {
     if (silent > 0) {
       silent--;
+      if (silent === 0) for (; queued > 0; queued--) pushNow();
       return;
     }
     for (const l of [...listeners]) l();
   });
   return {
-    push: () => win.history.pushState({ kaven: Date.now() }, ''),
+    push: () => {
+      if (silent > 0) queued++;
+      else pushNow();
+    },
     back: (n = 1) => {
+      // Entries still waiting to be pushed are simply not pushed.
+      const unqueued = Math.min(queued, Math.max(0, n));
+      queued -= unqueued;
+      n -= unqueued;
       if (n <= 0) return;
       silent++;
       win.history.go(-n);

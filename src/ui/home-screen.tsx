@@ -1,35 +1,185 @@
+import { useEffect, useState } from 'react';
+import { Ban, Plus, Users } from 'lucide-react';
 import type { AppRun } from '../start-app.js';
 import type { AppLang } from '../i18n/langs.js';
 import { tr } from '../i18n/tr.js';
-import { Users } from 'lucide-react';
-import { Head, Screen, Card, Note } from './kit/index.js';
+import { Trace } from '../trace.js';
+import { Avatar, Card, DialogBody, Head, Note, PersonRow, Screen } from './kit/index.js';
+import { afterFrame, navKey, type AppNavigator } from './navigator.js';
 import { useNotifier } from './use-notifier.js';
 import { PaintVar, fs } from './theme.js';
+import { BlockedScreen, initialOf } from './people/blocked-screen.js';
+import { openConnect } from './people/connect-screen.js';
+import { InviteScreen } from './people/invite-screen.js';
+import { InviteSendScreen } from './people/invite-send-screen.js';
+import { PersonScreen } from './people/person-screen.js';
 
-/** The home page until the chats, calls and people lists land: who I am and who I am paired with. */
-export function HomeScreen({ run }: { run: AppRun; setLang?: (l: AppLang) => void }) {
+type Plus = 'invite' | 'connect' | 'write';
+
+/**
+ * The home page until the chats, calls and people lists land: who I am, who I am paired with, and the ways to
+ * invite, connect and see the blocked people.
+ */
+export function HomeScreen({ run, nav = navKey }: { run: AppRun; setLang?: (l: AppLang) => void; nav?: AppNavigator }) {
   useNotifier(run.people);
   useNotifier(run.account);
+
+  useEffect(() => {
+    const onPaired = () => openPairedByCode(run, nav);
+    onPaired();
+    return run.people.pairedByCode.addListener(onPaired);
+  }, [run, nav]);
+
   const people = run.people.sorted;
+  const openPerson = (pairId: string) => void nav.push(personPage(run, pairId, nav));
+  const plus = async () => {
+    const pick = await nav.showSheet<Plus>((close) => <PlusSheet onPick={close} />);
+    if (pick === 'invite') {
+      void nav.push(
+        <InviteScreen contacts={run.contacts} controller={run.people} store={run.store} myName={run.store.myName} nav={nav} />,
+      );
+    } else if (pick === 'connect') {
+      void openConnect(run.people, nav);
+    } else if (pick === 'write') {
+      const toName = await askInviteName(nav);
+      if (toName !== undefined) {
+        void nav.push(<InviteSendScreen controller={run.people} myName={run.store.myName} toName={toName} nav={nav} />);
+      }
+    }
+  };
+  const plusLabel = tr('새로 연결하기');
   return (
     <Screen>
-      <Head title={tr('카벤')} />
-      <div data-testid="home" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <Head
+        title={tr('카벤')}
+        trailing={
+          <button
+            type="button"
+            className="kit-plain kit-ripple"
+            title={plusLabel}
+            aria-label={plusLabel}
+            onClick={() => void plus()}
+            style={{ width: 44, height: 44, borderRadius: 22, display: 'grid', placeItems: 'center', color: PaintVar.accent }}
+          >
+            <Plus size={26} />
+          </button>
+        }
+      />
+      <div data-testid="home" style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 16px 24px', overflowY: 'auto' }}>
         <Card>
           <div style={{ fontSize: fs(17), fontWeight: 700, color: PaintVar.ink }}>{run.store.myName || tr('이름 없음')}</div>
         </Card>
         {people.length === 0 ? (
           <Note icon={Users}>{tr('아직 연결된 사람이 없어요.')}</Note>
         ) : (
-          people.map((p) => (
-            <Card key={p.pairId}>
-              <div data-testid="person" style={{ fontSize: fs(16), color: PaintVar.ink }}>
-                {run.people.nameOf(p.peer)}
-              </div>
-            </Card>
-          ))
+          <Card padding={0}>
+            {people.map((p) => {
+              const name = run.people.nameOf(p.peer);
+              return (
+                <div key={p.pairId} data-testid="person" data-pair={p.pairId} data-name={name}>
+                  <PersonRow
+                    avatar={<Avatar text={initialOf(p.label)} size={44} />}
+                    title={name}
+                    subtitle={p.blocked ? tr('차단함') : ''}
+                    onClick={() => openPerson(p.pairId)}
+                  />
+                </div>
+              );
+            })}
+          </Card>
         )}
+        <Card padding={0}>
+          <PersonRow
+            avatar={<Avatar text="" icon={Ban} size={44} background={PaintVar.band} foreground={PaintVar.inkSoft} />}
+            title={tr('차단한 사람')}
+            subtitle=""
+            onClick={() => void nav.push(<BlockedScreen controller={run.people} />)}
+          />
+        </Card>
       </div>
     </Screen>
+  );
+}
+
+function personPage(run: AppRun, pairId: string, nav: AppNavigator) {
+  // Calls are not built yet; the banner's call button has nothing to start.
+  const onCall = () => Trace.log('[call] 통화는 아직 없다 — ' + pairId);
+  return <PersonScreen controller={run.people} pairId={pairId} onCall={onCall} nav={nav} />;
+}
+
+/** A pair made by a code: back to home and into that person, unless a call is going on. */
+export function openPairedByCode(run: AppRun, nav: AppNavigator): void {
+  const people = run.people;
+  const pairId = people.pairedByCode.value;
+  if (pairId === null) return;
+  people.pairedByCode.value = null;
+  if (run.calls.state !== 'idle' && run.calls.state !== 'ended') return;
+  afterFrame(() => {
+    if (!people.pairs.some((p) => p.pairId === pairId)) return;
+    nav.popToRoot();
+    Trace.log('[pair] 코드로 이어졌다 — ' + pairId + ' 대화로');
+    void nav.push(personPage(run, pairId, nav));
+  });
+}
+
+function PlusSheet({ onPick }: { onPick: (p: Plus) => void }) {
+  return (
+    <div data-testid="plus-sheet" style={{ display: 'flex', flexDirection: 'column' }}>
+      <SheetRow title={tr('초대하기')} line={tr('주소록에서 찾거나 내 코드를 보내요')} onClick={() => onPick('invite')} />
+      <SheetRow title={tr('코드로 연결하기')} line={tr('상대의 여섯 자리를 넣거나 QR 을 찍어요')} onClick={() => onPick('connect')} />
+      <SheetRow title={tr('초대 글 보내기')} line={tr('받을 사람 이름을 넣고 초대 글을 써요')} onClick={() => onPick('write')} />
+    </div>
+  );
+}
+
+function SheetRow({ title, line, onClick }: { title: string; line: string; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      className="kit-plain kit-ripple"
+      onClick={onClick}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', padding: '14px 8px', borderRadius: 12, textAlign: 'start' }}
+    >
+      <span style={{ fontSize: fs(17), fontWeight: 700, color: PaintVar.ink }}>{title}</span>
+      <span style={{ fontSize: fs(14), color: PaintVar.inkSoft, marginTop: 2 }}>{line}</span>
+    </button>
+  );
+}
+
+/** Whom the invitation is for; undefined when the person gave up. */
+function askInviteName(nav: AppNavigator): Promise<string | undefined> {
+  return nav.showDialog<string>((close) => <InviteNameDialog onDone={close} />);
+}
+
+function InviteNameDialog({ onDone }: { onDone: (name?: string) => void }) {
+  const [name, setName] = useState('');
+  return (
+    <DialogBody
+      title={tr('누구를 초대할까요?')}
+      actions={[
+        { label: tr('그만두기'), onClick: () => onDone() },
+        { label: tr('다음'), filled: true, onClick: () => onDone(name) },
+      ]}
+    >
+      <input
+        autoFocus
+        value={name}
+        placeholder={tr('받을 사람 이름')}
+        aria-label={tr('받을 사람 이름')}
+        onChange={(e) => setName(e.target.value)}
+        style={{
+          width: '100%',
+          boxSizing: 'border-box',
+          height: 46,
+          padding: '0 12px',
+          borderRadius: 12,
+          border: `1px solid ${PaintVar.border}`,
+          background: PaintVar.card,
+          color: PaintVar.ink,
+          fontSize: fs(16),
+          fontFamily: 'inherit',
+        }}
+      />
+    </DialogBody>
   );
 }

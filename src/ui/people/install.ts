@@ -1,0 +1,43 @@
+import { IdentityAsk } from '../../pair/identity-ask.js';
+import { InviteLinks } from '../../pair/invite-link.js';
+import { browserDeepLinks, webHost } from '../../platform/deep-link.js';
+import { browserQrScanner } from '../../platform/qr-scan.js';
+import { browserShare } from '../../platform/share.js';
+import { startHooks } from '../../start-app.js';
+import { navKey } from '../navigator.js';
+import { askIdentity } from './identity.js';
+import { askInvite } from './invite-dialog.js';
+import { peoplePlatform, setPeoplePlatform } from './people-platform.js';
+
+/**
+ * Gives the people pages the browser's share sheet, camera and deep links, and makes every start-up run build
+ * its invite-link receiver and its identity question after calls. Call once, before the first start.
+ */
+export function installPeopleHooks(): void {
+  // Read once per page load: the opening address is an invite only for the first run.
+  setPeoplePlatform({
+    share: browserShare(),
+    qr: browserQrScanner(),
+    links: browserDeepLinks(),
+    webHost: webHost(window.location),
+  });
+  startHooks.inviteLinks = (people, ready) => {
+    const p = peoplePlatform();
+    return new InviteLinks({
+      join: (code, opts) => people.join(code, opts),
+      links: p.links,
+      webHost: p.webHost,
+      ready,
+      ask: (code) => askInvite(navKey, code),
+    });
+  };
+  startHooks.identityAsk = (calls, people) =>
+    new IdentityAsk({
+      calls,
+      people,
+      hasContext: () => navKey.hasContext,
+      ask: async (pair) => {
+        await askIdentity(navKey, pair, people);
+      },
+    });
+}

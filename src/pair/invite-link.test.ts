@@ -150,3 +150,10 @@ describe('InviteLinks', () => {
     expect(s.asked).toEqual([]);
   });
 });
+
+describe('inviteWebLink on a plain-http host', () => {
+  it('says http so the link opens on a local server', () => {
+    expect(inviteWebLink('192.168.0.7:8787', '123456', 'ab12', false)).toBe('http://192.168.0.7:8787/i/123456?t=ab12');
+    expect(inviteWebLink('kaven.example', '123456')).toBe('https://kaven.example/i/123456');
+  });
+});

@@ -43,8 +43,9 @@ export function parseInviteLink(link: string, webHost: string): Invite | null {
 }
 
 /** The web form of an invite: the bare web address without a code, else `/i/<code>` and `?t=<tag>`. */
-export function inviteWebLink(webHost: string, code: string | null, tag: string | null = null): string {
-  const base = 'https://' + webHost;
+export function inviteWebLink(webHost: string, code: string | null, tag: string | null = null, secure = true): string {
+  // A server on a local network serves plain http; a link there must say so or it cannot be opened.
+  const base = (secure ? 'https://' : 'http://') + webHost;
   if (!code) return base;
   return base + '/i/' + code + (tag ? '?t=' + tag : '');
 }

@@ -20,6 +20,7 @@ export function installPeopleHooks(): void {
     qr: browserQrScanner(),
     links: browserDeepLinks(),
     webHost: webHost(window.location),
+    webSecure: String(import.meta.env.VITE_KAVEN_WEB_HOST ?? '').trim() !== '' || window.location.protocol === 'https:',
   });
   startHooks.inviteLinks = (people, ready) => {
     const p = peoplePlatform();

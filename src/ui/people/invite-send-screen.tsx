@@ -14,14 +14,14 @@ import { useMounted } from './use-mounted.js';
 const MESSAGE_MAX = 200;
 
 /** The invitation: my message, a greeting, the code line and the link; one line each, no line feed at the end. */
-export function inviteText(code: string | null, message: string, myName: string, tag: string | null, webHost: string): string {
+export function inviteText(code: string | null, message: string, myName: string, tag: string | null, webHost: string, webSecure = true): string {
   const lines: string[] = [];
   const said = message.trim();
   if (said !== '') lines.push(said);
   const who = myName.trim();
   lines.push(who !== '' ? tr('저 {who} 이에요. 카벤으로 통화해요.', { who }) : tr('카벤으로 통화해요.'));
   if (code) lines.push(tr('초대 번호 {code} · 7일 안에 넣어 주세요', { code }));
-  lines.push(tr('여기서 받으세요 → {link}', { link: inviteWebLink(webHost, code, tag) }));
+  lines.push(tr('여기서 받으세요 → {link}', { link: inviteWebLink(webHost, code, tag, webSecure) }));
   return lines.join('\n');
 }
 
@@ -55,7 +55,7 @@ export function InviteSendScreen({ controller, myName, toName, nav = navKey, pla
   }, [controller, toName]);
 
   const code = controller.code;
-  const text = inviteText(code, message, myName, tag, platform.webHost);
+  const text = inviteText(code, message, myName, tag, platform.webHost, platform.webSecure);
 
   const send = async () => {
     const how = await platform.share.share(text, tr('카벤 초대'));

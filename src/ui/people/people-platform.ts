@@ -10,6 +10,8 @@ export interface PeoplePlatform {
   links: DeepLinks;
   /** The host of our invite links (`https://<webHost>/i/<code>`). */
   webHost: string;
+  /** Whether invite links are https (false only for a plain-http host such as a local server). */
+  webSecure: boolean;
 }
 
 /** Until the entry point installs the browser's, nothing can be shared, copied or scanned. */
@@ -18,6 +20,7 @@ const inert: PeoplePlatform = {
   qr: { open: () => Promise.reject(new Error('no camera')) },
   links: { initial: async () => null, links: new Emitter<string>(), offer: () => {} },
   webHost: 'localhost',
+  webSecure: true,
 };
 
 let current: PeoplePlatform = inert;

@@ -51,7 +51,7 @@ export function aPeople({ pairs = [] as Pair[], connected = true, mounted = true
   const share = new MemoryShare();
   const qr = new MemoryQrScanner();
   const links = new MemoryDeepLinks();
-  const platform: PeoplePlatform = { share, qr, links, webHost: 'kaven.example' };
+  const platform: PeoplePlatform = { share, qr, links, webHost: 'kaven.example', webSecure: true };
   const recv = async (t: string, d: Record<string, unknown> = {}, ref?: string) => {
     link.envelopes.emit({ t, d, ...(ref ? { ref } : {}) });
     // The controller handles envelopes asynchronously (store writes); let it finish.

@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
-import { slots, startApp } from './start-app.js';
+import { slots, startApp, startHooks } from './start-app.js';
+import { askAiConsent } from './ui/ai-consent.js';
 import { browserPlatform, registerServiceWorker } from './platform/browser-platform.js';
 import { KavenApp, Blank } from './ui/kaven-app.js';
 import { installAuthRejectedDialog } from './ui/auth-rejected-dialog.js';
@@ -14,4 +15,5 @@ registerCredits();
 installAuthRejectedDialog();
 installPeopleHooks();
 installJoinedNotice();
+startHooks.askAiConsent = (store) => askAiConsent(store);
 void startApp(browserPlatform());

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { slots, startApp, deviceLabel, engineOverrides, type AppRun } from './start-app.js';
+import { slots, startApp, deviceLabel, engineOverrides, followCallForNotes, type AppRun } from './start-app.js';
 import { hardReset } from './hard-reset.js';
 import { authRejectedHooks } from './auth-rejected.js';
 import { systemClock } from './base/clock.js';
@@ -170,5 +170,29 @@ describe('small start-up helpers', () => {
     expect(c.opus.ptime).toBe(40);
     expect(c.opus.dtx).toBe(false);
     expect(c.version).toBe('default+dev');
+  });
+});
+
+describe('call notes follow the call', () => {
+  it('start once per call id with hints, follow mute, and end with the call', async () => {
+    const { platform } = aPlatform();
+    const run = await startApp(platform);
+    await run.store.setMyName(' 나 ');
+    const active = vi.spyOn(run.notes, 'callActive');
+    const muted = vi.spyOn(run.notes, 'setMuted');
+    const ended = vi.spyOn(run.notes, 'callEnded');
+    Object.assign(run.calls, { state: 'active', callId: 'c1', pairId: 'p1', peerId: 'u2', muted: false });
+    followCallForNotes(run.calls, run.notes, run.store, run.people, run.msgs);
+    run.calls.muted = true;
+    followCallForNotes(run.calls, run.notes, run.store, run.people, run.msgs);
+    expect(active).toHaveBeenCalledTimes(1);
+    expect(active.mock.calls[0].slice(0, 3)).toEqual(['c1', 'p1', ['나']]);
+    expect(muted.mock.calls.map((c) => c[0])).toEqual([false, true]);
+    Object.assign(run.calls, { state: 'incoming' });
+    followCallForNotes(run.calls, run.notes, run.store, run.people, run.msgs);
+    expect(ended).not.toHaveBeenCalled();
+    Object.assign(run.calls, { state: 'ended' });
+    followCallForNotes(run.calls, run.notes, run.store, run.people, run.msgs);
+    expect(ended).toHaveBeenCalledTimes(1);
   });
 });

@@ -74,6 +74,8 @@ export const startHooks = {
   joinedNotice: null as ((account: AccountController, store: PairStore) => Stoppable & { start(): void }) | null,
   /** Builds the invite-link receiver of this run (the people subsystem sets it). */
   inviteLinks: null as ((people: PairsController, ready: () => boolean) => Stoppable & { start(): void }) | null,
+  /** Asks for the AI consent (the view layer sets it). */
+  askAiConsent: null as ((store: PairStore) => Promise<unknown>) | null,
   /** Builds the identity question after calls (the people subsystem sets it). */
   identityAsk: null as ((calls: CallController, people: PairsController) => Stoppable & { start(): void }) | null,
 };
@@ -184,7 +186,29 @@ export async function startApp(platform: AppPlatform = requirePlatform()): Promi
 
   const recordings = await new Recordings().open();
   const notes = new CallNotesDesk(recordings, client, store);
+  const offNotesGlue = calls.addListener(() => followCallForNotes(calls, notes, store, people, msgs));
   const offNotes = client.envelopes.listen((e: Envelope) => notes.handle(e));
+
+  if ((store.callSummary || store.callTranslate) && store.aiConsent == null) {
+    afterFrame(() =>
+      platform.clock.setTimeout(() => {
+        if (navKey.hasContext) void startHooks.askAiConsent?.(store);
+      }, 2000),
+    );
+  }
+  let lastReason: string | null = null;
+  const offReason = notes.addListener(() => {
+    const reason = notes.reason;
+    if (reason == null) {
+      lastReason = null;
+      return;
+    }
+    if (notes.callId != null || reason === lastReason) return;
+    lastReason = reason;
+    afterFrame(() => {
+      if (navKey.hasContext) navKey.showNotice(tr(reason), 6000); // tr-dynamic: the desk's reasons are marked where made
+    });
+  });
 
   const sounds = new AppSounds(store, new AudioBeeper(platform.audio ?? new MemoryAudioOut()), platform.clock);
   msgs.messageSound = () => sounds.message();
@@ -237,6 +261,8 @@ export async function startApp(platform: AppPlatform = requirePlatform()): Promi
     contacts,
     recordings,
     { dispose: offNotes },
+    { dispose: offNotesGlue },
+    { dispose: offReason },
   ];
   const run: AppRun = {
     boot: slots.boot,
@@ -257,6 +283,29 @@ export async function startApp(platform: AppPlatform = requirePlatform()): Promi
   slots.run = run;
   slots.show?.(run);
   return run;
+}
+
+/** Call notes start when a call becomes active, follow its mute state and end with it. */
+export function followCallForNotes(
+  calls: CallController,
+  notes: CallNotesDesk,
+  store: PairStore,
+  people: PairsController,
+  msgs: MsgsController,
+): void {
+  if (calls.state === 'active' && calls.callId && calls.pairId) {
+    if (notes.callId !== calls.callId) {
+      const hints: string[] = [];
+      for (const h of [store.myName, ...people.pairs.map((p) => p.label), ...msgs.rooms.map((r) => r.name)]) {
+        const t = h.trim();
+        if (t && !hints.includes(t)) hints.push(t);
+      }
+      void notes.callActive(calls.callId, calls.pairId, hints, calls.peerId ? people.nameOf(calls.peerId) : '');
+    }
+    notes.setMuted(calls.muted);
+  } else if (calls.state === 'ended' || calls.state === 'idle') {
+    void notes.callEnded();
+  }
 }
 
 function requirePlatform(): AppPlatform {

@@ -4,7 +4,7 @@ import type { AppRun } from '../start-app.js';
 import type { AppLang } from '../i18n/langs.js';
 import { tr } from '../i18n/tr.js';
 import { Trace } from '../trace.js';
-import { Avatar, Card, DialogBody, Head, Note, PersonRow, Screen } from './kit/index.js';
+import { Avatar, Card, DialogBody, Head, Note, PersonRow, Screen, TextField } from './kit/index.js';
 import { afterFrame, navKey, type AppNavigator } from './navigator.js';
 import { useNotifier } from './use-notifier.js';
 import { PaintVar, fs } from './theme.js';
@@ -161,25 +161,7 @@ function InviteNameDialog({ onDone }: { onDone: (name?: string) => void }) {
         { label: tr('다음'), filled: true, onClick: () => onDone(name) },
       ]}
     >
-      <input
-        autoFocus
-        value={name}
-        placeholder={tr('받을 사람 이름')}
-        aria-label={tr('받을 사람 이름')}
-        onChange={(e) => setName(e.target.value)}
-        style={{
-          width: '100%',
-          boxSizing: 'border-box',
-          height: 46,
-          padding: '0 12px',
-          borderRadius: 12,
-          border: `1px solid ${PaintVar.border}`,
-          background: PaintVar.card,
-          color: PaintVar.ink,
-          fontSize: fs(16),
-          fontFamily: 'inherit',
-        }}
-      />
+      <TextField autoFocus value={name} onChange={setName} label={tr('받을 사람 이름')} />
     </DialogBody>
   );
 }

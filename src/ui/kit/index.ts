@@ -10,3 +10,4 @@ export { Avatar, PersonRow, type AvatarProps, type PersonRowProps } from './avat
 export { useIsWide } from './use-wide.js';
 export { Face, type FaceLook, type FaceFiles, type FaceProps } from '../face.js';
 export { DialogBody, type DialogAction } from './dialog.js';
+export { TextField, type TextFieldProps } from './text-field.js';

@@ -3,7 +3,7 @@ import { Ban, Pencil, ShieldCheck } from 'lucide-react';
 import { tr } from '../../i18n/tr.js';
 import type { Pair } from '../../pair/pair.js';
 import type { PairsController } from '../../pair/pairs-controller.js';
-import { Card, DialogBody, Head, Screen, WideButton } from '../kit/index.js';
+import { Card, DialogBody, Head, Screen, TextField, WideButton } from '../kit/index.js';
 import { navKey, type AppNavigator } from '../navigator.js';
 import { fs, PaintVar } from '../theme.js';
 import { useNotifier } from '../use-notifier.js';
@@ -48,25 +48,7 @@ function RenameDialog({ label, onCancel, onSave }: { label: string; onCancel: ()
         { label: tr('저장'), filled: true, onClick: () => void onSave(text) },
       ]}
     >
-      <input
-        autoFocus
-        value={text}
-        placeholder={tr('내 화면에 보일 이름')}
-        aria-label={tr('내 화면에 보일 이름')}
-        onChange={(e) => setText(e.target.value)}
-        style={{
-          width: '100%',
-          boxSizing: 'border-box',
-          height: 46,
-          padding: '0 12px',
-          borderRadius: 12,
-          border: `1px solid ${PaintVar.border}`,
-          background: PaintVar.card,
-          color: PaintVar.ink,
-          fontSize: fs(16),
-          fontFamily: 'inherit',
-        }}
-      />
+      <TextField autoFocus value={text} onChange={setText} label={tr('내 화면에 보일 이름')} />
     </DialogBody>
   );
 }

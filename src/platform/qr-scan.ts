@@ -1,4 +1,3 @@
-import jsQR from 'jsqr';
 
 /** A running camera scan; `stop` releases the camera. */
 export interface QrScan {
@@ -70,6 +69,8 @@ async function frameReader(win: Window): Promise<(view: HTMLVideoElement) => Pro
       return async (view) => (await detector.detect(view)).map((c) => c.rawValue ?? '');
     }
   }
+  // The fallback decoder is large; fetch it only on browsers that need it.
+  const { default: jsQR } = await import('jsqr');
   const canvas = win.document.createElement('canvas');
   const g = canvas.getContext('2d', { willReadFrequently: true });
   return async (view) => {

@@ -1,7 +1,9 @@
 import Database from 'better-sqlite3';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 
 export type Db = Database.Database;
 
@@ -15,15 +17,67 @@ export function openDb(dataDir: string): Db {
     db = new Database(':memory:');
   } else {
     mkdirSync(dataDir, { recursive: true });
-    db = new Database(join(dataDir, 'kaven.db'));
+    const file = join(dataDir, 'kaven.db');
+    db = new Database(file);
     db.pragma('journal_mode = WAL');
     // With WAL, NORMAL keeps every commit durable against a process crash; only a power loss may lose the last ones.
     db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    migrate(db);
+    checkpointAside(db, file);
+    return db;
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
   return db;
+}
+
+// Runs in a worker thread with its own connection: copies the write-ahead log back into the database file, so
+// neither that copying nor its disk syncs hold up requests. It never takes the write lock, so no request
+// waits on it; it reports the log's length after each pass.
+const checkpointer = `
+const { workerData, parentPort } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file);
+const passive = db.prepare('PRAGMA wal_checkpoint(PASSIVE)');
+setInterval(() => {
+  // Busy (the other connection is checkpointing): the next pass tries again.
+  try { parentPort.postMessage(passive.get().log); } catch {}
+}, workerData.everyMs);
+`;
+
+const checkpointEveryMs = 100;
+/** Log frames (4 KB pages) beyond which the connection finishes a checkpoint itself: 16 MB. */
+const restartFrames = 4096;
+
+/**
+ * Moves checkpoints off the request thread. Under steady writes the worker never quite catches up, and the log
+ * starts over only once it is wholly copied; so when it grows long, this connection copies the little that is
+ * left, between transactions, and its next write starts the log afresh.
+ */
+function checkpointAside(db: Db, file: string): void {
+  const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+  const worker = new Worker(checkpointer, { eval: true, workerData: { file, driver, everyMs: checkpointEveryMs } });
+  worker.unref();
+  db.pragma('wal_autocheckpoint = 0');
+  worker.on('message', (frames: number) => {
+    if (frames >= restartFrames && db.open && !db.inTransaction) db.pragma('wal_checkpoint(PASSIVE)');
+  });
+  // Without the worker the connection checkpoints for itself again.
+  const fallBack = () => {
+    if (db.open) db.pragma('wal_autocheckpoint = 1000');
+  };
+  worker.once('error', fallBack);
+  worker.once('exit', fallBack);
+  const close = db.close.bind(db);
+  db.close = () => {
+    worker.off('exit', fallBack);
+    worker.off('error', fallBack);
+    void worker.terminate();
+    return close();
+  };
 }
 
 function migrate(db: Db): void {
@@ -43,6 +97,88 @@ function migrate(db: Db): void {
       record.run({ name, at: Date.now() });
     })();
   }
+}
+
+interface Job {
+  work: () => unknown;
+  owner: object | undefined;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+interface Turn {
+  jobs: Job[];
+  /** One savepoint wrapper per database, so a job costs no new transaction function. */
+  savepoint: (work: () => unknown) => unknown;
+}
+
+const turns = new WeakMap<Db, Turn>();
+const savepoints = new WeakMap<Db, (work: () => unknown) => unknown>();
+const companions = new WeakMap<object, () => void>();
+
+/**
+ * Runs `work` in a transaction shared with the other work of this event-loop turn and resolves once that
+ * transaction is committed. A commit costs far more than an insert, so requests arriving together share one.
+ * Each piece of work runs in its own savepoint: one that throws takes back only its own writes. With `owner`,
+ * what `alsoInCommit` registered for it runs in the same savepoint right after `work`.
+ */
+export function inSharedCommit<T>(db: Db, work: () => T, owner?: object): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let turn = turns.get(db);
+    if (!turn) {
+      let savepoint = savepoints.get(db);
+      if (!savepoint) savepoints.set(db, (savepoint = db.transaction((w: () => unknown) => w())));
+      const mine: Turn = (turn = { jobs: [], savepoint });
+      turns.set(db, mine);
+      setImmediate(() => commitTurn(db, mine));
+    }
+    turn.jobs.push({ work, owner, resolve: resolve as (value: unknown) => void, reject });
+  });
+}
+
+/** Has `fn` run inside the savepoint of the next shared-commit work of `owner` (once), so both commit or neither. */
+export function alsoInCommit(owner: object, fn: () => void): void {
+  companions.set(owner, fn);
+}
+
+/** Takes back what `alsoInCommit` registered for `owner` and did not run; true when it had run. */
+export function companionRan(owner: object): boolean {
+  return !companions.delete(owner);
+}
+
+function commitTurn(db: Db, turn: Turn): void {
+  turns.delete(db);
+  const { jobs, savepoint } = turn;
+  const outcomes: Array<{ ok: true; value: unknown } | { ok: false; error: unknown }> = [];
+  try {
+    db.transaction(() => {
+      for (const job of jobs) {
+        try {
+          const value = savepoint(() => {
+            const v = job.work();
+            const also = job.owner && companions.get(job.owner);
+            if (also) {
+              also();
+              companions.delete(job.owner!);
+            }
+            return v;
+          });
+          outcomes.push({ ok: true, value });
+        } catch (error) {
+          outcomes.push({ ok: false, error });
+        }
+      }
+    })();
+  } catch (error) {
+    // Nothing was committed: nobody may be told otherwise.
+    for (const job of jobs) job.reject(error);
+    return;
+  }
+  jobs.forEach((job, i) => {
+    const o = outcomes[i];
+    if (o.ok) job.resolve(o.value);
+    else job.reject(o.error);
+  });
 }
 
 const statements = new WeakMap<Db, Map<string, Database.Statement<unknown[]>>>();

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { Area, Ctx, Handler, ServerSettings } from './area.js';
-import { prepared, type Db } from './db.js';
+import { alsoInCommit, companionRan, inSharedCommit, prepared, type Db } from './db.js';
 import { decodeEnvelope, encodeEnvelope, errorText, unknownTypeText } from './envelope.js';
 import { Session, type ServerHub } from './hub.js';
 import { authenticate, deviceStanding, helloSchema, welcomeDefaults } from './areas/connection.js';
@@ -48,6 +48,8 @@ type OpCtx = Omit<Ctx, 'reply' | 'fail' | 'id'>;
 interface Outbox {
   texts: string[];
   held: boolean;
+  /** How many of `texts` the stored reply of a reliable request holds, once stored. */
+  stored?: number;
 }
 
 const errorEnvelope = (code: string, msg: string, ref: string | undefined) =>
@@ -65,6 +67,10 @@ export class Dispatcher {
   readonly #now: () => number;
   readonly #log: (line: string) => void;
   readonly #limits: Limits;
+  /** Per connected device, how many reliable envelopes it has remembered (once counted). */
+  readonly #seenCount = new Map<string, number>();
+  /** Reliable envelopes being handled, by device and hash, until they are remembered or failed. */
+  readonly #inFlight = new Map<string, Promise<void>>();
 
   constructor(o: DispatcherOptions) {
     this.areas = o.areas;
@@ -103,7 +109,7 @@ export class Dispatcher {
   /** The session is over: forget it and tell the areas its device went offline (not when it was replaced). */
   end(s: Session): void {
     if (!this.#hub.sessions.has(s)) return;
-    this.#hub.unbind(s);
+    if (this.#hub.unbind(s)) this.#seenCount.delete(s.deviceId!);
     s.state = 'dead';
     if (!s.online || s.replaced) return;
     s.online = false;
@@ -209,8 +215,31 @@ export class Dispatcher {
       return;
     }
     const deviceId = s.deviceId!;
-    const hash = id?.startsWith('r') ? sha256(text) : undefined;
-    if (hash && this.#repeat(s, deviceId, hash, id!)) return;
+    if (!id?.startsWith('r')) return this.#handleOnce(s, deviceId, t, id, d, undefined);
+    const hash = sha256(text);
+    // A repeat arriving on another connection while the first is still being handled waits for its outcome.
+    const key = deviceId + ' ' + hash.toString('hex');
+    const earlier = this.#inFlight.get(key);
+    if (earlier) {
+      const again = () => (s.state === 'dead' ? undefined : this.#handle(s, text));
+      return earlier.then(again, again);
+    }
+    if (this.#repeat(s, deviceId, hash, id)) return;
+    const pending = this.#handleOnce(s, deviceId, t, id, d, hash);
+    if (!pending) return;
+    const settled = pending.finally(() => this.#inFlight.delete(key));
+    this.#inFlight.set(key, settled);
+    return settled;
+  }
+
+  #handleOnce(
+    s: Session,
+    deviceId: string,
+    t: string,
+    id: string | undefined,
+    d: Record<string, unknown>,
+    hash: Buffer | undefined,
+  ): Promise<void> | undefined {
     const handler = this.#handlers.get(t);
     if (!handler) {
       s.sendText(errorEnvelope('unknown', unknownTypeText(t), id));
@@ -232,20 +261,22 @@ export class Dispatcher {
     }
     const out: Outbox = { texts: [], held: true };
     const ctx = this.#ctx(s, deviceId, standing.accountId, id, out);
+    // A handler that commits through the shared commit stores the envelope's hash in its own transaction.
+    if (hash) alsoInCommit(ctx, () => this.#remember(deviceId, hash, out));
     let result: void | Promise<void>;
     try {
       result = handler.handle(ctx, parsed.data);
     } catch (e) {
-      this.#failed(s, t, id, e, out);
+      this.#failed(s, t, id, e, out, ctx);
       return;
     }
     if (result instanceof Promise) {
       return result.then(
-        () => this.#confirm(s, deviceId, id, hash, out),
-        (e) => this.#failed(s, t, id, e, out),
+        () => this.#confirm(s, deviceId, id, hash, out, ctx),
+        (e) => this.#failed(s, t, id, e, out, ctx),
       );
     }
-    this.#confirm(s, deviceId, id, hash, out);
+    return this.#confirm(s, deviceId, id, hash, out, ctx);
   }
 
   /** An exact repeat of a handled reliable envelope: confirmed again as it was, not handled again. */
@@ -260,28 +291,95 @@ export class Dispatcher {
     return true;
   }
 
-  /** After the handler: remember a reliable envelope, then write its replies (or a bare ack). */
-  #confirm(s: Session, deviceId: string, id: string | undefined, hash: Buffer | undefined, out: Outbox): void {
+  /**
+   * After the handler: a reliable envelope is remembered with its replies (committed before anything is
+   * confirmed), then its replies (or a bare ack) are written.
+   */
+  #confirm(
+    s: Session,
+    deviceId: string,
+    id: string | undefined,
+    hash: Buffer | undefined,
+    out: Outbox,
+    ctx: Ctx,
+  ): Promise<void> | undefined {
+    if (!hash) return this.#release(s, id, out, false);
+    if (companionRan(ctx) && out.stored === out.texts.length) return this.#release(s, id, out, true);
+    // Stored in a transaction of its own (the handler committed without the shared commit, or replied after it),
+    // shared with the other requests of this turn.
+    return inSharedCommit(this.#db, () => {
+      if (out.stored === undefined) this.#remember(deviceId, hash, out);
+      else this.#restore(deviceId, hash, out);
+    }).then(
+      () => this.#release(s, id, out, true),
+      (e: unknown) => {
+        out.held = false;
+        this.#log(`[server] remembering ${id} failed: ${describe(e)}`);
+        s.sendText(errorEnvelope('internal', errorText.internal, id));
+      },
+    );
+  }
+
+  #release(s: Session, id: string | undefined, out: Outbox, reliable: boolean): undefined {
     out.held = false;
-    if (hash) {
-      const now = this.#now();
-      // Envelope texts are JSON, which never holds a raw line break, so one per line keeps them apart.
-      const reply = out.texts.length > 0 ? out.texts.join('\n') : null;
-      prepared(
-        this.#db,
-        'INSERT OR IGNORE INTO reliable_seen (device_id, hash, at, reply) VALUES (@device, @hash, @now, @reply)',
-      ).run({ device: deviceId, hash, now, reply });
+    if (reliable && out.texts.length === 0) out.texts.push(encodeEnvelope('ack', undefined, id));
+    for (const text of out.texts) s.sendText(text);
+    return undefined;
+  }
+
+  /**
+   * Stores the hash with the replies so far and keeps the device's newest `seenKeep`: its list is trimmed and
+   * counted at its first envelope after connecting; after that the count is followed here and only the oldest
+   * entry goes when one more comes.
+   */
+  #remember(deviceId: string, hash: Buffer, out: Outbox): void {
+    const now = this.#now();
+    const { seenKeep, seenMs } = this.#limits;
+    const added = prepared(
+      this.#db,
+      'INSERT OR IGNORE INTO reliable_seen (device_id, hash, at, reply) VALUES (@device, @hash, @now, @reply)',
+    ).run({ device: deviceId, hash, now, reply: replyText(out) }).changes;
+    out.stored = out.texts.length;
+    let count = this.#seenCount.get(deviceId);
+    if (count === undefined) {
+      // Newest by time, then by insertion; both this and the count read the (device, at) index.
       prepared(
         this.#db,
         `DELETE FROM reliable_seen WHERE device_id = @device AND (at < @since OR rowid IN (
-           SELECT rowid FROM reliable_seen WHERE device_id = @device ORDER BY rowid DESC LIMIT -1 OFFSET @keep))`,
-      ).run({ device: deviceId, since: now - this.#limits.seenMs, keep: this.#limits.seenKeep });
-      if (out.texts.length === 0) out.texts.push(encodeEnvelope('ack', undefined, id));
+           SELECT rowid FROM reliable_seen WHERE device_id = @device ORDER BY at DESC, rowid DESC LIMIT -1 OFFSET @keep))`,
+      ).run({ device: deviceId, since: now - seenMs, keep: seenKeep });
+      count = prepared<{ device: string }, { n: number }>(
+        this.#db,
+        'SELECT count(*) AS n FROM reliable_seen WHERE device_id = @device',
+      ).get({ device: deviceId })!.n;
+    } else {
+      count += added;
+      if (count > seenKeep) {
+        prepared(
+          this.#db,
+          `DELETE FROM reliable_seen WHERE rowid IN (
+             SELECT rowid FROM reliable_seen WHERE device_id = @device ORDER BY at, rowid LIMIT @over)`,
+        ).run({ device: deviceId, over: count - seenKeep });
+        count = seenKeep;
+      }
     }
-    for (const text of out.texts) s.sendText(text);
+    // Followed for connected devices only; one that left is counted afresh when it is back.
+    if (this.#hub.isDeviceOnline(deviceId)) this.#seenCount.set(deviceId, count);
+    else this.#seenCount.delete(deviceId);
   }
 
-  #failed(s: Session, t: string, id: string | undefined, e: unknown, out: Outbox): void {
+  /** The handler replied again after its reply was stored: the stored reply follows. */
+  #restore(deviceId: string, hash: Buffer, out: Outbox): void {
+    prepared(this.#db, 'UPDATE reliable_seen SET reply = @reply WHERE device_id = @device AND hash = @hash').run({
+      device: deviceId,
+      hash,
+      reply: replyText(out),
+    });
+    out.stored = out.texts.length;
+  }
+
+  #failed(s: Session, t: string, id: string | undefined, e: unknown, out: Outbox, ctx: Ctx): void {
+    companionRan(ctx);
     out.held = false;
     this.#log(`[server] ${t} failed: ${describe(e)}`);
     s.sendText(errorEnvelope('internal', errorText.internal, id));
@@ -377,6 +475,9 @@ export class Dispatcher {
     }
   }
 }
+
+// Envelope texts are JSON, which never holds a raw line break, so one per line keeps them apart.
+const replyText = (out: Outbox): string | null => (out.texts.length > 0 ? out.texts.join('\n') : null);
 
 function describe(e: unknown): string {
   return e instanceof Error ? (e.stack ?? e.message) : String(e);

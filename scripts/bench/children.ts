@@ -19,7 +19,8 @@ type FromChild = { kind: 'ready'; port: number } | { kind: 'memory'; memory: Mem
 
 export async function startChild(file: string): Promise<Child> {
   const proc: ChildProcess = fork(fileURLToPath(new URL(file, import.meta.url)), [], {
-    execArgv: ['--import', 'tsx', '--expose-gc'],
+    // KAVEN_BENCH_NODE_ARGS adds Node flags to the servers under measurement, e.g. "--cpu-prof".
+    execArgv: ['--import', 'tsx', '--expose-gc', ...(process.env.KAVEN_BENCH_NODE_ARGS?.split(' ').filter(Boolean) ?? [])],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const next = (kind: FromChild['kind']) =>

@@ -288,6 +288,8 @@ if (process.env[childFlag] === '1') {
     dataDir,
     dev: true,
     log: () => {},
+    // The development mailbox would log every sign-in code.
+    settings: { log: () => {} },
     limits: { perSec: 1e9, burst: 1e9 },
   });
   serveChild(server.port, async () => {

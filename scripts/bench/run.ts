@@ -1,7 +1,9 @@
 // `npm run bench`: the server against a bare `ws` echo server on this machine, each in its own process, with
-// 2,000 connected devices. Loopback only; every loop is bounded. Add a measurement by adding to `measurements`
-// (and its target to `targets`).
+// 2,000 connected devices; then messages through a fresh server process and the app's message store. Loopback
+// only; every loop is bounded. Add a measurement by adding to `measurements` (and its target to `targets`).
 import { startChild, type Child, type Memory } from './children.js';
+import { benchMsgStore } from './msg-store.js';
+import { benchMsgs, benchMsgStorePath } from './msgs.js';
 import { BenchSocket, inBatches, spread } from './sockets.js';
 
 const devices = 2000;
@@ -144,6 +146,33 @@ async function runSide(name: Side['name']): Promise<Values> {
   }
 }
 
+/** Messages (their own server process) and the app's store; the echo column holds the echo's ping round trip. */
+async function messageRows(kaven: Values, echo: Values): Promise<void> {
+  process.stdout.write('  kaven: messages…\n');
+  const { latency, rate } = await benchMsgs();
+  for (const r of latency) {
+    const p50 = `${r.name}, p50 (ms)`;
+    const p99 = `${r.name}, p99 (ms)`;
+    kaven[p50] = r.p50Ms;
+    kaven[p99] = r.p99Ms;
+    echo[p50] = echo['ping→pong p50 (ms)'];
+    echo[p99] = echo['ping→pong p99 (ms)'];
+    const limit = r.targetMs;
+    if (limit !== undefined) targets[p99] = (k) => ({ text: `≤ ${limit} ms`, met: k <= limit });
+  }
+  kaven[`${rate.name} (/s)`] = rate.perSec;
+  targets[`${rate.name} (/s)`] = (k) => ({ text: `≥ ${rate.targetPerSec}`, met: k >= rate.targetPerSec });
+  process.stdout.write('  kaven: msg.send handler and store alone…\n');
+  const alone = await benchMsgStorePath();
+  kaven[`${alone.name} (/s)`] = alone.perSec;
+  process.stdout.write('  app: message store…\n');
+  for (const r of await benchMsgStore()) {
+    kaven[`${r.name}, p50 (ms)`] = r.p50Ms;
+    kaven[`${r.name}, p99 (ms)`] = r.p99Ms;
+    targets[`${r.name}, p99 (ms)`] = (k) => ({ text: `≤ ${r.targetMs} ms`, met: k <= r.targetMs });
+  }
+}
+
 function table(kaven: Values, echo: Values): boolean {
   const rows = Object.keys(kaven).map((what) => {
     const target = targets[what]?.(kaven[what], echo[what]);
@@ -155,6 +184,7 @@ function table(kaven: Values, echo: Values): boolean {
   console.log('\n' + line(head));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const r of rows) console.log(line(r));
+  console.log('\nMessage rows: the bare echo column is its ping round trip, the floor of one hop each way.');
   const missed = rows.filter((r) => r[4] === 'NO').length;
   console.log(missed === 0 ? '\nEvery target met.' : `\n${missed} target(s) missed.`);
   return missed === 0;
@@ -163,4 +193,5 @@ function table(kaven: Values, echo: Values): boolean {
 console.log(`Kaven bench: ${devices} connected devices, loopback, Node ${process.version}`);
 const echo = await runSide('echo');
 const kaven = await runSide('kaven');
+await messageRows(kaven, echo);
 process.exitCode = table(kaven, echo) ? 0 : 1;

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { Database } from 'better-sqlite3';
 import { handler, type Area, type Ctx, type Hub } from '../area.js';
+import { inSharedCommit } from '../db.js';
 import { zInt, zText } from '../envelope.js';
 import { convKind, isoAt, msgsDb, newId, type Access, type MsgRow, type MsgsDb, type NewMsg, type ReactionRow } from './msgs-db.js';
 import { onPairRemoved, setPairMsgState } from './people-db.js';
@@ -164,54 +165,8 @@ export function storeMsg(db: Database, msg: NewMsg): MsgRow {
   return db.transaction(() => m.insertMsg(msg, m.nextSeq(msg.conv)))();
 }
 
-interface Job {
-  work: () => unknown;
-  resolve: (value: unknown) => void;
-  reject: (error: unknown) => void;
-}
-const turns = new WeakMap<Database, Job[]>();
-
-/**
- * Runs `work` in a transaction shared with the other sends of this event-loop turn and resolves once that
- * transaction is committed. A commit costs far more than an insert, so sends arriving together share one.
- * Each piece of work runs in its own savepoint: one that throws takes back only its own writes.
- */
-export function inSharedCommit<T>(db: Database, work: () => T): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    let jobs = turns.get(db);
-    if (!jobs) {
-      const mine: Job[] = (jobs = []);
-      turns.set(db, mine);
-      setImmediate(() => commitTurn(db, mine));
-    }
-    jobs.push({ work, resolve: resolve as (value: unknown) => void, reject });
-  });
-}
-
-function commitTurn(db: Database, jobs: Job[]): void {
-  turns.delete(db);
-  const outcomes: Array<{ ok: true; value: unknown } | { ok: false; error: unknown }> = [];
-  try {
-    db.transaction(() => {
-      for (const job of jobs) {
-        try {
-          outcomes.push({ ok: true, value: db.transaction(job.work)() });
-        } catch (error) {
-          outcomes.push({ ok: false, error });
-        }
-      }
-    })();
-  } catch (error) {
-    // Nothing was committed: nobody may be told otherwise.
-    for (const job of jobs) job.reject(error);
-    return;
-  }
-  jobs.forEach((job, i) => {
-    const o = outcomes[i];
-    if (o.ok) job.resolve(o.value);
-    else job.reject(o.error);
-  });
-}
+// Sends of one event-loop turn share one commit; kept here under its old name for the areas that use it.
+export { inSharedCommit };
 
 /** Server-made messages ("play", "note"): stored and sent to everyone who sees them. */
 export function postServerMsg(
@@ -323,57 +278,68 @@ const messageHandlers = {
       if (d.kind !== 'text' && !d.media) return ctx.fail('bad_request', '파일이 없습니다');
       if ((d.media?.thumb?.length ?? 0) > msgMaxThumb) return ctx.fail('bad_request', '미리보기가 너무 큽니다');
 
-      // Checked and stored inside the commit, so nothing can change in between.
+      // Checked, stored and answered inside the commit, so nothing can change in between and the answer is
+      // part of what commits (a reliable request's stored reply goes into the same transaction).
       const m = msgsDb(ctx.db);
-      const outcome = await inSharedCommit(ctx.db, (): { row: MsgRow; fresh: boolean } | { code: string; msg: string } => {
-        // A retry of a message already taken gets its first answer, and nothing is stored or sent again.
-        const prior = m.byCid(me, d.cid);
-        if (prior) return { row: prior, fresh: false };
-        const a = m.access(d.key, me);
-        if (!a) return { code: 'not_found', msg: '대화를 찾을 수 없습니다' };
-        let media = noMedia;
-        if (d.kind !== 'text' && d.media) {
-          const info = msgsHooks.media?.(ctx.db, d.media.id) ?? null;
-          if (!info || info.owner !== me || info.conv !== d.key) return { code: 'not_found', msg: '파일을 찾을 수 없습니다' };
-          if (!info.complete) return { code: 'media_partial', msg: '파일이 다 올라가지 않았습니다' };
-          media = {
-            media_id: d.media.id,
-            media_secs: d.kind === 'voice' ? (d.media.secs ?? 0) : null,
-            media_waveform: d.kind === 'voice' ? (d.media.waveform ?? '') : null,
-            media_name: info.name,
-            media_mime: info.mime,
-            media_bytes: info.bytes,
-            media_thumb: d.media.thumb || null,
+      const outcome = await inSharedCommit(
+        ctx.db,
+        (): { row: MsgRow; fresh: boolean } | null => {
+          const done = (row: MsgRow, fresh: boolean) => {
+            ctx.reply('msg.ok', okData(row));
+            return { row, fresh };
           };
-        }
-        let replyTo = d.reply_to ?? 0;
-        if (replyTo > 0) {
-          const target = m.msg(d.key, replyTo);
-          if (!target || !m.sees(a, me, target)) replyTo = 0;
-        }
-        // While the partner blocks me, what I send is kept and confirmed, but seen by me alone.
-        const hidden = a.kind === 'pair' && a.partner !== undefined && m.blocks(d.key, a.partner);
-        const row = m.insertMsg(
-          {
-            conv: d.key,
-            mid: newId('m'),
-            author: me,
-            cid: d.cid,
-            kind: d.kind,
-            body,
-            from_name: m.accountName(me),
-            reply_to: replyTo,
-            ...media,
-            at: isoAt(ctx.now()),
-            only_account: hidden ? me : null,
-          },
-          m.nextSeq(d.key),
-        );
-        return { row, fresh: true };
-      });
-      if ('code' in outcome) return ctx.fail(outcome.code, outcome.msg);
-      ctx.reply('msg.ok', okData(outcome.row));
-      if (outcome.fresh) fanOut(m, ctx.hub, outcome.row, msgNewData, 'msg.new', ctx, []);
+          const refuse = (code: string, msg: string) => {
+            ctx.fail(code, msg);
+            return null;
+          };
+          // A retry of a message already taken gets its first answer, and nothing is stored or sent again.
+          const prior = m.byCid(me, d.cid);
+          if (prior) return done(prior, false);
+          const a = m.access(d.key, me);
+          if (!a) return refuse('not_found', '대화를 찾을 수 없습니다');
+          let media = noMedia;
+          if (d.kind !== 'text' && d.media) {
+            const info = msgsHooks.media?.(ctx.db, d.media.id) ?? null;
+            if (!info || info.owner !== me || info.conv !== d.key) return refuse('not_found', '파일을 찾을 수 없습니다');
+            if (!info.complete) return refuse('media_partial', '파일이 다 올라가지 않았습니다');
+            media = {
+              media_id: d.media.id,
+              media_secs: d.kind === 'voice' ? (d.media.secs ?? 0) : null,
+              media_waveform: d.kind === 'voice' ? (d.media.waveform ?? '') : null,
+              media_name: info.name,
+              media_mime: info.mime,
+              media_bytes: info.bytes,
+              media_thumb: d.media.thumb || null,
+            };
+          }
+          let replyTo = d.reply_to ?? 0;
+          if (replyTo > 0) {
+            const target = m.msg(d.key, replyTo);
+            if (!target || !m.sees(a, me, target)) replyTo = 0;
+          }
+          // While the partner blocks me, what I send is kept and confirmed, but seen by me alone.
+          const hidden = a.kind === 'pair' && a.partner !== undefined && m.blocks(d.key, a.partner);
+          const row = m.insertMsg(
+            {
+              conv: d.key,
+              mid: newId('m'),
+              author: me,
+              cid: d.cid,
+              kind: d.kind,
+              body,
+              from_name: m.accountName(me),
+              reply_to: replyTo,
+              ...media,
+              at: isoAt(ctx.now()),
+              only_account: hidden ? me : null,
+            },
+            m.nextSeq(d.key),
+          );
+          return done(row, true);
+        },
+        ctx,
+      );
+      if (outcome?.fresh) fanOut(m, ctx.hub, outcome.row, msgNewData, 'msg.new', ctx, []);
     },
   }),
 

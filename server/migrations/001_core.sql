@@ -18,6 +18,8 @@ CREATE TABLE reliable_seen (
   reply     TEXT,
   PRIMARY KEY (device_id, hash)
 );
+-- Trimming a device's list to its newest entries, and dropping old ones, read this.
+CREATE INDEX reliable_seen_at ON reliable_seen(device_id, at);
 
 -- Values this server made once and keeps across restarts (e.g. the address-book salt).
 CREATE TABLE server_meta (

@@ -2,7 +2,7 @@ import { systemClock, type Clock } from '../base/clock.js';
 import type { Prefs } from '../platform/prefs.js';
 import { Trace } from '../trace.js';
 import { errText, isMap } from './json-read.js';
-import { Msg } from './msg.js';
+import { Msg, type MsgReaction } from './msg.js';
 import type { Room } from './room.js';
 import { isoUtc, parseIsoTime } from './time.js';
 
@@ -18,6 +18,73 @@ const K = {
   clearedAt: 'msgclearat:',
   rooms: 'rooms',
 } as const;
+
+/** A message's stored text and the mutable fields it was made from; reused while none of them changed. */
+interface Encoded {
+  text: string;
+  seq: number;
+  mid: string;
+  body: string;
+  edited: boolean;
+  deleted: boolean;
+  rev: number;
+  reactions: readonly MsgReaction[];
+  at: number;
+  state: string;
+  mediaId: string;
+  localPath: string;
+  transcript: string;
+  transcriptLang: string;
+  trs: Record<string, string>;
+}
+
+function encode(m: Msg): Encoded {
+  return {
+    text: JSON.stringify(m.toJson()),
+    seq: m.seq,
+    mid: m.mid,
+    body: m.body,
+    edited: m.edited,
+    deleted: m.deleted,
+    rev: m.rev,
+    reactions: [...m.reactions],
+    at: m.at,
+    state: m.state,
+    mediaId: m.mediaId,
+    localPath: m.localPath,
+    transcript: m.transcript,
+    transcriptLang: m.transcriptLang,
+    trs: { ...m.trs },
+  };
+}
+
+// Every field `toJson` reads that is not readonly; reactions are immutable, so the same ones in the same order match.
+function unchanged(e: Encoded, m: Msg): boolean {
+  if (
+    e.seq !== m.seq ||
+    e.mid !== m.mid ||
+    e.body !== m.body ||
+    e.edited !== m.edited ||
+    e.deleted !== m.deleted ||
+    e.rev !== m.rev ||
+    e.at !== m.at ||
+    e.state !== m.state ||
+    e.mediaId !== m.mediaId ||
+    e.localPath !== m.localPath ||
+    e.transcript !== m.transcript ||
+    e.transcriptLang !== m.transcriptLang ||
+    e.reactions.length !== m.reactions.length
+  ) {
+    return false;
+  }
+  for (let i = 0; i < e.reactions.length; i++) if (e.reactions[i] !== m.reactions[i]) return false;
+  // Same keys in the same order with the same texts (the order is part of the stored text).
+  const was = Object.keys(e.trs);
+  const now = Object.keys(m.trs);
+  if (was.length !== now.length) return false;
+  for (let i = 0; i < was.length; i++) if (was[i] !== now[i] || e.trs[was[i]] !== m.trs[now[i]]) return false;
+  return true;
+}
 
 interface Decoded {
   msgs: Msg[];
@@ -35,6 +102,10 @@ export class MsgStore {
   #clock: Clock;
   /** Per conversation, the stored elements that could not be read, written back with every `put`. */
   #unread = new Map<string, unknown[]>();
+  /** Each message's last stored text, so a write encodes only the messages that changed since. */
+  #encoded = new WeakMap<Msg, Encoded>();
+  /** Per conversation, the element texts and the whole text this store last wrote, so an append adds only its tail. */
+  #written = new Map<string, { parts: string[]; text: string }>();
 
   constructor(prefs: Prefs, clock: Clock = systemClock) {
     this.prefs = prefs;
@@ -72,9 +143,16 @@ export class MsgStore {
       kept = kept.filter((raw) => !(isMap(raw) && typeof raw.seq === 'number' && seqs.has(raw.seq)));
       this.#unread.set(c, kept);
     }
-    const out: unknown[] = [...kept];
-    for (const m of list) out.push(m.toJson());
-    await this.prefs.set(K.msgs + c, JSON.stringify(out));
+    // The same text as encoding the whole list at once, element by element.
+    const parts: string[] = kept.map((raw) => JSON.stringify(raw));
+    for (const m of list) {
+      let e = this.#encoded.get(m);
+      if (!e || !unchanged(e, m)) this.#encoded.set(m, (e = encode(m)));
+      parts.push(e.text);
+    }
+    const text = this.#join(c, parts);
+    this.#written.set(c, { parts, text });
+    await this.prefs.set(K.msgs + c, text);
   }
 
   rev(c: string): number {
@@ -125,6 +203,7 @@ export class MsgStore {
   /** Clears the history on this device up to n: no messages, floor and my read mark n, clearing time now. */
   async clearTo(c: string, n: number): Promise<void> {
     this.#unread.set(c, []);
+    this.#written.delete(c);
     await this.prefs.remove(K.msgs + c);
     await this.prefs.set(K.floor + c, n);
     await this.prefs.set(K.myRead + c, n);
@@ -134,6 +213,7 @@ export class MsgStore {
   /** Forgets the messages, read marks and first-seen time; revision, floor and clearing time stay. */
   async drop(c: string): Promise<void> {
     this.#unread.set(c, []);
+    this.#written.delete(c);
     await this.prefs.remove(K.msgs + c);
     await this.prefs.remove(K.peerRead + c);
     await this.prefs.remove(K.myRead + c);
@@ -142,6 +222,25 @@ export class MsgStore {
 
   setRooms(rooms: readonly Room[]): Promise<void> {
     return this.prefs.set(K.rooms, JSON.stringify(rooms.map((r) => r.toJson())));
+  }
+
+  /**
+   * `[` + parts + `]`. When this list is the last written one (still stored) with some of its first elements
+   * gone and some added at the end, the kept run is sliced out of the last text and only the new tail joined.
+   */
+  #join(c: string, parts: string[]): string {
+    const whole = () => '[' + parts.join(',') + ']';
+    const last = this.#written.get(c);
+    if (!last || parts.length === 0 || this.prefs.getString(K.msgs + c) !== last.text) return whole();
+    const from = last.parts.indexOf(parts[0]);
+    if (from < 0) return whole();
+    const kept = last.parts.length - from;
+    if (kept > parts.length || kept === parts.length) return whole();
+    for (let i = 1; i < kept; i++) if (last.parts[from + i] !== parts[i]) return whole();
+    // Characters before element `from`: the "[" and each earlier element with its comma.
+    let start = 1;
+    for (let i = 0; i < from; i++) start += last.parts[i].length + 1;
+    return '[' + last.text.slice(start, -1) + ',' + parts.slice(kept).join(',') + ']';
   }
 
   #decode(c: string): Decoded {

@@ -52,7 +52,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   const db = openDb(dataDir);
   const hub = new ServerHub(db, opts.bus);
-  const settings: ServerSettings = { ...opts.settings, dev, dataDir };
+  const settings: ServerSettings = { log, ...opts.settings, dev, dataDir };
   const dispatcher = new Dispatcher({
     db,
     hub,

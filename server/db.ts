@@ -108,11 +108,17 @@ interface Job {
 
 interface Turn {
   jobs: Job[];
+  /** What the turn's work read and keeps for the rest of the turn (see `turnCache`). */
+  cache?: Map<string, unknown>;
+  /** Tidying that runs once after all of the turn's work, in the same transaction (see `beforeCommit`). */
+  last?: Map<string, () => void>;
   /** One savepoint wrapper per database, so a job costs no new transaction function. */
   savepoint: (work: () => unknown) => unknown;
 }
 
 const turns = new WeakMap<Db, Turn>();
+/** The turn whose work is running now. */
+let running: Turn | undefined;
 const savepoints = new WeakMap<Db, (work: () => unknown) => unknown>();
 const companions = new WeakMap<object, () => void>();
 
@@ -136,6 +142,41 @@ export function inSharedCommit<T>(db: Db, work: () => T, owner?: object): Promis
   });
 }
 
+const pipelinedHandlers = new WeakSet<object>();
+
+/**
+ * Marks a handler that makes every change of its request in the `inSharedCommit` work it starts before its
+ * first await, and after that commit only writes to sockets. While it waits for the commit, its connection's
+ * next envelope for such a handler may start: their work lands in the same or a later commit, in arrival order.
+ */
+export function pipelined<H extends object>(handler: H): H {
+  pipelinedHandlers.add(handler);
+  return handler;
+}
+
+export const isPipelined = (handler: object): boolean => pipelinedHandlers.has(handler);
+
+/**
+ * A map that lives while the current shared commit's work runs, for reads that the rest of it would repeat
+ * (a sender's pair, its name): within one commit only the sends and their bookkeeping run, and none of them
+ * changes what is kept here. Outside that work: undefined, so nothing read there outlives its commit.
+ */
+export function turnCache(): Map<string, unknown> | undefined {
+  if (!running) return undefined;
+  return (running.cache ??= new Map());
+}
+
+/**
+ * Runs `fn` once per `key`, after the rest of the current shared commit's work and in its transaction, so
+ * tidying that each piece of work would repeat is done once. False outside that work (nothing registered).
+ * `fn` runs in a savepoint of its own and must catch what it throws.
+ */
+export function beforeCommit(key: string, fn: () => void): boolean {
+  if (!running) return false;
+  (running.last ??= new Map()).set(key, fn);
+  return true;
+}
+
 /** Has `fn` run inside the savepoint of the next shared-commit work of `owner` (once), so both commit or neither. */
 export function alsoInCommit(owner: object, fn: () => void): void {
   companions.set(owner, fn);
@@ -150,6 +191,7 @@ function commitTurn(db: Db, turn: Turn): void {
   turns.delete(db);
   const { jobs, savepoint } = turn;
   const outcomes: Array<{ ok: true; value: unknown } | { ok: false; error: unknown }> = [];
+  running = turn;
   try {
     db.transaction(() => {
       for (const job of jobs) {
@@ -168,11 +210,16 @@ function commitTurn(db: Db, turn: Turn): void {
           outcomes.push({ ok: false, error });
         }
       }
+      if (turn.last) for (const fn of turn.last.values()) savepoint(fn);
     })();
   } catch (error) {
     // Nothing was committed: nobody may be told otherwise.
     for (const job of jobs) job.reject(error);
     return;
+  } finally {
+    running = undefined;
+    turn.cache = undefined;
+    turn.last = undefined;
   }
   jobs.forEach((job, i) => {
     const o = outcomes[i];

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { Area, Ctx, Handler, ServerSettings } from './area.js';
-import { alsoInCommit, companionRan, inSharedCommit, prepared, type Db } from './db.js';
-import { decodeEnvelope, encodeEnvelope, errorText, unknownTypeText } from './envelope.js';
+import { alsoInCommit, beforeCommit, companionRan, inSharedCommit, isPipelined, prepared, type Db } from './db.js';
+import { decodeEnvelope, encodeEnvelope, errorText, unknownTypeText, type Decoded } from './envelope.js';
 import { Session, type ServerHub } from './hub.js';
 import { authenticate, deviceStanding, helloSchema, welcomeDefaults } from './areas/connection.js';
 
@@ -44,12 +44,23 @@ export interface DispatcherOptions {
 
 type OpCtx = Omit<Ctx, 'reply' | 'fail' | 'id'>;
 
-/** Replies of one request, held until its handler is done so nothing is confirmed before it is committed. */
+/**
+ * Replies of one envelope, held until its handling is done so nothing is confirmed before it is committed, and
+ * written after the replies of the connection's earlier envelopes.
+ */
 interface Outbox {
   texts: string[];
   held: boolean;
+  done: boolean;
   /** How many of `texts` the stored reply of a reliable request holds, once stored. */
   stored?: number;
+  /** It waits for an earlier copy of itself, so the connection's next envelope waits for it. */
+  waits?: boolean;
+}
+
+interface Arrived {
+  text: string;
+  dec: Decoded;
 }
 
 const errorEnvelope = (code: string, msg: string, ref: string | undefined) =>
@@ -140,10 +151,26 @@ export class Dispatcher {
     const now = this.#now();
     s.lastSeen = now;
     const taken = this.#take(s, now);
-    if (taken === 'refused') this.#refuse(s, text);
-    if (taken !== 'taken') return;
-    if (s.busy) s.queue.push(text);
-    else this.#run(s, text);
+    if (taken === 'closed') return;
+    const item: Arrived = { text, dec: decodeEnvelope(text) };
+    if (taken === 'refused') this.#refuse(s, item);
+    else if (s.queue.length > 0 || !this.#mayStart(s, item)) s.queue.push(item);
+    else this.#run(s, item);
+  }
+
+  /**
+   * The next envelope starts once those before it are finished, or at once when they and it only wait for
+   * the shared commit (their replies still leave in arrival order, each after its commit).
+   */
+  #mayStart(s: Session, item: Arrived): boolean {
+    if (s.busy) return false;
+    return s.open === 0 || this.#isPipelined(s, item);
+  }
+
+  #isPipelined(s: Session, item: Arrived): boolean {
+    if (s.state !== 'authed' || !item.dec.ok) return false;
+    const handler = this.#handlers.get(item.dec.env.t);
+    return handler !== undefined && isPipelined(handler);
   }
 
   /** Takes one envelope from the connection's rate bucket; refuses (and in the end closes) beyond it. */
@@ -165,67 +192,90 @@ export class Dispatcher {
     return 'refused';
   }
 
-  #refuse(s: Session, text: string): void {
-    const dec = decodeEnvelope(text);
-    s.sendText(errorEnvelope('too_many', errorText.too_many, dec.ok ? dec.env.id : dec.id));
+  #refuse(s: Session, item: Arrived): void {
+    const { dec } = item;
+    this.#send(s, errorEnvelope('too_many', errorText.too_many, dec.ok ? dec.env.id : dec.id));
   }
 
-  #run(s: Session, text: string): void {
+  #run(s: Session, item: Arrived): void {
+    const out: Outbox = { texts: [], held: true, done: false };
+    s.line.push(out);
     let pending: Promise<void> | undefined;
     try {
-      pending = this.#handle(s, text);
+      pending = this.#handle(s, item, out);
     } catch (e) {
-      this.#crashed(s, text, e);
+      this.#crashed(item, out, e);
     }
-    if (!pending) return;
-    s.busy = true;
+    if (!pending) {
+      this.#finish(s, out);
+      return;
+    }
+    const blocks = out.waits === true || !this.#isPipelined(s, item);
+    s.open++;
+    if (blocks) s.busy = true;
     void pending
-      .catch((e) => this.#crashed(s, text, e))
+      .catch((e) => this.#crashed(item, out, e))
       .finally(() => {
-        s.busy = false;
-        while (!s.busy && s.queue.length > 0 && s.state !== 'dead') this.#run(s, s.queue.shift()!);
+        s.open--;
+        if (blocks) s.busy = false;
+        this.#finish(s, out);
+        while (s.queue.length > 0 && s.state !== 'dead' && this.#mayStart(s, s.queue[0])) this.#run(s, s.queue.shift()!);
       });
   }
 
-  /** A failure outside any handler (the database, most likely): answer that request, keep the connection. */
-  #crashed(s: Session, text: string, e: unknown): void {
-    this.#log(`[server] envelope failed: ${describe(e)}`);
-    const dec = decodeEnvelope(text);
-    s.sendText(errorEnvelope('internal', errorText.internal, dec.ok ? dec.env.id : dec.id));
+  /** The envelope's handling is over: its replies leave once every earlier envelope's have. */
+  #finish(s: Session, out: Outbox): void {
+    out.held = false;
+    out.done = true;
+    while (s.line.length > 0 && s.line[0].done) for (const text of s.line.shift()!.texts) s.sendText(text);
   }
 
-  #handle(s: Session, text: string): Promise<void> | undefined {
-    const dec = decodeEnvelope(text);
+  /** A write on the connection outside any envelope's replies: after those still held. */
+  #send(s: Session, text: string): void {
+    if (s.line.length === 0) s.sendText(text);
+    else s.line.push({ texts: [text], done: true });
+  }
+
+  /** A failure outside any handler (the database, most likely): answer that request, keep the connection. */
+  #crashed(item: Arrived, out: Outbox, e: unknown): void {
+    this.#log(`[server] envelope failed: ${describe(e)}`);
+    const { dec } = item;
+    out.texts = [errorEnvelope('internal', errorText.internal, dec.ok ? dec.env.id : dec.id)];
+  }
+
+  #handle(s: Session, item: Arrived, out: Outbox): Promise<void> | undefined {
+    const { text, dec } = item;
     if (!dec.ok) {
-      s.sendText(errorEnvelope('bad_request', errorText.bad_request, dec.id));
+      out.texts.push(errorEnvelope('bad_request', errorText.bad_request, dec.id));
       return;
     }
     const { t, id, d } = dec.env;
     if (t === 'ping') {
-      s.sendText(encodeEnvelope('pong', undefined, id));
+      out.texts.push(encodeEnvelope('pong', undefined, id));
       return;
     }
     if (s.state !== 'authed') {
       if (t === 'hello') this.#hello(s, d, id);
-      else s.sendText(errorEnvelope('bad_state', errorText.bad_state, id));
+      else out.texts.push(errorEnvelope('bad_state', errorText.bad_state, id));
       return;
     }
     if (t === 'hello') {
-      s.sendText(errorEnvelope('bad_state', errorText.hello_again, id));
+      out.texts.push(errorEnvelope('bad_state', errorText.hello_again, id));
       return;
     }
     const deviceId = s.deviceId!;
-    if (!id?.startsWith('r')) return this.#handleOnce(s, deviceId, t, id, d, undefined);
+    if (!id?.startsWith('r')) return this.#handleOnce(s, deviceId, t, id, d, undefined, out);
     const hash = sha256(text);
-    // A repeat arriving on another connection while the first is still being handled waits for its outcome.
+    // A repeat arriving while the first is still being handled (here or on another connection) waits for its outcome.
     const key = deviceId + ' ' + hash.toString('hex');
     const earlier = this.#inFlight.get(key);
     if (earlier) {
-      const again = () => (s.state === 'dead' ? undefined : this.#handle(s, text));
+      out.waits = true;
+      const again = () => (s.state === 'dead' ? undefined : this.#handle(s, item, out));
       return earlier.then(again, again);
     }
-    if (this.#repeat(s, deviceId, hash, id)) return;
-    const pending = this.#handleOnce(s, deviceId, t, id, d, hash);
+    if (this.#repeat(deviceId, hash, id, out)) return;
+    const pending = this.#handleOnce(s, deviceId, t, id, d, hash, out);
     if (!pending) return;
     const settled = pending.finally(() => this.#inFlight.delete(key));
     this.#inFlight.set(key, settled);
@@ -239,27 +289,27 @@ export class Dispatcher {
     id: string | undefined,
     d: Record<string, unknown>,
     hash: Buffer | undefined,
+    out: Outbox,
   ): Promise<void> | undefined {
     const handler = this.#handlers.get(t);
     if (!handler) {
-      s.sendText(errorEnvelope('unknown', unknownTypeText(t), id));
+      out.texts.push(errorEnvelope('unknown', unknownTypeText(t), id));
       return;
     }
     const standing = deviceStanding(this.#db, deviceId);
     if (standing.suspended) {
-      s.sendText(errorEnvelope('suspended', errorText.suspended, id));
+      out.texts.push(errorEnvelope('suspended', errorText.suspended, id));
       return;
     }
     if (handler.needsAccount !== false && !standing.accountId) {
-      s.sendText(errorEnvelope('no_account', errorText.no_account, id));
+      out.texts.push(errorEnvelope('no_account', errorText.no_account, id));
       return;
     }
     const parsed = handler.schema.safeParse(d);
     if (!parsed.success) {
-      s.sendText(errorEnvelope('bad_request', errorText.bad_request, id));
+      out.texts.push(errorEnvelope('bad_request', errorText.bad_request, id));
       return;
     }
-    const out: Outbox = { texts: [], held: true };
     const ctx = this.#ctx(s, deviceId, standing.accountId, id, out);
     // A handler that commits through the shared commit stores the envelope's hash in its own transaction.
     if (hash) alsoInCommit(ctx, () => this.#remember(deviceId, hash, out));
@@ -267,27 +317,27 @@ export class Dispatcher {
     try {
       result = handler.handle(ctx, parsed.data);
     } catch (e) {
-      this.#failed(s, t, id, e, out, ctx);
+      this.#failed(t, id, e, out, ctx);
       return;
     }
     if (result instanceof Promise) {
       return result.then(
         () => this.#confirm(s, deviceId, id, hash, out, ctx),
-        (e) => this.#failed(s, t, id, e, out, ctx),
+        (e) => this.#failed(t, id, e, out, ctx),
       );
     }
     return this.#confirm(s, deviceId, id, hash, out, ctx);
   }
 
   /** An exact repeat of a handled reliable envelope: confirmed again as it was, not handled again. */
-  #repeat(s: Session, deviceId: string, hash: Buffer, id: string): boolean {
+  #repeat(deviceId: string, hash: Buffer, id: string, out: Outbox): boolean {
     const row = prepared<{ device: string; hash: Buffer; since: number }, { reply: string | null }>(
       this.#db,
       'SELECT reply FROM reliable_seen WHERE device_id = @device AND hash = @hash AND at >= @since',
     ).get({ device: deviceId, hash, since: this.#now() - this.#limits.seenMs });
     if (!row) return false;
-    if (row.reply) for (const text of row.reply.split('\n')) s.sendText(text);
-    else s.sendText(encodeEnvelope('ack', undefined, id));
+    if (row.reply) out.texts.push(...row.reply.split('\n'));
+    else out.texts.push(encodeEnvelope('ack', undefined, id));
     return true;
   }
 
@@ -303,27 +353,26 @@ export class Dispatcher {
     out: Outbox,
     ctx: Ctx,
   ): Promise<void> | undefined {
-    if (!hash) return this.#release(s, id, out, false);
-    if (companionRan(ctx) && out.stored === out.texts.length) return this.#release(s, id, out, true);
+    if (!hash) return this.#release(id, out, false);
+    if (companionRan(ctx) && out.stored === out.texts.length) return this.#release(id, out, true);
     // Stored in a transaction of its own (the handler committed without the shared commit, or replied after it),
     // shared with the other requests of this turn.
     return inSharedCommit(this.#db, () => {
       if (out.stored === undefined) this.#remember(deviceId, hash, out);
       else this.#restore(deviceId, hash, out);
     }).then(
-      () => this.#release(s, id, out, true),
+      () => this.#release(id, out, true),
       (e: unknown) => {
-        out.held = false;
+        this.#seenCount.delete(deviceId);
         this.#log(`[server] remembering ${id} failed: ${describe(e)}`);
-        s.sendText(errorEnvelope('internal', errorText.internal, id));
+        out.texts = [errorEnvelope('internal', errorText.internal, id)];
       },
     );
   }
 
-  #release(s: Session, id: string | undefined, out: Outbox, reliable: boolean): undefined {
-    out.held = false;
+  /** The replies are final; they are written once the envelope's handling is finished. */
+  #release(id: string | undefined, out: Outbox, reliable: boolean): undefined {
     if (reliable && out.texts.length === 0) out.texts.push(encodeEnvelope('ack', undefined, id));
-    for (const text of out.texts) s.sendText(text);
     return undefined;
   }
 
@@ -354,18 +403,44 @@ export class Dispatcher {
       ).get({ device: deviceId })!.n;
     } else {
       count += added;
-      if (count > seenKeep) {
-        prepared(
-          this.#db,
-          `DELETE FROM reliable_seen WHERE rowid IN (
-             SELECT rowid FROM reliable_seen WHERE device_id = @device ORDER BY at, rowid LIMIT @over)`,
-        ).run({ device: deviceId, over: count - seenKeep });
-        count = seenKeep;
+      // Once per commit for all of the device's envelopes in it; outside a shared commit at once.
+      if (count > seenKeep && !beforeCommit('reliable_seen ' + deviceId, () => this.#trim(deviceId))) {
+        this.#seenCount.set(deviceId, count);
+        this.#trim(deviceId);
+        count = this.#seenCount.get(deviceId) ?? seenKeep;
       }
     }
     // Followed for connected devices only; one that left is counted afresh when it is back.
     if (this.#hub.isDeviceOnline(deviceId)) this.#seenCount.set(deviceId, count);
     else this.#seenCount.delete(deviceId);
+  }
+
+  /** Drops the device's oldest remembered envelopes beyond `seenKeep`. */
+  #trim(deviceId: string): void {
+    const count = this.#seenCount.get(deviceId);
+    const { seenKeep } = this.#limits;
+    if (count !== undefined && count <= seenKeep) return;
+    try {
+      // Not followed (gone offline, or a failure made it forget): trimmed by time and place, as on a first envelope.
+      if (count === undefined) {
+        prepared(
+          this.#db,
+          `DELETE FROM reliable_seen WHERE device_id = @device AND rowid IN (
+             SELECT rowid FROM reliable_seen WHERE device_id = @device ORDER BY at DESC, rowid DESC LIMIT -1 OFFSET @keep)`,
+        ).run({ device: deviceId, keep: seenKeep });
+        return;
+      }
+      prepared(
+        this.#db,
+        `DELETE FROM reliable_seen WHERE rowid IN (
+           SELECT rowid FROM reliable_seen WHERE device_id = @device ORDER BY at, rowid LIMIT @over)`,
+      ).run({ device: deviceId, over: count - seenKeep });
+      this.#seenCount.set(deviceId, seenKeep);
+    } catch (e) {
+      // Kept longer until the device's next envelope counts and trims afresh.
+      this.#seenCount.delete(deviceId);
+      this.#log(`[server] trimming remembered envelopes failed: ${describe(e)}`);
+    }
   }
 
   /** The handler replied again after its reply was stored: the stored reply follows. */
@@ -378,11 +453,12 @@ export class Dispatcher {
     out.stored = out.texts.length;
   }
 
-  #failed(s: Session, t: string, id: string | undefined, e: unknown, out: Outbox, ctx: Ctx): void {
+  #failed(t: string, id: string | undefined, e: unknown, out: Outbox, ctx: Ctx): void {
     companionRan(ctx);
-    out.held = false;
+    // What was counted as remembered may have been taken back with the failed work: counted afresh next time.
+    this.#seenCount.delete(ctx.deviceId);
     this.#log(`[server] ${t} failed: ${describe(e)}`);
-    s.sendText(errorEnvelope('internal', errorText.internal, id));
+    out.texts = [errorEnvelope('internal', errorText.internal, id)];
   }
 
   #hello(s: Session, d: Record<string, unknown>, id: string | undefined): void {
@@ -443,7 +519,7 @@ export class Dispatcher {
   #ctx(s: Session | null, deviceId: string, accountId: string | null, id: string | undefined, out: Outbox | null): Ctx {
     const write = (text: string) => {
       if (out?.held) out.texts.push(text);
-      else s?.sendText(text);
+      else if (s) this.#send(s, text);
     };
     const ctx: Ctx = {
       db: this.#db,

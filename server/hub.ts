@@ -1,7 +1,7 @@
 import type { WebSocket } from 'ws';
 import type { Db } from './db.js';
 import type { Hub } from './area.js';
-import { encodeEnvelope } from './envelope.js';
+import { encodeEnvelope, type Decoded } from './envelope.js';
 
 /**
  * What the hub hands between server processes. In one process it loops back at once; several processes would
@@ -46,9 +46,14 @@ export class Session {
   tokensAt: number;
   excessSince: number | null = null;
   lastRefusal = 0;
-  // Envelopes wait here while an asynchronous handler runs, so a connection's envelopes keep their order.
+  // Envelopes start in arrival order. One that must finish before the next starts holds `busy`; the others
+  // wait in `queue`. `open` counts those started and not finished.
   busy = false;
-  queue: string[] = [];
+  open = 0;
+  queue: Array<{ text: string; dec: Decoded }> = [];
+  /** Replies of started envelopes in arrival order; each is written once it and all before it are done. */
+  line: Array<{ texts: string[]; done: boolean }> = [];
+  #corked = false;
 
   constructor(
     readonly ws: WebSocket,
@@ -65,12 +70,48 @@ export class Session {
   }
 
   sendText(text: string): void {
-    if (this.isOpen) this.ws.send(text);
+    if (!this.isOpen) return;
+    // Frames written in one go (a commit's replies and fan-out) leave in one system call.
+    const socket = (this.ws as { _socket?: { cork?(): void; uncork?(): void } })._socket;
+    if (!this.#corked && socket?.cork && socket.uncork) {
+      this.#corked = true;
+      socket.cork();
+      process.nextTick(() => {
+        this.#corked = false;
+        socket.uncork!();
+      });
+    }
+    this.ws.send(text);
   }
 
   close(code: number, reason: string): void {
     if (this.ws.readyState === this.ws.OPEN || this.ws.readyState === this.ws.CONNECTING) this.ws.close(code, reason);
   }
+}
+
+const deviceWatchers = new WeakMap<Db, Set<() => void>>();
+
+/** Calls `fn` whenever a device is added or removed or changes account; gives back the unwatch function. */
+function watchDevices(db: Db, fn: () => void): () => void {
+  let watchers = deviceWatchers.get(db);
+  if (!watchers) {
+    const all = (watchers = new Set());
+    deviceWatchers.set(db, all);
+    db.function('kaven_devices_changed', { varargs: false }, () => {
+      for (const w of all) w();
+      return null;
+    });
+    // Temporary triggers belong to this connection alone and are made afresh with it.
+    for (const [name, when] of [
+      ['kaven_devices_insert', 'AFTER INSERT ON devices'],
+      ['kaven_devices_delete', 'AFTER DELETE ON devices'],
+      ['kaven_devices_account', 'AFTER UPDATE OF account_id ON devices'],
+    ]) {
+      db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS ${name} ${when} BEGIN SELECT kaven_devices_changed(); END`);
+    }
+  }
+  watchers.add(fn);
+  return () => watchers.delete(fn);
 }
 
 /** Connection registry and fan-out. Sockets are reached only through the bus, so areas never hold one. */
@@ -79,8 +120,12 @@ export class ServerHub implements Hub {
   readonly #byDevice = new Map<string, Session>();
   /** Every open socket, authenticated or not (for the silence sweep). */
   readonly sessions = new Set<Session>();
+  readonly #db: Db;
   readonly #accountDevices;
+  /** Device ids per account as last read; emptied by any change to which account a device belongs to. */
+  readonly #devices = new Map<string, string[]>();
   readonly #unsubscribe: () => void;
+  readonly #unwatch: () => void;
   /** Writes a fresh welcome on a session; set by the dispatcher. */
   welcomeWriter: (session: Session) => void = () => {};
 
@@ -88,9 +133,11 @@ export class ServerHub implements Hub {
     db: Db,
     readonly bus: Bus = new LocalBus(),
   ) {
+    this.#db = db;
     this.#accountDevices = db.prepare<{ account: string }, { device_id: string }>(
       'SELECT device_id FROM devices WHERE account_id = @account',
     );
+    this.#unwatch = watchDevices(db, () => this.#devices.clear());
     this.#unsubscribe = bus.subscribe((e) => this.#deliver(e));
   }
 
@@ -160,11 +207,17 @@ export class ServerHub implements Hub {
 
   dispose(): void {
     this.#unsubscribe();
+    this.#unwatch();
   }
 
-  // Read from the table each time: the account of a device changes with sign-in and unlink.
+  // The account of a device changes with sign-in and unlink; the table's triggers empty the cache at once.
+  // Inside a transaction nothing is kept, as what it read may yet be rolled back.
   #devicesOf(accountId: string): string[] {
-    return this.#accountDevices.all({ account: accountId }).map((r) => r.device_id);
+    const known = this.#devices.get(accountId);
+    if (known) return known;
+    const ids = this.#accountDevices.all({ account: accountId }).map((r) => r.device_id);
+    if (!this.#db.inTransaction) this.#devices.set(accountId, ids);
+    return ids;
   }
 
   #deliver(e: BusEvent): void {

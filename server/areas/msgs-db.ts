@@ -33,6 +33,15 @@ export interface MsgRow {
 
 export type NewMsg = Omit<MsgRow, 'seq' | 'edited' | 'deleted' | 'rev' | 'transcript' | 'transcript_lang' | 'trs'>;
 
+export interface PairSend {
+  sides: [string, string];
+  partner: string;
+  /** The partner blocks me. */
+  blocked: boolean;
+  /** My account name. */
+  name: string;
+}
+
 export type ConvKind = 'pair' | 'room' | 'self';
 
 /** What an account may see of a conversation: messages above `since`, and not someone else's private ones. */
@@ -95,6 +104,23 @@ export class MsgsDb {
     }
     const partner = this.partnerOf(conv, accountId);
     return partner === null ? null : { conv, kind, since: 0, partner };
+  }
+
+  /**
+   * What a send to a pair needs in one read: both sides, the partner, whether the partner blocks me, and my
+   * name; null when I am not one of its sides (or the pair is gone).
+   */
+  pairSend(pairId: string, me: string): PairSend | null {
+    const row = this.#s.pairSend.get({ pair: pairId, me }) as
+      | { a: string; b: string; partner_blocks: number | null; name: string | null }
+      | undefined;
+    if (!row) return null;
+    return {
+      sides: [row.a, row.b],
+      partner: row.a === me ? row.b : row.a,
+      blocked: row.partner_blocks === 1,
+      name: row.name ?? '',
+    };
   }
 
   partnerOf(pairId: string, accountId: string): string | null {
@@ -370,6 +396,13 @@ function prepare(db: Database) {
   const p = (sql: string): Statement => db.prepare(sql);
   return {
     accountName: p('SELECT name FROM accounts WHERE account_id = @account'),
+    pairSend: p(
+      `SELECT p.a, p.b, s.blocked AS partner_blocks, n.name
+       FROM pairs p
+       LEFT JOIN pair_sides s ON s.pair_id = p.pair_id AND s.account_id = CASE WHEN p.a = @me THEN p.b ELSE p.a END
+       LEFT JOIN accounts n ON n.account_id = @me
+       WHERE p.pair_id = @pair AND (p.a = @me OR p.b = @me)`,
+    ),
     memberOf: p('SELECT joined_seq FROM room_members WHERE room_id = @room AND account_id = @account'),
     selfOwner: p('SELECT account_id FROM self_convs WHERE conv = @conv'),
     selfOf: p('SELECT conv FROM self_convs WHERE account_id = @account'),

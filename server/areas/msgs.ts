@@ -1,9 +1,20 @@
 import { z } from 'zod';
 import type { Database } from 'better-sqlite3';
 import { handler, type Area, type Ctx, type Hub } from '../area.js';
-import { inSharedCommit } from '../db.js';
+import { inSharedCommit, pipelined, turnCache } from '../db.js';
 import { zInt, zText } from '../envelope.js';
-import { convKind, isoAt, msgsDb, newId, type Access, type MsgRow, type MsgsDb, type NewMsg, type ReactionRow } from './msgs-db.js';
+import {
+  convKind,
+  isoAt,
+  msgsDb,
+  newId,
+  type Access,
+  type MsgRow,
+  type MsgsDb,
+  type NewMsg,
+  type PairSend,
+  type ReactionRow,
+} from './msgs-db.js';
 import { onPairRemoved, setPairMsgState } from './people-db.js';
 import { leaveRoom, lowestMark, roomHandlers, roomMap, sendRoomNew } from './rooms.js';
 
@@ -147,8 +158,9 @@ function fanOut(
   t: string,
   ctx?: Ctx,
   reactions: ReactionRow[] = m.reactions(row.conv, row.seq),
+  audience: string[] = audienceOf(m, row),
 ): void {
-  for (const account of audienceOf(m, row)) {
+  for (const account of audience) {
     const d = make(row, account, reactions);
     if (ctx && account === ctx.accountId) {
       if (t === 'msg.changed') ctx.reply(t, d);
@@ -209,6 +221,17 @@ export function changeMsg(db: Database, hub: Hub, row: MsgRow, change: (m: MsgsD
   fanOut(m, hub, fresh, msgChangedData, 'msg.changed', ctx);
 }
 
+/** The sender's side of a send to a pair, read once per shared commit (see `turnCache`). */
+function pairSendOf(m: MsgsDb, pairId: string, me: string): PairSend | null {
+  const cache = turnCache();
+  const key = 'msg.send ' + pairId + ' ' + me;
+  const known = cache?.get(key) as PairSend | null | undefined;
+  if (known !== undefined) return known;
+  const found = m.pairSend(pairId, me);
+  cache?.set(key, found);
+  return found;
+}
+
 /** Answers the requester with the message's state as it is: a request that changed nothing. */
 function unchanged(ctx: Ctx, m: MsgsDb, row: MsgRow): void {
   ctx.reply('msg.changed', msgChangedData(row, ctx.accountId!, m.reactions(row.conv, row.seq)));
@@ -253,7 +276,8 @@ function othersWhoSee(m: MsgsDb, row: MsgRow, me: string): Set<string> {
 }
 
 const messageHandlers = {
-  'msg.send': handler({
+  // Checks and stores in the shared commit, then only fans out.
+  'msg.send': pipelined(handler({
     schema: keyed({
       cid: zText(40, 1),
       body: z.string(),
@@ -283,10 +307,10 @@ const messageHandlers = {
       const m = msgsDb(ctx.db);
       const outcome = await inSharedCommit(
         ctx.db,
-        (): { row: MsgRow; fresh: boolean } | null => {
-          const done = (row: MsgRow, fresh: boolean) => {
+        (): { row: MsgRow; fresh: boolean; audience?: string[] } | null => {
+          const done = (row: MsgRow, fresh: boolean, audience?: string[]) => {
             ctx.reply('msg.ok', okData(row));
-            return { row, fresh };
+            return { row, fresh, audience };
           };
           const refuse = (code: string, msg: string) => {
             ctx.fail(code, msg);
@@ -295,7 +319,10 @@ const messageHandlers = {
           // A retry of a message already taken gets its first answer, and nothing is stored or sent again.
           const prior = m.byCid(me, d.cid);
           if (prior) return done(prior, false);
-          const a = m.access(d.key, me);
+          // Pairs, the common case, in one read; what the pair's fan-out needs comes along.
+          const ps = convKind(d.key) === 'pair' ? pairSendOf(m, d.key, me) : undefined;
+          const a: Access | null =
+            ps === undefined ? m.access(d.key, me) : ps && { conv: d.key, kind: 'pair', since: 0, partner: ps.partner };
           if (!a) return refuse('not_found', '대화를 찾을 수 없습니다');
           let media = noMedia;
           if (d.kind !== 'text' && d.media) {
@@ -318,7 +345,7 @@ const messageHandlers = {
             if (!target || !m.sees(a, me, target)) replyTo = 0;
           }
           // While the partner blocks me, what I send is kept and confirmed, but seen by me alone.
-          const hidden = a.kind === 'pair' && a.partner !== undefined && m.blocks(d.key, a.partner);
+          const hidden = ps?.blocked === true;
           const row = m.insertMsg(
             {
               conv: d.key,
@@ -327,7 +354,7 @@ const messageHandlers = {
               cid: d.cid,
               kind: d.kind,
               body,
-              from_name: m.accountName(me),
+              from_name: ps ? ps.name : m.accountName(me),
               reply_to: replyTo,
               ...media,
               at: isoAt(ctx.now()),
@@ -335,13 +362,13 @@ const messageHandlers = {
             },
             m.nextSeq(d.key),
           );
-          return done(row, true);
+          return done(row, true, ps ? (hidden ? [me] : ps.sides) : undefined);
         },
         ctx,
       );
-      if (outcome?.fresh) fanOut(m, ctx.hub, outcome.row, msgNewData, 'msg.new', ctx, []);
+      if (outcome?.fresh) fanOut(m, ctx.hub, outcome.row, msgNewData, 'msg.new', ctx, [], outcome.audience);
     },
-  }),
+  })),
 
   'msg.edit': handler({
     schema: keyed({ seq: zInt(), body: zText(msgMaxBody, 1) }),

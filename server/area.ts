@@ -36,6 +36,11 @@ export interface Handler<S extends z.ZodType = z.ZodType> {
   schema: S;
   /** Must the sender be signed in (default true)? */
   needsAccount?: boolean;
+  /**
+   * The request carries its own idempotency key (e.g. `msg.send` on account and `cid`): any repeat already
+   * finds what the first stored and answers as it did, so a reliable envelope's text is not remembered too.
+   */
+  ownRepeatKey?: boolean;
   handle(ctx: Ctx, d: z.infer<S>): void | Promise<void>;
 }
 

@@ -107,11 +107,14 @@ interface Job {
 }
 
 interface Turn {
+  db: Db;
   jobs: Job[];
   /** What the turn's work read and keeps for the rest of the turn (see `turnCache`). */
   cache?: Map<string, unknown>;
   /** Tidying that runs once after all of the turn's work, in the same transaction (see `beforeCommit`). */
   last?: Map<string, () => void>;
+  /** What the running job kept in memory, put back if its savepoint is taken back (see `onTakenBack`). */
+  undo?: Array<() => void>;
   /** One savepoint wrapper per database, so a job costs no new transaction function. */
   savepoint: (work: () => unknown) => unknown;
 }
@@ -134,7 +137,7 @@ export function inSharedCommit<T>(db: Db, work: () => T, owner?: object): Promis
     if (!turn) {
       let savepoint = savepoints.get(db);
       if (!savepoint) savepoints.set(db, (savepoint = db.transaction((w: () => unknown) => w())));
-      const mine: Turn = (turn = { jobs: [], savepoint });
+      const mine: Turn = (turn = { db, jobs: [], savepoint });
       turns.set(db, mine);
       setImmediate(() => commitTurn(db, mine));
     }
@@ -161,8 +164,9 @@ export const isPipelined = (handler: object): boolean => pipelinedHandlers.has(h
  * (a sender's pair, its name): within one commit only the sends and their bookkeeping run, and none of them
  * changes what is kept here. Outside that work: undefined, so nothing read there outlives its commit.
  */
-export function turnCache(): Map<string, unknown> | undefined {
-  if (!running) return undefined;
+export function turnCache(db?: Db): Map<string, unknown> | undefined {
+  // With `db`: only while that database's commit is running, so nothing kept lands in another's transaction.
+  if (!running || (db !== undefined && running.db !== db)) return undefined;
   return (running.cache ??= new Map());
 }
 
@@ -174,6 +178,16 @@ export function turnCache(): Map<string, unknown> | undefined {
 export function beforeCommit(key: string, fn: () => void): boolean {
   if (!running) return false;
   (running.last ??= new Map()).set(key, fn);
+  return true;
+}
+
+/**
+ * Runs `fn` if the current shared-commit work fails and its savepoint is taken back, so what that work kept in
+ * memory for the rest of the commit follows its writes. False outside that work.
+ */
+export function onTakenBack(fn: () => void): boolean {
+  if (!running) return false;
+  (running.undo ??= []).push(fn);
   return true;
 }
 
@@ -195,6 +209,7 @@ function commitTurn(db: Db, turn: Turn): void {
   try {
     db.transaction(() => {
       for (const job of jobs) {
+        turn.undo = undefined;
         try {
           const value = savepoint(() => {
             const v = job.work();
@@ -207,9 +222,12 @@ function commitTurn(db: Db, turn: Turn): void {
           });
           outcomes.push({ ok: true, value });
         } catch (error) {
+          const undo = turn.undo as Array<() => void> | undefined;
+          if (undo) for (const fn of undo.reverse()) fn();
           outcomes.push({ ok: false, error });
         }
       }
+      turn.undo = undefined;
       if (turn.last) for (const fn of turn.last.values()) savepoint(fn);
     })();
   } catch (error) {
@@ -220,6 +238,7 @@ function commitTurn(db: Db, turn: Turn): void {
     running = undefined;
     turn.cache = undefined;
     turn.last = undefined;
+    turn.undo = undefined;
   }
   jobs.forEach((job, i) => {
     const o = outcomes[i];

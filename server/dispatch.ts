@@ -264,7 +264,11 @@ export class Dispatcher {
       return;
     }
     const deviceId = s.deviceId!;
-    if (!id?.startsWith('r')) return this.#handleOnce(s, deviceId, t, id, d, undefined, out);
+    const reliable = id?.startsWith('r') === true;
+    // A type with its own repeat key answers any repeat from what it stored: its text need not be remembered.
+    if (!reliable || this.#handlers.get(t)?.ownRepeatKey === true) {
+      return this.#handleOnce(s, deviceId, t, id, d, undefined, reliable, out);
+    }
     const hash = sha256(text);
     // A repeat arriving while the first is still being handled (here or on another connection) waits for its outcome.
     const key = deviceId + ' ' + hash.toString('hex');
@@ -275,7 +279,7 @@ export class Dispatcher {
       return earlier.then(again, again);
     }
     if (this.#repeat(deviceId, hash, id, out)) return;
-    const pending = this.#handleOnce(s, deviceId, t, id, d, hash, out);
+    const pending = this.#handleOnce(s, deviceId, t, id, d, hash, true, out);
     if (!pending) return;
     const settled = pending.finally(() => this.#inFlight.delete(key));
     this.#inFlight.set(key, settled);
@@ -289,6 +293,7 @@ export class Dispatcher {
     id: string | undefined,
     d: Record<string, unknown>,
     hash: Buffer | undefined,
+    reliable: boolean,
     out: Outbox,
   ): Promise<void> | undefined {
     const handler = this.#handlers.get(t);
@@ -322,11 +327,11 @@ export class Dispatcher {
     }
     if (result instanceof Promise) {
       return result.then(
-        () => this.#confirm(s, deviceId, id, hash, out, ctx),
+        () => this.#confirm(s, deviceId, id, hash, reliable, out, ctx),
         (e) => this.#failed(t, id, e, out, ctx),
       );
     }
-    return this.#confirm(s, deviceId, id, hash, out, ctx);
+    return this.#confirm(s, deviceId, id, hash, reliable, out, ctx);
   }
 
   /** An exact repeat of a handled reliable envelope: confirmed again as it was, not handled again. */
@@ -350,10 +355,11 @@ export class Dispatcher {
     deviceId: string,
     id: string | undefined,
     hash: Buffer | undefined,
+    reliable: boolean,
     out: Outbox,
     ctx: Ctx,
   ): Promise<void> | undefined {
-    if (!hash) return this.#release(id, out, false);
+    if (!hash) return this.#release(id, out, reliable);
     if (companionRan(ctx) && out.stored === out.texts.length) return this.#release(id, out, true);
     // Stored in a transaction of its own (the handler committed without the shared commit, or replied after it),
     // shared with the other requests of this turn.

@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { beforeCommit, onTakenBack, turnCache } from '../db.js';
 import { isBlockedBy, isBlockedEitherWay, newId, pairOf, partnerOf } from './people-db.js';
 
 export { newId };
@@ -77,7 +78,21 @@ export interface ReactionRow {
 /** The kind of a conversation id: rooms "r…", the conversation with oneself "s…", else a pair. */
 export const convKind = (id: string): ConvKind => (id.startsWith('r') ? 'room' : id.startsWith('s') ? 'self' : 'pair');
 
-export const isoAt = (ms: number): string => new Date(ms).toISOString();
+let lastAt = { ms: NaN, iso: '' };
+
+/** The UTC text of a time; messages arriving together mostly share their millisecond, so the last one is kept. */
+export function isoAt(ms: number): string {
+  if (ms !== lastAt.ms) lastAt = { ms, iso: new Date(ms).toISOString() };
+  return lastAt.iso;
+}
+
+/** A conversation's last number as stored when the commit began, and as given since. */
+interface SeqCounter {
+  stored: number;
+  last: number;
+}
+
+const seqsKey = 'convs.last_seq';
 
 const visible = '(only_account IS NULL OR only_account = @me) AND seq > @since';
 
@@ -163,8 +178,39 @@ export class MsgsDb {
 
   // Counters.
 
+  /** The number the conversation's next message gets; `insertMsg` takes it. */
   nextSeq(conv: string): number {
-    return (this.#s.bumpSeq.get({ conv }) as { last_seq: number }).last_seq;
+    const seqs = this.#seqsInCommit();
+    if (!seqs) return (this.#s.bumpSeq.get({ conv }) as { last_seq: number }).last_seq;
+    return this.#seqOf(seqs, conv).last + 1;
+  }
+
+  /**
+   * Inside a shared commit, each conversation's last number is followed here and written once before the
+   * commit, rather than bumped in the table by every message.
+   */
+  #seqsInCommit(): Map<string, SeqCounter> | undefined {
+    const cache = turnCache(this.db);
+    if (!cache) return undefined;
+    let seqs = cache.get(seqsKey) as Map<string, SeqCounter> | undefined;
+    if (!seqs) {
+      const mine = (seqs = new Map());
+      cache.set(seqsKey, seqs);
+      // A failing write here throws out of the commit's transaction, so no message commits without its number.
+      beforeCommit(seqsKey, () => {
+        for (const [conv, c] of mine) if (c.last !== c.stored) this.#s.setSeq.run({ conv, seq: c.last });
+      });
+    }
+    return seqs;
+  }
+
+  #seqOf(seqs: Map<string, SeqCounter>, conv: string): SeqCounter {
+    let c = seqs.get(conv);
+    if (!c) {
+      const stored = (this.#s.counters.get({ conv }) as { last_seq: number } | undefined)?.last_seq ?? 0;
+      seqs.set(conv, (c = { stored, last: stored }));
+    }
+    return c;
   }
 
   nextRev(conv: string): number {
@@ -173,6 +219,8 @@ export class MsgsDb {
 
   /** The conversation's highest number ever given (visible or not). */
   lastSeqOf(conv: string): number {
+    const inCommit = this.#seqsInCommit()?.get(conv);
+    if (inCommit) return inCommit.last;
     return (this.#s.counters.get({ conv }) as { last_seq: number } | undefined)?.last_seq ?? 0;
   }
 
@@ -196,8 +244,19 @@ export class MsgsDb {
 
   /** Stores a new message under `seq`; gives back its row. */
   insertMsg(m: NewMsg, seq: number): MsgRow {
-    this.#s.insertMsg.run({ ...m, seq });
-    return { ...m, seq, edited: 0, deleted: 0, rev: 0, transcript: '', transcript_lang: '', trs: '{}' };
+    const row: MsgRow = { ...m, seq, edited: 0, deleted: 0, rev: 0, transcript: '', transcript_lang: '', trs: '{}' };
+    // Binding ignores the row's columns the statement does not name.
+    this.#s.insertMsg.run(row);
+    const seqs = this.#seqsInCommit();
+    if (seqs) {
+      const c = this.#seqOf(seqs, m.conv);
+      const before = c.last;
+      if (seq > before) {
+        c.last = seq;
+        onTakenBack(() => (c.last = before));
+      }
+    }
+    return row;
   }
 
   byCid(author: string, cid: string): MsgRow | null {
@@ -417,6 +476,10 @@ function prepare(db: Database) {
        ON CONFLICT (conv) DO UPDATE SET last_rev = last_rev + 1 RETURNING last_rev`,
     ),
     counters: p('SELECT last_seq, last_rev FROM convs WHERE conv = @conv'),
+    setSeq: p(
+      `INSERT INTO convs (conv, last_seq, last_rev) VALUES (@conv, @seq, 0)
+       ON CONFLICT (conv) DO UPDATE SET last_seq = excluded.last_seq`,
+    ),
     lastVisibleSeq: p(`SELECT seq FROM messages WHERE conv = @conv AND ${visible} ORDER BY seq DESC LIMIT 1`),
     // `rev > 0` matches the partial index; `+seq` keeps the planner on it rather than on the key.
     lastVisibleRev: p(

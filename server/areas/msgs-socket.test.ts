@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../main.js';
-import { TestClient, testServer, type TestEnvelope } from '../test-kit.js';
+import { TestClient, tempDataDir, testServer, type TestEnvelope } from '../test-kit.js';
 import { ensurePair } from './people-db.js';
 
 let server: RunningServer;
@@ -70,6 +70,45 @@ describe('messages over real sockets', () => {
     await b.c.settle();
     expect(b.c.drain().filter((e) => e.t === 'msg.new')).toEqual([]);
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM messages').get()).toEqual({ n: 1 });
+  });
+
+  it('an exact repeat of a reliable msg.send, sent at once or after a restart, gets the same msg.ok and fans out nothing', async () => {
+    await server.close();
+    const dir = tempDataDir();
+    try {
+      server = await testServer({ dataDir: dir.dir });
+      const a = await person('Ana');
+      const b = await person('Bo');
+      const pair = ensurePair(server.db, a.account, b.account, 0).pair_id;
+      const text = JSON.stringify({ t: 'msg.send', id: 'r901', d: { pair_id: pair, cid: 'c-abcdefabcdef', body: 'twice', kind: 'text', at: '2025-01-01T00:00:00Z' } });
+
+      // Both in one frame burst, so normally in one shared commit.
+      a.c.sendText(text);
+      a.c.sendText(text);
+      const oks = [await a.c.next((e) => e.ref === 'r901'), await a.c.next((e) => e.ref === 'r901')];
+      expect(oks[0]).toMatchObject({ t: 'msg.ok', d: { conv: pair, cid: 'c-abcdefabcdef', seq: 1 } });
+      expect(oks[1]).toEqual(oks[0]);
+      expect((await b.c.next((e) => e.t === 'msg.new')).d).toMatchObject({ seq: 1, body: 'twice' });
+      await Promise.all([a.c.settle(), b.c.settle()]);
+      expect([...a.c.drain(), ...b.c.drain()]).toEqual([]);
+
+      // Answered from the stored message, not from a remembered envelope text.
+      expect(server.db.prepare('SELECT count(*) AS n FROM reliable_seen WHERE device_id = @device').get({ device: a.device })).toEqual({ n: 0 });
+
+      await server.close();
+      server = await testServer({ dataDir: dir.dir });
+      await Promise.all([a.connect(), b.connect()]);
+      a.c.sendText(text);
+      expect(await a.c.next((e) => e.ref === 'r901')).toEqual(oks[0]);
+      await Promise.all([a.c.settle(), b.c.settle()]);
+      expect([...a.c.drain(), ...b.c.drain()].filter((e) => e.t.startsWith('msg.'))).toEqual([]);
+      expect(server.db.prepare('SELECT seq, body FROM messages').all()).toEqual([{ seq: 1, body: 'twice' }]);
+      expect(server.db.prepare('SELECT last_seq FROM convs WHERE conv = @pair').get({ pair })).toEqual({ last_seq: 1 });
+    } finally {
+      await server.close();
+      server = await testServer();
+      dir.remove();
+    }
   });
 
   it('B offline while A sends three: the welcome shows the gap and a pull fills it, in order', async () => {

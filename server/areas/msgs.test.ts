@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { inSharedCommit } from '../db.js';
 import { msgsArea, msgsHooks, postServerMsg } from './msgs.js';
 import { msgsDb } from './msgs-db.js';
 import { pairOf, pairMsgState, removePair } from './people-db.js';
@@ -112,6 +113,35 @@ describe('msg.send', () => {
       msgsHooks.media = null;
     }
   });
+
+  it.each(['in its insert', 'after its insert'])(
+    'numbers stay gapless and stored when a send fails %s inside a shared commit',
+    async (where) => {
+      const m = msgsDb(b.db);
+      if (where === 'in its insert') {
+        b.db.exec("CREATE TEMP TRIGGER boom BEFORE INSERT ON messages WHEN NEW.body = 'boom' BEGIN SELECT RAISE(ABORT, 'boom'); END");
+      }
+      const store = (body: string) =>
+        inSharedCommit(b.db, () => {
+          const row = m.insertMsg(
+            { conv: pair, mid: 'm' + body, author: alice.account, cid: 'c-' + body, kind: 'text', body, from_name: '',
+              reply_to: 0, media_id: null, media_secs: null, media_waveform: null, media_name: null, media_mime: null,
+              media_bytes: null, media_thumb: null, at: '2025-03-01T09:00:00.000Z', only_account: null },
+            m.nextSeq(pair),
+          );
+          if (body === 'boom') throw new Error('late');
+          return row.seq;
+        });
+      const got = await Promise.allSettled([store('one'), store('boom'), store('two')]);
+      expect(got.map((g) => (g.status === 'fulfilled' ? g.value : 'failed'))).toEqual([1, 'failed', 2]);
+      expect(m.lastSeqOf(pair)).toBe(2);
+      expect(b.db.prepare('SELECT seq, body FROM messages ORDER BY seq').all()).toEqual([
+        { seq: 1, body: 'one' },
+        { seq: 2, body: 'two' },
+      ]);
+      expect((await sendText(bob, 'next')).seq).toBe(3);
+    },
+  );
 
   it('keeps client ids apart per account', async () => {
     const data = text('same cid');

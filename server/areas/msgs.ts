@@ -75,6 +75,7 @@ const base64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** Reaction summaries as `recipient` sees them, in the order the emoji first appeared. */
 export function reactionsFor(rows: ReactionRow[], recipient: string): Array<Record<string, unknown>> {
+  if (rows.length === 0) return [];
   const by = new Map<string, { emoji: string; count: number; mine?: true }>();
   for (const r of rows) {
     const e = by.get(r.emoji) ?? { emoji: r.emoji, count: 0 };
@@ -117,8 +118,11 @@ export function msgNewData(row: MsgRow, recipient: string, reactions: ReactionRo
   if (rs.length > 0) d.reactions = rs;
   if (row.transcript) d.transcript = row.transcript;
   if (row.transcript_lang) d.transcript_lang = row.transcript_lang;
-  const trs = JSON.parse(row.trs) as Record<string, string>;
-  if (Object.keys(trs).length > 0) d.trs = trs;
+  // A new message has no translations yet: its '{}' needs no parsing.
+  if (row.trs !== '{}') {
+    const trs = JSON.parse(row.trs) as Record<string, string>;
+    if (Object.keys(trs).length > 0) d.trs = trs;
+  }
   return d;
 }
 
@@ -293,6 +297,8 @@ const messageHandlers = {
         .optional(),
       at: z.string().max(64).optional(),
     }),
+    // Any repeat of a `cid` finds the stored message and gets its `msg.ok`, with nothing stored or sent again.
+    ownRepeatKey: true,
     async handle(ctx, d) {
       const me = ctx.accountId!;
       const body = d.body.trim();

@@ -4,7 +4,7 @@ import { myTalkLang, pickLang, setCurrentLang, type AppLang } from './i18n/langs
 import { PairStore } from './pair/pair-store.js';
 import { PairsController } from './pair/pairs-controller.js';
 import { AvatarFiles } from './pair/avatar-files.js';
-import { SignalClient } from './signaling/client.js';
+import { SignalClient, type SignalClientOptions } from './signaling/client.js';
 import { defaultServerUrl } from './signaling/default-url.js';
 import { CallController } from './call/call-controller.js';
 import { withOpus, type EngineConfig } from './call/network-config.js';
@@ -123,6 +123,22 @@ export function tellDuplicate(): void {
   });
 }
 
+/** The signaling client of one start, over the store's device id, address, outbox and token. */
+export function signalClientFor(
+  store: PairStore,
+  o: Pick<SignalClientOptions, 'open' | 'label' | 'onDuplicate' | 'clock'>,
+): SignalClient {
+  return new SignalClient({
+    deviceId: store.deviceId,
+    serverUrl: store.serverUrl,
+    defaultUrl: store.defaultServerUrl,
+    outbox: { load: () => store.loadOutbox(), save: (texts) => store.saveOutbox(texts) },
+    token: () => store.deviceToken,
+    saveToken: (t) => store.setDeviceToken(t),
+    ...o,
+  });
+}
+
 /** Builds every long-lived object in order, starts the link and shows the root view. */
 export async function startApp(platform: AppPlatform = requirePlatform()): Promise<AppRun> {
   slots.platform = platform;
@@ -133,13 +149,7 @@ export async function startApp(platform: AppPlatform = requirePlatform()): Promi
     defaultServerUrl: defaultServerUrl(platform.location),
   });
 
-  const client = new SignalClient({
-    deviceId: store.deviceId,
-    serverUrl: store.serverUrl,
-    defaultUrl: store.defaultServerUrl,
-    outbox: { load: () => store.loadOutbox(), save: (texts) => store.saveOutbox(texts) },
-    token: () => store.deviceToken,
-    saveToken: (t) => store.setDeviceToken(t),
+  const client = signalClientFor(store, {
     open: platform.openSocket,
     label: () => deviceLabel(platform.system),
     onDuplicate: tellDuplicate,

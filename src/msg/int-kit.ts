@@ -1,5 +1,6 @@
 // Fixtures for the messaging tests against a real server: people made of the app's own objects, built in the
 // start-up's order over a memory disk that outlives them, so a restart builds them again over the same data.
+import { signalClientFor } from '../start-app.js';
 import { vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { AccountController } from '../account/account-controller.js';
@@ -114,16 +115,7 @@ export class Person {
     const prefs = new MemoryPrefs({ disk: this.disk });
     const store = await PairStore.open({ prefs, defaultServerUrl: this.url() });
     if (store.myName === '') await store.setMyName(this.name);
-    const client = new SignalClient({
-      deviceId: store.deviceId,
-      serverUrl: store.serverUrl,
-      defaultUrl: store.defaultServerUrl,
-      outbox: { load: () => store.loadOutbox(), save: (texts) => store.saveOutbox(texts) },
-      token: () => store.deviceToken,
-      saveToken: (t) => store.setDeviceToken(t),
-      open: lossyOpener(this.#loss, this.written),
-      label: () => 'test',
-    });
+    const client = signalClientFor(store, { open: lossyOpener(this.#loss, this.written), label: () => 'test' });
     client.envelopes.listen((e) => this.got.push(e));
     const avatars = new AvatarFiles(this.files);
     const pairs = new PairsController(client, store, { files: avatars });

@@ -1,5 +1,6 @@
 // Fixtures for the messaging tests against a real server: people made of the app's own objects, built in the
 // start-up's order over a memory disk that outlives them, so a restart builds them again over the same data.
+import { wsOpener } from '../signaling/ws-test-kit.js';
 import { signalClientFor } from '../start-app.js';
 import { vi } from 'vitest';
 import { WebSocket } from 'ws';
@@ -10,7 +11,7 @@ import { PairsController } from '../pair/pairs-controller.js';
 import { MemoryFiles } from '../platform/files-memory.js';
 import { MemoryPrefs, MemoryPrefsDisk } from '../platform/prefs-memory.js';
 import { openBrowserSocket, type WebSocketCtor } from '../platform/socket-browser.js';
-import type { Socket, SocketOpener } from '../platform/socket.js';
+import type { SocketOpener } from '../platform/socket.js';
 import { MemoryVisibility } from '../platform/visibility-memory.js';
 import { SignalClient } from '../signaling/client.js';
 import { decodeEnvelope, type Envelope } from '../signaling/protocol.js';
@@ -31,37 +32,13 @@ export interface LinkLoss {
 }
 
 function lossyOpener(loss: { current: LinkLoss | null }, written: string[]): SocketOpener {
-  return async (url) => {
-    const s = await openBrowserSocket(url, WebSocket as unknown as WebSocketCtor);
-    const wrapped: Socket = {
-      send: (t) => {
-        written.push(t);
-        s.send(t);
-      },
-      close: () => s.close(),
-      listen: (l) =>
-        s.listen({
-          message: (text) => {
-            const f = loss.current;
-            if (f?.match?.(text)) {
-              f.match = null;
-              f.fire();
-              return;
-            }
-            l.message(text);
-          },
-          closed: () => l.closed(),
-          error: (e) => l.error(e),
-        }),
-      get closeCode() {
-        return s.closeCode;
-      },
-      get closeReason() {
-        return s.closeReason;
-      },
-    };
-    return wrapped;
-  };
+  return wsOpener(written, (text) => {
+    const f = loss.current;
+    if (!f?.match?.(text)) return false;
+    f.match = null;
+    f.fire();
+    return true;
+  });
 }
 
 /** The objects of one run of the app. */

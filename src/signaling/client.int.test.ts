@@ -1,15 +1,13 @@
 // The client over a real WebSocket (Node's `ws`) against the real server, in-process.
+import { wsOpener } from './ws-test-kit.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { WebSocket } from 'ws';
 import { z } from 'zod';
 import { handler, type Area } from '../../server/area.js';
 import { startServer, type RunningServer } from '../../server/main.js';
-import { openBrowserSocket, type WebSocketCtor } from '../platform/socket-browser.js';
-import type { Socket, SocketOpener } from '../platform/socket.js';
 import { Trace } from '../trace.js';
 import { SignalClient, type OutboxStore } from './client.js';
 import { decodeEnvelope, type Envelope } from './protocol.js';
@@ -44,28 +42,6 @@ class MemoryOutbox implements OutboxStore {
   }
 }
 
-/** Every text the client wrote, over all its sockets. */
-function recordingOpener(written: string[]): SocketOpener {
-  return async (url) => {
-    const s = await openBrowserSocket(url, WebSocket as unknown as WebSocketCtor);
-    const wrapped: Socket = {
-      send: (t) => {
-        written.push(t);
-        s.send(t);
-      },
-      close: () => s.close(),
-      listen: (l) => s.listen(l),
-      get closeCode() {
-        return s.closeCode;
-      },
-      get closeReason() {
-        return s.closeReason;
-      },
-    };
-    return wrapped;
-  };
-}
-
 const until = async (what: string, ok: () => boolean, ms = 10000): Promise<void> => {
   const end = Date.now() + ms;
   while (!ok()) {
@@ -98,7 +74,7 @@ function aClient(deviceId: string, token: { value?: string } = {}) {
     outbox,
     token: () => token.value,
     saveToken: (t) => (token.value = t),
-    open: recordingOpener(written),
+    open: wsOpener(written),
     label: () => 'test device',
   });
   client.envelopes.listen((e) => got.push(e));

@@ -122,11 +122,19 @@ afterEach(async () => {
 });
 
 /** Pairs b with a through a's code; returns the pair id. */
+/** Asks the server for this account's pairing code. */
+async function codeOf(c: Parameters<typeof nextOf>[0]): Promise<string> {
+  c.send('pair.create');
+  return (await nextOf(c, 'pair.code')).d.code as string;
+}
+
+/** A six-digit code that is not `code`. */
+const otherThan = (code: string): string => String((Number(code) + 1) % 1e6).padStart(6, '0');
+
 async function paired(a: Person, b: Person): Promise<string> {
   const { c: ca } = await connect(server, a);
   const { c: cb } = await connect(server, b);
-  ca.send('pair.create');
-  const code = (await nextOf(ca, 'pair.code')).d.code as string;
+  const code = await codeOf(ca);
   cb.send('pair.join', { code });
   const ok = await nextOf(cb, 'pair.ok');
   ca.close();
@@ -197,7 +205,7 @@ describe('pairing codes', () => {
     c.send('pair.create');
     const own = (await nextOf(c, 'pair.code')).d.code as string;
     // An unknown code: one digit off our own is as good as any (codes are sparse).
-    const code = given === '__own__' ? own : given === '__unknown__' ? String((Number(own) + 1) % 1e6).padStart(6, '0') : given;
+    const code = given === '__own__' ? own : given === '__unknown__' ? otherThan(own) : given;
     const id = c.send('pair.join', { code });
     const err = await nextOf(c, 'error');
     expect([err.d.code, err.ref]).toEqual([want, id]);
@@ -207,9 +215,8 @@ describe('pairing codes', () => {
     const a = aPerson(server, 'A');
     const b = aPerson(server, 'B', 2);
     const { c: ca } = await connect(server, a);
-    ca.send('pair.create');
-    const code = (await nextOf(ca, 'pair.code')).d.code as string;
-    const wrong = String((Number(code) + 1) % 1e6).padStart(6, '0');
+    const code = await codeOf(ca);
+    const wrong = otherThan(code);
     const { c: cb } = await connect(server, b, 0);
     for (let i = 0; i < 5; i++) {
       cb.send('pair.join', { code: wrong });
@@ -235,9 +242,8 @@ describe('pairing codes', () => {
     const a = aPerson(server, 'A');
     const b = aPerson(server, 'B', 5);
     const { c: ca } = await connect(server, a);
-    ca.send('pair.create');
-    const code = (await nextOf(ca, 'pair.code')).d.code as string;
-    const wrong = String((Number(code) + 1) % 1e6).padStart(6, '0');
+    const code = await codeOf(ca);
+    const wrong = otherThan(code);
     for (let dev = 0; dev < 4; dev++) {
       const { c } = await connect(server, b, dev);
       for (let i = 0; i < 5; i++) c.send('pair.join', { code: wrong });

@@ -260,3 +260,39 @@ export function prepared<P extends object = Record<string, unknown>, R = unknown
   if (!s) byText.set(sql, (s = db.prepare(sql)));
   return s as unknown as Database.Statement<[P], R>;
 }
+
+const watchers = new WeakMap<Db, Map<string, Set<() => void>>>();
+
+/**
+ * Calls `fn` whenever one of `triggers` ("AFTER INSERT ON devices", …) fires on this connection; gives back the
+ * unwatch function. For caches of rows that change rarely and are read on every envelope.
+ */
+export function watchWrites(db: Db, name: string, triggers: string[], fn: () => void): () => void {
+  let byName = watchers.get(db);
+  if (!byName) watchers.set(db, (byName = new Map()));
+  let all = byName.get(name);
+  if (!all) {
+    const fns = (all = new Set());
+    byName.set(name, fns);
+    const sqlFn = `kaven_${name}_changed`;
+    db.function(sqlFn, { varargs: false }, () => {
+      for (const w of fns) w();
+      return null;
+    });
+    // Temporary triggers belong to this connection alone and are made afresh with it.
+    triggers.forEach((when, i) => {
+      db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS kaven_${name}_${i} ${when} BEGIN SELECT ${sqlFn}(); END`);
+    });
+  }
+  all.add(fn);
+  return () => all.delete(fn);
+}
+
+/** Calls `fn` whenever a device is added or removed or changes account. */
+export const watchDevices = (db: Db, fn: () => void) =>
+  watchWrites(
+    db,
+    'devices',
+    ['AFTER INSERT ON devices', 'AFTER DELETE ON devices', 'AFTER UPDATE OF account_id ON devices'],
+    fn,
+  );

@@ -1,5 +1,5 @@
 import type { WebSocket } from 'ws';
-import type { Db } from './db.js';
+import { watchDevices, type Db } from './db.js';
 import type { Hub } from './area.js';
 import { encodeEnvelope, type Decoded } from './envelope.js';
 
@@ -87,31 +87,6 @@ export class Session {
   close(code: number, reason: string): void {
     if (this.ws.readyState === this.ws.OPEN || this.ws.readyState === this.ws.CONNECTING) this.ws.close(code, reason);
   }
-}
-
-const deviceWatchers = new WeakMap<Db, Set<() => void>>();
-
-/** Calls `fn` whenever a device is added or removed or changes account; gives back the unwatch function. */
-function watchDevices(db: Db, fn: () => void): () => void {
-  let watchers = deviceWatchers.get(db);
-  if (!watchers) {
-    const all = (watchers = new Set());
-    deviceWatchers.set(db, all);
-    db.function('kaven_devices_changed', { varargs: false }, () => {
-      for (const w of all) w();
-      return null;
-    });
-    // Temporary triggers belong to this connection alone and are made afresh with it.
-    for (const [name, when] of [
-      ['kaven_devices_insert', 'AFTER INSERT ON devices'],
-      ['kaven_devices_delete', 'AFTER DELETE ON devices'],
-      ['kaven_devices_account', 'AFTER UPDATE OF account_id ON devices'],
-    ]) {
-      db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS ${name} ${when} BEGIN SELECT kaven_devices_changed(); END`);
-    }
-  }
-  watchers.add(fn);
-  return () => watchers.delete(fn);
 }
 
 /** Connection registry and fan-out. Sockets are reached only through the bus, so areas never hold one. */

@@ -374,6 +374,11 @@ describe('signaling server', () => {
       const b = await online();
       const other = await online();
       addAccount(server, 'a_susp', 'Suspend@Example.com'.toLowerCase(), a.deviceId, b.deviceId);
+      // Handled once before, so what the server knows of the device is already read when the suspension comes.
+      a.c.send('test.note', { n: 0 });
+      await a.c.settle();
+      expect(rec.handled).toEqual([0]);
+      rec.handled.length = 0;
 
       const res = await op('suspend', { email: 'SUSPEND@example.com' });
       expect(res.status).toBe(200);

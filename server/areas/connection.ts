@@ -1,7 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { z } from 'zod';
 import { OpError, type Area, type Ctx } from '../area.js';
-import { prepared, type Db } from '../db.js';
+import { prepared, watchDevices, watchWrites, type Db } from '../db.js';
 import { zDeviceId, zText } from '../envelope.js';
 
 // hello, welcome, ping, suspension. The dispatcher drives hello and ping itself (they precede any account or
@@ -49,14 +49,42 @@ export function authenticate(db: Db, hello: Hello, now: number): HelloOutcome {
   return { ok: true };
 }
 
-/** The device's account now, and whether that account is suspended. */
-export function deviceStanding(db: Db, deviceId: string): { accountId: string | null; suspended: boolean } {
+export interface Standing {
+  accountId: string | null;
+  suspended: boolean;
+}
+
+const standings = new WeakMap<Db, Map<string, Standing>>();
+/** Devices whose standing is kept at most; past it the cache starts over. */
+const standingsKept = 50_000;
+
+/**
+ * The device's account now, and whether that account is suspended. Read for every envelope, so it is kept per
+ * device; any write to a device's account or to an account's suspension or existence empties the cache at once
+ * (triggers), and nothing read inside a transaction is kept, as that may yet be rolled back.
+ */
+export function deviceStanding(db: Db, deviceId: string): Standing {
+  let cache = standings.get(db);
+  if (!cache) {
+    const mine = (cache = new Map());
+    standings.set(db, mine);
+    const clear = () => mine.clear();
+    watchDevices(db, clear);
+    watchWrites(db, 'standing', ['AFTER UPDATE OF suspended ON accounts', 'AFTER DELETE ON accounts'], clear);
+  }
+  const known = cache.get(deviceId);
+  if (known) return known;
   const row = prepared<{ device: string }, { account_id: string | null; suspended: number | null }>(
     db,
     `SELECT d.account_id, a.suspended FROM devices d LEFT JOIN accounts a ON a.account_id = d.account_id
      WHERE d.device_id = @device`,
   ).get({ device: deviceId });
-  return { accountId: row?.account_id ?? null, suspended: row?.suspended === 1 };
+  const standing = { accountId: row?.account_id ?? null, suspended: row?.suspended === 1 };
+  if (!db.inTransaction) {
+    if (cache.size >= standingsKept) cache.clear();
+    cache.set(deviceId, standing);
+  }
+  return standing;
 }
 
 export const engineDefaults = {

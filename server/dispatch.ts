@@ -142,8 +142,7 @@ export class Dispatcher {
   /** The context an operator command runs in: no device, no account, no one to reply to. */
   opCtx(): OpCtx {
     const ctx = this.#ctx(null, '', null, undefined, null);
-    const { reply: _r, fail: _f, id: _i, ...rest } = ctx;
-    return rest;
+    return { db: ctx.db, hub: ctx.hub, deviceId: ctx.deviceId, accountId: ctx.accountId, now: ctx.now, settings: ctx.settings, hooks: ctx.hooks };
   }
 
   #arrive(s: Session, text: string): void {
@@ -523,30 +522,29 @@ export class Dispatcher {
   }
 
   #ctx(s: Session | null, deviceId: string, accountId: string | null, id: string | undefined, out: Outbox | null): Ctx {
-    const write = (text: string) => {
-      if (out?.held) out.texts.push(text);
-      else if (s) this.#send(s, text);
-    };
-    const ctx: Ctx = {
-      db: this.#db,
-      hub: this.#hub,
-      deviceId,
-      accountId,
-      id,
-      reply: (t, d) => write(encodeEnvelope(t, d, id)),
-      fail: (code, msg) => write(errorEnvelope(code, msg, id)),
-      now: this.#now,
-      settings: this.#settings,
-      hooks: {
-        accountDeleted: (account) => {
-          for (const area of this.areas) area.onAccountDeleted?.(ctx, account);
-        },
-        nameChanged: (account, name) => {
-          for (const area of this.areas) area.onNameChanged?.(ctx, account, name);
-        },
-      },
-    };
-    return ctx;
+    return new EnvelopeCtx(this, s, deviceId, accountId, id, out);
+  }
+
+  /** Where a context's replies go: held with the envelope's replies, or written after those still held. */
+  write(s: Session | null, out: Outbox | null, text: string): void {
+    if (out?.held) out.texts.push(text);
+    else if (s) this.#send(s, text);
+  }
+
+  get db(): Db {
+    return this.#db;
+  }
+
+  get hub(): ServerHub {
+    return this.#hub;
+  }
+
+  get settings(): ServerSettings {
+    return this.#settings;
+  }
+
+  get now(): () => number {
+    return this.#now;
   }
 
   #guard(what: string, fn: () => void): void {
@@ -555,6 +553,49 @@ export class Dispatcher {
     } catch (e) {
       this.#log(`[server] ${what} failed: ${describe(e)}`);
     }
+  }
+}
+
+/** One request's context; made for every envelope, so its methods live on the class rather than in closures. */
+class EnvelopeCtx implements Ctx {
+  readonly db: Db;
+  readonly hub: ServerHub;
+  readonly now: () => number;
+  readonly settings: ServerSettings;
+  #hooks: Ctx['hooks'] | undefined;
+
+  constructor(
+    readonly dispatcher: Dispatcher,
+    readonly session: Session | null,
+    readonly deviceId: string,
+    readonly accountId: string | null,
+    readonly id: string | undefined,
+    readonly out: Outbox | null,
+  ) {
+    this.db = dispatcher.db;
+    this.hub = dispatcher.hub;
+    this.now = dispatcher.now;
+    this.settings = dispatcher.settings;
+  }
+
+  reply(t: string, d?: Record<string, unknown>): void {
+    this.dispatcher.write(this.session, this.out, encodeEnvelope(t, d, this.id));
+  }
+
+  fail(code: string, msg: string): void {
+    this.dispatcher.write(this.session, this.out, errorEnvelope(code, msg, this.id));
+  }
+
+  get hooks(): Ctx['hooks'] {
+    const areas = this.dispatcher.areas;
+    return (this.#hooks ??= {
+      accountDeleted: (account) => {
+        for (const area of areas) area.onAccountDeleted?.(this, account);
+      },
+      nameChanged: (account, name) => {
+        for (const area of areas) area.onNameChanged?.(this, account, name);
+      },
+    });
   }
 }
 

@@ -62,12 +62,17 @@ export interface Area {
 
 export const handler = <S extends z.ZodType>(h: Handler<S>): Handler => h as unknown as Handler;
 
+export type EnvelopeData = Record<string, unknown> | (() => Record<string, unknown>);
+
 /** Fan-out and connection registry; the in-process Bus behind it can be replaced for several processes. */
 export interface Hub {
   /** Send to one connected device (all its sockets; normally one). */
   sendToDevice(deviceId: string, t: string, d?: Record<string, unknown>): void;
-  /** Send to every connected device of an account, optionally skipping one device. */
-  sendToAccount(accountId: string, t: string, d?: Record<string, unknown>, exceptDeviceId?: string): void;
+  /**
+   * Send to every connected device of an account, optionally skipping one device. `d` may be a function: it is
+   * called only when some device is to get the envelope.
+   */
+  sendToAccount(accountId: string, t: string, d?: EnvelopeData, exceptDeviceId?: string): void;
   /** Send a per-device envelope: `make` is called for each connected device of the account. */
   sendToAccountEach(accountId: string, make: (deviceId: string) => { t: string; d?: Record<string, unknown> } | null): void;
   isDeviceOnline(deviceId: string): boolean;

@@ -102,6 +102,8 @@ function migrate(db: Db): void {
 interface Job {
   work: () => unknown;
   owner: object | undefined;
+  /** Its only write is its last statement (see `inSharedCommit`). */
+  oneWrite: boolean;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
@@ -129,9 +131,11 @@ const companions = new WeakMap<object, () => void>();
  * Runs `work` in a transaction shared with the other work of this event-loop turn and resolves once that
  * transaction is committed. A commit costs far more than an insert, so requests arriving together share one.
  * Each piece of work runs in its own savepoint: one that throws takes back only its own writes. With `owner`,
- * what `alsoInCommit` registered for it runs in the same savepoint right after `work`.
+ * what `alsoInCommit` registered for it runs in the same savepoint right after `work`. `oneWrite`: the work's
+ * only write is its last statement, which SQLite takes back by itself when it fails, so it needs no savepoint
+ * (unless something else joins it in the commit).
  */
-export function inSharedCommit<T>(db: Db, work: () => T, owner?: object): Promise<T> {
+export function inSharedCommit<T>(db: Db, work: () => T, owner?: object, oneWrite = false): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     let turn = turns.get(db);
     if (!turn) {
@@ -141,7 +145,7 @@ export function inSharedCommit<T>(db: Db, work: () => T, owner?: object): Promis
       turns.set(db, mine);
       setImmediate(() => commitTurn(db, mine));
     }
-    turn.jobs.push({ work, owner, resolve: resolve as (value: unknown) => void, reject });
+    turn.jobs.push({ work, owner, oneWrite, resolve: resolve as (value: unknown) => void, reject });
   });
 }
 
@@ -211,15 +215,18 @@ function commitTurn(db: Db, turn: Turn): void {
       for (const job of jobs) {
         turn.undo = undefined;
         try {
-          const value = savepoint(() => {
-            const v = job.work();
-            const also = job.owner && companions.get(job.owner);
-            if (also) {
-              also();
-              companions.delete(job.owner!);
-            }
-            return v;
-          });
+          const alone = job.oneWrite && !(job.owner && companions.has(job.owner));
+          const value = alone
+            ? job.work()
+            : savepoint(() => {
+                const v = job.work();
+                const also = job.owner && companions.get(job.owner);
+                if (also) {
+                  also();
+                  companions.delete(job.owner!);
+                }
+                return v;
+              });
           outcomes.push({ ok: true, value });
         } catch (error) {
           const undo = turn.undo as Array<() => void> | undefined;

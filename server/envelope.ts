@@ -32,11 +32,15 @@ export function decodeEnvelope(text: string): Decoded {
 
 /** Wire text: keys in the order t, id, ref, d; id/ref only when set, d only when not empty. */
 export function encodeEnvelope(t: string, d?: Record<string, unknown>, ref?: string, id?: string): string {
-  const out: Record<string, unknown> = { t };
-  if (id !== undefined) out.id = id;
-  if (ref !== undefined) out.ref = ref;
-  if (d && Object.keys(d).length > 0) out.d = d;
-  return JSON.stringify(out);
+  // Written piece by piece: every reply and fan-out passes here, and a wrapper object per envelope adds up.
+  let text = '{"t":' + JSON.stringify(t);
+  if (id !== undefined) text += ',"id":' + JSON.stringify(id);
+  if (ref !== undefined) text += ',"ref":' + JSON.stringify(ref);
+  if (d) {
+    const body = JSON.stringify(d);
+    if (body !== '{}') text += ',"d":' + body;
+  }
+  return text + '}';
 }
 
 // Shared pieces of the areas' `d` schemas. Objects ignore unknown keys (zod's default).

@@ -1,6 +1,6 @@
 import type { WebSocket } from 'ws';
 import { watchDevices, type Db } from './db.js';
-import type { Hub } from './area.js';
+import type { EnvelopeData, Hub } from './area.js';
 import { encodeEnvelope, type Decoded } from './envelope.js';
 
 /**
@@ -143,10 +143,12 @@ export class ServerHub implements Hub {
     this.bus.publish({ kind: 'send', deviceId, text: encodeEnvelope(t, d) });
   }
 
-  sendToAccount(accountId: string, t: string, d?: Record<string, unknown>, exceptDeviceId?: string): void {
-    const text = encodeEnvelope(t, d);
+  sendToAccount(accountId: string, t: string, d?: EnvelopeData, exceptDeviceId?: string): void {
+    let text: string | undefined;
     for (const deviceId of this.#devicesOf(accountId)) {
-      if (deviceId !== exceptDeviceId) this.bus.publish({ kind: 'send', deviceId, text });
+      if (deviceId === exceptDeviceId) continue;
+      text ??= encodeEnvelope(t, typeof d === 'function' ? d() : d);
+      this.bus.publish({ kind: 'send', deviceId, text });
     }
   }
 

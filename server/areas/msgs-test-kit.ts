@@ -1,6 +1,6 @@
 // Fixtures for the messaging tests: accounts, devices and pairs made with SQL, and a hub that keeps what it sends.
 import type { Database } from 'better-sqlite3';
-import type { Area, Ctx, Hub } from '../area.js';
+import type { Area, Ctx, EnvelopeData, Hub } from '../area.js';
 import { openDb } from '../db.js';
 import { ensurePair } from './people-db.js';
 
@@ -43,8 +43,10 @@ export class KeepingHub implements Hub {
   sendToDevice(deviceId: string, t: string, d: Record<string, unknown> = {}): void {
     if (!this.offline.has(deviceId)) this.got(deviceId).push({ t, d: clone(d) });
   }
-  sendToAccount(accountId: string, t: string, d: Record<string, unknown> = {}, exceptDeviceId?: string): void {
-    for (const dev of this.#devicesOf(accountId)) if (dev !== exceptDeviceId) this.got(dev).push({ t, d: clone(d) });
+  sendToAccount(accountId: string, t: string, d: EnvelopeData = {}, exceptDeviceId?: string): void {
+    for (const dev of this.#devicesOf(accountId)) {
+      if (dev !== exceptDeviceId) this.got(dev).push({ t, d: clone(typeof d === 'function' ? d() : d) });
+    }
   }
   sendToAccountEach(accountId: string, make: (deviceId: string) => { t: string; d?: Record<string, unknown> } | null): void {
     for (const dev of this.#devicesOf(accountId)) {

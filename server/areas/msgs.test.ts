@@ -114,11 +114,16 @@ describe('msg.send', () => {
     }
   });
 
-  it.each(['in its insert', 'after its insert'])(
+  it.each([
+    ['in its insert', false],
+    ['after its insert', false],
+    // Work whose one write is its insert runs without a savepoint: the failed statement takes itself back.
+    ['in its insert, its one write', true],
+  ])(
     'numbers stay gapless and stored when a send fails %s inside a shared commit',
-    async (where) => {
+    async (where, oneWrite) => {
       const m = msgsDb(b.db);
-      if (where === 'in its insert') {
+      if (where.startsWith('in its insert')) {
         b.db.exec("CREATE TEMP TRIGGER boom BEFORE INSERT ON messages WHEN NEW.body = 'boom' BEGIN SELECT RAISE(ABORT, 'boom'); END");
       }
       const store = (body: string) =>
@@ -131,7 +136,7 @@ describe('msg.send', () => {
           );
           if (body === 'boom') throw new Error('late');
           return row.seq;
-        });
+        }, undefined, oneWrite);
       const got = await Promise.allSettled([store('one'), store('boom'), store('two')]);
       expect(got.map((g) => (g.status === 'fulfilled' ? g.value : 'failed'))).toEqual([1, 'failed', 2]);
       expect(m.lastSeqOf(pair)).toBe(2);

@@ -165,12 +165,17 @@ function fanOut(
   audience: string[] = audienceOf(m, row),
 ): void {
   for (const account of audience) {
-    const d = make(row, account, reactions);
     if (ctx && account === ctx.accountId) {
-      if (t === 'msg.changed') ctx.reply(t, d);
+      if (t !== 'msg.changed') {
+        // The sender's other devices, when it has any.
+        hub.sendToAccount(account, t, () => make(row, account, reactions), ctx.deviceId);
+        continue;
+      }
+      const d = make(row, account, reactions);
+      ctx.reply(t, d);
       hub.sendToAccount(account, t, d, ctx.deviceId);
     } else {
-      hub.sendToAccount(account, t, d);
+      hub.sendToAccount(account, t, () => make(row, account, reactions));
     }
   }
 }
@@ -371,6 +376,8 @@ const messageHandlers = {
           return done(row, true, ps ? (hidden ? [me] : ps.sides) : undefined);
         },
         ctx,
+        // A text's insert is its one write and its last statement; media sends also run the media area's code.
+        d.kind === 'text',
       );
       if (outcome?.fresh) fanOut(m, ctx.hub, outcome.row, msgNewData, 'msg.new', ctx, [], outcome.audience);
     },

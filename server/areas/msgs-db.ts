@@ -244,9 +244,25 @@ export class MsgsDb {
 
   /** Stores a new message under `seq`; gives back its row. */
   insertMsg(m: NewMsg, seq: number): MsgRow {
+    return this.#insert(this.#s.insertMsg, m, seq)!;
+  }
+
+  /**
+   * Stores a new message under `seq` unless its author already sent one with its client id: then nothing is
+   * stored and the number stays free. Saves a look-up per send; repeats are rare.
+   */
+  insertUnlessRepeat(m: NewMsg, seq: number): MsgRow | null {
+    return this.#insert(this.#s.insertUnlessRepeat, m, seq);
+  }
+
+  #insert(statement: Statement, m: NewMsg, seq: number): MsgRow | null {
     const row: MsgRow = { ...m, seq, edited: 0, deleted: 0, rev: 0, transcript: '', transcript_lang: '', trs: '{}' };
-    // Binding ignores the row's columns the statement does not name.
-    this.#s.insertMsg.run(row);
+    // Positional values bind markedly faster than named ones, and every message passes here.
+    const stored = statement.run(
+      m.conv, seq, m.mid, m.author, m.cid, m.kind, m.body, m.from_name, m.reply_to, m.media_id, m.media_secs,
+      m.media_waveform, m.media_name, m.media_mime, m.media_bytes, m.media_thumb, m.at, m.only_account,
+    ).changes;
+    if (stored === 0) return null;
     const seqs = this.#seqsInCommit();
     if (seqs) {
       const c = this.#seqOf(seqs, m.conv);
@@ -451,6 +467,11 @@ export function msgsDb(db: Database): MsgsDb {
   return m;
 }
 
+// Values in this order, positionally (see `#insert`).
+const insertText = `INSERT INTO messages (conv, seq, mid, author, cid, kind, body, from_name, reply_to, media_id,
+  media_secs, media_waveform, media_name, media_mime, media_bytes, media_thumb, at, only_account)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
 function prepare(db: Database) {
   const p = (sql: string): Statement => db.prepare(sql);
   return {
@@ -487,12 +508,8 @@ function prepare(db: Database) {
        AND +seq > @since ORDER BY rev DESC LIMIT 1`,
     ),
 
-    insertMsg: p(
-      `INSERT INTO messages (conv, seq, mid, author, cid, kind, body, from_name, reply_to, media_id, media_secs,
-         media_waveform, media_name, media_mime, media_bytes, media_thumb, at, only_account)
-       VALUES (@conv, @seq, @mid, @author, @cid, @kind, @body, @from_name, @reply_to, @media_id, @media_secs,
-         @media_waveform, @media_name, @media_mime, @media_bytes, @media_thumb, @at, @only_account)`,
-    ),
+    insertMsg: p(`${insertText}`),
+    insertUnlessRepeat: p(`${insertText} ON CONFLICT (author, cid) WHERE cid <> '' DO NOTHING`),
     // The literal `cid <> ''` lets the planner use the partial index.
     byCid: p("SELECT * FROM messages WHERE author = @author AND cid = @cid AND cid <> ''"),
     msg: p('SELECT * FROM messages WHERE conv = @conv AND seq = @seq'),

@@ -111,6 +111,17 @@ describe('rooms', () => {
     expect(b.welcome(cat).rooms).toEqual([]);
   });
 
+  it("a late retry of a message taken before its author left still gets the message's msg.ok", async () => {
+    const room = await makeRoom();
+    const data = { room_id: room, cid: 'c-before-leaving', body: 'bye', kind: 'text' };
+    const first = b.answers(cat, await b.send(cat, 'msg.send', data))[0];
+    await b.send(cat, 'room.leave', { room_id: room });
+    b.hub.clear();
+    const again = b.answers(cat, await b.send(cat, 'msg.send', data))[0];
+    expect(again).toMatchObject({ t: 'msg.ok', d: first.d });
+    expect(b.hub.take(ann.device, 'msg.new')).toEqual([]);
+  });
+
   it('a newcomer sees messages from its joining on, and starts with the earlier ones read', async () => {
     const room = await makeRoom();
     await say(ann, room, 'before');

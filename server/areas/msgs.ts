@@ -323,13 +323,14 @@ const messageHandlers = {
             ctx.reply('msg.ok', okData(row));
             return { row, fresh, audience };
           };
+          // A retry of a message already taken gets its first answer, and nothing is stored or sent again,
+          // whatever changed since (the insert below finds the other repeats).
           const refuse = (code: string, msg: string) => {
+            const prior = m.byCid(me, d.cid);
+            if (prior) return done(prior, false);
             ctx.fail(code, msg);
             return null;
           };
-          // A retry of a message already taken gets its first answer, and nothing is stored or sent again.
-          const prior = m.byCid(me, d.cid);
-          if (prior) return done(prior, false);
           // Pairs, the common case, in one read; what the pair's fan-out needs comes along.
           const ps = convKind(d.key) === 'pair' ? pairSendOf(m, d.key, me) : undefined;
           const a: Access | null =
@@ -357,7 +358,7 @@ const messageHandlers = {
           }
           // While the partner blocks me, what I send is kept and confirmed, but seen by me alone.
           const hidden = ps?.blocked === true;
-          const row = m.insertMsg(
+          const row = m.insertUnlessRepeat(
             {
               conv: d.key,
               mid: newId('m'),
@@ -373,6 +374,7 @@ const messageHandlers = {
             },
             m.nextSeq(d.key),
           );
+          if (!row) return done(m.byCid(me, d.cid)!, false);
           return done(row, true, ps ? (hidden ? [me] : ps.sides) : undefined);
         },
         ctx,

@@ -7,7 +7,7 @@
  * - `onPairRemoved(fn)`: runs inside the removal of a pair (pair.leave, account deletion), before the pair's
  *   rows go, so the area can drop its messages, plays, group entries or end a call on it.
  */
-import { randomInt } from 'node:crypto';
+import { randomFillSync } from 'node:crypto';
 import type { Database, Statement } from 'better-sqlite3';
 import type { Hub } from '../area.js';
 import { prepared } from '../db.js';
@@ -47,8 +47,24 @@ const ID_CHARS = 'abcdefghijklmnopqrstuvwxyz0123456789';
 /** A server-made id: kind letter + secure-random lower-case letters and digits, 16 characters in all. */
 export function newId(kind: string, length = 16): string {
   let s = kind;
-  while (s.length < length) s += ID_CHARS[randomInt(ID_CHARS.length)];
+  while (s.length < length) {
+    const b = randomByte();
+    // 252 = 7 × 36: higher bytes are skipped so every character is equally likely.
+    if (b < 252) s += ID_CHARS[b % 36];
+  }
   return s;
+}
+
+// One system call fills many ids: every message gets one.
+const pool = Buffer.alloc(4096);
+let poolAt = pool.length;
+
+function randomByte(): number {
+  if (poolAt === pool.length) {
+    randomFillSync(pool);
+    poolAt = 0;
+  }
+  return pool[poolAt++];
 }
 
 export function pairOf(db: Database, pairId: string): PairRow | undefined {

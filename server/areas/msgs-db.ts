@@ -256,7 +256,33 @@ export class MsgsDb {
   }
 
   #insert(statement: Statement, m: NewMsg, seq: number): MsgRow | null {
-    const row: MsgRow = { ...m, seq, edited: 0, deleted: 0, rev: 0, transcript: '', transcript_lang: '', trs: '{}' };
+    // In column order, like the rows the database gives back, so both share one object shape.
+    const row: MsgRow = {
+      conv: m.conv,
+      seq,
+      mid: m.mid,
+      author: m.author,
+      cid: m.cid,
+      kind: m.kind,
+      body: m.body,
+      from_name: m.from_name,
+      reply_to: m.reply_to,
+      media_id: m.media_id,
+      media_secs: m.media_secs,
+      media_waveform: m.media_waveform,
+      media_name: m.media_name,
+      media_mime: m.media_mime,
+      media_bytes: m.media_bytes,
+      media_thumb: m.media_thumb,
+      at: m.at,
+      edited: 0,
+      deleted: 0,
+      rev: 0,
+      transcript: '',
+      transcript_lang: '',
+      trs: '{}',
+      only_account: m.only_account,
+    };
     // Positional values bind markedly faster than named ones, and every message passes here.
     const stored = statement.run(
       m.conv, seq, m.mid, m.author, m.cid, m.kind, m.body, m.from_name, m.reply_to, m.media_id, m.media_secs,

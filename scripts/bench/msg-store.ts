@@ -1,7 +1,10 @@
 // Opening and appending to a stored conversation of 1,000 messages in the app's message store, over the
-// IndexedDB preferences (fake-indexeddb in Node), through the real MsgsController.
+// IndexedDB preferences (fake-indexeddb in Node), through the real MsgsController. `npm run bench` runs it in a
+// process of its own, as the app has its own tab: the heap the other measurements leave behind would otherwise
+// lengthen its garbage collections.
 import 'fake-indexeddb/auto';
-import { pathToFileURL } from 'node:url';
+import { fork } from 'node:child_process';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Emitter } from '../../src/base/emitter.js';
 import { Msg, MsgReaction } from '../../src/msg/msg.js';
 import { MsgStore } from '../../src/msg/msg-store.js';
@@ -19,6 +22,7 @@ export interface MsgStoreBenchRow {
 }
 
 const CONV = 'pbench';
+const appendsPerOpen = 100;
 
 function aConversation(n: number): Msg[] {
   const t0 = Date.parse('2024-01-01T00:00:00Z');
@@ -53,7 +57,7 @@ const row = (name: string, xs: number[], targetMs: number): MsgStoreBenchRow => 
 /** Runs both measurements; targets: open ≤ 30 ms, append ≤ 5 ms. */
 export async function benchMsgStore(opts: { opens?: number; appends?: number } = {}): Promise<MsgStoreBenchRow[]> {
   const opens = opts.opens ?? 50;
-  const appends = opts.appends ?? 200;
+  const appends = opts.appends ?? 1000;
   const log = Trace.log;
   Trace.log = () => {};
   const prefs = await IdbPrefs.open(`kaven-bench-${Date.now()}`);
@@ -67,11 +71,13 @@ export async function benchMsgStore(opts: { opens?: number; appends?: number } =
       send: () => 'm0',
       sendReliable: async () => 'r0',
     };
+    const controller = () =>
+      new MsgsController(new MsgStore(prefs), async () => {}, link, { serverUrl: '' }, { saveThumb: async () => {}, dropAll: async () => {} }, { visibility: new MemoryVisibility() });
     const openTimes: number[] = [];
     let ctrl: MsgsController | null = null;
     for (let i = 0; i < opens; i++) {
       ctrl?.dispose();
-      ctrl = new MsgsController(new MsgStore(prefs), async () => {}, link, { serverUrl: '' }, { saveThumb: async () => {}, dropAll: async () => {} }, { visibility: new MemoryVisibility() });
+      ctrl = controller();
       const t = performance.now();
       const list = ctrl.of(CONV);
       openTimes.push(performance.now() - t);
@@ -80,8 +86,15 @@ export async function benchMsgStore(opts: { opens?: number; appends?: number } =
 
     // Warm up the encoder and the store before timing.
     for (let i = 0; i < 20; i++) await ctrl!.send(CONV, `데우기 ${i}`);
+    // In rounds, each on a controller opened afresh: the store keeps the newest 1,000, so every append is to
+    // a conversation of about 1,000 rather than to an in-memory list that keeps growing.
     const appendTimes: number[] = [];
     for (let i = 0; i < appends; i++) {
+      if (i > 0 && i % appendsPerOpen === 0) {
+        ctrl!.dispose();
+        ctrl = controller();
+        ctrl.of(CONV);
+      }
       const t = performance.now();
       await ctrl!.send(CONV, `새 메시지 ${i}`);
       appendTimes.push(performance.now() - t);
@@ -97,7 +110,27 @@ export async function benchMsgStore(opts: { opens?: number; appends?: number } =
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+const childFlag = 'KAVEN_BENCH_STORE_CHILD';
+
+/** `benchMsgStore` in a fresh Node process. */
+export function benchMsgStoreApart(): Promise<MsgStoreBenchRow[]> {
+  const proc = fork(fileURLToPath(import.meta.url), [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, [childFlag]: '1' },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    let rows: MsgStoreBenchRow[] | null = null;
+    proc.once('message', (m) => (rows = m as MsgStoreBenchRow[]));
+    proc.once('error', reject);
+    proc.once('exit', (code) => (rows ? resolve(rows) : reject(new Error(`message store bench: exit ${code}`))));
+  });
+}
+
+if (process.env[childFlag] === '1') {
+  process.send!(await benchMsgStore());
+  process.disconnect();
+} else if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   for (const r of await benchMsgStore()) {
     const mark = (v: number): string => (v <= r.targetMs ? 'ok' : 'over');
     console.log(`${r.name}: p50 ${r.p50Ms} ms (${mark(r.p50Ms)}), p99 ${r.p99Ms} ms (${mark(r.p99Ms)}); target ≤ ${r.targetMs} ms`);

@@ -2,7 +2,7 @@
 // 2,000 connected devices; then messages through a fresh server process and the app's message store. Loopback
 // only; every loop is bounded. Add a measurement by adding to `measurements` (and its target to `targets`).
 import { startChild, type Child, type Memory } from './children.js';
-import { benchMsgStore } from './msg-store.js';
+import { benchMsgStoreApart } from './msg-store.js';
 import { benchMsgs, benchMsgStorePath } from './msgs.js';
 import { BenchSocket, inBatches, spread } from './sockets.js';
 
@@ -166,7 +166,7 @@ async function messageRows(kaven: Values, echo: Values): Promise<void> {
   const alone = await benchMsgStorePath();
   kaven[`${alone.name} (/s)`] = alone.perSec;
   process.stdout.write('  app: message store…\n');
-  for (const r of await benchMsgStore()) {
+  for (const r of await benchMsgStoreApart()) {
     kaven[`${r.name}, p50 (ms)`] = r.p50Ms;
     kaven[`${r.name}, p99 (ms)`] = r.p99Ms;
     targets[`${r.name}, p99 (ms)`] = (k) => ({ text: `≤ ${r.targetMs} ms`, met: k <= r.targetMs });

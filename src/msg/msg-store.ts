@@ -36,6 +36,7 @@ interface Encoded {
   transcript: string;
   transcriptLang: string;
   trs: Record<string, string>;
+  trsKeys: string[];
 }
 
 function encode(m: Msg): Encoded {
@@ -55,6 +56,7 @@ function encode(m: Msg): Encoded {
     transcript: m.transcript,
     transcriptLang: m.transcriptLang,
     trs: { ...m.trs },
+    trsKeys: Object.keys(m.trs),
   };
 }
 
@@ -78,11 +80,18 @@ function unchanged(e: Encoded, m: Msg): boolean {
     return false;
   }
   for (let i = 0; i < e.reactions.length; i++) if (e.reactions[i] !== m.reactions[i]) return false;
-  // Same keys in the same order with the same texts (the order is part of the stored text).
-  const was = Object.keys(e.trs);
-  const now = Object.keys(m.trs);
-  if (was.length !== now.length) return false;
-  for (let i = 0; i < was.length; i++) if (was[i] !== now[i] || e.trs[was[i]] !== m.trs[now[i]]) return false;
+  // Same keys in the same order with the same texts (the order is part of the stored text). Walked without
+  // making key lists: every write checks all its messages.
+  let i = 0;
+  for (const k in m.trs) {
+    if (i >= e.trsKeys.length || k !== e.trsKeys[i] || m.trs[k] !== e.trs[k]) return false;
+    i++;
+  }
+  return i === e.trsKeys.length;
+}
+
+function inOrder(list: readonly Msg[]): boolean {
+  for (let i = 1; i < list.length; i++) if (Msg.order(list[i - 1], list[i]) > 0) return false;
   return true;
 }
 
@@ -129,7 +138,9 @@ export class MsgStore {
 
   /** Writes the conversation: the newest 1000 by message order, plus whatever stored elements did not read. */
   async put(c: string, messages: readonly Msg[]): Promise<void> {
-    const list = [...messages].sort(Msg.order);
+    const list = [...messages];
+    // Mostly already in order (the controller keeps its lists sorted): checked in one pass before sorting.
+    if (!inOrder(list)) list.sort(Msg.order);
     if (list.length > MSGS_KEEP) {
       const removed = list.length - MSGS_KEEP;
       Trace.log(`[msg] ${c} 이 ${list.length}줄이라 오래된 ${removed}줄을 덜어냈다`);

@@ -1,6 +1,8 @@
 // `npm run bench`: the server against a bare `ws` echo server on this machine, each in its own process, with
-// 2,000 connected devices; then messages through a fresh server process and the app's message store. Loopback
-// only; every loop is bounded. Add a measurement by adding to `measurements` (and its target to `targets`).
+// 2,000 connected devices; then messages through a fresh server process, the app's message store, and the app's
+// start in Chromium. Loopback only; every loop is bounded. Add a measurement by adding to `measurements` (and its
+// target to `targets`).
+import { benchAppStart } from './app-start.js';
 import { startChild, type Child, type Memory } from './children.js';
 import { benchMsgStoreApart } from './msg-store.js';
 import { benchMsgs, benchMsgStorePath } from './msgs.js';
@@ -173,6 +175,17 @@ async function messageRows(kaven: Values, echo: Values): Promise<void> {
   }
 }
 
+/** The app in Chromium: opening it signed in, and the JavaScript of that first screen. No targets are set. */
+async function appRows(kaven: Values): Promise<void> {
+  process.stdout.write('  app: start in Chromium…\n');
+  const r = await benchAppStart();
+  const sorted = [...r.startMs].sort((a, b) => a - b);
+  kaven[`app start to home screen in Chromium, signed in, p50 of ${sorted.length} (ms)`] = sorted[Math.floor(sorted.length / 2)];
+  kaven[`app start to home screen in Chromium, signed in, slowest (ms)`] = sorted[sorted.length - 1];
+  kaven['JavaScript the first screen loads (KB)'] = r.jsKb;
+  kaven['JavaScript the first screen loads, as sent (KB)'] = r.jsSentKb;
+}
+
 function table(kaven: Values, echo: Values): boolean {
   const rows = Object.keys(kaven).map((what) => {
     const target = targets[what]?.(kaven[what], echo[what]);
@@ -185,6 +198,7 @@ function table(kaven: Values, echo: Values): boolean {
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const r of rows) console.log(line(r));
   console.log('\nMessage rows: the bare echo column is its ping round trip, the floor of one hop each way.');
+  console.log('App start includes the 900 ms splash.');
   const missed = rows.filter((r) => r[4] === 'NO').length;
   console.log(missed === 0 ? '\nEvery target met.' : `\n${missed} target(s) missed.`);
   return missed === 0;
@@ -194,4 +208,5 @@ console.log(`Kaven bench: ${devices} connected devices, loopback, Node ${process
 const echo = await runSide('echo');
 const kaven = await runSide('kaven');
 await messageRows(kaven, echo);
+await appRows(kaven);
 process.exitCode = table(kaven, echo) ? 0 : 1;

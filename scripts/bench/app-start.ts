@@ -1,0 +1,102 @@
+// App start in Chromium: a signed-in person opens the app again, and the time from the navigation's start to
+// the home screen is taken in the page; the JavaScript that first screen loaded is summed from the page's own
+// resource timings. The app is built afresh and served by the real server (development mode, fresh data).
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
+import { chromiumPath } from '../../e2e/chromium-path.js';
+import { startServer } from '../../server/main.js';
+
+export interface AppStartResult {
+  /** Navigation start → home screen shown, per opening. */
+  startMs: number[];
+  /** JavaScript of the home screen's opening: as sent, and as the browser parses it. */
+  jsSentKb: number;
+  jsKb: number;
+}
+
+const homeRoute = '[data-route="home"]';
+const waitMs = 30_000;
+
+// Runs in the page before its scripts (so as a string: the bench's own transpiler would add helpers to a
+// function): notes when the home screen first shows.
+const noteHome = `(() => {
+  const seen = () => document.querySelector('${homeRoute}');
+  const mark = () => { if (window.__homeAt === undefined && seen()) window.__homeAt = performance.now(); };
+  new MutationObserver(mark).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-route'] });
+})()`;
+
+const jsSizes = `(() => {
+  let sent = 0, parsed = 0;
+  for (const e of performance.getEntriesByType('resource')) {
+    if (!/\\.m?js$/.test(new URL(e.name).pathname)) continue;
+    sent += e.encodedBodySize;
+    parsed += e.decodedBodySize;
+  }
+  return { sent, parsed };
+})()`;
+
+async function click(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name, exact: true }).click({ timeout: waitMs });
+}
+
+/** A new account through the real screens, as a person signs up. */
+async function signUp(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await click(page, '이메일로 계속하기');
+  await page.getByRole('textbox', { name: '이메일' }).fill(`bench-${Date.now().toString(36)}@example.com`);
+  await click(page, '다음');
+  const code = (await page.getByTestId('dev-code').locator('b').textContent({ timeout: waitMs }))?.trim() ?? '';
+  if (!/^\d{6}$/.test(code)) throw new Error(`bench: no sign-in code on the page (${code})`);
+  await page.getByRole('textbox', { name: '여섯 자리' }).pressSequentially(code);
+  await page.getByRole('textbox', { name: '이름' }).fill('벤치', { timeout: waitMs });
+  await click(page, '시작하기');
+  await page.locator(homeRoute).waitFor({ timeout: waitMs });
+}
+
+export async function benchAppStart(opts: { opens?: number } = {}): Promise<AppStartResult> {
+  const opens = opts.opens ?? 10;
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  if (build.status !== 0) throw new Error('bench: the app did not build');
+  const dataDir = mkdtempSync(join(tmpdir(), 'kaven-bench-app-'));
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, dev: true, log: () => {}, settings: { log: () => {} } });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const context = await browser.newContext({ locale: 'ko-KR' });
+    await context.addInitScript(noteHome);
+    const url = `http://127.0.0.1:${server.port}/`;
+    const first = await context.newPage();
+    await signUp(first, url);
+    await first.close();
+
+    const startMs: number[] = [];
+    let sizes = { sent: 0, parsed: 0 };
+    for (let i = 0; i < opens; i++) {
+      // Each opening is a new tab of the signed-in browser, as when the app is launched again.
+      const page = await context.newPage();
+      await page.goto(url);
+      await page.waitForFunction('window.__homeAt !== undefined', undefined, { timeout: waitMs });
+      startMs.push((await page.evaluate('window.__homeAt')) as number);
+      sizes = (await page.evaluate(jsSizes)) as typeof sizes;
+      await page.close();
+    }
+    return { startMs, jsSentKb: sizes.sent / 1024, jsKb: sizes.parsed / 1024 };
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const r = await benchAppStart();
+  const sorted = [...r.startMs].sort((a, b) => a - b);
+  console.log(`app start to home screen: p50 ${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms, max ${sorted[sorted.length - 1].toFixed(0)} ms`);
+  console.log(`JavaScript of the first screen: ${r.jsKb.toFixed(1)} KB (${r.jsSentKb.toFixed(1)} KB as sent)`);
+}

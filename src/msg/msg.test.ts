@@ -127,6 +127,7 @@ describe('Msg from the server', () => {
   it.each([
     ['media not a map', { media: 'f1' }],
     ['a text as media bytes', { media: { id: 'f', bytes: '9' } }],
+    ['a number as the thumbnail', { media: { id: 'f', thumb: 7 } }],
     ['a number as mid', { mid: 4 }],
   ])('refuses %s', (_name, patch) => {
     expect(() => Msg.fromServer({ conv: 'p1', seq: 1, body: 'x', ...patch })).toThrow();

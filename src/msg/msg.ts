@@ -177,6 +177,10 @@ export class Msg {
     if (!isMap(d)) throw new BadRecord('not an object');
     const media = d.media;
     if (media !== undefined && media !== null && !isMap(media)) throw new BadRecord('media: not an object');
+    // The thumbnail is not kept in the record, but it is part of what is read.
+    if (isMap(media) && media.thumb !== undefined && media.thumb !== null && typeof media.thumb !== 'string') {
+      throw new BadRecord('media.thumb: not a text');
+    }
     return read(d, media ?? {}, SERVER_MEDIA, Sending.sent, now);
   }
 

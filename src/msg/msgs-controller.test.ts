@@ -166,9 +166,37 @@ describe('a store that refuses writes', () => {
     expect(link.of('msg.send')).toHaveLength(1);
   });
 
-  it('does not acknowledge a message it could not store', async () => {
+  it('does not acknowledge a message it could not store, until a copy pulled again is stored', async () => {
     await recv('msg.new', newMsg());
     expect([ctrl.of('p1').length, link.of('msg.ack').length]).toEqual([1, 0]);
+    prefs.disk.failWrites = false;
+    await recv('msg.new', newMsg());
+    expect([ctrl.of('p1').length, store.of('p1').length]).toEqual([1, 1]);
+    expect(link.of('msg.ack')).toEqual([{ pair_id: 'p1', upto_seq: 1 }]);
+    // Once stored, a further copy is simply a duplicate.
+    await recv('msg.new', newMsg());
+    expect(link.of('msg.ack')).toHaveLength(1);
+  });
+
+  it('takes in the whole welcome, and a room map, though none of it can be written', async () => {
+    let told = 0;
+    ctrl.addListener(() => void told++);
+    await recv('welcome', {
+      pairs: [{ pair_id: 'p1', last_seq: 3, last_rev: 0, peer_read: 2, my_read: 1 }],
+      rooms: [{ room_id: 'r1', name: 'A', members: 2, last_seq: 0, last_rev: 0 }],
+      mutes: ['p1'],
+      pins: ['r1'],
+      self: { conv: 's1', last_seq: 1, last_rev: 0 },
+    });
+    expect([ctrl.rooms.map((r) => r.roomId), [...ctrl.mutes], ctrl.pins, ctrl.selfConv]).toEqual([['r1'], ['p1'], ['r1'], 's1']);
+    expect(link.of('sync.pull').map((d) => d.pair_id ?? d.conv)).toEqual(['p1', 's1']);
+    expect(told).toBe(1);
+    let made = '';
+    ctrl.createRoom('B', ['p1'], (id) => void (made = id));
+    const before = told;
+    await recv('room.new', { room_id: 'r2', name: 'B', members: 2 });
+    expect(made).toBe('r2');
+    expect(told).toBe(before + 1);
   });
 });
 
@@ -234,8 +262,11 @@ describe('settling', () => {
     const again = link.of('msg.send');
     expect(again.map((d) => d.cid)).toEqual([cid, cid]);
     expect(again[1]!.at).toBe(new Date(NOW + 620_000).toISOString());
-    // A refusal of the retry is matched by the retry's own envelope id.
+    // A refusal for the rate alone leaves it going (the link sends it again); a refusal of the retry is
+    // matched by the retry's own envelope id.
     await recv('error', { code: 'too_many' }, link.idOf('msg.send'));
+    expect(mine().state).toBe(Sending.going);
+    await recv('error', { code: 'not_found' }, link.idOf('msg.send'));
     expect(mine().state).toBe(Sending.failed);
   });
 });
@@ -597,6 +628,17 @@ describe('rooms, mutes and pins', () => {
     await ctrl.pinInRoom('r1', 3);
     await ctrl.pinInRoom('r1', 3, true);
     expect(link.of('room.pin')).toEqual([{ room_id: 'r1', seq: 3 }, { room_id: 'r1', seq: 3, off: true }]);
+  });
+
+  it('a message arriving while a chat is being cleared does not bring the old history back', async () => {
+    await store.put('p1', [aMsg({ seq: 1 }), aMsg({ seq: 2, cid: 'c-y' })]);
+    ctrl.of('p1');
+    const clearing = ctrl.leaveChat('p1');
+    await recv('msg.new', newMsg({ seq: 3, mid: 'm3', cid: 'c-peer3' }));
+    await clearing;
+    await flush();
+    expect(ctrl.of('p1').map((m) => m.seq)).toEqual([3]);
+    expect(new MsgStore(prefs).of('p1').map((m) => m.seq)).toEqual([3]);
   });
 
   it('clears a chat here and still takes later messages', async () => {

@@ -1,5 +1,6 @@
 import { systemClock, type Clock } from '../base/clock.js';
 import { Notifier } from '../base/notifier.js';
+import { currentLang } from '../i18n/current.js';
 import { tr } from '../i18n/tr.js';
 import type { AppVisibility } from '../platform/visibility.js';
 import type { Envelope, SignalLink } from '../signaling/protocol.js';
@@ -70,7 +71,7 @@ export class MsgsController extends Notifier {
   readonly files: MediaFiles;
 
   /** The talk language's code. */
-  myLang: () => string = () => 'ko';
+  myLang: () => string = () => currentLang;
   /** Read by the message bubble; the controller never calls it. */
   autoTranslate: () => boolean = () => false;
   transcriber: Transcriber | null = null;
@@ -91,6 +92,8 @@ export class MsgsController extends Notifier {
   #clock: Clock;
   #uuid: () => string;
   #convs = new Map<string, Msg[]>();
+  /** Conversations whose last write failed: what they hold in memory is not all stored. */
+  #unsaved = new Set<string>();
   /** Upload progress by client id; an entry exists only while a message's media is uploading. */
   #progress = new Map<string, number>();
   /** `msg.send` envelope id → the message, so an `error` with that ref can fail it. */
@@ -278,6 +281,8 @@ export class MsgsController extends Notifier {
       if (this.#unmatchedErrors.size > 50) this.#unmatchedErrors.delete(this.#unmatchedErrors.keys().next().value!);
       return;
     }
+    // Refused for the rate alone: nothing was handled, and the link keeps the envelope to send again.
+    if (e.d.code === 'too_many') return;
     this.#sending.delete(e.ref);
     const msg = this.of(sent.conv).find((m) => m.cid === sent.cid);
     if (!msg || msg.state !== Sending.going || msg.seq !== 0) return;
@@ -295,7 +300,7 @@ export class MsgsController extends Notifier {
         if (m.state !== Sending.going || this.#progress.has(m.cid) || now - m.at <= GIVE_UP_MS) continue;
         m.state = Sending.failed;
         changed = true;
-        Trace.log(`[msg] 🔴 ${conv} 의 한 줄이 10분 을 넘겼다 → 안 보내졌어요`);
+        Trace.log(`[msg] 🔴 ${conv} 의 한 줄이 ${GIVE_UP_MS / 60_000}분 을 넘겼다 → 안 보내졌어요`);
       }
     }
     if (changed) this.notifyListeners();
@@ -353,7 +358,13 @@ export class MsgsController extends Notifier {
     const dup = list.some((m) => (msg.seq !== 0 && m.seq === msg.seq) || (msg.mid !== '' && m.mid === msg.mid) || sameCid(m));
     if (dup) {
       const own = list.find((m) => sameCid(m) && m.mine && m.seq === 0);
-      if (!own) return;
+      if (!own) {
+        // Pulled again because its first copy could not be stored: storing it now lets it be acknowledged.
+        if (msg.seq !== 0 && this.#unsaved.has(conv) && (await this.#save(conv))) {
+          this.client.send('msg.ack', { [convKey(conv)]: conv, upto_seq: msg.seq });
+        }
+        return;
+      }
       // My own message echoed before its msg.ok: settle the local copy.
       own.seq = msg.seq;
       own.mid = msg.mid;
@@ -405,7 +416,7 @@ export class MsgsController extends Notifier {
       return;
     }
     if (c.seq === 0) return;
-    await this.store.setRev(conv, c.rev);
+    await this.#quietly(this.store.setRev(conv, c.rev), `${conv} 의 변경 번호`);
     const msg = this.bySeq(conv, c.seq);
     // A change older than the state held (a pull crossing a live change) must not undo the newer one.
     if (!msg || (c.rev > 0 && c.rev < msg.rev)) return;
@@ -440,7 +451,7 @@ export class MsgsController extends Notifier {
       }
     }
     this.rooms = sortRooms(rooms);
-    await this.store.setRooms(this.rooms);
+    await this.#quietly(this.store.setRooms(this.rooms), '방 목록');
     for (const r of this.rooms) {
       this.#pullIfShort(r.roomId, r.lastSeq, r.lastRev);
       await this.#takeMarks(r.roomId, r.peerRead, r.myRead);
@@ -454,8 +465,17 @@ export class MsgsController extends Notifier {
   }
 
   async #takeMarks(conv: string, peerRead: number, myRead: number): Promise<void> {
-    if (peerRead > 0) await this.store.setPeerRead(conv, peerRead);
-    if (myRead > 0) await this.store.setMyRead(conv, myRead);
+    if (peerRead > 0) await this.#quietly(this.store.setPeerRead(conv, peerRead), `${conv} 의 읽음 표시`);
+    if (myRead > 0) await this.#quietly(this.store.setMyRead(conv, myRead), `${conv} 의 읽음 표시`);
+  }
+
+  /** A store write whose failure is logged and does not stop the steps after it. */
+  async #quietly(write: Promise<void>, what: string): Promise<void> {
+    try {
+      await write;
+    } catch (err) {
+      Trace.log(`[msg] 🔴 ${what} 를 못 적었다: ${errText(err)}`);
+    }
   }
 
   #pullIfShort(conv: string, serverSeq: number, serverRev: number): void {
@@ -603,8 +623,11 @@ export class MsgsController extends Notifier {
 
   /** Clears the conversation's history on this device only; later messages come as usual. */
   async leaveChat(conv: string): Promise<void> {
-    await this.store.clearTo(conv, this.store.lastSeq(conv));
+    // The stored list goes at the start of the clearing; the cached one with it, so a message arriving
+    // meanwhile starts a fresh list instead of writing the old history back.
+    const clearing = this.store.clearTo(conv, this.store.lastSeq(conv));
     this.#convs.delete(conv);
+    await clearing;
     this.notifyListeners();
   }
 
@@ -619,7 +642,7 @@ export class MsgsController extends Notifier {
     if (!room.roomId) return;
     const isNew = !this.rooms.some((r) => r.roomId === room.roomId);
     this.rooms = sortRooms([...this.rooms.filter((r) => r.roomId !== room.roomId), room]);
-    await this.store.setRooms(this.rooms);
+    await this.#quietly(this.store.setRooms(this.rooms), '방 목록');
     const pending = this.#pendingRoom;
     if (isNew && pending && !pending.known.has(room.roomId) && room.name === pending.name) {
       this.#pendingRoom = null;
@@ -632,9 +655,9 @@ export class MsgsController extends Notifier {
     const id = d.room_id;
     if (typeof id !== 'string' || !id) return;
     this.rooms = this.rooms.filter((r) => r.roomId !== id);
-    await this.store.setRooms(this.rooms);
+    await this.#quietly(this.store.setRooms(this.rooms), '방 목록');
     this.#convs.delete(id);
-    await this.store.drop(id);
+    await this.#quietly(this.store.drop(id), `${id} 의 기록`);
     this.notifyListeners();
   }
 
@@ -685,8 +708,10 @@ export class MsgsController extends Notifier {
   async #save(conv: string): Promise<boolean> {
     try {
       await this.store.put(conv, this.of(conv));
+      this.#unsaved.delete(conv);
       return true;
     } catch (err) {
+      this.#unsaved.add(conv);
       Trace.log(`[msg] 🔴 ${conv} 를 못 적었다: ${errText(err)}`);
       return false;
     }

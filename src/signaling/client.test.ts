@@ -562,11 +562,11 @@ describe('outbox', () => {
     expect(storedTypes(r.outbox)).toEqual(['old', 'now']);
   });
 
-  it('fails an offline send when the save fails; a failed read is swallowed and not tried again', async () => {
+  it('keeps an offline send whose save failed and sends it after hello; a failed read is swallowed and not tried again', async () => {
     const r = aClient();
     r.outbox.failLoad = true;
     r.outbox.failSave = true;
-    await expect(r.client.sendReliable('a', {})).rejects.toThrow('save failed');
+    await expect(r.client.sendReliable('a', {})).resolves.toMatch(/^r\d+\./);
     r.outbox.failSave = false;
     await r.client.sendReliable('b', {});
     expect(r.outbox.loads).toBe(1);

@@ -221,7 +221,8 @@ export class SignalClient implements SignalLink {
     this.#enqueue(entry);
     // The link may have come up while the stored outbox was read.
     if (this.#ch) this.#write(this.#ch, entry);
-    await this.#persist();
+    // Queued in memory it goes after the next hello all the same, so a failed save is no failure of the send.
+    await this.#persist().catch((e: unknown) => Trace.log(`[sig] 보낼 편지함을 저장하지 못했다: ${String(e)}`));
     return id;
   }
 

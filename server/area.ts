@@ -15,6 +15,11 @@ export interface Ctx {
   reply(t: string, d?: Record<string, unknown>): void;
   /** Answer `error` with ref = the request id. */
   fail(code: string, msg: string): void;
+  /**
+   * For a long answer that commits nothing (a pull): writes the replies so far, then resolves once the
+   * connection's send buffer has room again, so the answer is paced by the socket rather than held in memory.
+   */
+  flush(): Promise<void>;
   /** Server clock (ms), injectable for tests. */
   now(): number;
   /** Settings of this server run (dev mode, mail, etc.). */
@@ -57,7 +62,7 @@ export interface Area {
   onAccountDeleted?(ctx: Ctx, accountId: string): void;
   onNameChanged?(ctx: Ctx, accountId: string, name: string): void;
   /** Operator commands (localhost only), e.g. suspend: args are plain strings. */
-  ops?: Record<string, (ctx: Omit<Ctx, 'reply' | 'fail' | 'id'>, args: Record<string, string>) => unknown>;
+  ops?: Record<string, (ctx: Omit<Ctx, 'reply' | 'fail' | 'flush' | 'id'>, args: Record<string, string>) => unknown>;
 }
 
 export const handler = <S extends z.ZodType>(h: Handler<S>): Handler => h as unknown as Handler;

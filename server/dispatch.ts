@@ -29,6 +29,10 @@ export const defaultLimits: Limits = {
   seenMs: 30 * 24 * 3600_000,
 };
 
+// A long answer waits while more than this is queued on its socket, checking this often.
+const flushMark = 256 * 1024;
+const flushPollMs = 5;
+
 // Refusals closer together than this count as one stretch of excess.
 const refusalGapMs = 1000;
 
@@ -42,7 +46,7 @@ export interface DispatcherOptions {
   limits?: Partial<Limits>;
 }
 
-type OpCtx = Omit<Ctx, 'reply' | 'fail' | 'id'>;
+type OpCtx = Omit<Ctx, 'reply' | 'fail' | 'flush' | 'id'>;
 
 /**
  * Replies of one envelope, held until its handling is done so nothing is confirmed before it is committed, and
@@ -525,6 +529,21 @@ export class Dispatcher {
     return new EnvelopeCtx(this, s, deviceId, accountId, id, out);
   }
 
+  /**
+   * Writes a plain request's replies so far once it is the connection's turn, then waits while the socket's
+   * send buffer is above its mark. A reliable request's replies stay held: they are remembered with it.
+   */
+  async flush(s: Session | null, out: Outbox | null, id: string | undefined): Promise<void> {
+    if (!s || !out || id?.startsWith('r')) return;
+    if (s.line[0] === out) {
+      for (const text of out.texts) s.sendText(text);
+      out.texts = [];
+    }
+    while (s.state !== 'dead' && s.isOpen && s.ws.bufferedAmount > flushMark) {
+      await new Promise((resolve) => setTimeout(resolve, flushPollMs));
+    }
+  }
+
   /** Where a context's replies go: held with the envelope's replies, or written after those still held. */
   write(s: Session | null, out: Outbox | null, text: string): void {
     if (out?.held) out.texts.push(text);
@@ -584,6 +603,10 @@ class EnvelopeCtx implements Ctx {
 
   fail(code: string, msg: string): void {
     this.dispatcher.write(this.session, this.out, errorEnvelope(code, msg, this.id));
+  }
+
+  flush(): Promise<void> {
+    return this.dispatcher.flush(this.session, this.out, this.id);
   }
 
   get hooks(): Ctx['hooks'] {

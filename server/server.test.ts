@@ -16,6 +16,8 @@ const aDevice = () => `d_test${String(++n).padStart(4, '0')}`;
 function recorder() {
   const handled: number[] = [];
   const events: string[] = [];
+  /** Holds `test.stream` after its first part until the test lets it go on. */
+  let goOn = () => {};
   const area: Area = {
     name: 'test',
     handlers: {
@@ -53,6 +55,16 @@ function recorder() {
           throw new Error('broken on purpose');
         },
       }),
+      'test.stream': handler({
+        schema: z.object({}),
+        needsAccount: false,
+        async handle(ctx) {
+          ctx.reply('test.part', { n: 1 });
+          await ctx.flush();
+          await new Promise<void>((resolve) => (goOn = resolve));
+          ctx.reply('test.part', { n: 2 });
+        },
+      }),
       'test.whoami': handler({
         schema: z.object({}),
         handle: (ctx) => ctx.reply('test.you', { account: ctx.accountId }),
@@ -61,7 +73,7 @@ function recorder() {
     onOnline: (ctx) => void events.push(`online ${ctx.deviceId}`),
     onOffline: (ctx) => void events.push(`offline ${ctx.deviceId}`),
   };
-  return { area, handled, events };
+  return { area, handled, events, goOn: () => goOn() };
 }
 
 function addAccount(server: Server, accountId: string, email: string, ...devices: string[]) {
@@ -255,6 +267,22 @@ describe('signaling server', () => {
       expect((await c.next()).ref).toBe(slow);
       expect((await c.next()).ref).toBe(fast);
       expect(rec.handled).toEqual([1, 2]);
+    });
+
+    it('a long plain answer is written as it goes; a reliable one is held until it is whole', async () => {
+      const { c } = await online();
+      const plain = c.send('test.stream', {});
+      expect(await c.next()).toEqual({ t: 'test.part', ref: plain, d: { n: 1 } });
+      rec.goOn();
+      expect(await c.next()).toEqual({ t: 'test.part', ref: plain, d: { n: 2 } });
+
+      const reliable = c.send('test.stream', {}, 'r');
+      // By now it waits after its first part, which stays unwritten.
+      await sleep(20);
+      expect(c.drain()).toEqual([]);
+      rec.goOn();
+      expect((await c.next()).d).toEqual({ n: 1 });
+      expect(await c.next()).toEqual({ t: 'test.part', ref: reliable, d: { n: 2 } });
     });
 
     it('reads the account afresh for every request', async () => {

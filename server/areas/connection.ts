@@ -129,7 +129,7 @@ export function contactsSalt(db: Db): string {
   return salt;
 }
 
-type OpCtx = Omit<Ctx, 'reply' | 'fail' | 'id'>;
+type OpCtx = Omit<Ctx, 'reply' | 'fail' | 'flush' | 'id'>;
 
 /** The account an operator names by `account` (id) or `email` (an e-mail sign-in). */
 function accountOf(ctx: OpCtx, args: Record<string, string>): string {

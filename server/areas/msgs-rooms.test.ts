@@ -111,6 +111,21 @@ describe('rooms', () => {
     expect(b.welcome(cat).rooms).toEqual([]);
   });
 
+  it('leaving a room I muted and pinned tells my devices the lists without it', async () => {
+    const room = await makeRoom();
+    await b.send(ann, 'conv.mute', { conv: room, on: true });
+    await b.send(ann, 'conv.pin', { conv: toBen, on: true });
+    await b.send(ann, 'conv.pin', { conv: room, on: true });
+    b.hub.clear();
+    const ref = await b.send(ann, 'room.leave', { room_id: room });
+    expect(b.answers(ann, ref).map((e) => [e.t, e.d.convs])).toEqual([
+      ['room.left', undefined],
+      ['mute.list', []],
+      ['pin.list', [toBen]],
+    ]);
+    expect(b.hub.take(ann.devices[1], 'pin.list').map((e) => e.d.convs)).toEqual([[toBen]]);
+  });
+
   it("a late retry of a message taken before its author left still gets the message's msg.ok", async () => {
     const room = await makeRoom();
     const data = { room_id: room, cid: 'c-before-leaving', body: 'bye', kind: 'text' };

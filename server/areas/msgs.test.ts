@@ -387,12 +387,14 @@ describe('read marks', () => {
     expect(b.answers(alice, ref)[0].d.readers).toEqual([]);
   });
 
-  it('are not relayed while either side blocks', async () => {
-    block(b.db, pair, alice);
+  it.each(['the reader', 'the author'])('are not relayed, nor shown as readers, while %s blocks', async (who) => {
+    block(b.db, pair, who === 'the reader' ? bob : alice);
     await b.send(bob, 'msg.read', { pair_id: pair, upto_seq: 3 });
     expect(b.hub.take(alice.device)).toEqual([]);
     expect(b.hub.take(bob.devices[1])).toHaveLength(1);
     expect(pairMsgState(b.db, pair, alice.account).peer_read).toBe(0);
+    const ref = await b.send(alice, 'msg.readers', { pair_id: pair, seq: 1 });
+    expect(b.answers(alice, ref)[0].d.readers).toEqual([]);
   });
 });
 

@@ -444,6 +444,8 @@ const messageHandlers = {
       const { m, row } = found;
       const me = ctx.accountId!;
       if (row.author !== me) return ctx.fail('forbidden', '내 메시지만 볼 수 있습니다');
+      // Read marks are not relayed while either side of a pair blocks the other; their times neither.
+      if (convKind(row.conv) === 'pair' && m.blockedEitherWay(row.conv)) return ctx.reply('msg.readers', { readers: [] });
       const seeing = othersWhoSee(m, row, me);
       const readers = m
         .readersOf(row.conv, row.seq, me)
@@ -515,12 +517,14 @@ const messageHandlers = {
       const m = msgsDb(ctx.db);
       const a = m.access(d.key, me);
       if (!a) return noConv(ctx);
-      // Page by page, so a long history neither sits in memory at once nor holds up other connections.
+      // Page by page, each written as soon as it is read and paced by the socket, so a long history neither
+      // sits in memory at once nor holds up other connections, and no page lands after a later change's fan-out.
       for (let after = d.after_seq; ; ) {
         const rows = m.newAfter(a, me, after, pullPage);
         for (const row of rows) ctx.reply('msg.new', msgNewData(row, me, m.reactions(row.conv, row.seq)));
         if (rows.length < pullPage) break;
         after = rows[rows.length - 1].seq;
+        await ctx.flush();
         await nextTurn();
       }
       for (let from = 0; ; ) {
@@ -528,6 +532,7 @@ const messageHandlers = {
         for (const row of rows) ctx.reply('msg.changed', msgChangedData(row, me, m.reactions(row.conv, row.seq)));
         if (rows.length < pullPage) break;
         from = rows[rows.length - 1].seq;
+        await ctx.flush();
         await nextTurn();
       }
     },

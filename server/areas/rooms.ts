@@ -157,8 +157,13 @@ export const roomHandlers: Record<string, Handler> = {
       const me = ctx.accountId!;
       const m = msgsDb(ctx.db);
       if (!m.access(d.room_id, me)) return notFound(ctx);
+      const muted = m.mutes(me).includes(d.room_id);
+      const pinned = m.pins(me).includes(d.room_id);
       const outcome = ctx.db.transaction(() => leaveRoom(ctx.db, ctx.hub, d.room_id, me))();
       toMine(ctx, 'room.left', { room_id: d.room_id });
+      // Leaving forgets my mute and pin of the room; my devices hold the lists whole.
+      if (muted) toMine(ctx, 'mute.list', { convs: m.mutes(me) });
+      if (pinned) toMine(ctx, 'pin.list', { convs: m.pins(me) });
       if (outcome === 'left') sendRoomNew(ctx.db, ctx.hub, d.room_id);
     },
   }),

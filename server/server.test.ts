@@ -358,11 +358,12 @@ describe('signaling server', () => {
       const first = await Promise.all(Array.from({ length: 260 }, () => c.next()));
       expect(first.filter((e) => e.t === 'pong')).toHaveLength(249); // hello took one
       expect(first.filter((e) => e.t === 'error').map((e) => e.d.code)).toEqual(Array(11).fill('too_many'));
-      // Keep sending faster than 30/s for 10 s of server time.
+      // Keep sending faster than 30/s for 10 s of server time, each step answered before the clock moves on.
       for (let step = 0; step < 12; step++) {
         clock += 900;
         for (let i = 0; i < 40; i++) c.send('ping');
-        await sleep(5);
+        const answered = Promise.all(Array.from({ length: 40 }, () => c.next())).then(() => 'answered', () => 'closed');
+        if ((await Promise.race([answered, c.closed.then(() => 'closed')])) === 'closed') break;
       }
       expect(await c.closed).toEqual({ code: 1013, reason: 'rate' });
     });

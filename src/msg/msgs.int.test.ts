@@ -209,6 +209,8 @@ describe('messages between two paired people', () => {
     a.msgs.editMsg(a.msgs.bySeq(pair, 1)!, 'first, better');
     a.msgs.deleteMsg(a.msgs.bySeq(pair, 2)!);
     await b.until('the edit and the deletion', () => b.msgs.bySeq(pair, 1)!.edited && b.msgs.bySeq(pair, 2)!.deleted);
+    // A's own copies are the answers to its requests, which may come a moment after B's.
+    await a.until('the answers to the edit and the deletion', () => a.msgs.store.rev(pair) === 3);
 
     for (const [p, mine] of [
       [a, false],

@@ -42,6 +42,7 @@ export interface MsgsBenchOptions {
 }
 
 const childFlag = 'KAVEN_BENCH_MSGS_CHILD';
+const warmupSecs = 3;
 const waitMs = 15_000;
 
 interface Env {
@@ -194,12 +195,13 @@ export async function benchMsgs(opts: MsgsBenchOptions = {}): Promise<{ latency:
     const msgSend = (p: (typeof pairs)[number], c: string) =>
       p.a.send('msg.send', { pair_id: p.pairId, cid: c, body: '오늘 저녁에 뭐 먹을까요?', kind: 'text', at: new Date().toISOString() }, ids);
 
-    // Latency: an open loop at `rate`, spread round-robin over the pairs; the first second warms up.
+    // Latency: an open loop at `rate`, spread round-robin over the pairs. The first seconds warm up: the
+    // server's code is still being compiled to its fast form then, and a running server is past that.
     const sentAt = new Map<string, number>();
     const okMs: number[] = [];
     const newMs: number[] = [];
     let answered = 0;
-    const warmup = rate;
+    const warmup = rate * warmupSecs;
     const measured = (c: string) => parseInt(c.slice(2), 36) > warmup;
     for (const p of pairs) {
       p.a.onEnvelope = (e) => {
@@ -214,7 +216,7 @@ export async function benchMsgs(opts: MsgsBenchOptions = {}): Promise<{ latency:
         if (measured(c)) newMs.push(performance.now() - sentAt.get(c)!);
       };
     }
-    const total = rate * (latencySecs + 1);
+    const total = rate * (latencySecs + warmupSecs);
     await new Promise<void>((resolve) => {
       const start = performance.now();
       let sent = 0;

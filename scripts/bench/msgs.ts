@@ -1,11 +1,12 @@
 // Messages through the real server in its own process: msg.send → msg.ok and → msg.new at the partner at a
 // fixed offered rate, and the sustained rate of confirmed (so committed) messages. People sign in with dev
 // codes and pair by code, as the app does.
+import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { WebSocket } from 'ws';
 import type { Ctx } from '../../server/area.js';
 import { serveChild, startChild } from './children.js';
@@ -241,27 +242,8 @@ export async function benchMsgs(opts: MsgsBenchOptions = {}): Promise<{ latency:
     const ok = spread(okMs);
     const fan = spread(newMs);
 
-    // Throughput: every sender keeps `window` messages in flight; msg.ok comes only after the commit.
-    let confirmed = 0;
-    let counting = false;
-    let stop = false;
-    for (const p of pairs) {
-      p.b.onEnvelope = null;
-      p.a.onEnvelope = (e) => {
-        if (e.t !== 'msg.ok') return;
-        if (counting) confirmed++;
-        if (!stop) msgSend(p, cid());
-      };
-    }
-    for (const p of pairs) for (let i = 0; i < window; i++) msgSend(p, cid());
-    await new Promise((r) => setTimeout(r, 500));
-    counting = true;
-    const t0 = performance.now();
-    await new Promise((r) => setTimeout(r, throughputSecs * 1000));
-    counting = false;
-    const perSec = Math.round((confirmed * 1000) / (performance.now() - t0));
-    stop = true;
-    await new Promise((r) => setTimeout(r, 300));
+    for (const p of pairs) p.a.onEnvelope = p.b.onEnvelope = null;
+    const perSec = await throughput(child.port, { pairs: pairsWanted, window, ids, secs: throughputSecs });
 
     return {
       latency: [
@@ -279,9 +261,102 @@ export async function benchMsgs(opts: MsgsBenchOptions = {}): Promise<{ latency:
   }
 }
 
+type ToLoad = { kind: 'setup'; port: number; pairs: number; first: number; window: number; ids: 'r' | 'm' } | { kind: 'go' | 'count' | 'report' };
+type FromLoad = { kind: 'ready' } | { kind: 'counted'; n: number; ms: number };
+
+const loadFlag = 'KAVEN_BENCH_LOAD_CHILD';
+const loadProcesses = 4;
+
+/**
+ * Every sender keeps `window` messages in flight; msg.ok comes only after the commit. The senders live in
+ * several processes, so the rate is the server's and not that of one client's event loop.
+ */
+async function throughput(port: number, o: { pairs: number; window: number; ids: 'r' | 'm'; secs: number }): Promise<number> {
+  const per = Math.ceil(o.pairs / loadProcesses);
+  const loads = Array.from({ length: Math.ceil(o.pairs / per) }, () =>
+    fork(fileURLToPath(import.meta.url), [], {
+      execArgv: ['--import', 'tsx'],
+      env: { ...process.env, [loadFlag]: '1', [childFlag]: '' },
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    }),
+  );
+  const next = (proc: ChildProcess, kind: FromLoad['kind']) =>
+    new Promise<FromLoad>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`bench: a load process sent no ${kind}`)), 60_000);
+      proc.once('message', (m: FromLoad) => {
+        clearTimeout(timer);
+        if (m.kind === kind) resolve(m);
+        else reject(new Error(`bench: a load process sent ${m.kind}, not ${kind}`));
+      });
+    });
+  const tell = (m: ToLoad) => loads.forEach((proc) => proc.send(m));
+  try {
+    await Promise.all(
+      loads.map((proc, i) => {
+        const ready = next(proc, 'ready');
+        proc.send({ kind: 'setup', port, pairs: Math.min(per, o.pairs - i * per), first: 1000 + i * per, window: o.window, ids: o.ids } satisfies ToLoad);
+        return ready;
+      }),
+    );
+    tell({ kind: 'go' });
+    await new Promise((r) => setTimeout(r, 500));
+    tell({ kind: 'count' });
+    await new Promise((r) => setTimeout(r, o.secs * 1000));
+    const counted = Promise.all(loads.map((proc) => next(proc, 'counted')));
+    tell({ kind: 'report' });
+    return Math.round((await counted).reduce((sum, c) => sum + (c.kind === 'counted' ? (c.n * 1000) / c.ms : 0), 0));
+  } finally {
+    for (const proc of loads) if (proc.exitCode === null) proc.kill();
+  }
+}
+
+/** A load process: its own pairs, each keeping its window of sends in flight until told to report. */
+function serveLoad(): void {
+  let pairs: Awaited<ReturnType<typeof aPair>>[] = [];
+  let counted = 0;
+  let counting = false;
+  let stop = false;
+  let since = 0;
+  let cidNo = 0;
+  let window = 0;
+  let send = (_p: (typeof pairs)[number]) => {};
+  process.on('message', async (m: ToLoad) => {
+    if (m.kind === 'setup') {
+      window = m.window;
+      for (let i = 0; i < m.pairs; i++) pairs.push(await aPair(m.port, m.first + i));
+      send = (p) =>
+        p.a.send('msg.send', { pair_id: p.pairId, cid: 'c-' + (++cidNo).toString(36).padStart(12, '0'), body: '오늘 저녁에 뭐 먹을까요?', kind: 'text', at: new Date().toISOString() }, m.ids);
+      for (const p of pairs) {
+        p.a.onEnvelope = (e) => {
+          if (e.t !== 'msg.ok') return;
+          if (counting) counted++;
+          if (!stop) send(p);
+        };
+      }
+      process.send!({ kind: 'ready' } satisfies FromLoad);
+    } else if (m.kind === 'go') {
+      for (const p of pairs) for (let i = 0; i < window; i++) send(p);
+    } else if (m.kind === 'count') {
+      counted = 0;
+      counting = true;
+      since = performance.now();
+    } else {
+      counting = false;
+      stop = true;
+      process.send!({ kind: 'counted', n: counted, ms: performance.now() - since } satisfies FromLoad, () => {
+        for (const p of pairs) p.a.close(), p.b.close();
+        pairs = [];
+        process.disconnect();
+      });
+    }
+  });
+}
+
 // In the child: the real server on a fresh data folder, with the per-connection rate limit lifted so a
 // handful of sockets can offer thousands of messages a second.
-if (process.env[childFlag] === '1') {
+if (process.env[loadFlag] === '1') {
+  serveLoad();
+} else if (process.env[childFlag] === '1') {
   const { startServer } = await import('../../server/main.js');
   const dataDir = mkdtempSync(join(tmpdir(), 'kaven-bench-msgs-'));
   const server = await startServer({

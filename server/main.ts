@@ -66,7 +66,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   let serveApp: ReturnType<typeof sirv> | null = null;
   const app = (req: IncomingMessage, res: ServerResponse) => {
     // Looked for on each request until found: `npm start` may still be building it.
-    if (!serveApp && existsSync(resolve(distDir, 'index.html'))) serveApp = sirv(distDir, { single: true, dev });
+    if (!serveApp && existsSync(resolve(distDir, 'index.html'))) serveApp = sirv(distDir, { single: true, dev, gzip: true, brotli: true });
     if (!serveApp) {
       res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' });
       res.end('The app is not built yet: run npm run build\n');

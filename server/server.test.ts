@@ -1,5 +1,7 @@
 import { writeFileSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { z } from 'zod';
@@ -96,6 +98,33 @@ describe('the app', () => {
         expect([path, res.status, await res.text()]).toEqual([path, 200, expect.stringContaining('id="root"')]);
       }
       expect((await fetch(server.url + '/app.js')).headers.get('content-type')).toContain('javascript');
+    } finally {
+      await server.close();
+      dist.remove();
+    }
+  });
+
+  it('sends the compressed copy of a file to a browser that takes it', async () => {
+    const dist = tempDataDir();
+    const js = 'export const x = 1;\n'.repeat(200);
+    writeFileSync(join(dist.dir, 'index.html'), '<!doctype html><div id="root"></div>');
+    writeFileSync(join(dist.dir, 'app.js'), js);
+    writeFileSync(join(dist.dir, 'app.js.br'), brotliCompressSync(js));
+    const server = await testServer({ distDir: dist.dir });
+    try {
+      const get = (encoding: string) =>
+        new Promise<{ encoding: string | undefined; body: Buffer }>((resolve, reject) => {
+          httpGet(server.url + '/app.js', { headers: { 'accept-encoding': encoding } }, (res) => {
+            const parts: Buffer[] = [];
+            res.on('data', (b: Buffer) => parts.push(b));
+            res.on('end', () => resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(parts) }));
+          }).on('error', reject);
+        });
+      const br = await get('gzip, deflate, br');
+      expect(br.encoding).toBe('br');
+      expect(brotliDecompressSync(br.body).toString()).toBe(js);
+      const plain = await get('identity');
+      expect([plain.encoding, plain.body.toString()]).toEqual([undefined, js]);
     } finally {
       await server.close();
       dist.remove();

@@ -94,6 +94,8 @@ export async function benchMsgStore(opts: { opens?: number; appends?: number } =
         ctrl!.dispose();
         ctrl = controller();
         ctrl.of(CONV);
+        // The reopening is the bench's, not the append's: its garbage is collected before timing goes on.
+        (globalThis as { gc?: () => void }).gc?.();
       }
       const t = performance.now();
       await ctrl!.send(CONV, `새 메시지 ${i}`);
@@ -115,7 +117,7 @@ const childFlag = 'KAVEN_BENCH_STORE_CHILD';
 /** `benchMsgStore` in a fresh Node process. */
 export function benchMsgStoreApart(): Promise<MsgStoreBenchRow[]> {
   const proc = fork(fileURLToPath(import.meta.url), [], {
-    execArgv: ['--import', 'tsx'],
+    execArgv: ['--import', 'tsx', '--expose-gc'],
     env: { ...process.env, [childFlag]: '1' },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });

@@ -284,6 +284,95 @@ function othersWhoSee(m: MsgsDb, row: MsgRow, me: string): Set<string> {
   return new Set(audienceOf(m, row).filter((x) => x !== me));
 }
 
+type SendData = {
+  key: string;
+  cid: string;
+  kind: 'text' | 'voice' | 'file';
+  reply_to?: number;
+  media?: { id: string; secs?: number; waveform?: string; thumb?: string };
+};
+
+interface SendOutcome {
+  row: MsgRow;
+  fresh: boolean;
+  audience?: string[];
+}
+
+function sendDone(ctx: Ctx, row: MsgRow, fresh: boolean, audience?: string[]): SendOutcome {
+  ctx.reply('msg.ok', okData(row));
+  return { row, fresh, audience };
+}
+
+/**
+ * A retry of a message already taken gets its first answer, and nothing is stored or sent again, whatever
+ * changed since (the insert finds the other repeats).
+ */
+function sendRefused(ctx: Ctx, m: MsgsDb, me: string, cid: string, code: string, msg: string): SendOutcome | null {
+  const prior = m.byCid(me, cid);
+  if (prior) return sendDone(ctx, prior, false);
+  ctx.fail(code, msg);
+  return null;
+}
+
+/** The checks, the insert and the answer of a `msg.send`, inside the shared commit. */
+function storeSend(ctx: Ctx, m: MsgsDb, d: SendData, body: string): SendOutcome | null {
+  const me = ctx.accountId!;
+  // Pairs, the common case, in one read; what the pair's fan-out needs comes along.
+  const ps = convKind(d.key) === 'pair' ? pairSendOf(m, d.key, me) : undefined;
+  const a: Access | null =
+    ps === undefined ? m.access(d.key, me) : ps && { conv: d.key, kind: 'pair', since: 0, partner: ps.partner };
+  if (!a) return sendRefused(ctx, m, me, d.cid, 'not_found', '대화를 찾을 수 없습니다');
+  let media = noMedia;
+  if (d.kind !== 'text' && d.media) {
+    const info = msgsHooks.media?.(ctx.db, d.media.id) ?? null;
+    if (!info || info.owner !== me || info.conv !== d.key) {
+      return sendRefused(ctx, m, me, d.cid, 'not_found', '파일을 찾을 수 없습니다');
+    }
+    if (!info.complete) return sendRefused(ctx, m, me, d.cid, 'media_partial', '파일이 다 올라가지 않았습니다');
+    media = {
+      media_id: d.media.id,
+      media_secs: d.kind === 'voice' ? (d.media.secs ?? 0) : null,
+      media_waveform: d.kind === 'voice' ? (d.media.waveform ?? '') : null,
+      media_name: info.name,
+      media_mime: info.mime,
+      media_bytes: info.bytes,
+      media_thumb: d.media.thumb || null,
+    };
+  }
+  let replyTo = d.reply_to ?? 0;
+  if (replyTo > 0) {
+    const target = m.msg(d.key, replyTo);
+    if (!target || !m.sees(a, me, target)) replyTo = 0;
+  }
+  // While the partner blocks me, what I send is kept and confirmed, but seen by me alone.
+  const hidden = ps?.blocked === true;
+  const row = m.insertUnlessRepeat(
+    {
+      conv: d.key,
+      mid: newId('m'),
+      author: me,
+      cid: d.cid,
+      kind: d.kind,
+      body,
+      from_name: ps ? ps.name : m.accountName(me),
+      reply_to: replyTo,
+      // Field by field: a spread in the middle of a literal makes a slow object, and this is per message.
+      media_id: media.media_id,
+      media_secs: media.media_secs,
+      media_waveform: media.media_waveform,
+      media_name: media.media_name,
+      media_mime: media.media_mime,
+      media_bytes: media.media_bytes,
+      media_thumb: media.media_thumb,
+      at: isoAt(ctx.now()),
+      only_account: hidden ? me : null,
+    },
+    m.nextSeq(d.key),
+  );
+  if (!row) return sendDone(ctx, m.byCid(me, d.cid)!, false);
+  return sendDone(ctx, row, true, ps ? (hidden ? [me] : ps.sides) : undefined);
+}
+
 const messageHandlers = {
   // Checks and stores in the shared commit, then only fans out.
   'msg.send': pipelined(handler({
@@ -305,7 +394,6 @@ const messageHandlers = {
     // Any repeat of a `cid` finds the stored message and gets its `msg.ok`, with nothing stored or sent again.
     ownRepeatKey: true,
     async handle(ctx, d) {
-      const me = ctx.accountId!;
       const body = d.body.trim();
       if (controlChars.test(body)) return ctx.fail('bad_request', '보낼 수 없는 글자가 있습니다');
       if (body.length > msgMaxBody) return ctx.fail('too_long', '메시지가 너무 깁니다');
@@ -318,72 +406,7 @@ const messageHandlers = {
       const m = msgsDb(ctx.db);
       const outcome = await inSharedCommit(
         ctx.db,
-        (): { row: MsgRow; fresh: boolean; audience?: string[] } | null => {
-          const done = (row: MsgRow, fresh: boolean, audience?: string[]) => {
-            ctx.reply('msg.ok', okData(row));
-            return { row, fresh, audience };
-          };
-          // A retry of a message already taken gets its first answer, and nothing is stored or sent again,
-          // whatever changed since (the insert below finds the other repeats).
-          const refuse = (code: string, msg: string) => {
-            const prior = m.byCid(me, d.cid);
-            if (prior) return done(prior, false);
-            ctx.fail(code, msg);
-            return null;
-          };
-          // Pairs, the common case, in one read; what the pair's fan-out needs comes along.
-          const ps = convKind(d.key) === 'pair' ? pairSendOf(m, d.key, me) : undefined;
-          const a: Access | null =
-            ps === undefined ? m.access(d.key, me) : ps && { conv: d.key, kind: 'pair', since: 0, partner: ps.partner };
-          if (!a) return refuse('not_found', '대화를 찾을 수 없습니다');
-          let media = noMedia;
-          if (d.kind !== 'text' && d.media) {
-            const info = msgsHooks.media?.(ctx.db, d.media.id) ?? null;
-            if (!info || info.owner !== me || info.conv !== d.key) return refuse('not_found', '파일을 찾을 수 없습니다');
-            if (!info.complete) return refuse('media_partial', '파일이 다 올라가지 않았습니다');
-            media = {
-              media_id: d.media.id,
-              media_secs: d.kind === 'voice' ? (d.media.secs ?? 0) : null,
-              media_waveform: d.kind === 'voice' ? (d.media.waveform ?? '') : null,
-              media_name: info.name,
-              media_mime: info.mime,
-              media_bytes: info.bytes,
-              media_thumb: d.media.thumb || null,
-            };
-          }
-          let replyTo = d.reply_to ?? 0;
-          if (replyTo > 0) {
-            const target = m.msg(d.key, replyTo);
-            if (!target || !m.sees(a, me, target)) replyTo = 0;
-          }
-          // While the partner blocks me, what I send is kept and confirmed, but seen by me alone.
-          const hidden = ps?.blocked === true;
-          const row = m.insertUnlessRepeat(
-            {
-              conv: d.key,
-              mid: newId('m'),
-              author: me,
-              cid: d.cid,
-              kind: d.kind,
-              body,
-              from_name: ps ? ps.name : m.accountName(me),
-              reply_to: replyTo,
-              // Field by field: a spread in the middle of a literal makes a slow object, and this is per message.
-              media_id: media.media_id,
-              media_secs: media.media_secs,
-              media_waveform: media.media_waveform,
-              media_name: media.media_name,
-              media_mime: media.media_mime,
-              media_bytes: media.media_bytes,
-              media_thumb: media.media_thumb,
-              at: isoAt(ctx.now()),
-              only_account: hidden ? me : null,
-            },
-            m.nextSeq(d.key),
-          );
-          if (!row) return done(m.byCid(me, d.cid)!, false);
-          return done(row, true, ps ? (hidden ? [me] : ps.sides) : undefined);
-        },
+        () => storeSend(ctx, m, d, body),
         ctx,
         // A text's insert is its one write and its last statement; media sends also run the media area's code.
         d.kind === 'text',

@@ -268,8 +268,8 @@ export class MsgsController extends Notifier {
     msg.at = parseIsoTime(d.at) ?? msg.at;
     this.#forgetSending(cid);
     this.of(conv).sort(Msg.order);
-    this.notifyListeners();
     await this.#save(conv);
+    this.notifyListeners();
   }
 
   /** An `error` answering a `msg.send` fails that message at once. */

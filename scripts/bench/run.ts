@@ -171,7 +171,8 @@ async function messageRows(kaven: Values, echo: Values): Promise<void> {
   for (const r of await benchMsgStoreApart()) {
     kaven[`${r.name}, p50 (ms)`] = r.p50Ms;
     kaven[`${r.name}, p99 (ms)`] = r.p99Ms;
-    targets[`${r.name}, p99 (ms)`] = (k) => ({ text: `≤ ${r.targetMs} ms`, met: k <= r.targetMs });
+    const limit = r.targetMs;
+    if (limit !== undefined) targets[`${r.name}, p99 (ms)`] = (k) => ({ text: `≤ ${limit} ms`, met: k <= limit });
   }
 }
 

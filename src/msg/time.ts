@@ -13,4 +13,37 @@ export function parseIsoTime(v: unknown): number | null {
   return Number.isFinite(ms) ? ms : null;
 }
 
-export const isoUtc = (ms: number): string => new Date(ms).toISOString();
+const DAY_MS = 86_400_000;
+const pad2 = (n: number): string => (n < 10 ? '0' : '') + n;
+
+/**
+ * The UTC ISO-8601 text of an instant, as `Date.prototype.toISOString` gives it. Written out by hand: the
+ * built-in one is slow enough to show when a whole stored conversation is written at once.
+ */
+export function isoUtc(ms: number): string {
+  // Outside years 0000–9999 (and for NaN, which throws) the built-in form is used.
+  if (!(ms >= -62_167_219_200_000 && ms < 253_402_300_800_000)) return new Date(ms).toISOString();
+  const t = Math.trunc(ms);
+  const days = Math.floor(t / DAY_MS);
+  let rest = t - days * DAY_MS;
+  // Days to a civil date (proleptic Gregorian), counting eras of 400 years from 0000-03-01.
+  const z = days + 719_468;
+  const era = Math.floor(z / 146_097);
+  const doe = z - era * 146_097;
+  const yoe = Math.floor((doe - Math.floor(doe / 1460) + Math.floor(doe / 36_524) - Math.floor(doe / 146_096)) / 365);
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const day = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const month = mp < 10 ? mp + 3 : mp - 9;
+  const year = yoe + era * 400 + (month <= 2 ? 1 : 0);
+  const hour = Math.floor(rest / 3_600_000);
+  rest -= hour * 3_600_000;
+  const minute = Math.floor(rest / 60_000);
+  rest -= minute * 60_000;
+  const second = Math.floor(rest / 1000);
+  const milli = rest - second * 1000;
+  return (
+    String(year).padStart(4, '0') + '-' + pad2(month) + '-' + pad2(day) + 'T' + pad2(hour) + ':' + pad2(minute) + ':' +
+    pad2(second) + '.' + String(milli).padStart(3, '0') + 'Z'
+  );
+}

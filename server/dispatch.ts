@@ -146,7 +146,8 @@ export class Dispatcher {
   /** The context an operator command runs in: no device, no account, no one to reply to. */
   opCtx(): OpCtx {
     const ctx = this.#ctx(null, '', null, undefined, null);
-    return { db: ctx.db, hub: ctx.hub, deviceId: ctx.deviceId, accountId: ctx.accountId, now: ctx.now, settings: ctx.settings, hooks: ctx.hooks };
+    const { db, hub, deviceId, accountId, now, settings, hooks } = ctx;
+    return { db, hub, deviceId, accountId, now, settings, hooks };
   }
 
   #arrive(s: Session, text: string): void {

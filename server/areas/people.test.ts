@@ -143,6 +143,17 @@ async function paired(a: Person, b: Person): Promise<string> {
   return ok.d.pair_id as string;
 }
 
+/** A with two devices and B, paired, all three devices connected. */
+async function pairedOnline() {
+  const a = aPerson(server, 'A', 2);
+  const b = aPerson(server, 'B');
+  const pairId = await paired(a, b);
+  const { c: a1 } = await connect(server, a, 0);
+  const { c: a2 } = await connect(server, a, 1);
+  const { c: cb } = await connect(server, b);
+  return { a, b, pairId, a1, a2, cb };
+}
+
 describe('pairing codes', () => {
   it('one code per account, reused, sent to every device; fresh makes a new one; drop kills it', async () => {
     const a = aPerson(server, 'A', 2);
@@ -326,12 +337,7 @@ describe('joining', () => {
   });
 
   it('pair.leave removes the pair and tells both sides', async () => {
-    const a = aPerson(server, 'A', 2);
-    const b = aPerson(server, 'B');
-    const pairId = await paired(a, b);
-    const { c: a1 } = await connect(server, a, 0);
-    const { c: a2 } = await connect(server, a, 1);
-    const { c: cb } = await connect(server, b);
+    const { b, pairId, a1, a2, cb } = await pairedOnline();
     const id = a1.send('pair.leave', { pair_id: pairId });
     expect(await nextOf(a1, 'pair.left')).toMatchObject({ ref: id, d: { pair_id: pairId } });
     expect((await nextOf(a2, 'pair.left')).d).toEqual({ pair_id: pairId });
@@ -342,12 +348,7 @@ describe('joining', () => {
 
 describe('labels, blocks and identity', () => {
   it('an alias is per account: echoed to my devices, in my welcome only', async () => {
-    const a = aPerson(server, 'A', 2);
-    const b = aPerson(server, 'B');
-    const pairId = await paired(a, b);
-    const { c: a1 } = await connect(server, a, 0);
-    const { c: a2 } = await connect(server, a, 1);
-    const { c: cb } = await connect(server, b);
+    const { a, b, pairId, a1, a2, cb } = await pairedOnline();
     const id = a1.send('pair.alias', { pair_id: pairId, label: '  엄마 ' });
     expect(await nextOf(a1, 'pair.alias')).toMatchObject({ ref: id, d: { pair_id: pairId, label: '엄마' } });
     expect((await nextOf(a2, 'pair.alias')).d).toEqual({ pair_id: pairId, label: '엄마' });
@@ -364,12 +365,7 @@ describe('labels, blocks and identity', () => {
   });
 
   it('a block is told to my other devices and never to the blocked person', async () => {
-    const a = aPerson(server, 'A', 2);
-    const b = aPerson(server, 'B');
-    const pairId = await paired(a, b);
-    const { c: a1 } = await connect(server, a, 0);
-    const { c: a2 } = await connect(server, a, 1);
-    const { c: cb } = await connect(server, b);
+    const { a, b, pairId, a1, a2, cb } = await pairedOnline();
     const id = a1.send('pair.block', { pair_id: pairId, why: 'confirm_no' }, 'r');
     const mine = await nextOf(a1, 'pair.blocked');
     expect(mine.ref).toBe(id);

@@ -84,6 +84,16 @@ function aClient(deviceId: string, token: { value?: string } = {}) {
   return { client, outbox, written, got, states, token, welcomes };
 }
 
+/** A client that got its welcome, then lost the server. */
+async function cutOff() {
+  const c = aClient(aDeviceId());
+  await c.client.start();
+  await until('welcome', () => c.welcomes().length === 1);
+  await server!.close();
+  await until('loss', () => c.states.at(-1) === false);
+  return c;
+}
+
 beforeEach(async () => {
   vi.spyOn(Trace, 'log').mockImplementation(() => {});
   dataDir = mkdtempSync(join(tmpdir(), 'kaven-sig-'));
@@ -121,11 +131,7 @@ describe('SignalClient against the server', () => {
   });
 
   it('reconnects by the back-off after the server restarts, and the device is still known', async () => {
-    const c = aClient(aDeviceId());
-    await c.client.start();
-    await until('welcome', () => c.welcomes().length === 1);
-    await server!.close();
-    await until('loss', () => c.states.at(-1) === false);
+    const c = await cutOff();
     await start(port);
     await until('reconnection', () => c.states.at(-1) === true && c.welcomes().length === 2, 15000);
     expect(c.states).toEqual([true, false, true]);
@@ -133,11 +139,7 @@ describe('SignalClient against the server', () => {
   });
 
   it('delivers reliable envelopes sent while the server is down, once, after reconnection', async () => {
-    const c = aClient(aDeviceId());
-    await c.client.start();
-    await until('welcome', () => c.welcomes().length === 1);
-    await server!.close();
-    await until('loss', () => c.states.at(-1) === false);
+    const c = await cutOff();
     await c.client.sendReliable('probe.note', { n: 1 });
     await c.client.sendReliable('probe.note', { n: 2 });
     expect(c.outbox.texts).toHaveLength(2);
@@ -147,11 +149,7 @@ describe('SignalClient against the server', () => {
   });
 
   it('delivers once when the link drops right after the flush, before the confirmation', async () => {
-    const c = aClient(aDeviceId());
-    await c.client.start();
-    await until('welcome', () => c.welcomes().length === 1);
-    await server!.close();
-    await until('loss', () => c.states.at(-1) === false);
+    const c = await cutOff();
     await c.client.sendReliable('probe.note', { n: 1 });
     await c.client.sendReliable('probe.note', { n: 2 });
     dropAfterNote = 1;

@@ -97,7 +97,6 @@ export class AccountController extends Notifier {
   loggedIn = false;
   /** One-shot: how the device joined by signing in ("email", "google", "apple"). */
   joinedVia: string | undefined;
-  #disposed = false;
   #unlinkWaiters: Waiter[] = [];
   #removeWaiters = new Map<string, Waiter>();
   #goneWaiters: Waiter[] = [];
@@ -268,10 +267,9 @@ export class AccountController extends Notifier {
   }
 
   override dispose(): void {
-    this.#disposed = true;
+    super.dispose();
     this.#sub?.();
     this.#sub = undefined;
-    super.dispose();
   }
 
   #begin(): void {
@@ -307,7 +305,7 @@ export class AccountController extends Notifier {
   }
 
   #changed(): void {
-    if (this.#disposed) {
+    if (this.isDisposed) {
       Trace.log('[account] 버린 뒤에 알리려 했다 — 흘린다');
       return;
     }

@@ -104,7 +104,6 @@ export class MsgsController extends Notifier {
   #pendingRoom: PendingRoom | null = null;
   #sub: (() => void) | null = null;
   #giveUpTimer: unknown = null;
-  #disposed = false;
 
   constructor(
     store: MsgStore,
@@ -131,7 +130,7 @@ export class MsgsController extends Notifier {
   }
 
   start(): void {
-    if (this.#sub || this.#disposed) return;
+    if (this.#sub || this.isDisposed) return;
     this.#sub = this.client.envelopes.listen((e) => {
       this.#onMessage(e).catch((err) => Trace.log(`[msg] 🔴 ${e.t} 를 다루다 멈췄다: ${errText(err)}`));
     });
@@ -139,18 +138,17 @@ export class MsgsController extends Notifier {
   }
 
   override dispose(): void {
-    if (this.#disposed) return;
-    this.#disposed = true;
+    if (this.isDisposed) return;
+    super.dispose();
     this.#typing.dispose();
     if (this.#giveUpTimer !== null) this.#clock.clearInterval(this.#giveUpTimer);
     this.#giveUpTimer = null;
     this.#sub?.();
     this.#sub = null;
-    super.dispose();
   }
 
   notifyListeners(): void {
-    if (this.#disposed) {
+    if (this.isDisposed) {
       Trace.log('[msg] 버린 뒤에 알리려 했다 — 흘린다');
       return;
     }

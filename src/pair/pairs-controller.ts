@@ -67,7 +67,6 @@ export class PairsController extends Notifier {
   /** The pending join: the id its `pair.join` went out with, and the timer that gives up on it. */
   #join: { ref: string; timer: unknown } | null = null;
   #refreshWait: { promise: Promise<void>; resolve: () => void } | null = null;
-  #disposed = false;
   #subs: Array<() => void> = [];
 
   constructor(client: PeopleLink, store: PairStore, options: PairsControllerOptions) {
@@ -97,15 +96,14 @@ export class PairsController extends Notifier {
   }
 
   override dispose(): void {
-    this.#disposed = true;
+    super.dispose();
     this.#endJoin();
     for (const off of this.#subs) off();
     this.#subs = [];
-    super.dispose();
   }
 
   notifyListeners(): void {
-    if (this.#disposed) {
+    if (this.isDisposed) {
       Trace.log('[pairs] 버린 뒤에 알리려 했다 — 흘린다');
       return;
     }

@@ -77,6 +77,13 @@ export class DeviceRow {
   }
 }
 
+/** The word for a sign-in method. */
+export function loginMethodWord(provider: string): string {
+  if (provider === 'apple') return 'Apple';
+  if (provider === 'google') return 'Google';
+  return tr('이메일');
+}
+
 /** One sign-in method of the account. */
 export class LoginMethod {
   constructor(
@@ -93,7 +100,7 @@ export class LoginMethod {
   }
 
   get words(): string {
-    const kind = this.provider === 'google' ? 'Google' : this.provider === 'apple' ? 'Apple' : tr('이메일');
+    const kind = loginMethodWord(this.provider);
     return this.email === '' ? kind : `${kind} · ${this.email}`;
   }
 }

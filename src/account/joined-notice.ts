@@ -2,6 +2,7 @@ import { tr } from '../i18n/tr.js';
 import { Trace } from '../trace.js';
 import { afterFrame, navKey } from '../ui/navigator.js';
 import type { AccountController } from './account-controller.js';
+import { loginMethodWord } from './account-records.js';
 
 /** The button of a notice. */
 export interface NoticeAction {
@@ -23,13 +24,6 @@ export interface NoticePlace {
 export type DevicesPage<S> = (account: AccountController, store: S) => unknown;
 
 const NOTICE_MS = 12_000;
-
-/** The word for how a device signed in. */
-export function joinedMethodWord(via: string): string {
-  if (via === 'apple') return 'Apple';
-  if (via === 'google') return 'Google';
-  return tr('이메일');
-}
 
 /** Tells the user at once when another device joined the account by signing in, with a way to the device list. */
 export class JoinedNotice<S = unknown> {
@@ -60,7 +54,7 @@ export class JoinedNotice<S = unknown> {
     const who = this.account.joinedName;
     if (via === undefined || who === undefined) return;
     this.account.joinedVia = undefined;
-    const how = joinedMethodWord(via);
+    const how = loginMethodWord(via);
     Trace.log(`[account] 로그인으로 기기가 들어왔다(${via}) → 사람에게 알린다`);
     afterFrame(() => {
       const nav = this.navigatorKey;

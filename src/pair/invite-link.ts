@@ -37,7 +37,7 @@ export function parseInviteLink(link: string, webHost: string): Invite | null {
   } else {
     return null;
   }
-  if (code === null || !CODE.test(code)) return null;
+  if (code === null || !isPairCode(code)) return null;
   const t = url.searchParams.get('t');
   return { code, tag: t !== null && TAG.test(t) ? t : null };
 }

@@ -3,7 +3,8 @@ import { Notifier } from '../base/notifier.js';
 import { tr, trKey } from '../i18n/tr.js';
 import type { Envelope, SignalLink } from '../signaling/protocol.js';
 import { Trace } from '../trace.js';
-import { CodeSent, DeviceRow, LoginMethod, numberOf, ShapeError, textOf, type JsonMap } from './account-records.js';
+import { CodeSent, DeviceRow, LoginMethod, numberOf, ShapeError, textOf } from './account-records.js';
+import type { JsonMap } from '../base/json-read.js';
 import { SocialLoginError, type SocialToken } from './social-login.js';
 
 /** The signaling client as the account needs it: suspension stops and restarts it. */

@@ -1,11 +1,9 @@
 import { tr } from '../i18n/tr.js';
+import { isMap, type JsonMap } from '../base/json-read.js';
 
 /** Thrown while reading an envelope whose data have the wrong shape; its handling stops there. */
 export class ShapeError extends Error {}
 
-export type JsonMap = Readonly<Record<string, unknown>>;
-
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A text field: none when missing, a shape error when of another type. */
 export function textOf(d: JsonMap, key: string): string | undefined {

@@ -1,5 +1,5 @@
 import { tr } from '../i18n/tr.js';
-import { BadRecord, intAt, isMap, textAt } from './json-read.js';
+import { BadRecord, intAt, isMap, textAt } from '../base/json-read.js';
 import { voiceLength } from './msg-words.js';
 import { parseIsoTime } from './time.js';
 

@@ -1,7 +1,7 @@
 import { systemClock, type Clock } from '../base/clock.js';
 import type { Prefs } from '../platform/prefs.js';
 import { Trace } from '../trace.js';
-import { errText, isMap } from './json-read.js';
+import { errText, isMap } from '../base/json-read.js';
 import { Msg, type MsgReaction } from './msg.js';
 import type { Room } from './room.js';
 import { isoUtc, parseIsoTime } from './time.js';

@@ -1,4 +1,4 @@
-import { BadRecord, intAt, isMap, textAt, trueAt, type JsonMap } from './json-read.js';
+import { BadRecord, intAt, isMap, textAt, trueAt, type JsonMap } from '../base/json-read.js';
 import { isoUtc, parseIsoTime } from './time.js';
 
 /** The sending state of a message; its text form is the value's name. */

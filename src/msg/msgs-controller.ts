@@ -5,7 +5,7 @@ import { tr } from '../i18n/tr.js';
 import type { AppVisibility } from '../platform/visibility.js';
 import type { Envelope, SignalLink } from '../signaling/protocol.js';
 import { Trace } from '../trace.js';
-import { errText, intAt, isMap, looseInt, textAt, trueAt, type JsonMap } from './json-read.js';
+import { errText, intAt, isMap, looseInt, textAt, trueAt, type JsonMap } from '../base/json-read.js';
 import type { MediaFiles } from './media-files.js';
 import { Msg, Sending } from './msg.js';
 import type { MsgStore } from './msg-store.js';

@@ -1,5 +1,5 @@
 import { tr } from '../i18n/tr.js';
-import { BadRecord, intAt, isMap, listAt, textAt, trueAt } from './json-read.js';
+import { BadRecord, intAt, isMap, listAt, textAt, trueAt } from '../base/json-read.js';
 
 export class RoomPerson {
   constructor(

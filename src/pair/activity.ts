@@ -1,4 +1,5 @@
 import { parseIsoTime } from './iso-time.js';
+import { isMap, looseInt } from '../base/json-read.js';
 
 /** What last happened in a conversation. Immutable: every change makes a new one. */
 export class Activity {
@@ -40,7 +41,7 @@ export class Activity {
   }
 
   static fromJson(value: Record<string, unknown>): Activity {
-    return new Activity(parseIsoTime(value.at), count(value.unread), count(value.missed));
+    return new Activity(parseIsoTime(value.at), looseInt(value.unread), looseInt(value.missed));
   }
 }
 
@@ -61,9 +62,9 @@ export function activityFromStored(text: string | null | undefined): Map<string,
   } catch {
     return map;
   }
-  if (!isObject(obj)) return map;
+  if (!isMap(obj)) return map;
   for (const [id, v] of Object.entries(obj)) {
-    if (!isObject(v)) return new Map();
+    if (!isMap(v)) return new Map();
     map.set(id, Activity.fromJson(v));
   }
   return map;
@@ -88,10 +89,3 @@ export function sortByActivity<T>(items: readonly T[], activityOf: (item: T) => 
   return keyed.map((k) => k.item);
 }
 
-function count(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}

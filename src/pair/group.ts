@@ -1,4 +1,5 @@
 import { Trace } from '../trace.js';
+import { errText } from '../base/json-read.js';
 
 /** A private group of pairs and rooms; it lives on the server and is never stored here. */
 export class Group {
@@ -36,7 +37,7 @@ export function groupsFromJson(list: unknown): Group[] {
       if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new Error('객체가 아니다');
       out.push(Group.fromJson(item as Record<string, unknown>));
     } catch (e) {
-      Trace.log(`[groups] 🔴 ${i}번째 그룹을 못 읽어 건너뛴다: ${e instanceof Error ? e.message : String(e)}`);
+      Trace.log(`[groups] 🔴 ${i}번째 그룹을 못 읽어 건너뛴다: ${errText(e)}`);
     }
   });
   return out;

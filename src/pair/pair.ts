@@ -1,5 +1,6 @@
 import { parseIsoTime } from './iso-time.js';
 import { Look } from './look.js';
+import { errText } from '../base/json-read.js';
 
 export interface PairInit {
   pairId: string;
@@ -103,7 +104,7 @@ export function pairsFromStored(text: string | null | undefined): StoredPairs {
     try {
       pairs.push(Pair.fromJson(item));
     } catch (e) {
-      bad.push(`#${i}: ${e instanceof Error ? e.message : String(e)}`);
+      bad.push(`#${i}: ${errText(e)}`);
     }
   });
   return { pairs, bad };

@@ -9,6 +9,7 @@ import { parseIsoTime } from './iso-time.js';
 import { Look } from './look.js';
 import { adoptLabel, Pair } from './pair.js';
 import type { PairStore } from './pair-store.js';
+import { isMap, looseText } from '../base/json-read.js';
 
 /** What the people controller reads of a call-log record; the call log's own record has these members. */
 export interface CallLogEntry {
@@ -34,9 +35,6 @@ export interface PairsControllerOptions {
 const JOIN_WAIT_MS = 20_000;
 const REFRESH_WAIT_MS = 4000;
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The one owner of my people: pairs, labels, blocks, identity changes, presence, my pairing code, activity. */
 export class PairsController extends Notifier {
@@ -292,7 +290,7 @@ export class PairsController extends Notifier {
       case 'pair.blocked': {
         const pair = this.#stored(d.pair_id);
         if (!pair) return;
-        pair.blockedWhy = d.blocked === true ? text(d.why) || 'manual' : '';
+        pair.blockedWhy = d.blocked === true ? looseText(d.why) || 'manual' : '';
         pair.blockedAt = d.blocked === true ? parseIsoTime(d.at) : null;
         await this.store.upsert(pair);
         return this.#reload();
@@ -300,7 +298,7 @@ export class PairsController extends Notifier {
       case 'identity.changed': {
         const pair = this.#stored(d.pair_id);
         if (!pair) return;
-        pair.pendingPhone = text(d.phone);
+        pair.pendingPhone = looseText(d.phone);
         pair.pendingSince = parseIsoTime(d.since);
         await this.store.upsert(pair);
         return this.#reload();
@@ -313,7 +311,7 @@ export class PairsController extends Notifier {
         }
         const pair = this.#stored(d.pair_id);
         if (!pair) {
-          Trace.log(`[avatar] 모르는 짝(${text(d.pair_id)})의 아바타 — 다음 welcome 이 채운다`);
+          Trace.log(`[avatar] 모르는 짝(${looseText(d.pair_id)})의 아바타 — 다음 welcome 이 채운다`);
           return;
         }
         pair.look = look;
@@ -322,12 +320,12 @@ export class PairsController extends Notifier {
       }
       case 'peer.status': {
         if (d.self === true) {
-          await this.store.setMyStatus(text(d.text));
+          await this.store.setMyStatus(looseText(d.text));
           return this.#reload();
         }
         const pair = this.#stored(d.pair_id);
         if (!pair) return;
-        pair.status = text(d.text);
+        pair.status = looseText(d.text);
         await this.store.upsert(pair);
         return this.#reload();
       }
@@ -336,7 +334,7 @@ export class PairsController extends Notifier {
         this.online.set(d.peer, d.online === true);
         return this.#reload();
       case 'pair.code': {
-        const code = text(d.code);
+        const code = looseText(d.code);
         this.code = code !== '' ? code : null;
         this.expiresAt = this.code ? parseIsoTime(d.expires_at) : null;
         return this.notifyListeners();
@@ -350,7 +348,7 @@ export class PairsController extends Notifier {
         await this.store.keepOnly(new Set());
         return this.#reload();
       case 'error': {
-        this.lastError = `${text(d.code)} ${text(d.msg)}`.trim();
+        this.lastError = `${looseText(d.code)} ${looseText(d.msg)}`.trim();
         if (env.ref !== undefined && env.ref === this.#join?.ref) this.#endJoin();
         return this.notifyListeners();
       }
@@ -360,7 +358,7 @@ export class PairsController extends Notifier {
   async #onWelcome(d: Readonly<Record<string, unknown>>): Promise<void> {
     this.groups = groupsFromJson(d.groups);
     await this.store.setMyLook(Look.fromJson(d.avatar));
-    await this.store.setMyStatus(text(d.status));
+    await this.store.setMyStatus(looseText(d.status));
     // Only a list replaces the people: a welcome that lacks it must not wipe everyone.
     if (Array.isArray(d.pairs)) {
       const mine = this.store.aliasMine;
@@ -381,8 +379,8 @@ export class PairsController extends Notifier {
   async #reconcile(e: Record<string, unknown>, pairId: string, peer: string, mine: Set<string>): Promise<void> {
     const oldLabel = this.#stored(pairId)?.label ?? '';
     const blocked = e.blocked === true;
-    const alias = text(e.alias).trim();
-    const peerName = text(e.peer_name).trim();
+    const alias = looseText(e.alias).trim();
+    const peerName = looseText(e.peer_name).trim();
     this.peerNames.set(pairId, peerName);
     let label: string;
     if (alias !== '') {
@@ -400,12 +398,12 @@ export class PairsController extends Notifier {
       pairId,
       peer,
       label,
-      blockedWhy: blocked ? text(e.blocked_why) || 'manual' : '',
+      blockedWhy: blocked ? looseText(e.blocked_why) || 'manual' : '',
       blockedAt: parseIsoTime(e.blocked_at),
-      pendingPhone: text(e.pending_phone),
+      pendingPhone: looseText(e.pending_phone),
       pendingSince: parseIsoTime(e.pending_since),
       look: Look.fromJson(e.avatar),
-      status: text(e.status),
+      status: looseText(e.status),
     });
     await this.store.upsert(pair);
     this.online.set(peer, e.online === true);
@@ -413,7 +411,7 @@ export class PairsController extends Notifier {
 
   async #onPeerName(d: Readonly<Record<string, unknown>>): Promise<void> {
     if (typeof d.peer !== 'string') return;
-    const name = text(d.name).trim();
+    const name = looseText(d.name).trim();
     const mine = this.store.aliasMine;
     for (const p of this.pairs) {
       if (p.peer !== d.peer) continue;
@@ -427,7 +425,7 @@ export class PairsController extends Notifier {
 
   async #onAlias(d: Readonly<Record<string, unknown>>): Promise<void> {
     if (typeof d.pair_id !== 'string') return;
-    const label = text(d.label).trim();
+    const label = looseText(d.label).trim();
     await this.store.setAliasMine(d.pair_id, label !== '');
     const fallback = this.peerNames.get(d.pair_id) ?? '';
     if (label !== '') await this.store.setLabel(d.pair_id, label);
@@ -440,13 +438,13 @@ export class PairsController extends Notifier {
     if (typeof d.pair_id !== 'string' || typeof d.peer !== 'string') return;
     const pairId = d.pair_id;
     const old = this.#stored(pairId);
-    const peerName = text(d.peer_name).trim();
+    const peerName = looseText(d.peer_name).trim();
     this.peerNames.set(pairId, peerName);
     const aliasMine = this.store.aliasMine.has(pairId);
     const myAlias = aliasMine ? (old?.label ?? '') : '';
     const serverName = peerName !== '' ? peerName : (old?.label ?? '');
     let label = adoptLabel(serverName, myAlias);
-    const inviteName = d.by_code === true ? this.store.inviteName(text(d.tag)) : '';
+    const inviteName = d.by_code === true ? this.store.inviteName(looseText(d.tag)) : '';
     const invitedHere = inviteName !== '' && !aliasMine;
     if (invitedHere) label = inviteName;
     const pair = new Pair({ pairId, peer: d.peer, label, look: old?.look, status: old?.status });

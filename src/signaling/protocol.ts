@@ -1,4 +1,5 @@
 import type { Emitter } from '../base/emitter.js';
+import { isMap } from '../base/json-read.js';
 
 /** One signaling message. An absent `d` reads as an empty map that must not be modified. */
 export interface Envelope {
@@ -38,8 +39,6 @@ export function encodeEnvelope(e: EnvelopeInit): string {
   return JSON.stringify(o);
 }
 
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const optText = (v: unknown): v is string | undefined | null => v === undefined || v === null || typeof v === 'string';
 

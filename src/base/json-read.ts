@@ -32,6 +32,9 @@ export function listAt(m: JsonMap, key: string): readonly unknown[] {
   return v;
 }
 
+/** Lenient text: anything else reads as empty. */
+export const looseText = (v: unknown): string => (typeof v === 'string' ? v : '');
+
 /** Lenient number for envelope fields that only steer (marks, last_seq): anything else reads as 0. */
 export const looseInt = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
 

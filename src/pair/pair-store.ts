@@ -1,6 +1,6 @@
 import { Trace } from '../trace.js';
 import type { Prefs } from '../platform/prefs.js';
-import { openIdbPrefs } from '../platform/prefs-idb.js';
+import { isSocketUrl } from '../signaling/default-url.js';
 import { Look } from './look.js';
 import { NetworkPresetX, type NetworkPreset } from './network-preset.js';
 import { adoptLabel, Pair, pairsFromStored, pairsToStored } from './pair.js';
@@ -28,8 +28,8 @@ export interface PairStoreOptions {
 }
 
 export interface PairStoreOpenOptions extends PairStoreOptions {
-  /** The preferences store, or how to get it; the process's IndexedDB store by default. */
-  prefs?: Prefs | (() => Promise<Prefs>);
+  /** The preferences store, or how to get it (the platform gives the browser's). */
+  prefs: Prefs | (() => Promise<Prefs>);
 }
 
 /**
@@ -51,7 +51,7 @@ export class PairStore {
   }
 
   static async open(options: PairStoreOpenOptions): Promise<PairStore> {
-    const source = options.prefs ?? openIdbPrefs;
+    const source = options.prefs;
     const prefs = typeof source === 'function' ? await source() : source;
     return new PairStore(prefs, options);
   }
@@ -549,15 +549,6 @@ export class PairStore {
       if (!map.has(key)) map.set(key, textForm(values[key]));
     }
     return map;
-  }
-}
-
-function isSocketUrl(text: string): boolean {
-  try {
-    const u = new URL(text);
-    return (u.protocol === 'ws:' || u.protocol === 'wss:') && u.host !== '';
-  } catch {
-    return false;
   }
 }
 

@@ -4,6 +4,7 @@ import { appVersion } from '../build-info.js';
 import { CONNECT_LIMIT_MS, openWithin, type Socket, type SocketOpener } from '../platform/socket.js';
 import { Trace } from '../trace.js';
 import { decodeEnvelope, encodeEnvelope, type Envelope, type SignalLink } from './protocol.js';
+import { isSocketUrl } from './default-url.js';
 
 /** The persistent outbox (the store's `loadOutbox` / `saveOutbox` on the preference `outbox`). */
 export interface OutboxStore {
@@ -54,13 +55,8 @@ export function wasReplaced(code: number | undefined, reason: string | undefined
 
 /** The address to use: the stored one when it is a ws:/wss: address, else the fallback. */
 export function serverAddress(stored: string, fallback: string): string {
-  try {
-    const u = new URL(stored.trim());
-    if (u.protocol === 'ws:' || u.protocol === 'wss:') return u.href;
-  } catch {
-    // Not an address at all.
-  }
-  return fallback;
+  const text = stored.trim();
+  return isSocketUrl(text) ? new URL(text).href : fallback;
 }
 
 const seconds = (ms: number): string => `${ms / 1000}초`;

@@ -62,10 +62,19 @@ export interface Area {
   onAccountDeleted?(ctx: Ctx, accountId: string): void;
   onNameChanged?(ctx: Ctx, accountId: string, name: string): void;
   /** Operator commands (localhost only), e.g. suspend: args are plain strings. */
-  ops?: Record<string, (ctx: Omit<Ctx, 'reply' | 'fail' | 'flush' | 'id'>, args: Record<string, string>) => unknown>;
+  ops?: Record<string, (ctx: OpCtx, args: Record<string, string>) => unknown>;
 }
 
 export const handler = <S extends z.ZodType>(h: Handler<S>): Handler => h as unknown as Handler;
+
+/** Answers the request and tells the requester's other devices the same. */
+export function toMine(ctx: Ctx, t: string, d: Record<string, unknown>): void {
+  ctx.reply(t, d);
+  ctx.hub.sendToAccount(ctx.accountId!, t, d, ctx.deviceId);
+}
+
+/** What an operator command gets of a context: no request to answer. */
+export type OpCtx = Omit<Ctx, 'reply' | 'fail' | 'flush' | 'id'>;
 
 export type EnvelopeData = Record<string, unknown> | (() => Record<string, unknown>);
 

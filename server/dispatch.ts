@@ -1,10 +1,9 @@
-import { createHash } from 'node:crypto';
 import type { WebSocket } from 'ws';
-import type { Area, Ctx, Handler, ServerSettings } from './area.js';
+import type { Area, Ctx, Handler, OpCtx, ServerSettings } from './area.js';
 import { alsoInCommit, beforeCommit, companionRan, inSharedCommit, isPipelined, prepared, type Db } from './db.js';
 import { decodeEnvelope, encodeEnvelope, errorText, unknownTypeText, type Decoded } from './envelope.js';
 import { Session, type ServerHub } from './hub.js';
-import { authenticate, deviceStanding, helloSchema, welcomeDefaults } from './areas/connection.js';
+import { authenticate, deviceStanding, helloSchema, sha256, welcomeDefaults } from './areas/connection.js';
 
 export interface Limits {
   /** Envelopes per second a connection may send, sustained. */
@@ -46,7 +45,6 @@ export interface DispatcherOptions {
   limits?: Partial<Limits>;
 }
 
-type OpCtx = Omit<Ctx, 'reply' | 'fail' | 'flush' | 'id'>;
 
 /**
  * Replies of one envelope, held until its handling is done so nothing is confirmed before it is committed, and
@@ -70,7 +68,6 @@ interface Arrived {
 const errorEnvelope = (code: string, msg: string, ref: string | undefined) =>
   encodeEnvelope('error', { code, msg }, ref);
 
-const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest();
 
 /** Reads every frame of every socket, in arrival order per socket, and hands it to its area's handler. */
 export class Dispatcher {

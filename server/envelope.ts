@@ -45,7 +45,7 @@ export function encodeEnvelope(t: string, d?: Record<string, unknown>, ref?: str
 
 // Shared pieces of the areas' `d` schemas. Objects ignore unknown keys (zod's default).
 
-const controlChars = /[\u0000-\u0009\u000B\u000C\u000E-\u001F\u007F]/;
+export const controlChars = /[\u0000-\u0009\u000B\u000C\u000E-\u001F\u007F]/;
 
 /** A trimmed text of at most `max` UTF-16 units without control characters other than line breaks. */
 export const zText = (max: number, min = 0) =>

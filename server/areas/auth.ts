@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { z } from 'zod';
-import { handler, OpError, type Area, type Ctx } from '../area.js';
+import { handler, OpError, toMine, type Area, type Ctx } from '../area.js';
 import { prepared, type Db } from '../db.js';
 import { zDeviceId, zText } from '../envelope.js';
 import { mailSetup } from '../services/mail.js';
@@ -215,8 +215,7 @@ function signIn(ctx: Ctx, key: LoginKey, add: boolean, spend: () => void): void 
       spend();
     })();
     const logins = loginsOf(db, accountId);
-    ctx.reply('auth.logins', { logins });
-    ctx.hub.sendToAccount(accountId, 'auth.logins', { logins }, ctx.deviceId);
+    toMine(ctx, 'auth.logins', { logins });
     return;
   }
 

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { z } from 'zod';
-import { OpError, type Area, type Ctx } from '../area.js';
+import { OpError, type Area, type OpCtx } from '../area.js';
 import { prepared, watchDevices, watchWrites, type Db } from '../db.js';
 import { zDeviceId, zText } from '../envelope.js';
 
@@ -17,7 +17,7 @@ export type Hello = z.infer<typeof helloSchema>;
 
 export type HelloOutcome = { ok: true; token?: string } | { ok: false };
 
-const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+export const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest();
 
 /**
  * A new device without a token is registered and gets its token once; a known device must bring its token.
@@ -129,7 +129,6 @@ export function contactsSalt(db: Db): string {
   return salt;
 }
 
-type OpCtx = Omit<Ctx, 'reply' | 'fail' | 'flush' | 'id'>;
 
 /** The account an operator names by `account` (id) or `email` (an e-mail sign-in). */
 function accountOf(ctx: OpCtx, args: Record<string, string>): string {

@@ -1,6 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { beforeCommit, onTakenBack, turnCache } from '../db.js';
-import { isBlockedBy, isBlockedEitherWay, newId, pairOf, partnerOf } from './people-db.js';
+import { isBlockedEitherWay, newId, pairOf, partnerOf } from './people-db.js';
 
 export { newId };
 
@@ -152,11 +152,6 @@ export class MsgsDb {
   selfOwner(conv: string): string[] {
     const row = this.#s.selfOwner.get({ conv }) as { account_id: string } | undefined;
     return row ? [row.account_id] : [];
-  }
-
-  /** Does `accountId`'s side of the pair block the other side? */
-  blocks(pairId: string, accountId: string): boolean {
-    return isBlockedBy(this.db, pairId, accountId);
   }
 
   blockedEitherWay(pairId: string): boolean {

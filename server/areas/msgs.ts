@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import type { Database } from 'better-sqlite3';
-import { handler, type Area, type Ctx, type Hub } from '../area.js';
+import { handler, toMine, type Area, type Ctx, type Hub } from '../area.js';
 import { inSharedCommit, pipelined, turnCache } from '../db.js';
-import { zInt, zText } from '../envelope.js';
+import { controlChars, zInt, zText } from '../envelope.js';
 import {
   convKind,
   isoAt,
@@ -68,7 +68,6 @@ function keyed<T extends z.ZodRawShape>(shape: T) {
     });
 }
 
-const controlChars = /[\u0000-\u0009\u000B\u000C\u000E-\u001F\u007F]/;
 const base64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 // What goes on the wire.
@@ -171,9 +170,7 @@ function fanOut(
         hub.sendToAccount(account, t, () => make(row, account, reactions), ctx.deviceId);
         continue;
       }
-      const d = make(row, account, reactions);
-      ctx.reply(t, d);
-      hub.sendToAccount(account, t, d, ctx.deviceId);
+      toMine(ctx, t, make(row, account, reactions));
     } else {
       hub.sendToAccount(account, t, () => make(row, account, reactions));
     }
@@ -186,8 +183,6 @@ export function storeMsg(db: Database, msg: NewMsg): MsgRow {
   return db.transaction(() => m.insertMsg(msg, m.nextSeq(msg.conv)))();
 }
 
-// Sends of one event-loop turn share one commit; kept here under its old name for the areas that use it.
-export { inSharedCommit };
 
 /** Server-made messages ("play", "note"): stored and sent to everyone who sees them. */
 export function postServerMsg(

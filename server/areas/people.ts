@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { z } from 'zod';
 import type { Database } from 'better-sqlite3';
-import { handler, OpError, type Area, type Ctx, type Hub } from '../area.js';
+import { handler, OpError, toMine, type Area, type Ctx, type Hub } from '../area.js';
 import { zText } from '../envelope.js';
 import {
   ensurePair,
@@ -52,12 +52,6 @@ function myPair(ctx: Ctx, pairId: string): { pair: PairRow; peer: string } | nul
     return null;
   }
   return { pair, peer };
-}
-
-/** The sender's own outcome: with `ref` on the requesting connection, without on its other devices. */
-function toMine(ctx: Ctx, t: string, d: Record<string, unknown>): void {
-  ctx.reply(t, d);
-  ctx.hub.sendToAccount(me(ctx), t, d, ctx.deviceId);
 }
 
 interface AccountBits {

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { Database } from 'better-sqlite3';
-import { handler, type Ctx, type Handler, type Hub } from '../area.js';
+import { handler, toMine, type Ctx, type Handler, type Hub } from '../area.js';
 import { zInt, zText } from '../envelope.js';
 import { msgsDb, newId, type MsgsDb } from './msgs-db.js';
 
@@ -14,12 +14,6 @@ const pairIds = z.array(z.string().min(1).max(64)).max(roomMaxMembers);
 
 /** Hooks other areas fill: a member left a room (its seated games there end). */
 export const roomHooks: { left: Array<(db: Database, hub: Hub, roomId: string, accountId: string) => void> } = { left: [] };
-
-/** Sends to the requester with `ref` and to the requester's other devices without. */
-export function toMine(ctx: Ctx, t: string, d: Record<string, unknown>): void {
-  ctx.reply(t, d);
-  ctx.hub.sendToAccount(ctx.accountId!, t, d, ctx.deviceId);
-}
 
 /** The room as `recipient` sees it (room map). */
 export function roomMap(m: MsgsDb, id: string, recipient: string): Record<string, unknown> | null {
@@ -63,8 +57,7 @@ export function sendRoomNew(db: Database, hub: Hub, id: string, ctx?: Ctx): void
     const map = roomMap(m, id, account_id);
     if (!map) continue;
     if (ctx && account_id === ctx.accountId) {
-      ctx.reply('room.new', map);
-      hub.sendToAccount(account_id, 'room.new', map, ctx.deviceId);
+      toMine(ctx, 'room.new', map);
     } else {
       hub.sendToAccount(account_id, 'room.new', map);
     }

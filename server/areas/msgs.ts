@@ -225,6 +225,12 @@ export function changeMsg(db: Database, hub: Hub, row: MsgRow, change: (m: MsgsD
   fanOut(m, hub, fresh, msgChangedData, 'msg.changed', ctx);
 }
 
+/** Leaves a deleted stub for everyone who sees it; a file no message carries any more is let go. */
+function deleteMsg(db: Database, hub: Hub, row: MsgRow, ctx?: Ctx): void {
+  changeMsg(db, hub, row, (m, rev) => m.setDeleted(row.conv, row.seq, rev), ctx);
+  if (row.media_id !== null && !msgsDb(db).mediaInUse(row.media_id)) msgsHooks.mediaUnlinked?.(db, row.media_id);
+}
+
 /** The sender's side of a send to a pair, read once per shared commit (see `turnCache`). */
 function pairSendOf(m: MsgsDb, pairId: string, me: string): PairSend | null {
   const cache = turnCache();
@@ -429,8 +435,7 @@ const messageHandlers = {
       const { m, row } = found;
       if (row.author !== ctx.accountId) return notAuthor(ctx);
       if (row.deleted) return unchanged(ctx, m, row);
-      changeMsg(ctx.db, ctx.hub, row, (m, rev) => m.setDeleted(row.conv, row.seq, rev), ctx);
-      if (row.media_id !== null && !m.mediaInUse(row.media_id)) msgsHooks.mediaUnlinked?.(ctx.db, row.media_id);
+      deleteMsg(ctx.db, ctx.hub, row, ctx);
     },
   }),
 
@@ -535,27 +540,27 @@ const messageHandlers = {
       const m = msgsDb(ctx.db);
       const a = m.access(d.key, me);
       if (!a) return noConv(ctx);
-      // Page by page, each written as soon as it is read and paced by the socket, so a long history neither
-      // sits in memory at once nor holds up other connections, and no page lands after a later change's fan-out.
-      for (let after = d.after_seq; ; ) {
-        const rows = m.newAfter(a, me, after, pullPage);
-        for (const row of rows) ctx.reply('msg.new', msgNewData(row, me, m.reactions(row.conv, row.seq)));
-        if (rows.length < pullPage) break;
-        after = rows[rows.length - 1].seq;
-        await ctx.flush();
-        await nextTurn();
-      }
-      for (let from = 0; ; ) {
-        const rows = m.changedUpTo(a, me, from, d.after_seq, d.after_rev, pullPage);
-        for (const row of rows) ctx.reply('msg.changed', msgChangedData(row, me, m.reactions(row.conv, row.seq)));
-        if (rows.length < pullPage) break;
-        from = rows[rows.length - 1].seq;
-        await ctx.flush();
-        await nextTurn();
-      }
+      const send = (t: string, make: typeof msgNewData) => (row: MsgRow) => ctx.reply(t, make(row, me, m.reactions(row.conv, row.seq)));
+      await inPages(ctx, d.after_seq, (after) => m.newAfter(a, me, after, pullPage), send('msg.new', msgNewData));
+      await inPages(ctx, 0, (from) => m.changedUpTo(a, me, from, d.after_seq, d.after_rev, pullPage), send('msg.changed', msgChangedData));
     },
   }),
 };
+
+/**
+ * Page by page, each written as soon as it is read and paced by the socket, so a long history neither sits in
+ * memory at once nor holds up other connections, and no page lands after a later change's fan-out.
+ */
+async function inPages(ctx: Ctx, start: number, read: (after: number) => MsgRow[], send: (row: MsgRow) => void): Promise<void> {
+  for (let after = start; ; ) {
+    const rows = read(after);
+    rows.forEach(send);
+    if (rows.length < pullPage) return;
+    after = rows[rows.length - 1].seq;
+    await ctx.flush();
+    await nextTurn();
+  }
+}
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -592,8 +597,7 @@ export const msgsArea: Area = {
       const own = m.newAfter({ conv: id, kind: 'room', since: 0 }, accountId, 0, Number.MAX_SAFE_INTEGER);
       for (const row of own) {
         if (row.author !== accountId || row.deleted) continue;
-        changeMsg(ctx.db, ctx.hub, row, (mm, rev) => mm.setDeleted(id, row.seq, rev));
-        if (row.media_id !== null && !m.mediaInUse(row.media_id)) msgsHooks.mediaUnlinked?.(ctx.db, row.media_id);
+        deleteMsg(ctx.db, ctx.hub, row);
       }
       if (leaveRoom(ctx.db, ctx.hub, id, accountId) === 'left') sendRoomNew(ctx.db, ctx.hub, id);
     }

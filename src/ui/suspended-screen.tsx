@@ -5,9 +5,8 @@ import { tr } from '../i18n/tr.js';
 import { openLegal, TERMS_URL } from '../legal.js';
 import { Backdrop, WideButton } from './kit/index.js';
 import { useLook } from './kit/look.js';
-import { fs, PaintVar } from './theme.js';
+import { alpha, fs, PaintVar } from './theme.js';
 
-const tint = (color: string, pct: number) => `color-mix(in srgb, ${color} ${pct}%, transparent)`;
 
 /** Shown while the server holds this account suspended; "check again" restarts the link to ask anew. */
 export function SuspendedScreen({ account }: { account: Pick<AccountController, 'recheckSuspended'> }) {
@@ -32,7 +31,7 @@ export function SuspendedScreen({ account }: { account: Pick<AccountController, 
               borderRadius: '50%',
               display: 'grid',
               placeItems: 'center',
-              background: tint(PaintVar.error, 12),
+              background: alpha(PaintVar.error, 12),
               color: PaintVar.error,
             }}
           >

@@ -150,6 +150,9 @@ const varName = (role: string) => `--paint-${kebab(role)}`;
  * CSS references to the palette roles (`var(--paint-ink)` …). Views styled with these follow a mode or hue
  * change as soon as the root applies new `paintVars()`, without rebuilding.
  */
+/** A CSS colour (a `PaintVar` too) at `pct` percent opacity. */
+export const alpha = (color: string, pct: number): string => `color-mix(in srgb, ${color} ${pct}%, transparent)`;
+
 export const PaintVar = Object.fromEntries(
   [...colourRoles, 'accentFill', 'bgGradient', 'callGradient', 'cardShadow'].map((r) => [r, `var(${varName(r)})`]),
 ) as Record<ColourRole | GradientRole | 'cardShadow', string>;

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { fs, Paint, PaintVar } from '../theme.js';
+import { alpha, fs, Paint, PaintVar } from '../theme.js';
 import type { KitIcon } from './card.js';
 import { useLook } from './look.js';
 
@@ -16,7 +16,6 @@ export interface WideButtonProps {
   color?: string;
 }
 
-const alpha = (color: string, pct: number) => `color-mix(in srgb, ${color} ${pct}%, transparent)`;
 
 /** The full-width main button. */
 export function WideButton({ label, onClick, icon: Icon, height = 52, radius = 14, fontSize = 17, filled = true, color }: WideButtonProps) {

@@ -6,6 +6,7 @@ import { Avatar, Card, Head, Note, Screen } from '../kit/index.js';
 import { fs, PaintVar } from '../theme.js';
 import { useNotifier } from '../use-notifier.js';
 import { SmallButton } from './people-buttons.js';
+import { firstGrapheme } from '../face.js';
 
 /** Why and since when a person is blocked, in the blocked list's words. */
 export function blockWords(reason: string, at: Date | null): string {
@@ -17,11 +18,7 @@ export function blockWords(reason: string, at: Date | null): string {
 }
 
 /** The first grapheme of a label, or "?" for an empty one. */
-export function initialOf(label: string): string {
-  if (label === '') return '?';
-  const seg = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(label);
-  return seg[Symbol.iterator]().next().value?.segment ?? '?';
-}
+export const initialOf = (label: string): string => firstGrapheme(label) || '?';
 
 /** The people I blocked, with why and since when, and a way back for each. */
 export function BlockedScreen({ controller }: { controller: PairsController }) {

@@ -11,7 +11,8 @@ export type IdentityAnswer = 'yes' | 'no' | 'later';
 
 type Answering = Pick<PairsController, 'confirmIdentity' | 'block'>;
 
-const whoOf = (pair: Pair) => (pair.label !== '' ? pair.label : tr('이 사람'));
+/** How the person is named in the identity texts. */
+export const whoOf = (pair: Pair) => (pair.label !== '' ? pair.label : tr('이 사람'));
 
 /**
  * "통화해 보셨어요? … 님이 맞나요?": yes confirms the person, no blocks them ("confirm_no"); anything else leaves

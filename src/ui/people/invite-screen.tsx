@@ -6,7 +6,7 @@ import type { PairStore } from '../../pair/pair-store.js';
 import type { PairsController } from '../../pair/pairs-controller.js';
 import { Head, Screen, WideButton } from '../kit/index.js';
 import { navKey, type AppNavigator } from '../navigator.js';
-import { fs, Paint, PaintVar } from '../theme.js';
+import { fs, PaintVar } from '../theme.js';
 import { useNotifier } from '../use-notifier.js';
 import { openConnect } from './connect-screen.js';
 import { SmallButton } from './people-buttons.js';
@@ -101,7 +101,7 @@ export function InviteScreen({ contacts, controller, nav = navKey, platform = pe
       )}
       <div
         style={{
-          borderTop: `1px solid ${Paint.dark ? 'rgba(255, 255, 255, 0.1)' : PaintVar.divider}`,
+          borderTop: `1px solid ${PaintVar.divider}`,
           padding: '12px 16px calc(12px + env(safe-area-inset-bottom, 0px))',
         }}
       >

@@ -8,9 +8,8 @@ import { navKey, type AppNavigator } from '../navigator.js';
 import { fs, PaintVar } from '../theme.js';
 import { useNotifier } from '../use-notifier.js';
 import { blockWords } from './blocked-screen.js';
-import { IdentityBanner } from './identity.js';
+import { IdentityBanner, whoOf } from './identity.js';
 
-const whoOf = (pair: Pair) => (pair.label !== '' ? pair.label : tr('이 사람'));
 
 /** Asks before blocking; only a yes blocks, with the reason "manual". */
 export async function confirmBlock(nav: AppNavigator, pair: Pair, controller: Pick<PairsController, 'block'>): Promise<boolean> {

@@ -11,3 +11,4 @@ export { useIsWide } from './use-wide.js';
 export { Face, type FaceLook, type FaceFiles, type FaceProps } from '../face.js';
 export { DialogBody, type DialogAction } from './dialog.js';
 export { TextField, type TextFieldProps } from './text-field.js';
+export { SmallButton, type SmallButtonProps } from './small-button.js';

@@ -2,10 +2,9 @@ import { Ban, Lock } from 'lucide-react';
 import { tr } from '../../i18n/tr.js';
 import type { Pair } from '../../pair/pair.js';
 import type { PairsController } from '../../pair/pairs-controller.js';
-import { Avatar, Card, Head, Note, Screen } from '../kit/index.js';
+import { Avatar, Card, Head, Note, Screen, SmallButton } from '../kit/index.js';
 import { fs, PaintVar } from '../theme.js';
 import { useNotifier } from '../use-notifier.js';
-import { SmallButton } from './people-buttons.js';
 import { firstGrapheme } from '../face.js';
 
 /** Why and since when a person is blocked, in the blocked list's words. */

@@ -2,10 +2,9 @@ import { CircleHelp } from 'lucide-react';
 import { tr } from '../../i18n/tr.js';
 import type { Pair } from '../../pair/pair.js';
 import type { PairsController } from '../../pair/pairs-controller.js';
-import { useLook } from '../kit/index.js';
+import { useLook, SmallButton } from '../kit/index.js';
 import { navKey, type AppNavigator } from '../navigator.js';
 import { fs, Paint, PaintVar } from '../theme.js';
-import { SmallButton } from './people-buttons.js';
 
 export type IdentityAnswer = 'yes' | 'no' | 'later';
 

@@ -4,12 +4,11 @@ import type { Notifier, ValueNotifier } from '../../base/notifier.js';
 import { tr } from '../../i18n/tr.js';
 import type { PairStore } from '../../pair/pair-store.js';
 import type { PairsController } from '../../pair/pairs-controller.js';
-import { Head, Screen, WideButton } from '../kit/index.js';
+import { Head, Screen, WideButton, SmallButton } from '../kit/index.js';
 import { navKey, type AppNavigator } from '../navigator.js';
 import { fs, PaintVar } from '../theme.js';
 import { useNotifier } from '../use-notifier.js';
 import { openConnect } from './connect-screen.js';
-import { SmallButton } from './people-buttons.js';
 import { peoplePlatform, type PeoplePlatform } from './people-platform.js';
 import { QrImage } from './qr-image.js';
 import { useMounted } from './use-mounted.js';
@@ -53,6 +52,11 @@ export interface InviteScreenProps {
 }
 
 /** "초대하기": my code with its QR code and expiry, the address-book section, and the way to enter a code. */
+/** Copies my six digits; says so only when the clipboard took them and the page is still there. */
+export async function copyCode(platform: PeoplePlatform, nav: AppNavigator, mounted: { current: boolean }, digits: string): Promise<void> {
+  if ((await platform.share.copy(digits)) && mounted.current && nav.hasContext) nav.showNotice(tr('여섯 자리를 복사했어요'));
+}
+
 export function InviteScreen({ contacts, controller, nav = navKey, platform = peoplePlatform(), now = Date.now }: InviteScreenProps) {
   useNotifier(controller);
   useNotifier(contacts);
@@ -78,9 +82,7 @@ export function InviteScreen({ contacts, controller, nav = navKey, platform = pe
     });
   }, [contacts, nav, mounted]);
 
-  const copy = async (digits: string) => {
-    if ((await platform.share.copy(digits)) && mounted.current && nav.hasContext) nav.showNotice(tr('여섯 자리를 복사했어요'));
-  };
+  const copy = (digits: string) => copyCode(platform, nav, mounted, digits);
 
   const compact = compactLayout(contacts);
   const card = <MyCode controller={controller} compact={compact} now={now()} onCopy={(d) => void copy(d)} />;

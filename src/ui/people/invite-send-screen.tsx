@@ -3,13 +3,13 @@ import { Copy, Info, Share2 } from 'lucide-react';
 import { tr } from '../../i18n/tr.js';
 import { inviteWebLink } from '../../pair/invite-link.js';
 import type { PairsController } from '../../pair/pairs-controller.js';
-import { Head, Note, Screen, WideButton } from '../kit/index.js';
+import { Head, Note, Screen, WideButton, SmallButton } from '../kit/index.js';
 import { navKey, type AppNavigator } from '../navigator.js';
 import { fs, PaintVar } from '../theme.js';
 import { useNotifier } from '../use-notifier.js';
-import { SmallButton } from './people-buttons.js';
 import { peoplePlatform, type PeoplePlatform } from './people-platform.js';
 import { useMounted } from './use-mounted.js';
+import { copyCode } from './invite-screen.js';
 
 const MESSAGE_MAX = 200;
 
@@ -62,9 +62,7 @@ export function InviteSendScreen({ controller, myName, toName, nav = navKey, pla
     // Without a share sheet the text went to the clipboard; say so, or the press would seem to do nothing.
     if (how === 'copied' && mounted.current && nav.hasContext) nav.showNotice(tr('초대 글을 복사했어요. 보낼 앱에 붙여 넣어 주세요.'));
   };
-  const copyCode = async (digits: string) => {
-    if ((await platform.share.copy(digits)) && mounted.current && nav.hasContext) nav.showNotice(tr('여섯 자리를 복사했어요'));
-  };
+  const copyMine = (digits: string) => copyCode(platform, nav, mounted, digits);
 
   const label = { fontSize: fs(14.5), color: PaintVar.inkSoft, margin: '18px 4px 8px' };
   const box = { background: PaintVar.card, border: `1px solid ${PaintVar.border}`, borderRadius: 16, padding: 14 };
@@ -134,7 +132,7 @@ export function InviteSendScreen({ controller, myName, toName, nav = navKey, pla
           <div style={{ fontSize: fs(14), color: PaintVar.inkSoft, textAlign: 'center', lineHeight: 1.5 }}>
             {tr('상대가 카벤을 깔고 이 여섯 자리를 넣으면 연결돼요 · 7일 동안 여러 사람이 쓸 수 있어요.')}
           </div>
-          {code && <SmallButton kind="outlined" icon={Copy} label={tr('복사')} onClick={() => void copyCode(code)} />}
+          {code && <SmallButton kind="outlined" icon={Copy} label={tr('복사')} onClick={() => void copyMine(code)} />}
         </div>
         <div style={{ height: 14 }} />
         <Note icon={Info}>

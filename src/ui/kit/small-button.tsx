@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import type { KitIcon } from '../kit/index.js';
+import type { KitIcon } from './card.js';
 import { fs, PaintVar } from '../theme.js';
 
 export interface SmallButtonProps {

@@ -206,10 +206,8 @@ export class MsgsController extends Notifier {
     this.#call(this.sentSound);
     const list = this.of(conv);
     list.push(msg);
-    list.sort(Msg.order);
     // A failed write is logged and the message still goes; the next write of the conversation stores it.
-    await this.#save(conv);
-    this.notifyListeners();
+    await this.#storeSorted(conv);
     await this.#noteTime(conv, msg.at);
     await this.#push(msg);
   }
@@ -260,11 +258,21 @@ export class MsgsController extends Notifier {
     if (typeof conv !== 'string' || typeof cid !== 'string' || !cid) return;
     const msg = this.of(conv).find((m) => m.mine && m.cid === cid);
     if (!msg) return;
-    msg.seq = looseInt(d.seq);
-    msg.mid = typeof d.mid === 'string' ? d.mid : '';
+    await this.#markSent(msg, looseInt(d.seq), typeof d.mid === 'string' ? d.mid : '', parseIsoTime(d.at) ?? msg.at);
+  }
+
+  /** My message is confirmed: its number, id and time, then the conversation stored and shown. */
+  async #markSent(msg: Msg, seq: number, mid: string, at: number): Promise<void> {
+    msg.seq = seq;
+    msg.mid = mid;
     msg.state = Sending.sent;
-    msg.at = parseIsoTime(d.at) ?? msg.at;
-    this.#forgetSending(cid);
+    msg.at = at;
+    this.#forgetSending(msg.cid);
+    await this.#storeSorted(msg.conv);
+  }
+
+  /** Sorts, stores and tells the listeners; a failed write is logged, and the next write stores it all. */
+  async #storeSorted(conv: string): Promise<void> {
     this.of(conv).sort(Msg.order);
     await this.#save(conv);
     this.notifyListeners();
@@ -364,13 +372,7 @@ export class MsgsController extends Notifier {
         return;
       }
       // My own message echoed before its msg.ok: settle the local copy.
-      own.seq = msg.seq;
-      own.mid = msg.mid;
-      own.state = Sending.sent;
-      this.#forgetSending(own.cid);
-      list.sort(Msg.order);
-      await this.#save(conv);
-      this.notifyListeners();
+      await this.#markSent(own, msg.seq, msg.mid, own.at);
       return;
     }
     list.push(msg);

@@ -328,11 +328,11 @@ export class Dispatcher {
     }
     if (result instanceof Promise) {
       return result.then(
-        () => this.#confirm(s, deviceId, id, hash, reliable, out, ctx),
+        () => this.#confirm(hash, reliable, out, ctx),
         (e) => this.#failed(t, id, e, out, ctx),
       );
     }
-    return this.#confirm(s, deviceId, id, hash, reliable, out, ctx);
+    return this.#confirm(hash, reliable, out, ctx);
   }
 
   /** An exact repeat of a handled reliable envelope: confirmed again as it was, not handled again. */
@@ -351,15 +351,8 @@ export class Dispatcher {
    * After the handler: a reliable envelope is remembered with its replies (committed before anything is
    * confirmed), then its replies (or a bare ack) are written.
    */
-  #confirm(
-    s: Session,
-    deviceId: string,
-    id: string | undefined,
-    hash: Buffer | undefined,
-    reliable: boolean,
-    out: Outbox,
-    ctx: Ctx,
-  ): Promise<void> | undefined {
+  #confirm(hash: Buffer | undefined, reliable: boolean, out: Outbox, ctx: Ctx): Promise<void> | undefined {
+    const { deviceId, id } = ctx;
     if (!hash) return this.#release(id, out, reliable);
     if (companionRan(ctx) && out.stored === out.texts.length) return this.#release(id, out, true);
     // Stored in a transaction of its own (the handler committed without the shared commit, or replied after it),

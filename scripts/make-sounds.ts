@@ -165,17 +165,16 @@ function phoneBell(bursts: readonly [number, number][]): Voice {
   };
 }
 
-const tone = (f: number, at: number, partials: readonly Partial[], level = 1) => struck(f, at, partials, level);
 
 /** Every sound the app ships, by its logical asset name. */
 export const RECIPES: Readonly<Record<string, Recipe>> = {
   'sounds/msg_glass.m4a': {
     length: 0.8, peak: 0.6,
-    render: voices(tone(N.E6, 0, GLASS), tone(N.B6, 0.09, GLASS, 0.8)),
+    render: voices(struck(N.E6, 0, GLASS), struck(N.B6, 0.09, GLASS, 0.8)),
   },
   'sounds/msg_dingdong.m4a': {
     length: 1.3, peak: 0.6,
-    render: voices(tone(N.G5, 0, BELL), tone(N.E5, 0.28, BELL)),
+    render: voices(struck(N.G5, 0, BELL), struck(N.E5, 0.28, BELL)),
   },
   'sounds/msg_question.m4a': {
     length: 0.6, peak: 0.55,
@@ -197,7 +196,7 @@ export const RECIPES: Readonly<Record<string, Recipe>> = {
     length: 2.6, peak: 0.65,
     render: voices(
       ...([[N.C6, 0], [N.E6, 0.14], [N.G6, 0.28], [N.C7, 0.42], [N.G6, 0.7], [N.C7, 0.84]] as const).map(([f, at]) =>
-        tone(f, at, BELL),
+        struck(f, at, BELL),
       ),
     ),
   },
@@ -207,7 +206,7 @@ export const RECIPES: Readonly<Record<string, Recipe>> = {
       ...(
         [[N.E5, 0], [N.A5, 0.15], [N.B5, 0.3], [N.E6, 0.45], [N.B5, 0.6], [N.Cs6, 0.75],
           [N.E5, 1.05], [N.A5, 1.2], [N.B5, 1.35], [N.A5, 1.5]] as const
-      ).map(([f, at]) => tone(f, at, MARIMBA)),
+      ).map(([f, at]) => struck(f, at, MARIMBA)),
     ),
   },
   // The usual two-tone ring-back: 440 Hz with 480 Hz, one second on, two off.
@@ -224,8 +223,8 @@ export const RECIPES: Readonly<Record<string, Recipe>> = {
     length: 0.22, peak: 0.45,
     render: voices(glide(0, 660, 990, 0.07, (u) => strike(u, 0.06, 0.005), 0.15)),
   },
-  'sounds/call_on.m4a': { length: 0.55, peak: 0.55, render: voices(tone(N.C5, 0, SOFT), tone(N.G5, 0.12, SOFT)) },
-  'sounds/call_off.m4a': { length: 0.55, peak: 0.55, render: voices(tone(N.G5, 0, SOFT), tone(N.C5, 0.12, SOFT)) },
+  'sounds/call_on.m4a': { length: 0.55, peak: 0.55, render: voices(struck(N.C5, 0, SOFT), struck(N.G5, 0.12, SOFT)) },
+  'sounds/call_off.m4a': { length: 0.55, peak: 0.55, render: voices(struck(N.G5, 0, SOFT), struck(N.C5, 0.12, SOFT)) },
 };
 
 /** The sound as 16-bit samples: normalised to its peak, with 5 ms fades so no file starts or ends in a click. */

@@ -100,6 +100,12 @@ export class PairsController extends Notifier {
     this.#subs = [];
   }
 
+  /** Stores the changed pair and reads the people lists afresh from the store. */
+  async #put(pair: Pair): Promise<void> {
+    await this.store.upsert(pair);
+    this.#reload();
+  }
+
   notifyListeners(): void {
     if (this.isDisposed) {
       Trace.log('[pairs] 버린 뒤에 알리려 했다 — 흘린다');
@@ -204,24 +210,21 @@ export class PairsController extends Notifier {
     pair.blockedAt = new Date(this.#clock.now());
     pair.pendingPhone = '';
     pair.pendingSince = null;
-    await this.store.upsert(pair);
-    this.#reload();
+    await this.#put(pair);
   }
 
   async unblock(pair: Pair): Promise<void> {
     this.#sendReliable('pair.unblock', { pair_id: pair.pairId });
     pair.blockedWhy = '';
     pair.blockedAt = null;
-    await this.store.upsert(pair);
-    this.#reload();
+    await this.#put(pair);
   }
 
   async confirmIdentity(pair: Pair): Promise<void> {
     this.#sendReliable('identity.confirm', { pair_id: pair.pairId });
     pair.pendingPhone = '';
     pair.pendingSince = null;
-    await this.store.upsert(pair);
-    this.#reload();
+    await this.#put(pair);
   }
 
   // ---- activity notes and call history
@@ -292,16 +295,14 @@ export class PairsController extends Notifier {
         if (!pair) return;
         pair.blockedWhy = d.blocked === true ? looseText(d.why) || 'manual' : '';
         pair.blockedAt = d.blocked === true ? parseIsoTime(d.at) : null;
-        await this.store.upsert(pair);
-        return this.#reload();
+        return this.#put(pair);
       }
       case 'identity.changed': {
         const pair = this.#stored(d.pair_id);
         if (!pair) return;
         pair.pendingPhone = looseText(d.phone);
         pair.pendingSince = parseIsoTime(d.since);
-        await this.store.upsert(pair);
-        return this.#reload();
+        return this.#put(pair);
       }
       case 'peer.avatar': {
         const look = Look.fromJson(d.avatar);
@@ -315,8 +316,7 @@ export class PairsController extends Notifier {
           return;
         }
         pair.look = look;
-        await this.store.upsert(pair);
-        return this.#reload();
+        return this.#put(pair);
       }
       case 'peer.status': {
         if (d.self === true) {
@@ -326,8 +326,7 @@ export class PairsController extends Notifier {
         const pair = this.#stored(d.pair_id);
         if (!pair) return;
         pair.status = looseText(d.text);
-        await this.store.upsert(pair);
-        return this.#reload();
+        return this.#put(pair);
       }
       case 'presence':
         if (typeof d.peer !== 'string') return;

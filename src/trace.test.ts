@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Trace } from './trace.js';
+import { scrub, Trace } from './trace.js';
 import { appVersionParts, splitVersion } from './build-info.js';
 
 let t = 0;
@@ -56,6 +56,27 @@ describe('Trace', () => {
     stop();
     Trace.log('two');
     expect(seen).toEqual(['0.0 one']);
+  });
+});
+
+describe('scrub', () => {
+  it.each([
+    ['a mail address', '[account] 「alice@example.com」 로 보냈다', '[account] 「<mail>」 로 보냈다'],
+    ['a phone number', '번호가 +821012345678 로 바뀌었다', '번호가 <phone> 로 바뀌었다'],
+    ['a spaced phone number', 'to +82 10 1234 5678.', 'to <phone>.'],
+    ['a six-digit code', 'pair.join code 123456', 'pair.join code <code>'],
+    ['digits inside an id stay', 'pair_id=pab123456cd seq=123456789', 'pair_id=pab123456cd seq=123456789'],
+    ['times and sizes stay', '61.2 sdp(4096) at=2025-03-09T08:15:00Z', '61.2 sdp(4096) at=2025-03-09T08:15:00Z'],
+  ])('masks %s', (_n, text, want) => {
+    expect(scrub(text)).toBe(want);
+  });
+
+  it('masks before the line is kept, printed or shown', () => {
+    const seen: string[] = [];
+    const stop = Trace.listen((l) => seen.push(l));
+    Trace.log('[x] alice@example.com 123456');
+    stop();
+    expect([Trace.lines[0], printed[0], seen[0]]).toEqual(Array(3).fill('0.0 [x] <mail> <code>'));
   });
 });
 

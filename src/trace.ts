@@ -7,9 +7,21 @@ let now: () => number = () => Date.now();
 let printer: ((line: string) => void) | null = (line) => console.log(line);
 const added = new Emitter<string>();
 
+// A last net under the callers, who log ids, counts and lengths: what still looks like a mail address, a
+// phone number or a six-digit code is masked before the line is printed, kept or shown.
+const MAIL = /[^\s@<>()「」,;:"']+@[^\s@<>()「」,;:"']+\.[^\s@<>()「」,;:"']+/g;
+const PHONE = /\+\d[\d -]{6,16}\d/g;
+const SIX_DIGITS = /(?<![\w.])\d{6}(?![\w.])/g;
+
+/** The line with personal-looking values masked. */
+export function scrub(message: string): string {
+  return message.replace(MAIL, '<mail>').replace(PHONE, '<phone>').replace(SIX_DIGITS, '<code>');
+}
+
 /**
  * The app's one log, for the developer and support; never sent anywhere. Each line is prefixed with the
- * seconds since the first line of the process, and only the last 120 lines are kept.
+ * seconds since the first line of the process, and only the last 120 lines are kept. Callers log ids,
+ * types, codes, counts and lengths, never what a person wrote or is called.
  */
 export const Trace = {
   /** Oldest first. */
@@ -18,7 +30,7 @@ export const Trace = {
   log(message: string): void {
     const t = now();
     startedAt ??= t;
-    const line = `${(Math.trunc(t - startedAt) / 1000).toFixed(1)} ${message}`;
+    const line = `${(Math.trunc(t - startedAt) / 1000).toFixed(1)} ${scrub(message)}`;
     printer?.(line);
     Trace.lines.push(line);
     if (Trace.lines.length > RING) Trace.lines.shift();

@@ -366,7 +366,7 @@ export class AccountController extends Notifier {
           this.#phone = phone;
           this.#busy = false;
           if (this.#accountId !== undefined) await this.store.setAccount(this.#accountId, phone);
-          Trace.log(`[account] 번호가 ${phone} 로 바뀌었다`);
+          Trace.log(`[account] 번호가 바뀌었다 (${phone === undefined ? '없음' : `${phone.length}자`})`);
           break;
         }
         case 'device.unlinked':
@@ -436,10 +436,10 @@ export class AccountController extends Notifier {
     const localName = (this.store.myName ?? '').trim();
     if (serverName !== '' && serverName !== localName) {
       await this.store.setMyName(serverName);
-      Trace.log(`[account] 계정 이름 「${serverName}」을 이 기기에 맞췄다`);
+      Trace.log(`[account] 계정 이름(${serverName.length}자)을 이 기기에 맞췄다`);
     } else if (serverName === '' && localName !== '' && this.#accountId !== undefined) {
       this.client.send('profile.set', { name: localName });
-      Trace.log(`[account] 이 기기의 이름 「${localName}」을 계정에 올렸다`);
+      Trace.log(`[account] 이 기기의 이름(${localName.length}자)을 계정에 올렸다`);
     }
   }
 
@@ -491,7 +491,7 @@ export class AccountController extends Notifier {
     if (name === this.store.myName) return;
     if (peer !== this.store.deviceId && !this.#rows.some((r) => r.device === peer)) return;
     await this.store.setMyName(name);
-    Trace.log(`[account] 다른 기기가 이름을 「${name}」으로 바꿨다`);
+    Trace.log(`[account] 다른 기기가 이름을 바꿨다 (${name.length}자)`);
     this.#changed();
   }
 

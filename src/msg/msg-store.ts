@@ -264,7 +264,8 @@ export class MsgStore {
       parsed = JSON.parse(text);
     } catch (e) {
       out.unread.push(text);
-      out.firstError = errText(e);
+      // The parser's message quotes the start of the text, which is someone's message.
+      out.firstError = e instanceof SyntaxError ? 'not JSON' : errText(e);
       return out;
     }
     if (!Array.isArray(parsed)) {

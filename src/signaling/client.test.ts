@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySockets, type MemorySocket } from '../platform/socket-memory.js';
 import { Trace } from '../trace.js';
-import { brief, serverAddress, SignalClient, wasReplaced, type OutboxStore, type SignalClientOptions } from './client.js';
+import { serverAddress, SignalClient, wasReplaced, type OutboxStore, type SignalClientOptions } from './client.js';
 import { decodeEnvelope, encodeEnvelope, type Envelope } from './protocol.js';
 
 class FakeOutbox implements OutboxStore {
@@ -166,7 +166,7 @@ describe('sending and receiving', () => {
   it('drops a plain envelope while offline, says so in the log, and still returns its id', () => {
     const { client } = aClient();
     expect(client.send('pair.join', { code: '123456' })).toBe('m1');
-    expect(lines).toEqual(['[sig] → pair.join #m1 code(…) (끊긴 채 버림)']);
+    expect(lines).toEqual(['[sig] → pair.join #m1 code(6) (끊긴 채 버림)']);
   });
 
   it('writes a ping without a log line or a remembered type', async () => {
@@ -177,7 +177,7 @@ describe('sending and receiving', () => {
     expect(r.sock().sent.at(-1)).toBe(`{"t":"ping","id":"${id}"}`);
     expect(lines).toEqual([]);
     r.serve({ t: 'error', ref: id, d: { code: 'x' } });
-    expect(lines.at(-1)).toBe(`[sig] ← error x  ref=${id}(모름)`);
+    expect(lines.at(-1)).toBe(`[sig] ← error code=x ref=${id}(모름)`);
   });
 
   it('names the type of an error from the last 80 plain sends only', async () => {
@@ -187,9 +187,9 @@ describe('sending and receiving', () => {
     r.serve({ t: 'error', ref: ids[0], d: { code: 'unknown', msg: '모르는 메시지: t0' } });
     r.serve({ t: 'error', ref: ids[1], d: { code: 'unknown' } });
     expect(lines.slice(-3)).toEqual([
-      '[sig] ← error unknown 모르는 메시지: t0 ref=m1(모름)',
-      '[sig] ← error code(…)',
-      '[sig] ← error unknown  ref=m2(t1)',
+      '[sig] ← error code=unknown ref=m1(모름)',
+      '[sig] ← error ref=m2 code=unknown',
+      '[sig] ← error code=unknown ref=m2(t1)',
     ]);
   });
 
@@ -212,7 +212,7 @@ describe('sending and receiving', () => {
     r.serve({ t: 'error', d: { code: 'x' } });
     expect(r.received.map((e) => e.t)).toEqual(['welcome', 'pong', 'error']);
     expect(lines.filter((l) => l.includes('pong'))).toEqual([]);
-    expect(lines[0]).toBe('[sig] ← welcome pairs(0)');
+    expect(lines[0]).toBe('[sig] ← welcome pairs[0]');
   });
 
   it('delivers what arrived before the first listener', async () => {
@@ -576,35 +576,18 @@ describe('outbox', () => {
 });
 
 describe('log summary', () => {
-  it.each([
-    ['nothing', undefined, ''],
-    ['an empty map', {}, ''],
-    ['plain values in map order', { seq: 3, on: true, name: '민지', x: null }, 'seq=3 on=true name=민지 x=null'],
-    ['sdp as its size', { type: 'offer', sdp: 'v=0\r\no=- 1' }, 'type=offer sdp(10B)'],
-    ['absent sdp as 0', { sdp: null }, 'sdp(0B)'],
-    ['samples and candidate as a mark', { samples: [1, 2], candidate: { c: 'a' } }, 'samples(…) candidate(…)'],
-    ['maps and lists as counts', { pairs: [1, 2, 3], opus: { fec: true } }, 'pairs(3) opus(1)'],
-    ['device token hidden', { token: 'abcdef0123' }, 'token(…)'],
-    ['codes hidden', { code: '123456', dev_code: '654321' }, 'code(…) dev_code(…)'],
-    ['contact data hidden', { email: 'a@b.kr', phone: '+821012345678' }, 'email(…) phone(…)'],
-    ['hashes only counted', { hashes: ['h1', 'h2'] }, 'hashes(2)'],
-    ['photo bytes as their size', { jpeg: 'A'.repeat(300) }, 'jpeg(300B)'],
-    ['a long photo text as its size', { photo: 'B'.repeat(200) }, 'photo(200B)'],
-    ['a photo id shown', { photo: 'i1234567890abcdef' }, 'photo=i1234567890abcdef'],
-    ['a long value capped', { text: 'x'.repeat(100) }, `text=${'x'.repeat(80)}…`],
-    ['line breaks flattened', { text: 'a\nb' }, 'text=a b'],
-  ])('%s', (_n, d, want) => {
-    expect(brief(d as Record<string, unknown> | undefined)).toBe(want);
-  });
-
   it('never logs a secret from a received or sent envelope', async () => {
     const r = aClient();
     await r.client.start();
     r.serve({ t: 'welcome', d: { token: 'TOKEN-XYZ' } });
     r.serve({ t: 'auth.sent', d: { email: 'who@x.kr', dev_code: '987654' } });
     r.client.send('auth.login', { email: 'who@x.kr', code: '987654' });
+    r.serve({ t: 'msg.new', d: { conv: 'p1', seq: 4, from_name: 'Alice Kim', body: 'Meet me at noon' } });
+    r.serve({ t: 'error', ref: 'm1', d: { code: 'code_invalid', msg: 'Alice Kim 님의 번호' } });
     await settle();
     const all = lines.join('\n');
-    for (const secret of ['TOKEN-XYZ', 'who@x.kr', '987654']) expect(all).not.toContain(secret);
+    for (const secret of ['TOKEN-XYZ', 'who@x.kr', '987654', 'Alice Kim', 'Meet me']) expect(all).not.toContain(secret);
+    expect(all).toContain('msg.new conv=p1 seq=4');
+    expect(all).toContain('code=code_invalid ref=m1(auth.login)');
   });
 });

@@ -5,6 +5,7 @@ import { CONNECT_LIMIT_MS, openWithin, type Socket, type SocketOpener } from '..
 import { Trace } from '../trace.js';
 import { decodeEnvelope, encodeEnvelope, type Envelope, type SignalLink } from './protocol.js';
 import { isSocketUrl } from './default-url.js';
+import { logEnvelope, logId, logSummary } from './log-summary.js';
 
 /** The persistent outbox (the store's `loadOutbox` / `saveOutbox` on the preference `outbox`). */
 export interface OutboxStore {
@@ -60,36 +61,6 @@ export function serverAddress(stored: string, fallback: string): string {
 }
 
 const seconds = (ms: number): string => `${ms / 1000}초`;
-
-// Never in the log: device secrets, sign-in and pairing codes, contact data.
-const SECRET_KEYS = new Set(['token', 'code', 'dev_code', 'email', 'phone', 'hashes']);
-const MARKED_KEYS = new Set(['samples', 'candidate']);
-// A photo id is at most 64 characters; anything longer is photo bytes.
-const PHOTO_ID_MAX = 64;
-const VALUE_MAX = 80;
-
-const sizeOf = (v: unknown): number => (typeof v === 'string' || Array.isArray(v) ? v.length : 0);
-
-function briefPart(key: string, value: unknown): string {
-  if (key === 'sdp') return `sdp(${sizeOf(value)}B)`;
-  if (key === 'jpeg' || (key === 'photo' && typeof value === 'string' && value.length > PHOTO_ID_MAX)) {
-    return `${key}(${sizeOf(value)}B)`;
-  }
-  if (MARKED_KEYS.has(key)) return `${key}(…)`;
-  if (SECRET_KEYS.has(key)) return Array.isArray(value) ? `${key}(${value.length})` : `${key}(…)`;
-  if (Array.isArray(value)) return `${key}(${value.length})`;
-  if (typeof value === 'object' && value !== null) return `${key}(${Object.keys(value).length})`;
-  const text = String(value).replace(/[\r\n]+/g, ' ');
-  return `${key}=${text.length > VALUE_MAX ? `${text.slice(0, VALUE_MAX)}…` : text}`;
-}
-
-/** The one-line log summary of a data map: no secrets, no bodies, only sizes or a mark. */
-export function brief(d: Readonly<Record<string, unknown>> | undefined): string {
-  if (!d) return '';
-  return Object.entries(d)
-    .map(([k, v]) => briefPart(k, v))
-    .join(' ');
-}
 
 /** The one object that owns the signaling socket. */
 export class SignalClient implements SignalLink {
@@ -195,7 +166,7 @@ export class SignalClient implements SignalLink {
       if (this.#sentTypes.size > SENT_TYPES_LIMIT) {
         this.#sentTypes.delete(this.#sentTypes.keys().next().value!);
       }
-      Trace.log(`[sig] → ${t} #${id} ${brief(d)}${ch ? '' : ' (끊긴 채 버림)'}`);
+      Trace.log(`[sig] → ${logEnvelope({ t, id, d })}${ch ? '' : ' (끊긴 채 버림)'}`);
     }
     return id;
   }
@@ -299,7 +270,7 @@ export class SignalClient implements SignalLink {
       if (env.t === 'pong') {
         this.#clearPong();
       } else {
-        Trace.log(`[sig] ← ${env.t} ${brief(env.d)}`);
+        Trace.log(`[sig] ← ${logEnvelope(env)}`);
       }
       if (env.t === 'welcome') {
         const token = env.d.token;
@@ -312,9 +283,8 @@ export class SignalClient implements SignalLink {
       }
       if (env.t === 'error') {
         const ref = env.ref ?? '';
-        const code = env.d.code === undefined ? '' : String(env.d.code);
-        const msg = env.d.msg === undefined ? '' : String(env.d.msg);
-        Trace.log(`[sig] ← error ${code} ${msg} ref=${ref}(${this.#sentTypes.get(ref) ?? '모름'})`);
+        // The request's type, which the error itself does not name; its text stays out of the log.
+        Trace.log(`[sig] ← error ${logSummary('error', { code: env.d.code })} ref=${logId(ref)}(${this.#sentTypes.get(ref) ?? '모름'})`);
       }
       this.#confirm(env);
     } catch {

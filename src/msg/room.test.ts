@@ -18,6 +18,17 @@ describe('Room', () => {
     expect(back).toEqual(new Room({ ...r, lastRev: 0, peerRead: 0, myRead: 0 }));
   });
 
+  it.each([
+    ['a number as tag', { tag: 7, name: 'X' }],
+    ['a map as name', { tag: 'u3', name: { ko: 'X' } }],
+    ['a text instead of a person', 'X'],
+    ['null instead of a person', null],
+  ])('keeps the room and skips a person with %s', (_name, bad) => {
+    const r = Room.fromJson({ ...serverRoom, people: [serverRoom.people[0], bad, serverRoom.people[1]] });
+    expect(r.roomId).toBe('r1');
+    expect(r.people.map((p) => [p.tag, p.name, p.me])).toEqual([['u1', 'A', false], ['u2', '나', true]]);
+  });
+
   it('leaves out an empty pin list, no single pin and no people', () => {
     expect(Object.keys(new Room({ roomId: 'r2' }).toJson())).toEqual(['room_id', 'name', 'members', 'others', 'last_seq']);
   });
@@ -26,7 +37,7 @@ describe('Room', () => {
     ['a number as name', { name: 3 }],
     ['others of numbers', { others: [1] }],
     ['pins of texts', { pins: ['7'] }],
-    ['people of texts', { people: ['A'] }],
+    ['people that is not a list', { people: 'A' }],
     ['a text as members', { members: '3' }],
   ])('refuses %s', (_name, patch) => {
     expect(() => Room.fromJson({ ...serverRoom, ...patch })).toThrow();

@@ -108,9 +108,22 @@ export class Room {
       pins: listAt(j, 'pins').map(intOf),
       peerRead: intAt(j, 'peer_read'),
       myRead: intAt(j, 'my_read'),
-      people: listAt(j, 'people').map(RoomPerson.fromJson),
+      people: peopleOf(listAt(j, 'people')),
     });
   }
+}
+
+/** The people that read; one bad entry is left out rather than losing the whole room. */
+function peopleOf(list: readonly unknown[]): RoomPerson[] {
+  const out: RoomPerson[] = [];
+  for (const p of list) {
+    try {
+      out.push(RoomPerson.fromJson(p));
+    } catch {
+      // Skipped: the next room map from the server names the person again.
+    }
+  }
+  return out;
 }
 
 function textOf(v: unknown): string {

@@ -63,6 +63,21 @@ export interface Area {
   onNameChanged?(ctx: Ctx, accountId: string, name: string): void;
   /** Operator commands (localhost only), e.g. suspend: args are plain strings. */
   ops?: Record<string, (ctx: OpCtx, args: Record<string, string>) => unknown>;
+  /** The server is closing: let go of timers and the like. */
+  dispose?(): void;
+}
+
+/**
+ * What an area is made with. Each server makes its own areas, so whatever an area keeps (presence, caches,
+ * services) belongs to that server alone.
+ */
+export interface AreaDeps {
+  db: Database;
+  hub: Hub;
+  settings: ServerSettings;
+  log: (line: string) => void;
+  /** Server clock (ms). */
+  clock: () => number;
 }
 
 export const handler = <S extends z.ZodType>(h: Handler<S>): Handler => h as unknown as Handler;

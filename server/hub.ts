@@ -1,7 +1,7 @@
-import type { WebSocket } from 'ws';
-import { watchDevices, type Db } from './db.js';
+import { watchDevices, type Db } from './db/index.js';
 import type { EnvelopeData, Hub } from './area.js';
-import { encodeEnvelope, type Decoded } from './envelope.js';
+import { encodeEnvelope } from './envelope.js';
+import type { Session } from './session.js';
 
 /**
  * What the hub hands between server processes. In one process it loops back at once; several processes would
@@ -29,63 +29,6 @@ export class LocalBus implements Bus {
     return () => {
       this.#listeners = this.#listeners.filter((f) => f !== fn);
     };
-  }
-}
-
-/** One socket. `new` until a good hello, `authed` after it, `dead` once refused or closed. */
-export class Session {
-  state: 'new' | 'authed' | 'dead' = 'new';
-  deviceId: string | null = null;
-  /** onOnline was called, so onOffline is owed at the end. */
-  online = false;
-  /** Closed because the device connected again elsewhere: the device did not go offline. */
-  replaced = false;
-  lastSeen: number;
-  // Rate bucket (tokens refill over time) and the start of the current stretch of refusals.
-  tokens: number;
-  tokensAt: number;
-  excessSince: number | null = null;
-  lastRefusal = 0;
-  // Envelopes start in arrival order. One that must finish before the next starts holds `busy`; the others
-  // wait in `queue`. `open` counts those started and not finished.
-  busy = false;
-  open = 0;
-  queue: Array<{ text: string; dec: Decoded }> = [];
-  /** Replies of started envelopes in arrival order; each is written once it and all before it are done. */
-  line: Array<{ texts: string[]; done: boolean }> = [];
-  #corked = false;
-
-  constructor(
-    readonly ws: WebSocket,
-    now: number,
-    burst: number,
-  ) {
-    this.lastSeen = now;
-    this.tokens = burst;
-    this.tokensAt = now;
-  }
-
-  get isOpen(): boolean {
-    return this.ws.readyState === this.ws.OPEN;
-  }
-
-  sendText(text: string): void {
-    if (!this.isOpen) return;
-    // Frames written in one go (a commit's replies and fan-out) leave in one system call.
-    const socket = (this.ws as { _socket?: { cork?(): void; uncork?(): void } })._socket;
-    if (!this.#corked && socket?.cork && socket.uncork) {
-      this.#corked = true;
-      socket.cork();
-      process.nextTick(() => {
-        this.#corked = false;
-        socket.uncork!();
-      });
-    }
-    this.ws.send(text);
-  }
-
-  close(code: number, reason: string): void {
-    if (this.ws.readyState === this.ws.OPEN || this.ws.readyState === this.ws.CONNECTING) this.ws.close(code, reason);
   }
 }
 

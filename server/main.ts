@@ -6,9 +6,10 @@ import type { AddressInfo } from 'node:net';
 import sirv from 'sirv';
 import { WebSocketServer } from 'ws';
 import type { Area, ServerSettings } from './area.js';
-import { areas as allAreas } from './areas/index.js';
-import { openDb, type Db } from './db.js';
-import { Dispatcher, type Limits } from './dispatch.js';
+import { makeAreas } from './areas/index.js';
+import { openDb, type Db } from './db/index.js';
+import { Dispatcher } from './dispatch/dispatcher.js';
+import type { Limits } from './dispatch/limits.js';
 import { ServerHub, type Bus } from './hub.js';
 import { handleOp } from './op.js';
 
@@ -52,11 +53,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   const db = openDb(dataDir);
   const hub = new ServerHub(db, opts.bus);
-  const settings: ServerSettings = { log, ...opts.settings, dev, dataDir };
+  const settings: ServerSettings = { ...opts.settings, dev, dataDir };
+  const areas = [...makeAreas({ db, hub, settings, log, clock: now }), ...(opts.extraAreas ?? [])];
   const dispatcher = new Dispatcher({
     db,
     hub,
-    areas: [...allAreas, ...(opts.extraAreas ?? [])],
+    areas,
     settings,
     now,
     log,
@@ -113,6 +115,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       await new Promise<void>((ok) => wss.close(() => ok()));
       server.closeAllConnections();
       await new Promise<void>((ok) => server.close(() => ok()));
+      dispatcher.dispose();
       hub.dispose();
       db.close();
     })());

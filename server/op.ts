@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { OpError } from './area.js';
-import type { Dispatcher } from './dispatch.js';
+import type { Dispatcher } from './dispatch/dispatcher.js';
 
 const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 const opName = /^[a-z][a-z0-9_]{0,40}$/;

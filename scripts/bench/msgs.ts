@@ -141,8 +141,8 @@ const round = (ms: number) => +ms.toFixed(3);
 export async function benchMsgStorePath(opts: { concurrent?: number; secs?: number } = {}): Promise<MsgsRateRow> {
   const concurrent = opts.concurrent ?? 20;
   const secs = opts.secs ?? 2;
-  const { openDb } = await import('../../server/db.js');
-  const { msgsArea } = await import('../../server/areas/msgs.js');
+  const { openDb } = await import('../../server/db/index.js');
+  const { makeMsgsArea } = await import('../../server/areas/msgs.js');
   const { ensurePair } = await import('../../server/areas/people-db.js');
   const dataDir = mkdtempSync(join(tmpdir(), 'kaven-bench-store-'));
   const db = openDb(dataDir);
@@ -157,7 +157,7 @@ export async function benchMsgStorePath(opts: { concurrent?: number; secs?: numb
       } as Ctx;
       return { ctx, pairId: ensurePair(db, a, b, 0).pair_id };
     });
-    const h = msgsArea.handlers['msg.send'];
+    const h = makeMsgsArea().handlers['msg.send'];
     let n = 0;
     const end = performance.now() + secs * 1000;
     const t0 = performance.now();

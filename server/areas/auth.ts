@@ -1,12 +1,13 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { z } from 'zod';
-import { handler, OpError, toMine, type Area, type Ctx } from '../area.js';
-import { prepared, type Db } from '../db.js';
+import { handler, OpError, toMine, type Area, type AreaDeps, type Ctx } from '../area.js';
+import { prepared, type Db } from '../db/index.js';
 import { zDeviceId, zText } from '../envelope.js';
-import { mailSetup } from '../services/mail.js';
-import { googleVerifier, GoogleTokenError } from '../services/google.js';
+import { mailSetup, type MailSetup } from '../services/mail.js';
+import { googleVerifier, GoogleTokenError, type GoogleVerifier } from '../services/google.js';
 import { looksLikeEmail } from '../../src/account/looks-like-email.js';
 import { newId } from './people-db.js';
+import { envelopeDataFromJson } from './stored-json.js';
 
 // Sign-in by e-mail code or Google ID token, the account's devices, leaving and deleting the account, the name.
 
@@ -116,6 +117,24 @@ function tellDevice(ctx: Ctx, deviceId: string, t: string, d: Record<string, unk
     ctx.db,
     'INSERT INTO device_notices (device_id, t, d, created_at) VALUES (@deviceId, @t, @d, @now)',
   ).run({ deviceId, t, d: JSON.stringify(d), now });
+}
+
+/**
+ * Sends what was kept for the device while it was away, oldest first. Each notice goes once it is sent; one
+ * that no longer reads as an envelope is dropped (and logged) rather than holding back the others.
+ */
+function deliverNotices(ctx: Ctx, log: (line: string) => void): void {
+  const rows = prepared<{ deviceId: string }, { notice_id: number; t: unknown; d: string }>(
+    ctx.db,
+    'SELECT notice_id, t, d FROM device_notices WHERE device_id = @deviceId ORDER BY notice_id',
+  ).all({ deviceId: ctx.deviceId });
+  const done = prepared<{ id: number }>(ctx.db, 'DELETE FROM device_notices WHERE notice_id = @id');
+  for (const r of rows) {
+    const d = envelopeDataFromJson(r.d);
+    if (typeof r.t !== 'string' || r.t === '' || d === null) log(`[auth] device notice ${r.notice_id} unreadable, dropped`);
+    else ctx.hub.sendToDevice(ctx.deviceId, r.t, d);
+    done.run({ id: r.notice_id });
+  }
 }
 
 // ---- e-mail codes
@@ -280,8 +299,15 @@ function loginEmail(ctx: Ctx, rawEmail: string, typed: string, add: boolean): vo
   });
 }
 
-async function loginGoogle(ctx: Ctx, token: string, add: boolean): Promise<void> {
-  const verifier = googleVerifier(ctx.settings);
+/** What the auth area of one server works with besides the request. */
+interface AuthServices {
+  mail: MailSetup;
+  google(): GoogleVerifier | null;
+  log: (line: string) => void;
+}
+
+async function loginGoogle(ctx: Ctx, sv: AuthServices, token: string, add: boolean): Promise<void> {
+  const verifier = sv.google();
   if (!verifier) return ctx.fail('login_off', text.login_off);
   let identity;
   try {
@@ -289,7 +315,7 @@ async function loginGoogle(ctx: Ctx, token: string, add: boolean): Promise<void>
   } catch (e) {
     if (e instanceof GoogleTokenError) return ctx.fail('login_bad', text.login_bad);
     // Keys unreachable and the like: the token could not be checked, so it is not accepted.
-    console.log(`[auth] Google token check failed: ${(e as Error).message}`);
+    sv.log(`[auth] Google token check failed: ${(e as Error).message}`);
     return ctx.fail('login_bad', text.login_bad);
   }
   signIn(ctx, { provider: 'google', subject: identity.sub, email: identity.email }, add, () => {});
@@ -311,8 +337,8 @@ const unlink = z.object({ device: zDeviceId.optional() });
 const ring = z.object({ device: zDeviceId, on: z.boolean() });
 const profile = z.object({ name: zText(40) });
 
-const sendCode = async (ctx: Ctx, email: string, code: string): Promise<boolean> => {
-  const { mailer, mailbox } = mailSetup(ctx.settings);
+const sendCode = async (sv: AuthServices, email: string, code: string): Promise<boolean> => {
+  const { mailer, mailbox } = sv.mail;
   const message = {
     to: email,
     subject: '카벤 로그인 번호',
@@ -322,7 +348,7 @@ const sendCode = async (ctx: Ctx, email: string, code: string): Promise<boolean>
     try {
       await mailer.send(message);
     } catch (e) {
-      console.log(`[auth] mail to an address failed: ${(e as Error).message}`);
+      sv.log(`[auth] mail to an address failed: ${(e as Error).message}`);
       return false;
     }
   }
@@ -330,141 +356,145 @@ const sendCode = async (ctx: Ctx, email: string, code: string): Promise<boolean>
   return true;
 };
 
-export const authArea: Area = {
-  name: 'auth',
-  handlers: {
-    'auth.email.start': handler({
-      schema: emailStart,
-      needsAccount: false,
-      async handle(ctx, d) {
-        const email = normalEmail(d.email);
-        if (!looksLikeEmail(email)) return ctx.fail('email_bad', text.email_bad);
-        const { mailer, mailbox } = mailSetup(ctx.settings);
-        if (!mailer && !mailbox) return ctx.fail('login_off', text.login_off);
-        const now = ctx.now();
-        if (codeRefusal(ctx.db, email, ctx.deviceId, now)) return ctx.fail('too_many', text.too_many);
-        const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-        storeCode(ctx.db, email, ctx.deviceId, code, now);
-        if (!(await sendCode(ctx, email, code))) return ctx.fail('mail_failed', text.mail_failed);
-        const sent: Record<string, unknown> = { retry_after: RESEND_MS / 1000 };
-        if (ctx.settings.dev) sent.dev_code = code;
-        ctx.reply('auth.sent', sent);
-      },
-    }),
+/** Sign-in, the account's devices, leaving and deleting the account, the name. */
+export function makeAuthArea({ settings, log }: Pick<AreaDeps, 'settings' | 'log'>): Area {
+  let google: GoogleVerifier | null | undefined;
+  const sv: AuthServices = {
+    mail: mailSetup(settings, log),
+    // Made on first use: reading a key file or setting up the key fetch waits until someone signs in with Google.
+    google: () => (google === undefined ? (google = googleVerifier(settings, log)) : google),
+    log,
+  };
+  return {
+    name: 'auth',
+    handlers: {
+      'auth.email.start': handler({
+        schema: emailStart,
+        needsAccount: false,
+        async handle(ctx, d) {
+          const email = normalEmail(d.email);
+          if (!looksLikeEmail(email)) return ctx.fail('email_bad', text.email_bad);
+          const { mailer, mailbox } = sv.mail;
+          if (!mailer && !mailbox) return ctx.fail('login_off', text.login_off);
+          const now = ctx.now();
+          if (codeRefusal(ctx.db, email, ctx.deviceId, now)) return ctx.fail('too_many', text.too_many);
+          const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+          storeCode(ctx.db, email, ctx.deviceId, code, now);
+          if (!(await sendCode(sv, email, code))) return ctx.fail('mail_failed', text.mail_failed);
+          const sent: Record<string, unknown> = { retry_after: RESEND_MS / 1000 };
+          if (ctx.settings.dev) sent.dev_code = code;
+          ctx.reply('auth.sent', sent);
+        },
+      }),
 
-    'auth.login': handler({
-      schema: login,
-      needsAccount: false,
-      async handle(ctx, d) {
-        const add = d.add === true;
-        if (add && !ctx.accountId) return ctx.fail('no_account', text.no_account);
-        if (d.provider === 'email') return loginEmail(ctx, d.email ?? '', d.code ?? '', add);
-        if (d.provider === 'google') {
-          if (!d.token) return ctx.fail('login_bad', text.login_bad);
-          return loginGoogle(ctx, d.token, add);
-        }
-        ctx.fail('login_off', text.login_off);
-      },
-    }),
+      'auth.login': handler({
+        schema: login,
+        needsAccount: false,
+        async handle(ctx, d) {
+          const add = d.add === true;
+          if (add && !ctx.accountId) return ctx.fail('no_account', text.no_account);
+          if (d.provider === 'email') return loginEmail(ctx, d.email ?? '', d.code ?? '', add);
+          if (d.provider === 'google') {
+            if (!d.token) return ctx.fail('login_bad', text.login_bad);
+            return loginGoogle(ctx, sv, d.token, add);
+          }
+          ctx.fail('login_off', text.login_off);
+        },
+      }),
 
-    'device.unlink': handler({
-      schema: unlink,
-      handle(ctx, d) {
-        const accountId = ctx.accountId!;
-        const target = d.device ?? ctx.deviceId;
-        if (!devicesOf(ctx.db, accountId).some((r) => r.device_id === target)) {
-          return ctx.fail('not_found', text.not_found);
-        }
-        prepared(ctx.db, 'UPDATE devices SET account_id = NULL, ring = 1 WHERE device_id = @target').run({ target });
-        if (target === ctx.deviceId) {
-          ctx.reply('device.unlinked', {});
-          fanDeviceList(ctx, accountId, false);
-        } else {
-          tellDevice(ctx, target, 'device.unlinked');
+      'device.unlink': handler({
+        schema: unlink,
+        handle(ctx, d) {
+          const accountId = ctx.accountId!;
+          const target = d.device ?? ctx.deviceId;
+          if (!devicesOf(ctx.db, accountId).some((r) => r.device_id === target)) {
+            return ctx.fail('not_found', text.not_found);
+          }
+          prepared(ctx.db, 'UPDATE devices SET account_id = NULL, ring = 1 WHERE device_id = @target').run({ target });
+          if (target === ctx.deviceId) {
+            ctx.reply('device.unlinked', {});
+            fanDeviceList(ctx, accountId, false);
+          } else {
+            tellDevice(ctx, target, 'device.unlinked');
+            fanDeviceList(ctx, accountId, true);
+          }
+        },
+      }),
+
+      'device.ring': handler({
+        schema: ring,
+        handle(ctx, d) {
+          const accountId = ctx.accountId!;
+          const r = prepared<{ device: string; accountId: string; on: number }, unknown>(
+            ctx.db,
+            'UPDATE devices SET ring = @on WHERE device_id = @device AND account_id = @accountId',
+          ).run({ device: d.device, accountId, on: d.on ? 1 : 0 });
+          if (r.changes === 0) return ctx.fail('not_found', text.not_found);
           fanDeviceList(ctx, accountId, true);
-        }
-      },
-    }),
+        },
+      }),
 
-    'device.ring': handler({
-      schema: ring,
-      handle(ctx, d) {
-        const accountId = ctx.accountId!;
-        const r = prepared<{ device: string; accountId: string; on: number }, unknown>(
-          ctx.db,
-          'UPDATE devices SET ring = @on WHERE device_id = @device AND account_id = @accountId',
-        ).run({ device: d.device, accountId, on: d.on ? 1 : 0 });
-        if (r.changes === 0) return ctx.fail('not_found', text.not_found);
-        fanDeviceList(ctx, accountId, true);
-      },
-    }),
+      'account.delete': handler({
+        schema: z.object({}),
+        handle(ctx) {
+          const accountId = ctx.accountId!;
+          const { db } = ctx;
+          const devices = devicesOf(db, accountId).map((r) => r.device_id);
+          const others = devices.filter((id) => id !== ctx.deviceId);
+          db.transaction(() => {
+            // The other areas first, while the account and its devices still read as they were.
+            ctx.hooks.accountDeleted(accountId);
+            prepared(db, 'DELETE FROM logins WHERE account_id = @accountId').run({ accountId });
+            prepared(db, 'UPDATE devices SET account_id = NULL, ring = 1 WHERE account_id = @accountId').run({ accountId });
+            prepared(db, 'DELETE FROM accounts WHERE account_id = @accountId').run({ accountId });
+            for (const id of others) if (!ctx.hub.isDeviceOnline(id)) tellDevice(ctx, id, 'account.gone');
+          })();
+          ctx.reply('account.gone', {});
+          for (const id of others) if (ctx.hub.isDeviceOnline(id)) ctx.hub.sendToDevice(id, 'account.gone', {});
+        },
+      }),
 
-    'account.delete': handler({
-      schema: z.object({}),
-      handle(ctx) {
-        const accountId = ctx.accountId!;
-        const { db } = ctx;
-        const devices = devicesOf(db, accountId).map((r) => r.device_id);
-        const others = devices.filter((id) => id !== ctx.deviceId);
-        db.transaction(() => {
-          // The other areas first, while the account and its devices still read as they were.
-          ctx.hooks.accountDeleted(accountId);
-          prepared(db, 'DELETE FROM logins WHERE account_id = @accountId').run({ accountId });
-          prepared(db, 'UPDATE devices SET account_id = NULL, ring = 1 WHERE account_id = @accountId').run({ accountId });
-          prepared(db, 'DELETE FROM accounts WHERE account_id = @accountId').run({ accountId });
-          for (const id of others) if (!ctx.hub.isDeviceOnline(id)) tellDevice(ctx, id, 'account.gone');
-        })();
-        ctx.reply('account.gone', {});
-        for (const id of others) if (ctx.hub.isDeviceOnline(id)) ctx.hub.sendToDevice(id, 'account.gone', {});
-      },
-    }),
-
-    'profile.set': handler({
-      schema: profile,
-      handle(ctx, d) {
-        const accountId = ctx.accountId!;
-        const before = accountRow(ctx.db, accountId)?.name;
-        if (before === d.name) return;
-        prepared(ctx.db, 'UPDATE accounts SET name = @name WHERE account_id = @accountId').run({
-          accountId,
-          name: d.name,
-        });
-        ctx.hub.sendToAccount(accountId, 'peer.name', { peer: ctx.deviceId, name: d.name }, ctx.deviceId);
-        ctx.hooks.nameChanged(accountId, d.name);
-      },
-    }),
-  },
-
-  welcome(ctx) {
-    const account = ctx.accountId ? accountRow(ctx.db, ctx.accountId) : undefined;
-    if (!account) return { devices: [], logins: [] };
-    const fields: Record<string, unknown> = {
-      account_id: account.account_id,
-      name: account.name,
-      devices: deviceList(ctx, account.account_id, ctx.deviceId),
-      logins: loginsOf(ctx.db, account.account_id),
-    };
-    if (account.phone) fields.phone = account.phone;
-    return fields;
-  },
-
-  onOnline(ctx) {
-    const rows = prepared<{ deviceId: string }, { notice_id: number; t: string; d: string }>(
-      ctx.db,
-      'SELECT notice_id, t, d FROM device_notices WHERE device_id = @deviceId ORDER BY notice_id',
-    ).all({ deviceId: ctx.deviceId });
-    if (rows.length === 0) return;
-    prepared(ctx.db, 'DELETE FROM device_notices WHERE device_id = @deviceId').run({ deviceId: ctx.deviceId });
-    for (const r of rows) ctx.hub.sendToDevice(ctx.deviceId, r.t, JSON.parse(r.d) as Record<string, unknown>);
-  },
-
-  ops: {
-    /** Development mode only: what the server would have mailed, optionally for one address. */
-    mailbox(ctx, args) {
-      const { mailbox } = mailSetup(ctx.settings);
-      if (!ctx.settings.dev || !mailbox) throw new OpError(404, 'no mailbox outside development mode');
-      const to = args.email ? normalEmail(args.email) : undefined;
-      return { sent: to ? mailbox.to(to) : mailbox.sent };
+      'profile.set': handler({
+        schema: profile,
+        handle(ctx, d) {
+          const accountId = ctx.accountId!;
+          const before = accountRow(ctx.db, accountId)?.name;
+          if (before === d.name) return;
+          prepared(ctx.db, 'UPDATE accounts SET name = @name WHERE account_id = @accountId').run({
+            accountId,
+            name: d.name,
+          });
+          ctx.hub.sendToAccount(accountId, 'peer.name', { peer: ctx.deviceId, name: d.name }, ctx.deviceId);
+          ctx.hooks.nameChanged(accountId, d.name);
+        },
+      }),
     },
-  },
-};
+
+    welcome(ctx) {
+      const account = ctx.accountId ? accountRow(ctx.db, ctx.accountId) : undefined;
+      if (!account) return { devices: [], logins: [] };
+      const fields: Record<string, unknown> = {
+        account_id: account.account_id,
+        name: account.name,
+        devices: deviceList(ctx, account.account_id, ctx.deviceId),
+        logins: loginsOf(ctx.db, account.account_id),
+      };
+      if (account.phone) fields.phone = account.phone;
+      return fields;
+    },
+
+    onOnline(ctx) {
+      deliverNotices(ctx, log);
+    },
+
+    ops: {
+      /** Development mode only: what the server would have mailed, optionally for one address. */
+      mailbox(ctx, args) {
+        const { mailbox } = sv.mail;
+        if (!ctx.settings.dev || !mailbox) throw new OpError(404, 'no mailbox outside development mode');
+        const to = args.email ? normalEmail(args.email) : undefined;
+        return { sent: to ? mailbox.to(to) : mailbox.sent };
+      },
+    },
+  };
+}

@@ -1,7 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { z } from 'zod';
-import { OpError, type Area, type OpCtx } from '../area.js';
-import { prepared, watchDevices, watchWrites, type Db } from '../db.js';
+import { OpError, type Area, type AreaDeps, type OpCtx } from '../area.js';
+import { prepared, watchDevices, watchWrites, type Db } from '../db/index.js';
 import { zDeviceId, zText } from '../envelope.js';
 
 // hello, welcome, ping, suspension. The dispatcher drives hello and ping itself (they precede any account or
@@ -54,37 +54,44 @@ export interface Standing {
   suspended: boolean;
 }
 
-const standings = new WeakMap<Db, Map<string, Standing>>();
 /** Devices whose standing is kept at most; past it the cache starts over. */
 const standingsKept = 50_000;
 
 /**
- * The device's account now, and whether that account is suspended. Read for every envelope, so it is kept per
- * device; any write to a device's account or to an account's suspension or existence empties the cache at once
+ * Each device's account now, and whether that account is suspended: read for every envelope, so kept per
+ * device. Any write to a device's account or to an account's suspension or existence empties the cache at once
  * (triggers), and nothing read inside a transaction is kept, as that may yet be rolled back.
  */
-export function deviceStanding(db: Db, deviceId: string): Standing {
-  let cache = standings.get(db);
-  if (!cache) {
-    const mine = (cache = new Map());
-    standings.set(db, mine);
-    const clear = () => mine.clear();
-    watchDevices(db, clear);
-    watchWrites(db, 'standing', ['AFTER UPDATE OF suspended ON accounts', 'AFTER DELETE ON accounts'], clear);
+export class DeviceStandings {
+  readonly #db: Db;
+  readonly #known = new Map<string, Standing>();
+  readonly #unwatch: Array<() => void>;
+
+  constructor(db: Db) {
+    this.#db = db;
+    const clear = () => this.#known.clear();
+    this.#unwatch = [watchDevices(db, clear), watchWrites(db, 'standing', clear)];
   }
-  const known = cache.get(deviceId);
-  if (known) return known;
-  const row = prepared<{ device: string }, { account_id: string | null; suspended: number | null }>(
-    db,
-    `SELECT d.account_id, a.suspended FROM devices d LEFT JOIN accounts a ON a.account_id = d.account_id
-     WHERE d.device_id = @device`,
-  ).get({ device: deviceId });
-  const standing = { accountId: row?.account_id ?? null, suspended: row?.suspended === 1 };
-  if (!db.inTransaction) {
-    if (cache.size >= standingsKept) cache.clear();
-    cache.set(deviceId, standing);
+
+  of(deviceId: string): Standing {
+    const known = this.#known.get(deviceId);
+    if (known) return known;
+    const row = prepared<{ device: string }, { account_id: string | null; suspended: number | null }>(
+      this.#db,
+      `SELECT d.account_id, a.suspended FROM devices d LEFT JOIN accounts a ON a.account_id = d.account_id
+       WHERE d.device_id = @device`,
+    ).get({ device: deviceId });
+    const standing = { accountId: row?.account_id ?? null, suspended: row?.suspended === 1 };
+    if (!this.#db.inTransaction) {
+      if (this.#known.size >= standingsKept) this.#known.clear();
+      this.#known.set(deviceId, standing);
+    }
+    return standing;
   }
-  return standing;
+
+  dispose(): void {
+    for (const unwatch of this.#unwatch) unwatch();
+  }
 }
 
 export const engineDefaults = {
@@ -111,24 +118,15 @@ export function welcomeDefaults(): Record<string, unknown> {
   };
 }
 
-const salts = new WeakMap<Db, string>();
-
-/** The address-book salt: made once per server and kept. */
-export function contactsSalt(db: Db): string {
-  let salt = salts.get(db);
-  if (salt === undefined) {
-    prepared(db, "INSERT OR IGNORE INTO server_meta (key, value) VALUES ('contacts_salt', @value)").run({
-      value: randomBytes(16).toString('base64url'),
-    });
-    salt = prepared<Record<string, never>, { value: string }>(
-      db,
-      "SELECT value FROM server_meta WHERE key = 'contacts_salt'",
-    ).get({})!.value;
-    salts.set(db, salt);
-  }
-  return salt;
+/** The address-book salt: made once per server and kept in `server_meta`. */
+function readContactsSalt(db: Db): string {
+  prepared(db, "INSERT OR IGNORE INTO server_meta (key, value) VALUES ('contacts_salt', @value)").run({
+    value: randomBytes(16).toString('base64url'),
+  });
+  return prepared<Record<string, never>, { value: string }>(db, "SELECT value FROM server_meta WHERE key = 'contacts_salt'").get(
+    {},
+  )!.value;
 }
-
 
 /** The account an operator names by `account` (id) or `email` (an e-mail sign-in). */
 function accountOf(ctx: OpCtx, args: Record<string, string>): string {
@@ -154,27 +152,31 @@ function setSuspended(ctx: OpCtx, accountId: string, on: boolean): void {
   });
 }
 
-export const connectionArea: Area = {
-  name: 'connection',
-  handlers: {},
-  welcome(ctx) {
-    return {
-      contacts_salt: contactsSalt(ctx.db),
-      ice_servers: (ctx.settings.iceServers as unknown[] | undefined) ?? [],
-      engine: (ctx.settings.engine as Record<string, unknown> | undefined) ?? engineDefaults,
-    };
-  },
-  ops: {
-    suspend(ctx, args) {
-      const account = accountOf(ctx, args);
-      setSuspended(ctx, account, true);
-      ctx.hub.sendToAccount(account, 'account.suspended', {});
-      return { account, suspended: true };
+/** hello, welcome and suspension; the dispatcher itself answers hello and ping. */
+export function makeConnectionArea({ db }: Pick<AreaDeps, 'db'>): Area {
+  let salt: string | undefined;
+  return {
+    name: 'connection',
+    handlers: {},
+    welcome(ctx) {
+      return {
+        contacts_salt: (salt ??= readContactsSalt(db)),
+        ice_servers: (ctx.settings.iceServers as unknown[] | undefined) ?? [],
+        engine: (ctx.settings.engine as Record<string, unknown> | undefined) ?? engineDefaults,
+      };
     },
-    unsuspend(ctx, args) {
-      const account = accountOf(ctx, args);
-      setSuspended(ctx, account, false);
-      return { account, suspended: false };
+    ops: {
+      suspend(ctx, args) {
+        const account = accountOf(ctx, args);
+        setSuspended(ctx, account, true);
+        ctx.hub.sendToAccount(account, 'account.suspended', {});
+        return { account, suspended: true };
+      },
+      unsuspend(ctx, args) {
+        const account = accountOf(ctx, args);
+        setSuspended(ctx, account, false);
+        return { account, suspended: false };
+      },
     },
-  },
-};
+  };
+}

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { msgsArea } from './msgs.js';
+import { makeMsgsArea } from './msgs.js';
 import { msgsDb } from './msgs-db.js';
 import { aPair, anAccount, Bench, block, type Person } from './msgs-test-kit.js';
 
@@ -13,7 +13,7 @@ let toCat: string;
 let toDan: string;
 
 beforeEach(() => {
-  b = new Bench(msgsArea);
+  b = new Bench(makeMsgsArea());
   ann = anAccount(b.db, 'Ann', 2);
   ben = anAccount(b.db, 'Ben');
   cat = anAccount(b.db, 'Cat');
@@ -199,7 +199,7 @@ describe('rooms', () => {
     await b.send(cat, 'room.rename', { room_id: room, name: 'Summer' });
     expect(lastRoomNew(ann)).toMatchObject({ name: 'Summer' });
     b.db.prepare('UPDATE accounts SET name = @n WHERE account_id = @a').run({ n: 'Benjamin', a: ben.account });
-    msgsArea.onNameChanged!(b.ctxOf(ben), ben.account, 'Benjamin');
+    b.area.onNameChanged!(b.ctxOf(ben), ben.account, 'Benjamin');
     expect(lastRoomNew(cat)).toMatchObject({ others: ['Ann', 'Benjamin'] });
     const stranger = await b.send(dan, 'room.rename', { room_id: room, name: 'Mine' });
     expect(b.answers(dan, stranger)[0].d.code).toBe('not_found');
@@ -220,7 +220,7 @@ describe('rooms', () => {
     await say(cat, room, 'secret');
     await say(ann, room, 'stays');
     b.hub.clear();
-    msgsArea.onAccountDeleted!(b.ctxOf(cat), cat.account);
+    b.area.onAccountDeleted!(b.ctxOf(cat), cat.account);
     expect(b.hub.take(ann.device, 'msg.changed').map((g) => g.d)).toEqual([expect.objectContaining({ seq: 1, deleted: true, body: '' })]);
     expect(lastRoomNew(ben)).toMatchObject({ members: 2, others: ['Ann'] });
     expect(msgsDb(b.db).msg(room, 2)!.body).toBe('stays');

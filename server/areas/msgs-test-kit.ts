@@ -1,7 +1,7 @@
 // Fixtures for the messaging tests: accounts, devices and pairs made with SQL, and a hub that keeps what it sends.
 import type { Database } from 'better-sqlite3';
 import type { Area, Ctx, EnvelopeData, Hub } from '../area.js';
-import { openDb } from '../db.js';
+import { openDb } from '../db/index.js';
 import { ensurePair } from './people-db.js';
 
 export interface Got {
@@ -106,13 +106,13 @@ export function block(db: Database, pairId: string, by: Person, on = true): void
 }
 
 /** An in-memory server's state with the area under test, driven envelope by envelope as a device would. */
-export class Bench {
+export class Bench<A extends Area = Area> {
   readonly db = openDb(':memory:');
   readonly hub = new KeepingHub(this.db);
   clock = Date.parse('2025-03-01T09:00:00.000Z');
   #ids = 0;
 
-  constructor(readonly area: Area) {}
+  constructor(readonly area: A) {}
 
   /** Sends one envelope from a device; returns the id it carried. */
   async send(from: Person | string, t: string, d: Record<string, unknown> = {}): Promise<string> {

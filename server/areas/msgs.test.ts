@@ -1,18 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { inSharedCommit } from '../db.js';
-import { msgsArea, msgsHooks, postServerMsg } from './msgs.js';
+import { inSharedCommit } from '../db/index.js';
+import { makeMsgsArea, postServerMsg, type MsgsArea, type MsgsHooks } from './msgs.js';
 import { msgsDb } from './msgs-db.js';
-import { pairOf, pairMsgState, removePair } from './people-db.js';
+import { pairOf, removePair } from './people-db.js';
 import { aPair, anAccount, Bench, block, type Person } from './msgs-test-kit.js';
 
-let b: Bench;
+let b: Bench<MsgsArea>;
+// What the media area would lend; each test starts without one.
+let hooks: MsgsHooks;
 let alice: Person & { devices: string[] };
 let bob: Person & { devices: string[] };
 let carol: Person & { devices: string[] };
 let pair: string;
 
 beforeEach(() => {
-  b = new Bench(msgsArea);
+  hooks = {};
+  b = new Bench(makeMsgsArea(hooks));
   alice = anAccount(b.db, '앨리스', 2);
   bob = anAccount(b.db, 'Bob', 2);
   carol = anAccount(b.db, 'Carol');
@@ -96,7 +99,7 @@ describe('msg.send', () => {
   });
 
   it('one send failing inside a shared commit takes back only its own writes', async () => {
-    msgsHooks.media = () => {
+    hooks.media = () => {
       b.db.prepare("UPDATE accounts SET name = 'broken' WHERE account_id = @a").run({ a: alice.account });
       throw new Error('media store down');
     };
@@ -110,7 +113,7 @@ describe('msg.send', () => {
       expect(count()).toBe(1);
       expect(msgsDb(b.db).accountName(alice.account)).toBe('앨리스');
     } finally {
-      msgsHooks.media = null;
+      hooks.media = undefined;
     }
   });
 
@@ -186,7 +189,7 @@ describe('msg.send', () => {
       fhalf: { owner: alice.account, conv: pair, complete: false },
       fbobs: { owner: bob.account, conv: pair, complete: true },
     };
-    msgsHooks.media = (_db, id) => (uploads[id] ? { ...uploads[id], name: 'a.jpg', mime: 'image/jpeg', bytes: 1234 } : null);
+    hooks.media = (_db, id) => (uploads[id] ? { ...uploads[id], name: 'a.jpg', mime: 'image/jpeg', bytes: 1234 } : null);
     try {
       const half = await b.send(alice, 'msg.send', text('', { kind: 'file', media: { id: 'fhalf' } }));
       expect(errorOf(alice, half)).toBe('media_partial');
@@ -198,7 +201,7 @@ describe('msg.send', () => {
       const [got] = b.hub.take(bob.device, 'msg.new');
       expect(got.d.media).toEqual({ id: 'fdone', name: 'a.jpg', mime: 'image/jpeg', bytes: 1234, thumb: 'QUJD' });
     } finally {
-      msgsHooks.media = null;
+      hooks.media = undefined;
     }
   });
 
@@ -216,8 +219,8 @@ describe('msg.send', () => {
     expect(ok.seq).toBe(1);
     expect(b.hub.take(bob.device)).toEqual([]);
     expect(b.hub.take(alice.devices[1], 'msg.new')).toHaveLength(1);
-    expect(pairMsgState(b.db, pair, bob.account)).toMatchObject({ last_seq: 0 });
-    expect(pairMsgState(b.db, pair, alice.account)).toMatchObject({ last_seq: 1 });
+    expect(b.area.pairState(b.db, pair, bob.account)).toMatchObject({ last_seq: 0 });
+    expect(b.area.pairState(b.db, pair, alice.account)).toMatchObject({ last_seq: 1 });
     const pull = await b.send(bob, 'sync.pull', { pair_id: pair, after_seq: 0, after_rev: 0 });
     expect(b.answers(bob, pull)).toEqual([]);
     // My own block does not hide what I send.
@@ -278,8 +281,8 @@ describe('changes', () => {
 
   it('tells the file area when a deleted message was the last to carry its file', async () => {
     const unlinked: string[] = [];
-    msgsHooks.media = () => ({ owner: alice.account, conv: pair, complete: true, name: 'v.m4a', mime: 'audio/mp4', bytes: 10 });
-    msgsHooks.mediaUnlinked = (_db, id) => unlinked.push(id);
+    hooks.media = () => ({ owner: alice.account, conv: pair, complete: true, name: 'v.m4a', mime: 'audio/mp4', bytes: 10 });
+    hooks.mediaUnlinked = (_db, id) => unlinked.push(id);
     try {
       await sendText(alice, '', { kind: 'voice', media: { id: 'fvoice', secs: 3, waveform: '1,2,3,4,5,6' } });
       await sendText(alice, '', { kind: 'voice', media: { id: 'fvoice', secs: 3 } });
@@ -288,8 +291,8 @@ describe('changes', () => {
       await b.send(alice, 'msg.delete', { pair_id: pair, seq: 4 });
       expect(unlinked).toEqual(['fvoice']);
     } finally {
-      msgsHooks.media = null;
-      msgsHooks.mediaUnlinked = null;
+      hooks.media = undefined;
+      hooks.mediaUnlinked = undefined;
     }
   });
 
@@ -375,8 +378,8 @@ describe('read marks', () => {
     };
     expect(await readers(1)).toEqual([{ name: 'Bob', at: new Date(t1).toISOString() }]);
     expect(await readers(3)).toEqual([{ name: 'Bob', at: new Date(t1 + 5_000).toISOString() }]);
-    expect(pairMsgState(b.db, pair, alice.account)).toEqual({ last_seq: 3, last_rev: 0, peer_read: 3, my_read: 0 });
-    expect(pairMsgState(b.db, pair, bob.account)).toEqual({ last_seq: 3, last_rev: 0, peer_read: 0, my_read: 3 });
+    expect(b.area.pairState(b.db, pair, alice.account)).toEqual({ last_seq: 3, last_rev: 0, peer_read: 3, my_read: 0 });
+    expect(b.area.pairState(b.db, pair, bob.account)).toEqual({ last_seq: 3, last_rev: 0, peer_read: 0, my_read: 3 });
   });
 
   it('stops at the last message, so later ones do not count as read before they exist', async () => {
@@ -392,7 +395,7 @@ describe('read marks', () => {
     await b.send(bob, 'msg.read', { pair_id: pair, upto_seq: 3 });
     expect(b.hub.take(alice.device)).toEqual([]);
     expect(b.hub.take(bob.devices[1])).toHaveLength(1);
-    expect(pairMsgState(b.db, pair, alice.account).peer_read).toBe(0);
+    expect(b.area.pairState(b.db, pair, alice.account).peer_read).toBe(0);
     const ref = await b.send(alice, 'msg.readers', { pair_id: pair, seq: 1 });
     expect(b.answers(alice, ref)[0].d.readers).toEqual([]);
   });
@@ -475,7 +478,7 @@ describe('server-made messages and removed pairs', () => {
   it('a removed pair takes its messages and marks along', async () => {
     await sendText(alice, 'bye');
     await b.send(bob, 'msg.read', { pair_id: pair, upto_seq: 1 });
-    removePair(b.db, pairOf(b.db, pair)!);
+    removePair(b.db, pairOf(b.db, pair)!, [b.area.dropPair]);
     expect(count()).toBe(0);
     expect(b.db.prepare('SELECT COUNT(*) AS n FROM read_rises').get()).toEqual({ n: 0 });
   });

@@ -1,16 +1,12 @@
 /**
- * Pairs as other areas see them. Everything here reads or writes the people tables of 003_people.sql.
- *
- * Hooks other areas register (call once at module load):
- * - `setPairMsgState(fn)`: the messaging area fills `last_seq`, `last_rev`, `peer_read`, `my_read` of every
- *   `welcome` pair entry (per receiving account). Without it the entry carries zeros.
- * - `onPairRemoved(fn)`: runs inside the removal of a pair (pair.leave, account deletion), before the pair's
- *   rows go, so the area can drop its messages, plays, group entries or end a call on it.
+ * Pairs as other areas see them. Everything here reads or writes the people tables of 003_people.sql. What other
+ * areas do about pairs (their numbers in `welcome`, their part of a removed pair) is given to the people area
+ * when it is made: see `PairHooks`.
  */
 import { randomFillSync } from 'node:crypto';
 import type { Database, Statement } from 'better-sqlite3';
 import type { Hub } from '../area.js';
-import { prepared } from '../db.js';
+import { prepared } from '../db/index.js';
 
 export interface PairRow {
   pair_id: string;
@@ -55,7 +51,8 @@ export function newId(kind: string, length = 16): string {
   return s;
 }
 
-// One system call fills many ids: every message gets one.
+// One system call fills many ids: every message gets one. Only random bytes not yet used live here, nothing of
+// any server, so servers in one process may share it.
 const pool = Buffer.alloc(4096);
 let poolAt = pool.length;
 
@@ -131,33 +128,26 @@ export function ensurePair(db: Database, x: string, y: string, now: number): Pai
   return row;
 }
 
-let msgState: ((db: Database, pairId: string, accountId: string) => PairMsgState) | null = null;
+/** An area's part of removing a pair, run inside the removal before the pair's rows go. */
+export type PairRemoved = (db: Database, pair: PairRow) => void;
 
-/** Registered by the messaging area; see the file comment. */
-export function setPairMsgState(fn: ((db: Database, pairId: string, accountId: string) => PairMsgState) | null): void {
-  msgState = fn;
+/** What other areas do about pairs; given to the people area when it is made. */
+export interface PairHooks {
+  /**
+   * The messaging fields (`last_seq`, `last_rev`, `peer_read`, `my_read`) of a `welcome` pair entry, per
+   * receiving account; zeros without it.
+   */
+  msgState?: (db: Database, pairId: string, accountId: string) => PairMsgState;
+  /** Every area's cleanup of a removed pair (pair.leave, account deletion): messages, plays, calls… */
+  removed?: readonly PairRemoved[];
 }
 
-export function pairMsgState(db: Database, pairId: string, accountId: string): PairMsgState {
-  return msgState?.(db, pairId, accountId) ?? { last_seq: 0, last_rev: 0, peer_read: 0, my_read: 0 };
-}
+export const noPairMsgState: PairMsgState = { last_seq: 0, last_rev: 0, peer_read: 0, my_read: 0 };
 
-type PairRemoved = (db: Database, pair: PairRow) => void;
-const removedHooks: PairRemoved[] = [];
-
-/** Registers cleanup for a removed pair; see the file comment. Returns the unregister function. */
-export function onPairRemoved(fn: PairRemoved): () => void {
-  removedHooks.push(fn);
-  return () => {
-    const i = removedHooks.indexOf(fn);
-    if (i >= 0) removedHooks.splice(i, 1);
-  };
-}
-
-/** Deletes a pair and both its sides after every registered area has dropped its part. Telling is the caller's. */
-export function removePair(db: Database, pair: PairRow): void {
+/** Deletes a pair and both its sides after every area in `removed` has dropped its part. Telling is the caller's. */
+export function removePair(db: Database, pair: PairRow, removed: readonly PairRemoved[] = []): void {
   db.transaction(() => {
-    for (const fn of removedHooks) fn(db, pair);
+    for (const fn of removed) fn(db, pair);
     sql(db, 'DELETE FROM pair_sides WHERE pair_id = @pair_id').run({ pair_id: pair.pair_id });
     sql(db, 'DELETE FROM pairs WHERE pair_id = @pair_id').run({ pair_id: pair.pair_id });
   })();

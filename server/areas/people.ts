@@ -1,23 +1,25 @@
 import { randomInt } from 'node:crypto';
 import { z } from 'zod';
 import type { Database } from 'better-sqlite3';
-import { handler, OpError, toMine, type Area, type Ctx, type Hub } from '../area.js';
+import { handler, OpError, toMine, type Area, type AreaDeps, type Ctx, type Hub } from '../area.js';
 import { zText } from '../envelope.js';
 import {
   ensurePair,
   iso,
   isBlockedBy,
   markPending,
+  noPairMsgState,
   pairBetween,
-  pairMsgState,
   pairOf,
   partnerOf,
   partnersOf,
   removePair,
   sideOf,
   sql,
+  type PairHooks,
   type PairRow,
 } from './people-db.js';
+import { lookFromJson } from './stored-json.js';
 
 const CODE_LIFE_MS = 7 * 24 * 3600_000;
 const JOIN_FAILS_PER_DEVICE = 5;
@@ -67,38 +69,38 @@ function accountOf(db: Database, accountId: string): AccountBits | undefined {
   }) as AccountBits | undefined;
 }
 
-/** A look {emoji?, color?, photo?} as stored by the avatar request; anything unreadable is the empty look. */
-function lookOf(raw: string | undefined): Record<string, unknown> {
-  try {
-    const v: unknown = JSON.parse(raw ?? '{}');
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
 // ---- presence ----
 
-interface PresenceState {
+/**
+ * Who partners were told is online, per server. An account whose last device left stays online for a grace,
+ * so a quick reconnect goes unnoticed.
+ */
+class Presence {
   /** Accounts whose partners were last told "online". */
-  announced: Set<string>;
+  readonly announced = new Set<string>();
   /** Accounts whose last device left, waiting out the grace before partners hear it. */
-  leaving: Map<string, ReturnType<typeof setTimeout>>;
-}
+  readonly leaving = new Map<string, ReturnType<typeof setTimeout>>();
 
-const presenceByHub = new WeakMap<Hub, PresenceState>();
+  /** Whether `subject`'s partner sees it online: announced (or within the grace) and not blocking the partner. */
+  seenOnline(db: Database, hub: Hub, pairId: string, subject: string): boolean {
+    const online = hub.isAccountOnline(subject) || this.leaving.has(subject);
+    return online && !isBlockedBy(db, pairId, subject);
+  }
 
-function presenceOf(hub: Hub): PresenceState {
-  let s = presenceByHub.get(hub);
-  if (!s) presenceByHub.set(hub, (s = { announced: new Set(), leaving: new Map() }));
-  return s;
-}
+  /** Stops waiting out the grace of `accountId`; true when it was. */
+  stopLeaving(accountId: string): boolean {
+    const timer = this.leaving.get(accountId);
+    if (timer === undefined) return false;
+    clearTimeout(timer);
+    this.leaving.delete(accountId);
+    return true;
+  }
 
-/** Whether `viewer` sees `subject` online: announced (reconnects within the grace stay online) and not blocking it. */
-function seenOnline(db: Database, hub: Hub, pairId: string, subject: string): boolean {
-  const st = presenceOf(hub);
-  const online = hub.isAccountOnline(subject) || st.leaving.has(subject);
-  return online && !isBlockedBy(db, pairId, subject);
+  dispose(): void {
+    for (const timer of this.leaving.values()) clearTimeout(timer);
+    this.leaving.clear();
+    this.announced.clear();
+  }
 }
 
 function tellPartners(db: Database, hub: Hub, accountId: string, online: boolean): void {
@@ -200,235 +202,236 @@ function identityChangedOp(
 
 // ---- the area ----
 
-export const peopleArea: Area = {
-  name: 'people',
+/** Pairs and their codes, blocking, presence, the identity hook. `hooks` wires in the other areas' part of pairs. */
+export function makePeopleArea({ settings }: Pick<AreaDeps, 'settings'>, hooks: PairHooks = {}): Area {
+  const presence = new Presence();
+  const grace = typeof settings.presenceGraceMs === 'number' ? settings.presenceGraceMs : PRESENCE_GRACE_MS;
+  const removed = hooks.removed ?? [];
+  return {
+    name: 'people',
 
-  handlers: {
-    'pair.create': handler({
-      schema: z.object({ fresh: z.boolean().optional() }),
-      handle(ctx, d) {
-        const now = ctx.now();
-        let row = sql(ctx.db, 'SELECT account_id, code, expires_at FROM pair_codes WHERE account_id = @me').get({
-          me: me(ctx),
-        }) as CodeRow | undefined;
-        if (!row || !live(row, now) || d.fresh === true) {
-          row = { account_id: me(ctx), code: newCode(ctx.db, now), expires_at: now + CODE_LIFE_MS };
+    handlers: {
+      'pair.create': handler({
+        schema: z.object({ fresh: z.boolean().optional() }),
+        handle(ctx, d) {
+          const now = ctx.now();
+          let row = sql(ctx.db, 'SELECT account_id, code, expires_at FROM pair_codes WHERE account_id = @me').get({
+            me: me(ctx),
+          }) as CodeRow | undefined;
+          if (!row || !live(row, now) || d.fresh === true) {
+            row = { account_id: me(ctx), code: newCode(ctx.db, now), expires_at: now + CODE_LIFE_MS };
+            sql(
+              ctx.db,
+              `INSERT INTO pair_codes (account_id, code, expires_at, created_at) VALUES (@account_id, @code, @expires_at, @now)
+               ON CONFLICT (account_id) DO UPDATE SET code = @code, expires_at = @expires_at, created_at = @now`,
+            ).run({ ...row, now });
+          }
+          toMine(ctx, 'pair.code', codeReply(row));
+        },
+      }),
+
+      'pair.code_drop': handler({
+        schema: z.object({}),
+        handle(ctx) {
+          sql(ctx.db, 'DELETE FROM pair_codes WHERE account_id = @me').run({ me: me(ctx) });
+          toMine(ctx, 'pair.code', { code: '' });
+        },
+      }),
+
+      'pair.join': handler({
+        schema: z.object({ code: z.string().max(64), tag: z.string().max(64).optional() }),
+        handle(ctx, d) {
+          const now = ctx.now();
+          // Checked before the code, so that a right guess after the limit is refused too.
+          if (joinLimited(ctx, now)) return ctx.fail('too_many', text.too_many);
+          const code = d.code.trim();
+          if (!/^[0-9]{6}$/.test(code)) return joinFailed(ctx, now, 'code_invalid');
+          const rows = sql(ctx.db, 'SELECT account_id, code, expires_at FROM pair_codes WHERE code = @code').all({
+            code,
+          }) as CodeRow[];
+          const owner = rows.find((r) => live(r, now))?.account_id;
+          if (!owner) return joinFailed(ctx, now, rows.length > 0 ? 'code_expired' : 'code_invalid');
+          if (owner === me(ctx)) return ctx.fail('own_code', text.own_code);
+
+          const pair = ensurePair(ctx.db, me(ctx), owner, now);
+          const tag = d.tag !== undefined && TAG.test(d.tag) ? d.tag : undefined;
+          const ownerName = accountOf(ctx.db, owner)?.name ?? '';
+          const myName = accountOf(ctx.db, me(ctx))?.name ?? '';
+          toMine(ctx, 'pair.ok', { pair_id: pair.pair_id, peer: owner, peer_name: ownerName, by_code: true });
+          ctx.hub.sendToAccount(owner, 'pair.ok', {
+            pair_id: pair.pair_id,
+            peer: me(ctx),
+            peer_name: myName,
+            by_code: true,
+            ...(tag ? { tag } : {}),
+          });
+          ctx.hub.sendToAccount(me(ctx), 'presence', {
+            peer: owner,
+            online: presence.seenOnline(ctx.db, ctx.hub, pair.pair_id, owner),
+          });
+          ctx.hub.sendToAccount(owner, 'presence', {
+            peer: me(ctx),
+            online: presence.seenOnline(ctx.db, ctx.hub, pair.pair_id, me(ctx)),
+          });
+        },
+      }),
+
+      'pair.leave': handler({
+        schema: pairOnly,
+        handle(ctx, d) {
+          const mine = myPair(ctx, d.pair_id);
+          if (!mine) return;
+          removePair(ctx.db, mine.pair, removed);
+          toMine(ctx, 'pair.left', { pair_id: d.pair_id });
+          ctx.hub.sendToAccount(mine.peer, 'pair.left', { pair_id: d.pair_id });
+        },
+      }),
+
+      'pair.alias': handler({
+        schema: z.object({ pair_id: zPairId, label: zText(40) }),
+        handle(ctx, d) {
+          if (!myPair(ctx, d.pair_id)) return;
+          sql(ctx.db, 'UPDATE pair_sides SET alias = @alias WHERE pair_id = @pairId AND account_id = @me').run({
+            alias: d.label === '' ? null : d.label,
+            pairId: d.pair_id,
+            me: me(ctx),
+          });
+          toMine(ctx, 'pair.alias', { pair_id: d.pair_id, label: d.label });
+        },
+      }),
+
+      'pair.block': handler({
+        schema: z.object({ pair_id: zPairId, why: z.string().max(40).optional() }),
+        handle(ctx, d) {
+          const mine = myPair(ctx, d.pair_id);
+          if (!mine) return;
+          const why = d.why === 'confirm_no' ? 'confirm_no' : 'manual';
+          const now = ctx.now();
+          const wasBlocking = isBlockedBy(ctx.db, d.pair_id, me(ctx));
           sql(
             ctx.db,
-            `INSERT INTO pair_codes (account_id, code, expires_at, created_at) VALUES (@account_id, @code, @expires_at, @now)
-             ON CONFLICT (account_id) DO UPDATE SET code = @code, expires_at = @expires_at, created_at = @now`,
-          ).run({ ...row, now });
-        }
-        toMine(ctx, 'pair.code', codeReply(row));
-      },
-    }),
+            `UPDATE pair_sides SET blocked = 1, blocked_why = @why, blocked_at = @now, pending_phone = NULL,
+               pending_since = NULL WHERE pair_id = @pairId AND account_id = @me`,
+          ).run({ why, now, pairId: d.pair_id, me: me(ctx) });
+          toMine(ctx, 'pair.blocked', { pair_id: d.pair_id, blocked: true, why, at: iso(now) });
+          // The blocked side only sees me go offline, as if I had left.
+          if (!wasBlocking) ctx.hub.sendToAccount(mine.peer, 'presence', { peer: me(ctx), online: false });
+        },
+      }),
 
-    'pair.code_drop': handler({
-      schema: z.object({}),
-      handle(ctx) {
-        sql(ctx.db, 'DELETE FROM pair_codes WHERE account_id = @me').run({ me: me(ctx) });
-        toMine(ctx, 'pair.code', { code: '' });
-      },
-    }),
+      'pair.unblock': handler({
+        schema: pairOnly,
+        handle(ctx, d) {
+          const mine = myPair(ctx, d.pair_id);
+          if (!mine) return;
+          const wasBlocking = isBlockedBy(ctx.db, d.pair_id, me(ctx));
+          sql(
+            ctx.db,
+            `UPDATE pair_sides SET blocked = 0, blocked_why = NULL, blocked_at = NULL
+              WHERE pair_id = @pairId AND account_id = @me`,
+          ).run({ pairId: d.pair_id, me: me(ctx) });
+          toMine(ctx, 'pair.blocked', { pair_id: d.pair_id, blocked: false });
+          if (wasBlocking) {
+            const online = presence.seenOnline(ctx.db, ctx.hub, d.pair_id, me(ctx));
+            ctx.hub.sendToAccount(mine.peer, 'presence', { peer: me(ctx), online });
+          }
+        },
+      }),
 
-    'pair.join': handler({
-      schema: z.object({ code: z.string().max(64), tag: z.string().max(64).optional() }),
-      handle(ctx, d) {
-        const now = ctx.now();
-        // Checked before the code, so that a right guess after the limit is refused too.
-        if (joinLimited(ctx, now)) return ctx.fail('too_many', text.too_many);
-        const code = d.code.trim();
-        if (!/^[0-9]{6}$/.test(code)) return joinFailed(ctx, now, 'code_invalid');
-        const rows = sql(ctx.db, 'SELECT account_id, code, expires_at FROM pair_codes WHERE code = @code').all({
-          code,
-        }) as CodeRow[];
-        const owner = rows.find((r) => live(r, now))?.account_id;
-        if (!owner) return joinFailed(ctx, now, rows.length > 0 ? 'code_expired' : 'code_invalid');
-        if (owner === me(ctx)) return ctx.fail('own_code', text.own_code);
+      'identity.confirm': handler({
+        schema: pairOnly,
+        handle(ctx, d) {
+          if (!myPair(ctx, d.pair_id)) return;
+          sql(
+            ctx.db,
+            `UPDATE pair_sides SET pending_phone = NULL, pending_since = NULL
+              WHERE pair_id = @pairId AND account_id = @me`,
+          ).run({ pairId: d.pair_id, me: me(ctx) });
+          // Confirmed by the dispatcher's bare ack.
+        },
+      }),
+    },
 
-        const pair = ensurePair(ctx.db, me(ctx), owner, now);
-        const tag = d.tag !== undefined && TAG.test(d.tag) ? d.tag : undefined;
-        const ownerName = accountOf(ctx.db, owner)?.name ?? '';
-        const myName = accountOf(ctx.db, me(ctx))?.name ?? '';
-        toMine(ctx, 'pair.ok', { pair_id: pair.pair_id, peer: owner, peer_name: ownerName, by_code: true });
-        ctx.hub.sendToAccount(owner, 'pair.ok', {
-          pair_id: pair.pair_id,
-          peer: me(ctx),
-          peer_name: myName,
-          by_code: true,
-          ...(tag ? { tag } : {}),
-        });
-        ctx.hub.sendToAccount(me(ctx), 'presence', {
-          peer: owner,
-          online: seenOnline(ctx.db, ctx.hub, pair.pair_id, owner),
-        });
-        ctx.hub.sendToAccount(owner, 'presence', {
-          peer: me(ctx),
-          online: seenOnline(ctx.db, ctx.hub, pair.pair_id, me(ctx)),
-        });
-      },
-    }),
+    welcome(ctx) {
+      const accountId = ctx.accountId;
+      if (!accountId) return { pairs: [], groups: [] };
+      const db = ctx.db;
+      const mine = accountOf(db, accountId);
+      const pairs = partnersOf(db, accountId).map(({ pairId, peer }) => {
+        const side = sideOf(db, pairId, accountId);
+        const other = accountOf(db, peer);
+        const blocked = side?.blocked === 1;
+        return {
+          pair_id: pairId,
+          peer,
+          peer_name: other?.name ?? '',
+          ...(side?.alias ? { alias: side.alias } : {}),
+          online: presence.seenOnline(db, ctx.hub, pairId, peer),
+          blocked,
+          ...(blocked ? { blocked_why: side?.blocked_why || 'manual' } : {}),
+          ...(blocked && side?.blocked_at != null ? { blocked_at: iso(side.blocked_at) } : {}),
+          ...(side?.pending_phone ? { pending_phone: side.pending_phone } : {}),
+          ...(side?.pending_phone && side.pending_since != null ? { pending_since: iso(side.pending_since) } : {}),
+          avatar: lookFromJson(other?.avatar),
+          status: other?.status ?? '',
+          ...(hooks.msgState?.(db, pairId, accountId) ?? noPairMsgState),
+        };
+      });
+      return { avatar: lookFromJson(mine?.avatar), status: mine?.status ?? '', groups: [], pairs };
+    },
 
-    'pair.leave': handler({
-      schema: pairOnly,
-      handle(ctx, d) {
-        const mine = myPair(ctx, d.pair_id);
-        if (!mine) return;
-        removePair(ctx.db, mine.pair);
-        toMine(ctx, 'pair.left', { pair_id: d.pair_id });
-        ctx.hub.sendToAccount(mine.peer, 'pair.left', { pair_id: d.pair_id });
-      },
-    }),
-
-    'pair.alias': handler({
-      schema: z.object({ pair_id: zPairId, label: zText(40) }),
-      handle(ctx, d) {
-        if (!myPair(ctx, d.pair_id)) return;
-        sql(ctx.db, 'UPDATE pair_sides SET alias = @alias WHERE pair_id = @pairId AND account_id = @me').run({
-          alias: d.label === '' ? null : d.label,
-          pairId: d.pair_id,
-          me: me(ctx),
-        });
-        toMine(ctx, 'pair.alias', { pair_id: d.pair_id, label: d.label });
-      },
-    }),
-
-    'pair.block': handler({
-      schema: z.object({ pair_id: zPairId, why: z.string().max(40).optional() }),
-      handle(ctx, d) {
-        const mine = myPair(ctx, d.pair_id);
-        if (!mine) return;
-        const why = d.why === 'confirm_no' ? 'confirm_no' : 'manual';
-        const now = ctx.now();
-        const wasBlocking = isBlockedBy(ctx.db, d.pair_id, me(ctx));
-        sql(
-          ctx.db,
-          `UPDATE pair_sides SET blocked = 1, blocked_why = @why, blocked_at = @now, pending_phone = NULL,
-             pending_since = NULL WHERE pair_id = @pairId AND account_id = @me`,
-        ).run({ why, now, pairId: d.pair_id, me: me(ctx) });
-        toMine(ctx, 'pair.blocked', { pair_id: d.pair_id, blocked: true, why, at: iso(now) });
-        // The blocked side only sees me go offline, as if I had left.
-        if (!wasBlocking) ctx.hub.sendToAccount(mine.peer, 'presence', { peer: me(ctx), online: false });
-      },
-    }),
-
-    'pair.unblock': handler({
-      schema: pairOnly,
-      handle(ctx, d) {
-        const mine = myPair(ctx, d.pair_id);
-        if (!mine) return;
-        const wasBlocking = isBlockedBy(ctx.db, d.pair_id, me(ctx));
-        sql(
-          ctx.db,
-          `UPDATE pair_sides SET blocked = 0, blocked_why = NULL, blocked_at = NULL
-            WHERE pair_id = @pairId AND account_id = @me`,
-        ).run({ pairId: d.pair_id, me: me(ctx) });
-        toMine(ctx, 'pair.blocked', { pair_id: d.pair_id, blocked: false });
-        if (wasBlocking) {
-          const online = seenOnline(ctx.db, ctx.hub, d.pair_id, me(ctx));
-          ctx.hub.sendToAccount(mine.peer, 'presence', { peer: me(ctx), online });
-        }
-      },
-    }),
-
-    'identity.confirm': handler({
-      schema: pairOnly,
-      handle(ctx, d) {
-        if (!myPair(ctx, d.pair_id)) return;
-        sql(
-          ctx.db,
-          `UPDATE pair_sides SET pending_phone = NULL, pending_since = NULL
-            WHERE pair_id = @pairId AND account_id = @me`,
-        ).run({ pairId: d.pair_id, me: me(ctx) });
-        // Confirmed by the dispatcher's bare ack.
-      },
-    }),
-  },
-
-  welcome(ctx) {
-    const accountId = ctx.accountId;
-    if (!accountId) return { pairs: [], groups: [] };
-    const db = ctx.db;
-    const mine = accountOf(db, accountId);
-    const pairs = partnersOf(db, accountId).map(({ pairId, peer }) => {
-      const side = sideOf(db, pairId, accountId);
-      const other = accountOf(db, peer);
-      const blocked = side?.blocked === 1;
-      return {
-        pair_id: pairId,
-        peer,
-        peer_name: other?.name ?? '',
-        ...(side?.alias ? { alias: side.alias } : {}),
-        online: seenOnline(db, ctx.hub, pairId, peer),
-        blocked,
-        ...(blocked ? { blocked_why: side?.blocked_why || 'manual' } : {}),
-        ...(blocked && side?.blocked_at != null ? { blocked_at: iso(side.blocked_at) } : {}),
-        ...(side?.pending_phone ? { pending_phone: side.pending_phone } : {}),
-        ...(side?.pending_phone && side.pending_since != null ? { pending_since: iso(side.pending_since) } : {}),
-        avatar: lookOf(other?.avatar),
-        status: other?.status ?? '',
-        ...pairMsgState(db, pairId, accountId),
-      };
-    });
-    return { avatar: lookOf(mine?.avatar), status: mine?.status ?? '', groups: [], pairs };
-  },
-
-  onOnline(ctx) {
-    const accountId = ctx.accountId;
-    if (!accountId) return;
-    const st = presenceOf(ctx.hub);
-    const leaving = st.leaving.get(accountId);
-    if (leaving !== undefined) {
+    onOnline(ctx) {
+      const accountId = ctx.accountId;
+      if (!accountId) return;
       // Back within the grace: partners never heard it leave.
-      clearTimeout(leaving);
-      st.leaving.delete(accountId);
-    }
-    if (st.announced.has(accountId)) return;
-    st.announced.add(accountId);
-    tellPartners(ctx.db, ctx.hub, accountId, true);
-  },
+      presence.stopLeaving(accountId);
+      if (presence.announced.has(accountId)) return;
+      presence.announced.add(accountId);
+      tellPartners(ctx.db, ctx.hub, accountId, true);
+    },
 
-  onOffline(ctx) {
-    const accountId = ctx.accountId;
-    if (!accountId) return;
-    const { db, hub } = ctx;
-    if (hub.onlineDevices(accountId).some((d) => d !== ctx.deviceId)) return;
-    const st = presenceOf(hub);
-    if (st.leaving.has(accountId) || !st.announced.has(accountId)) return;
-    const grace = typeof ctx.settings.presenceGraceMs === 'number' ? ctx.settings.presenceGraceMs : PRESENCE_GRACE_MS;
-    const timer = setTimeout(() => {
-      st.leaving.delete(accountId);
-      if (!db.open || hub.isAccountOnline(accountId)) return;
-      st.announced.delete(accountId);
-      tellPartners(db, hub, accountId, false);
-    }, grace);
-    timer.unref?.();
-    st.leaving.set(accountId, timer);
-  },
+    onOffline(ctx) {
+      const accountId = ctx.accountId;
+      if (!accountId) return;
+      const { db, hub } = ctx;
+      if (hub.onlineDevices(accountId).some((d) => d !== ctx.deviceId)) return;
+      const st = presence;
+      if (st.leaving.has(accountId) || !st.announced.has(accountId)) return;
+      const timer = setTimeout(() => {
+        st.leaving.delete(accountId);
+        if (!db.open || hub.isAccountOnline(accountId)) return;
+        st.announced.delete(accountId);
+        tellPartners(db, hub, accountId, false);
+      }, grace);
+      timer.unref?.();
+      st.leaving.set(accountId, timer);
+    },
 
-  onNameChanged(ctx, accountId, name) {
-    for (const { peer } of partnersOf(ctx.db, accountId)) {
-      ctx.hub.sendToAccount(peer, 'peer.name', { peer: accountId, name });
-    }
-  },
+    onNameChanged(ctx, accountId, name) {
+      for (const { peer } of partnersOf(ctx.db, accountId)) {
+        ctx.hub.sendToAccount(peer, 'peer.name', { peer: accountId, name });
+      }
+    },
 
-  onAccountDeleted(ctx, accountId) {
-    for (const { pairId, peer } of partnersOf(ctx.db, accountId)) {
-      const pair = pairOf(ctx.db, pairId);
-      if (!pair) continue;
-      removePair(ctx.db, pair);
-      ctx.hub.sendToAccount(peer, 'pair.left', { pair_id: pairId });
-    }
-    sql(ctx.db, 'DELETE FROM pair_codes WHERE account_id = @accountId').run({ accountId });
-    sql(ctx.db, 'DELETE FROM pair_join_fails WHERE account_id = @accountId').run({ accountId });
-    const st = presenceOf(ctx.hub);
-    const leaving = st.leaving.get(accountId);
-    if (leaving !== undefined) clearTimeout(leaving);
-    st.leaving.delete(accountId);
-    st.announced.delete(accountId);
-  },
+    onAccountDeleted(ctx, accountId) {
+      for (const { pairId, peer } of partnersOf(ctx.db, accountId)) {
+        const pair = pairOf(ctx.db, pairId);
+        if (!pair) continue;
+        removePair(ctx.db, pair, removed);
+        ctx.hub.sendToAccount(peer, 'pair.left', { pair_id: pairId });
+      }
+      sql(ctx.db, 'DELETE FROM pair_codes WHERE account_id = @accountId').run({ accountId });
+      sql(ctx.db, 'DELETE FROM pair_join_fails WHERE account_id = @accountId').run({ accountId });
+      presence.stopLeaving(accountId);
+      presence.announced.delete(accountId);
+    },
 
-  ops: {
-    identity_changed: identityChangedOp,
-  },
-};
+    ops: {
+      identity_changed: identityChangedOp,
+    },
+
+    dispose() {
+      presence.dispose();
+    },
+  };
+}

@@ -12,8 +12,8 @@ export const roomMaxPins = 10;
 const roomId = z.string().min(2).max(64).startsWith('r');
 const pairIds = z.array(z.string().min(1).max(64)).max(roomMaxMembers);
 
-/** Hooks other areas fill: a member left a room (its seated games there end). */
-export const roomHooks: { left: Array<(db: Database, hub: Hub, roomId: string, accountId: string) => void> } = { left: [] };
+/** What another area does when a member leaves a room (its seated games there end). */
+export type RoomLeft = (db: Database, hub: Hub, roomId: string, accountId: string) => void;
 
 /** The room as `recipient` sees it (room map). */
 export function roomMap(m: MsgsDb, id: string, recipient: string): Record<string, unknown> | null {
@@ -76,11 +76,11 @@ function partnersFor(m: MsgsDb, me: string, pairs: string[]): string[] | null {
 }
 
 /** Takes `accountId` out of the room; an empty room goes. Tells nobody: the caller does. */
-export function leaveRoom(db: Database, hub: Hub, id: string, accountId: string): 'gone' | 'left' {
+export function leaveRoom(db: Database, hub: Hub, id: string, accountId: string, left: readonly RoomLeft[] = []): 'gone' | 'left' {
   const m = msgsDb(db);
   m.removeMember(id, accountId);
   m.forgetFor(accountId, id);
-  for (const fn of roomHooks.left) fn(db, hub, id, accountId);
+  for (const fn of left) fn(db, hub, id, accountId);
   if (m.members(id).length > 0) return 'left';
   m.deleteRoom(id);
   return 'gone';
@@ -89,112 +89,115 @@ export function leaveRoom(db: Database, hub: Hub, id: string, accountId: string)
 const notFound = (ctx: Ctx) => ctx.fail('not_found', '대화방을 찾을 수 없습니다');
 const tooMany = (ctx: Ctx) => ctx.fail('bad_request', '대화방 인원이 너무 많습니다');
 
-export const roomHandlers: Record<string, Handler> = {
-  'room.create': handler({
-    schema: z.object({ name: zText(40, 1), pairs: pairIds }),
-    handle(ctx, d) {
-      const me = ctx.accountId!;
-      const m = msgsDb(ctx.db);
-      const partners = partnersFor(m, me, d.pairs);
-      if (partners === null) return notFound(ctx);
-      if (partners.length + 1 > roomMaxMembers) return tooMany(ctx);
-      const id = newId('r');
-      ctx.db.transaction(() => {
-        m.insertRoom(id, d.name, ctx.now());
-        for (const account of [me, ...partners]) m.addMember(id, account, 0, ctx.now());
-      })();
-      sendRoomNew(ctx.db, ctx.hub, id, ctx);
-    },
-  }),
+/** The room requests; `hooks.roomLeft` hears of every member who leaves. */
+export function roomHandlers(hooks: { roomLeft?: readonly RoomLeft[] }): Record<string, Handler> {
+  return {
+    'room.create': handler({
+      schema: z.object({ name: zText(40, 1), pairs: pairIds }),
+      handle(ctx, d) {
+        const me = ctx.accountId!;
+        const m = msgsDb(ctx.db);
+        const partners = partnersFor(m, me, d.pairs);
+        if (partners === null) return notFound(ctx);
+        if (partners.length + 1 > roomMaxMembers) return tooMany(ctx);
+        const id = newId('r');
+        ctx.db.transaction(() => {
+          m.insertRoom(id, d.name, ctx.now());
+          for (const account of [me, ...partners]) m.addMember(id, account, 0, ctx.now());
+        })();
+        sendRoomNew(ctx.db, ctx.hub, id, ctx);
+      },
+    }),
 
-  'room.rename': handler({
-    schema: z.object({ room_id: roomId, name: zText(40, 1) }),
-    handle(ctx, d) {
-      const m = msgsDb(ctx.db);
-      if (!m.access(d.room_id, ctx.accountId!)) return notFound(ctx);
-      m.renameRoom(d.room_id, d.name);
-      sendRoomNew(ctx.db, ctx.hub, d.room_id, ctx);
-    },
-  }),
+    'room.rename': handler({
+      schema: z.object({ room_id: roomId, name: zText(40, 1) }),
+      handle(ctx, d) {
+        const m = msgsDb(ctx.db);
+        if (!m.access(d.room_id, ctx.accountId!)) return notFound(ctx);
+        m.renameRoom(d.room_id, d.name);
+        sendRoomNew(ctx.db, ctx.hub, d.room_id, ctx);
+      },
+    }),
 
-  'room.invite': handler({
-    schema: z.object({ room_id: roomId, pairs: pairIds }),
-    handle(ctx, d) {
-      const me = ctx.accountId!;
-      const m = msgsDb(ctx.db);
-      if (!m.access(d.room_id, me)) return notFound(ctx);
-      const partners = partnersFor(m, me, d.pairs);
-      if (partners === null) return notFound(ctx);
-      const inRoom = new Set(m.members(d.room_id).map((x) => x.account_id));
-      const fresh = partners.filter((p) => !inRoom.has(p));
-      if (inRoom.size + fresh.length > roomMaxMembers) return tooMany(ctx);
-      if (fresh.length === 0) {
-        ctx.reply('room.new', roomMap(m, d.room_id, me)!);
-        return;
-      }
-      ctx.db.transaction(() => {
-        // Newcomers see messages from their joining on, and start with everything before it read.
-        const joined = m.lastSeqOf(d.room_id);
-        for (const account of fresh) {
-          m.addMember(d.room_id, account, joined, ctx.now());
-          m.raiseRead(d.room_id, account, joined, '', false);
+    'room.invite': handler({
+      schema: z.object({ room_id: roomId, pairs: pairIds }),
+      handle(ctx, d) {
+        const me = ctx.accountId!;
+        const m = msgsDb(ctx.db);
+        if (!m.access(d.room_id, me)) return notFound(ctx);
+        const partners = partnersFor(m, me, d.pairs);
+        if (partners === null) return notFound(ctx);
+        const inRoom = new Set(m.members(d.room_id).map((x) => x.account_id));
+        const fresh = partners.filter((p) => !inRoom.has(p));
+        if (inRoom.size + fresh.length > roomMaxMembers) return tooMany(ctx);
+        if (fresh.length === 0) {
+          ctx.reply('room.new', roomMap(m, d.room_id, me)!);
+          return;
         }
-      })();
-      sendRoomNew(ctx.db, ctx.hub, d.room_id, ctx);
-    },
-  }),
+        ctx.db.transaction(() => {
+          // Newcomers see messages from their joining on, and start with everything before it read.
+          const joined = m.lastSeqOf(d.room_id);
+          for (const account of fresh) {
+            m.addMember(d.room_id, account, joined, ctx.now());
+            m.raiseRead(d.room_id, account, joined, '', false);
+          }
+        })();
+        sendRoomNew(ctx.db, ctx.hub, d.room_id, ctx);
+      },
+    }),
 
-  'room.leave': handler({
-    schema: z.object({ room_id: roomId }),
-    handle(ctx, d) {
-      const me = ctx.accountId!;
-      const m = msgsDb(ctx.db);
-      if (!m.access(d.room_id, me)) return notFound(ctx);
-      const muted = m.mutes(me).includes(d.room_id);
-      const pinned = m.pins(me).includes(d.room_id);
-      const outcome = ctx.db.transaction(() => leaveRoom(ctx.db, ctx.hub, d.room_id, me))();
-      toMine(ctx, 'room.left', { room_id: d.room_id });
-      // Leaving forgets my mute and pin of the room; my devices hold the lists whole.
-      if (muted) toMine(ctx, 'mute.list', { convs: m.mutes(me) });
-      if (pinned) toMine(ctx, 'pin.list', { convs: m.pins(me) });
-      if (outcome === 'left') sendRoomNew(ctx.db, ctx.hub, d.room_id);
-    },
-  }),
+    'room.leave': handler({
+      schema: z.object({ room_id: roomId }),
+      handle(ctx, d) {
+        const me = ctx.accountId!;
+        const m = msgsDb(ctx.db);
+        if (!m.access(d.room_id, me)) return notFound(ctx);
+        const muted = m.mutes(me).includes(d.room_id);
+        const pinned = m.pins(me).includes(d.room_id);
+        const outcome = ctx.db.transaction(() => leaveRoom(ctx.db, ctx.hub, d.room_id, me, hooks.roomLeft))();
+        toMine(ctx, 'room.left', { room_id: d.room_id });
+        // Leaving forgets my mute and pin of the room; my devices hold the lists whole.
+        if (muted) toMine(ctx, 'mute.list', { convs: m.mutes(me) });
+        if (pinned) toMine(ctx, 'pin.list', { convs: m.pins(me) });
+        if (outcome === 'left') sendRoomNew(ctx.db, ctx.hub, d.room_id);
+      },
+    }),
 
-  'room.pin': handler({
-    schema: z.object({ room_id: roomId, seq: zInt(), off: z.boolean().optional() }),
-    handle(ctx, d) {
-      const me = ctx.accountId!;
-      const m = msgsDb(ctx.db);
-      const a = m.access(d.room_id, me);
-      if (!a) return notFound(ctx);
-      const msg = m.msg(d.room_id, d.seq);
-      if (!msg || !m.sees(a, me, msg)) return ctx.fail('not_found', '메시지를 찾을 수 없습니다');
-      if (d.off) m.unpinInRoom(d.room_id, d.seq);
-      else m.pinInRoom(d.room_id, d.seq, roomMaxPins);
-      sendRoomNew(ctx.db, ctx.hub, d.room_id, ctx);
-    },
-  }),
+    'room.pin': handler({
+      schema: z.object({ room_id: roomId, seq: zInt(), off: z.boolean().optional() }),
+      handle(ctx, d) {
+        const me = ctx.accountId!;
+        const m = msgsDb(ctx.db);
+        const a = m.access(d.room_id, me);
+        if (!a) return notFound(ctx);
+        const msg = m.msg(d.room_id, d.seq);
+        if (!msg || !m.sees(a, me, msg)) return ctx.fail('not_found', '메시지를 찾을 수 없습니다');
+        if (d.off) m.unpinInRoom(d.room_id, d.seq);
+        else m.pinInRoom(d.room_id, d.seq, roomMaxPins);
+        sendRoomNew(ctx.db, ctx.hub, d.room_id, ctx);
+      },
+    }),
 
-  'conv.mute': handler({
-    schema: z.object({ conv: z.string().min(1).max(64), on: z.boolean() }),
-    handle(ctx, d) {
-      const me = ctx.accountId!;
-      const m = msgsDb(ctx.db);
-      if (!m.access(d.conv, me)) return ctx.fail('not_found', '대화를 찾을 수 없습니다');
-      m.setMuted(me, d.conv, d.on);
-      toMine(ctx, 'mute.list', { convs: m.mutes(me) });
-    },
-  }),
+    'conv.mute': handler({
+      schema: z.object({ conv: z.string().min(1).max(64), on: z.boolean() }),
+      handle(ctx, d) {
+        const me = ctx.accountId!;
+        const m = msgsDb(ctx.db);
+        if (!m.access(d.conv, me)) return ctx.fail('not_found', '대화를 찾을 수 없습니다');
+        m.setMuted(me, d.conv, d.on);
+        toMine(ctx, 'mute.list', { convs: m.mutes(me) });
+      },
+    }),
 
-  'conv.pin': handler({
-    schema: z.object({ conv: z.string().min(1).max(64), on: z.boolean() }),
-    handle(ctx, d) {
-      const me = ctx.accountId!;
-      const m = msgsDb(ctx.db);
-      if (!m.access(d.conv, me)) return ctx.fail('not_found', '대화를 찾을 수 없습니다');
-      m.setPinned(me, d.conv, d.on);
-      toMine(ctx, 'pin.list', { convs: m.pins(me) });
-    },
-  }),
-};
+    'conv.pin': handler({
+      schema: z.object({ conv: z.string().min(1).max(64), on: z.boolean() }),
+      handle(ctx, d) {
+        const me = ctx.accountId!;
+        const m = msgsDb(ctx.db);
+        if (!m.access(d.conv, me)) return ctx.fail('not_found', '대화를 찾을 수 없습니다');
+        m.setPinned(me, d.conv, d.on);
+        toMine(ctx, 'pin.list', { convs: m.pins(me) });
+      },
+    }),
+  };
+}

@@ -59,14 +59,11 @@ function keySet(source: unknown): JWTVerifyGetKey {
   return createLocalJWKSet(JSON.parse(json) as JSONWebKeySet);
 }
 
-const verifiers = new WeakMap<ServerSettings, GoogleVerifier | null>();
-
 /**
- * Google sign-in of this server run, or null when it is off: it needs a client id (`googleClientId` setting or
- * KAVEN_GOOGLE_CLIENT_ID); the key set comes from `googleJwks` / KAVEN_GOOGLE_JWKS.
+ * Google sign-in of one server run (made once by its auth area), or null when it is off: it needs a client id
+ * (`googleClientId` setting or KAVEN_GOOGLE_CLIENT_ID); the key set comes from `googleJwks` / KAVEN_GOOGLE_JWKS.
  */
-export function googleVerifier(settings: ServerSettings, log: (line: string) => void = console.log): GoogleVerifier | null {
-  if (verifiers.has(settings)) return verifiers.get(settings)!;
+export function googleVerifier(settings: ServerSettings, log: (line: string) => void): GoogleVerifier | null {
   const clientId = String(settings.googleClientId ?? process.env.KAVEN_GOOGLE_CLIENT_ID ?? '').trim();
   let verifier: GoogleVerifier | null = null;
   if (clientId !== '') {
@@ -76,6 +73,5 @@ export function googleVerifier(settings: ServerSettings, log: (line: string) => 
       log(`[auth] Google key set unreadable, Google sign-in is off: ${(e as Error).message}`);
     }
   }
-  verifiers.set(settings, verifier);
   return verifier;
 }

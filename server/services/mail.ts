@@ -20,7 +20,7 @@ export class DevMailbox implements Mailer {
   readonly sent: MailboxEntry[] = [];
 
   constructor(
-    private readonly log: (line: string) => void = (line) => console.log(line),
+    private readonly log: (line: string) => void,
     private readonly now: () => number = Date.now,
     private readonly keep = 200,
   ) {}
@@ -48,21 +48,14 @@ export interface MailSetup {
   mailbox: DevMailbox | null;
 }
 
-const setups = new WeakMap<ServerSettings, MailSetup>();
-
 /**
- * The mail of this server run. A mailer comes only from settings (`settings.mailer`, given by the program that
- * starts the server); development mode adds a mailbox that logs through `settings.log` (else the console). With
- * neither, e-mail sign-in is off.
+ * The mail of one server run. A mailer comes only from settings (`settings.mailer`, given by the program that
+ * starts the server); development mode adds a mailbox that writes to the server's log. With neither, e-mail
+ * sign-in is off.
  */
-export function mailSetup(settings: ServerSettings): MailSetup {
-  let setup = setups.get(settings);
-  if (!setup) {
-    setup = {
-      mailer: isMailer(settings.mailer) ? settings.mailer : null,
-      mailbox: settings.dev ? new DevMailbox(typeof settings.log === 'function' ? (settings.log as (line: string) => void) : undefined) : null,
-    };
-    setups.set(settings, setup);
-  }
-  return setup;
+export function mailSetup(settings: ServerSettings, log: (line: string) => void): MailSetup {
+  return {
+    mailer: isMailer(settings.mailer) ? settings.mailer : null,
+    mailbox: settings.dev ? new DevMailbox(log) : null,
+  };
 }

@@ -1,0 +1,180 @@
+import { z } from 'zod';
+import type { Database } from 'better-sqlite3';
+import { handler, type Ctx, type Handler } from '../area.js';
+import { inSharedCommit, pipelined, turnCache } from '../db/index.js';
+import { controlChars, zInt, zText } from '../envelope.js';
+import { convKind, msgsDb, newId, type Access, type MsgRow, type MsgsDb, type NewMsg, type PairSend } from './msgs-db.js';
+import { base64, fanOut, keyed, msgNewData, okData } from './msgs-wire.js';
+
+/** Longest message text, in UTF-16 units. */
+export const msgMaxBody = 4000;
+/** Largest thumbnail text a message may carry. */
+export const msgMaxThumb = 49_152;
+
+/** A media item as the media area knows it. */
+export interface MediaInfo {
+  owner: string;
+  conv: string;
+  complete: boolean;
+  name: string;
+  mime: string;
+  bytes: number;
+}
+
+/** Finds an upload by id (the media area's); without one, no message may carry a file. */
+export type MediaLookup = (db: Database, mediaId: string) => MediaInfo | null;
+
+/** The sender's side of a send to a pair, read once per shared commit (see `turnCache`). */
+function pairSendOf(m: MsgsDb, pairId: string, me: string): PairSend | null {
+  const cache = turnCache();
+  const key = 'msg.send ' + pairId + ' ' + me;
+  const known = cache?.get(key) as PairSend | null | undefined;
+  if (known !== undefined) return known;
+  const found = m.pairSend(pairId, me);
+  cache?.set(key, found);
+  return found;
+}
+
+export type MediaCols = Pick<NewMsg, 'media_id' | 'media_secs' | 'media_waveform' | 'media_name' | 'media_mime' | 'media_bytes' | 'media_thumb'>;
+
+export const noMedia: MediaCols = {
+  media_id: null,
+  media_secs: null,
+  media_waveform: null,
+  media_name: null,
+  media_mime: null,
+  media_bytes: null,
+  media_thumb: null,
+};
+
+type SendData = {
+  key: string;
+  cid: string;
+  kind: 'text' | 'voice' | 'file';
+  reply_to?: number;
+  media?: { id: string; secs?: number; waveform?: string; thumb?: string };
+};
+
+interface SendOutcome {
+  row: MsgRow;
+  fresh: boolean;
+  audience?: string[];
+}
+
+function sendDone(ctx: Ctx, row: MsgRow, fresh: boolean, audience?: string[]): SendOutcome {
+  ctx.reply('msg.ok', okData(row));
+  return { row, fresh, audience };
+}
+
+/**
+ * A retry of a message already taken gets its first answer, and nothing is stored or sent again, whatever
+ * changed since (the insert finds the other repeats).
+ */
+function sendRefused(ctx: Ctx, m: MsgsDb, me: string, cid: string, code: string, msg: string): SendOutcome | null {
+  const prior = m.byCid(me, cid);
+  if (prior) return sendDone(ctx, prior, false);
+  ctx.fail(code, msg);
+  return null;
+}
+
+/** The checks, the insert and the answer of a `msg.send`, inside the shared commit. */
+function storeSend(ctx: Ctx, m: MsgsDb, d: SendData, body: string, findMedia: MediaLookup | undefined): SendOutcome | null {
+  const me = ctx.accountId!;
+  // Pairs, the common case, in one read; what the pair's fan-out needs comes along.
+  const ps = convKind(d.key) === 'pair' ? pairSendOf(m, d.key, me) : undefined;
+  const a: Access | null =
+    ps === undefined ? m.access(d.key, me) : ps && { conv: d.key, kind: 'pair', since: 0, partner: ps.partner };
+  if (!a) return sendRefused(ctx, m, me, d.cid, 'not_found', '대화를 찾을 수 없습니다');
+  let media = noMedia;
+  if (d.kind !== 'text' && d.media) {
+    const info = findMedia?.(ctx.db, d.media.id) ?? null;
+    if (!info || info.owner !== me || info.conv !== d.key) {
+      return sendRefused(ctx, m, me, d.cid, 'not_found', '파일을 찾을 수 없습니다');
+    }
+    if (!info.complete) return sendRefused(ctx, m, me, d.cid, 'media_partial', '파일이 다 올라가지 않았습니다');
+    media = {
+      media_id: d.media.id,
+      media_secs: d.kind === 'voice' ? (d.media.secs ?? 0) : null,
+      media_waveform: d.kind === 'voice' ? (d.media.waveform ?? '') : null,
+      media_name: info.name,
+      media_mime: info.mime,
+      media_bytes: info.bytes,
+      media_thumb: d.media.thumb || null,
+    };
+  }
+  let replyTo = d.reply_to ?? 0;
+  if (replyTo > 0) {
+    const target = m.msg(d.key, replyTo);
+    if (!target || !m.sees(a, me, target)) replyTo = 0;
+  }
+  // While the partner blocks me, what I send is kept and confirmed, but seen by me alone.
+  const hidden = ps?.blocked === true;
+  const row = m.insertUnlessRepeat(
+    {
+      conv: d.key,
+      mid: newId('m'),
+      author: me,
+      cid: d.cid,
+      kind: d.kind,
+      body,
+      from_name: ps ? ps.name : m.accountName(me),
+      reply_to: replyTo,
+      // Field by field: a spread in the middle of a literal makes a slow object, and this is per message.
+      media_id: media.media_id,
+      media_secs: media.media_secs,
+      media_waveform: media.media_waveform,
+      media_name: media.media_name,
+      media_mime: media.media_mime,
+      media_bytes: media.media_bytes,
+      media_thumb: media.media_thumb,
+      at: m.isoAt(ctx.now()),
+      only_account: hidden ? me : null,
+    },
+    m.nextSeq(d.key),
+  );
+  if (!row) return sendDone(ctx, m.byCid(me, d.cid)!, false);
+  return sendDone(ctx, row, true, ps ? (hidden ? [me] : ps.sides) : undefined);
+}
+
+/** `msg.send`: checks and stores in the shared commit, then only fans out. */
+export function sendHandler(hooks: { media?: MediaLookup }): Handler {
+  return pipelined(handler({
+    schema: keyed({
+      cid: zText(40, 1),
+      body: z.string(),
+      kind: z.enum(['text', 'voice', 'file']),
+      reply_to: zInt().optional(),
+      media: z
+        .object({
+          id: z.string().min(1).max(64),
+          secs: zInt().pipe(z.number().min(0).max(86_400)).optional(),
+          waveform: zText(100).optional(),
+          thumb: z.string().regex(base64).optional(),
+        })
+        .optional(),
+      at: z.string().max(64).optional(),
+    }),
+    // Any repeat of a `cid` finds the stored message and gets its `msg.ok`, with nothing stored or sent again.
+    ownRepeatKey: true,
+    async handle(ctx, d) {
+      const body = d.body.trim();
+      if (controlChars.test(body)) return ctx.fail('bad_request', '보낼 수 없는 글자가 있습니다');
+      if (body.length > msgMaxBody) return ctx.fail('too_long', '메시지가 너무 깁니다');
+      if (d.kind === 'text' && body === '') return ctx.fail('bad_request', '빈 메시지는 보낼 수 없습니다');
+      if (d.kind !== 'text' && !d.media) return ctx.fail('bad_request', '파일이 없습니다');
+      if ((d.media?.thumb?.length ?? 0) > msgMaxThumb) return ctx.fail('bad_request', '미리보기가 너무 큽니다');
+
+      // Checked, stored and answered inside the commit, so nothing can change in between and the answer is
+      // part of what commits (a reliable request's stored reply goes into the same transaction).
+      const m = msgsDb(ctx.db);
+      const outcome = await inSharedCommit(
+        ctx.db,
+        () => storeSend(ctx, m, d, body, hooks.media),
+        ctx,
+        // A text's insert is its one write and its last statement; media sends also run the media area's code.
+        d.kind === 'text',
+      );
+      if (outcome?.fresh) fanOut(m, ctx.hub, outcome.row, msgNewData, 'msg.new', ctx, [], outcome.audience);
+    },
+  }));
+}

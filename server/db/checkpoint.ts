@@ -1,0 +1,49 @@
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
+import type { Db } from './open.js';
+
+// Runs in a worker thread with its own connection: copies the write-ahead log back into the database file, so
+// neither that copying nor its disk syncs hold up requests. It never takes the write lock, so no request
+// waits on it; it reports the log's length after each pass.
+const checkpointer = `
+const { workerData, parentPort } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file);
+const passive = db.prepare('PRAGMA wal_checkpoint(PASSIVE)');
+setInterval(() => {
+  // Busy (the other connection is checkpointing): the next pass tries again.
+  try { parentPort.postMessage(passive.get().log); } catch {}
+}, workerData.everyMs);
+`;
+
+const checkpointEveryMs = 100;
+/** Log frames (4 KB pages) beyond which the connection finishes a checkpoint itself: 16 MB. */
+const restartFrames = 4096;
+
+/**
+ * Moves checkpoints off the request thread. Under steady writes the worker never quite catches up, and the log
+ * starts over only once it is wholly copied; so when it grows long, this connection copies the little that is
+ * left, between transactions, and its next write starts the log afresh.
+ */
+export function checkpointAside(db: Db, file: string): void {
+  const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+  const worker = new Worker(checkpointer, { eval: true, workerData: { file, driver, everyMs: checkpointEveryMs } });
+  worker.unref();
+  db.pragma('wal_autocheckpoint = 0');
+  worker.on('message', (frames: number) => {
+    if (frames >= restartFrames && db.open && !db.inTransaction) db.pragma('wal_checkpoint(PASSIVE)');
+  });
+  // Without the worker the connection checkpoints for itself again.
+  const fallBack = () => {
+    if (db.open) db.pragma('wal_autocheckpoint = 1000');
+  };
+  worker.once('error', fallBack);
+  worker.once('exit', fallBack);
+  const close = db.close.bind(db);
+  db.close = () => {
+    worker.off('exit', fallBack);
+    worker.off('error', fallBack);
+    void worker.terminate();
+    return close();
+  };
+}

@@ -1,0 +1,31 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { checkpointAside } from './checkpoint.js';
+import { migrate } from './migrate.js';
+
+export type Db = Database.Database;
+
+/** Opens the database in `dataDir` (or in memory for ':memory:') and applies every migration not yet applied. */
+export function openDb(dataDir: string): Db {
+  let db: Db;
+  if (dataDir === ':memory:') {
+    db = new Database(':memory:');
+  } else {
+    mkdirSync(dataDir, { recursive: true });
+    const file = join(dataDir, 'kaven.db');
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    // With WAL, NORMAL keeps every commit durable against a process crash; only a power loss may lose the last ones.
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    migrate(db);
+    checkpointAside(db, file);
+    return db;
+  }
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}

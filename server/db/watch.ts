@@ -1,0 +1,54 @@
+import type { Db } from './open.js';
+
+/**
+ * The writes a cache may watch, each a closed set of temporary triggers written out in full: no trigger text is
+ * ever put together from names. Temporary triggers belong to their connection alone and are made afresh with it.
+ */
+const watched = {
+  /** A device is added or removed or changes account. */
+  devices: {
+    fn: 'kaven_devices_changed',
+    triggers: [
+      'CREATE TEMP TRIGGER IF NOT EXISTS kaven_devices_0 AFTER INSERT ON devices BEGIN SELECT kaven_devices_changed(); END',
+      'CREATE TEMP TRIGGER IF NOT EXISTS kaven_devices_1 AFTER DELETE ON devices BEGIN SELECT kaven_devices_changed(); END',
+      'CREATE TEMP TRIGGER IF NOT EXISTS kaven_devices_2 AFTER UPDATE OF account_id ON devices BEGIN SELECT kaven_devices_changed(); END',
+    ],
+  },
+  /** An account is suspended or let back, or deleted. */
+  standing: {
+    fn: 'kaven_standing_changed',
+    triggers: [
+      'CREATE TEMP TRIGGER IF NOT EXISTS kaven_standing_0 AFTER UPDATE OF suspended ON accounts BEGIN SELECT kaven_standing_changed(); END',
+      'CREATE TEMP TRIGGER IF NOT EXISTS kaven_standing_1 AFTER DELETE ON accounts BEGIN SELECT kaven_standing_changed(); END',
+    ],
+  },
+} as const;
+
+export type Watched = keyof typeof watched;
+
+const watchers = new WeakMap<Db, Map<Watched, Set<() => void>>>();
+
+/**
+ * Calls `fn` whenever a write of the `name` kind (see `watched`) happens on this connection; gives back the
+ * unwatch function. For caches of rows that change rarely and are read on every envelope.
+ */
+export function watchWrites(db: Db, name: Watched, fn: () => void): () => void {
+  let byName = watchers.get(db);
+  if (!byName) watchers.set(db, (byName = new Map()));
+  let all = byName.get(name);
+  if (!all) {
+    const fns = (all = new Set());
+    byName.set(name, fns);
+    const { fn: sqlFn, triggers } = watched[name];
+    db.function(sqlFn, { varargs: false }, () => {
+      for (const w of fns) w();
+      return null;
+    });
+    for (const statement of triggers) db.exec(statement);
+  }
+  all.add(fn);
+  return () => all.delete(fn);
+}
+
+/** Calls `fn` whenever a device is added or removed or changes account. */
+export const watchDevices = (db: Db, fn: () => void) => watchWrites(db, 'devices', fn);

@@ -1,0 +1,381 @@
+import type { WebSocket } from 'ws';
+import type { Area, Ctx, Handler, OpCtx, ServerSettings } from '../area.js';
+import { authenticate, DeviceStandings, helloSchema, sha256, welcomeDefaults } from '../areas/connection.js';
+import { alsoInCommit, companionRan, inSharedCommit, isPipelined, prepared, type Db } from '../db/index.js';
+import { decodeEnvelope, encodeEnvelope, errorText, unknownTypeText } from '../envelope.js';
+import type { ServerHub } from '../hub.js';
+import { describe, type Log } from '../log.js';
+import { Session } from '../session.js';
+import { EnvelopeCtx, type CtxHost } from './envelope-ctx.js';
+import { defaultLimits, type Limits } from './limits.js';
+import { errorEnvelope, finish, sendAfterHeld, type Arrived, type Outbox } from './outbox.js';
+import { RateBucket } from './rate-bucket.js';
+import { ReliableRepeats } from './repeats.js';
+
+export interface DispatcherOptions {
+  db: Db;
+  hub: ServerHub;
+  areas: Area[];
+  settings: ServerSettings;
+  now: () => number;
+  log: Log;
+  limits?: Partial<Limits>;
+}
+
+/**
+ * Reads every frame of every socket, in arrival order per socket, and hands it to its area's handler. It
+ * composes the connection's rate bucket, the reply line (outbox.ts), the memory of reliable repeats and the
+ * per-request context.
+ */
+export class Dispatcher {
+  readonly areas: Area[];
+  readonly #handlers = new Map<string, Handler>();
+  readonly #db: Db;
+  readonly #hub: ServerHub;
+  readonly #now: () => number;
+  readonly #log: Log;
+  readonly #limits: Limits;
+  readonly #host: CtxHost;
+  readonly #standings: DeviceStandings;
+  readonly #repeats: ReliableRepeats;
+
+  constructor(o: DispatcherOptions) {
+    this.areas = o.areas;
+    this.#db = o.db;
+    this.#hub = o.hub;
+    this.#now = o.now;
+    this.#log = o.log;
+    this.#limits = { ...defaultLimits, ...o.limits };
+    this.#host = { db: o.db, hub: o.hub, now: o.now, settings: o.settings, areas: o.areas };
+    this.#standings = new DeviceStandings(o.db);
+    this.#repeats = new ReliableRepeats({
+      db: o.db,
+      now: o.now,
+      limits: this.#limits,
+      isOnline: (deviceId) => o.hub.isDeviceOnline(deviceId),
+      log: o.log,
+    });
+    for (const area of o.areas) {
+      for (const [t, h] of Object.entries(area.handlers)) {
+        if (t === 'hello' || t === 'ping' || this.#handlers.has(t)) throw new Error(`type ${t} handled twice`);
+        this.#handlers.set(t, h);
+      }
+    }
+    o.hub.welcomeWriter = (s) => this.#writeWelcome(s);
+  }
+
+  accept(ws: WebSocket): Session {
+    const now = this.#now();
+    const s = new Session(ws, now, new RateBucket(this.#limits, now));
+    this.#hub.sessions.add(s);
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) {
+        s.state = 'dead';
+        s.close(1003, 'binary');
+        return;
+      }
+      this.#arrive(s, (data as Buffer).toString('utf8'));
+    });
+    ws.on('close', () => this.end(s));
+    // A socket error is followed by its close.
+    ws.on('error', () => {});
+    return s;
+  }
+
+  /** The session is over: forget it and tell the areas its device went offline (not when it was replaced). */
+  end(s: Session): void {
+    if (!this.#hub.sessions.has(s)) return;
+    if (this.#hub.unbind(s)) this.#repeats.forget(s.deviceId!);
+    s.state = 'dead';
+    if (!s.online || s.replaced) return;
+    s.online = false;
+    const ctx = this.#ctx(s, s.deviceId!, this.#standings.of(s.deviceId!).accountId, undefined, null);
+    for (const area of this.areas) this.#guard(`${area.name}.onOffline`, () => area.onOffline?.(ctx));
+  }
+
+  /** Drops connections that went silent (the app pings every 15 s). */
+  sweep(): void {
+    const cutoff = this.#now() - this.#limits.silenceMs;
+    for (const s of this.#hub.sessions) {
+      if (s.lastSeen < cutoff) {
+        s.state = 'dead';
+        s.ws.terminate();
+      }
+    }
+  }
+
+  /** The context an operator command runs in: no device, no account, no one to reply to. */
+  opCtx(): OpCtx {
+    const ctx = this.#ctx(null, '', null, undefined, null);
+    const { db, hub, deviceId, accountId, now, settings, hooks } = ctx;
+    return { db, hub, deviceId, accountId, now, settings, hooks };
+  }
+
+  /** Lets go of what the areas and caches hold (timers, watched writes); the server is closing. */
+  dispose(): void {
+    this.#standings.dispose();
+    for (const area of this.areas) this.#guard(`${area.name}.dispose`, () => area.dispose?.());
+  }
+
+  #arrive(s: Session, text: string): void {
+    if (s.state === 'dead') return;
+    const now = this.#now();
+    s.lastSeen = now;
+    const taken = s.bucket.take(now);
+    if (taken === 'closed') {
+      s.state = 'dead';
+      s.close(1013, 'rate');
+      return;
+    }
+    const item: Arrived = { text, dec: decodeEnvelope(text) };
+    if (taken === 'refused') this.#refuse(s, item);
+    else if (s.queue.length > 0 || !this.#mayStart(s, item)) s.queue.push(item);
+    else this.#run(s, item);
+  }
+
+  /**
+   * The next envelope starts once those before it are finished, or at once when they and it only wait for
+   * the shared commit (their replies still leave in arrival order, each after its commit).
+   */
+  #mayStart(s: Session, item: Arrived): boolean {
+    if (s.busy) return false;
+    return s.open === 0 || this.#isPipelined(s, item);
+  }
+
+  #isPipelined(s: Session, item: Arrived): boolean {
+    if (s.state !== 'authed' || !item.dec.ok) return false;
+    const handler = this.#handlers.get(item.dec.env.t);
+    return handler !== undefined && isPipelined(handler);
+  }
+
+  #refuse(s: Session, item: Arrived): void {
+    const { dec } = item;
+    sendAfterHeld(s, errorEnvelope('too_many', errorText.too_many, dec.ok ? dec.env.id : dec.id));
+  }
+
+  #run(s: Session, item: Arrived): void {
+    const out: Outbox = { texts: [], held: true, done: false };
+    s.line.push(out);
+    let pending: Promise<void> | undefined;
+    try {
+      pending = this.#handle(s, item, out);
+    } catch (e) {
+      this.#crashed(item, out, e);
+    }
+    if (!pending) {
+      finish(s, out);
+      return;
+    }
+    const blocks = out.waits === true || !this.#isPipelined(s, item);
+    s.open++;
+    if (blocks) s.busy = true;
+    void pending
+      .catch((e) => this.#crashed(item, out, e))
+      .finally(() => {
+        s.open--;
+        if (blocks) s.busy = false;
+        finish(s, out);
+        while (s.queue.length > 0 && s.state !== 'dead' && this.#mayStart(s, s.queue[0])) this.#run(s, s.queue.shift()!);
+      });
+  }
+
+  /** A failure outside any handler (the database, most likely): answer that request, keep the connection. */
+  #crashed(item: Arrived, out: Outbox, e: unknown): void {
+    this.#log(`[server] envelope failed: ${describe(e)}`);
+    const { dec } = item;
+    out.texts = [errorEnvelope('internal', errorText.internal, dec.ok ? dec.env.id : dec.id)];
+  }
+
+  #handle(s: Session, item: Arrived, out: Outbox): Promise<void> | undefined {
+    const { text, dec } = item;
+    if (!dec.ok) {
+      out.texts.push(errorEnvelope('bad_request', errorText.bad_request, dec.id));
+      return;
+    }
+    const { t, id, d } = dec.env;
+    if (t === 'ping') {
+      out.texts.push(encodeEnvelope('pong', undefined, id));
+      return;
+    }
+    if (s.state !== 'authed') {
+      if (t === 'hello') this.#hello(s, d, id);
+      else out.texts.push(errorEnvelope('bad_state', errorText.bad_state, id));
+      return;
+    }
+    if (t === 'hello') {
+      out.texts.push(errorEnvelope('bad_state', errorText.hello_again, id));
+      return;
+    }
+    const deviceId = s.deviceId!;
+    const reliable = id?.startsWith('r') === true;
+    // A type with its own repeat key answers any repeat from what it stored: its text need not be remembered.
+    if (!reliable || this.#handlers.get(t)?.ownRepeatKey === true) {
+      return this.#handleOnce(s, deviceId, t, id, d, undefined, reliable, out);
+    }
+    const hash = sha256(text);
+    // A repeat arriving while the first is still being handled (here or on another connection) waits for its outcome.
+    const key = deviceId + ' ' + hash.toString('hex');
+    const earlier = this.#repeats.inFlight(key);
+    if (earlier) {
+      out.waits = true;
+      const again = () => (s.state === 'dead' ? undefined : this.#handle(s, item, out));
+      return earlier.then(again, again);
+    }
+    if (this.#repeats.repeat(deviceId, hash, id, out)) return;
+    const pending = this.#handleOnce(s, deviceId, t, id, d, hash, true, out);
+    if (!pending) return;
+    return this.#repeats.track(key, pending);
+  }
+
+  #handleOnce(
+    s: Session,
+    deviceId: string,
+    t: string,
+    id: string | undefined,
+    d: Record<string, unknown>,
+    hash: Buffer | undefined,
+    reliable: boolean,
+    out: Outbox,
+  ): Promise<void> | undefined {
+    const handler = this.#handlers.get(t);
+    if (!handler) {
+      out.texts.push(errorEnvelope('unknown', unknownTypeText(t), id));
+      return;
+    }
+    const standing = this.#standings.of(deviceId);
+    if (standing.suspended) {
+      out.texts.push(errorEnvelope('suspended', errorText.suspended, id));
+      return;
+    }
+    if (handler.needsAccount !== false && !standing.accountId) {
+      out.texts.push(errorEnvelope('no_account', errorText.no_account, id));
+      return;
+    }
+    const parsed = handler.schema.safeParse(d);
+    if (!parsed.success) {
+      out.texts.push(errorEnvelope('bad_request', errorText.bad_request, id));
+      return;
+    }
+    const ctx = this.#ctx(s, deviceId, standing.accountId, id, out);
+    // A handler that commits through the shared commit stores the envelope's hash in its own transaction.
+    if (hash) alsoInCommit(ctx, () => this.#repeats.remember(deviceId, hash, out));
+    let result: void | Promise<void>;
+    try {
+      result = handler.handle(ctx, parsed.data);
+    } catch (e) {
+      this.#failed(t, id, e, out, ctx);
+      return;
+    }
+    if (result instanceof Promise) {
+      return result.then(
+        () => this.#confirm(hash, reliable, out, ctx),
+        (e) => this.#failed(t, id, e, out, ctx),
+      );
+    }
+    return this.#confirm(hash, reliable, out, ctx);
+  }
+
+  /**
+   * After the handler: a reliable envelope is remembered with its replies (committed before anything is
+   * confirmed), then its replies (or a bare ack) are written.
+   */
+  #confirm(hash: Buffer | undefined, reliable: boolean, out: Outbox, ctx: Ctx): Promise<void> | undefined {
+    const { deviceId, id } = ctx;
+    if (!hash) return release(id, out, reliable);
+    if (companionRan(ctx) && out.stored === out.texts.length) return release(id, out, true);
+    // Stored in a transaction of its own (the handler committed without the shared commit, or replied after it),
+    // shared with the other requests of this turn.
+    return inSharedCommit(this.#db, () => {
+      if (out.stored === undefined) this.#repeats.remember(deviceId, hash, out);
+      else this.#repeats.restore(deviceId, hash, out);
+    }).then(
+      () => release(id, out, true),
+      (e: unknown) => {
+        this.#repeats.forget(deviceId);
+        this.#log(`[server] remembering ${id} failed: ${describe(e)}`);
+        out.texts = [errorEnvelope('internal', errorText.internal, id)];
+      },
+    );
+  }
+
+  #failed(t: string, id: string | undefined, e: unknown, out: Outbox, ctx: Ctx): void {
+    companionRan(ctx);
+    // What was counted as remembered may have been taken back with the failed work: counted afresh next time.
+    this.#repeats.forget(ctx.deviceId);
+    this.#log(`[server] ${t} failed: ${describe(e)}`);
+    out.texts = [errorEnvelope('internal', errorText.internal, id)];
+  }
+
+  #hello(s: Session, d: Record<string, unknown>, id: string | undefined): void {
+    const parsed = helloSchema.safeParse(d);
+    if (!parsed.success) {
+      s.sendText(errorEnvelope('bad_request', errorText.bad_request, id));
+      return;
+    }
+    const outcome = authenticate(this.#db, parsed.data, this.#now());
+    if (!outcome.ok) {
+      s.sendText(errorEnvelope('auth_required', errorText.auth_required, id));
+      s.state = 'dead';
+      s.close(4001, 'auth_required');
+      return;
+    }
+    const deviceId = parsed.data.device_id;
+    const older = this.#hub.bind(s, deviceId);
+    if (older) {
+      older.replaced = true;
+      older.state = 'dead';
+      older.close(1008, 'replaced');
+    }
+    if (this.#standings.of(deviceId).suspended) {
+      s.sendText(encodeEnvelope('account.suspended'));
+      return;
+    }
+    if (!this.#writeWelcome(s, outcome.token)) {
+      // The token never reached the device: forget the new device so its next hello registers it afresh.
+      if (outcome.token) prepared(this.#db, 'DELETE FROM devices WHERE device_id = @device').run({ device: deviceId });
+      s.state = 'dead';
+      s.close(1011, 'internal');
+      return;
+    }
+    s.online = true;
+    const ctx = this.#ctx(s, deviceId, this.#standings.of(deviceId).accountId, undefined, null);
+    for (const area of this.areas) this.#guard(`${area.name}.onOnline`, () => area.onOnline?.(ctx));
+  }
+
+  /**
+   * Gathers every area's part of the welcome over the defaults. A welcome missing a part would make the app
+   * drop that state, so when any part fails none is sent.
+   */
+  #writeWelcome(s: Session, token?: string): boolean {
+    const deviceId = s.deviceId!;
+    const ctx = this.#ctx(s, deviceId, this.#standings.of(deviceId).accountId, undefined, null);
+    const d: Record<string, unknown> = token ? { token } : {};
+    Object.assign(d, welcomeDefaults());
+    try {
+      for (const area of this.areas) Object.assign(d, area.welcome?.(ctx));
+    } catch (e) {
+      this.#log(`[server] welcome failed: ${describe(e)}`);
+      return false;
+    }
+    s.sendText(encodeEnvelope('welcome', d));
+    return true;
+  }
+
+  #ctx(s: Session | null, deviceId: string, accountId: string | null, id: string | undefined, out: Outbox | null): Ctx {
+    return new EnvelopeCtx(this.#host, s, deviceId, accountId, id, out);
+  }
+
+  #guard(what: string, fn: () => void): void {
+    try {
+      fn();
+    } catch (e) {
+      this.#log(`[server] ${what} failed: ${describe(e)}`);
+    }
+  }
+}
+
+/** The replies are final; they are written once the envelope's handling is finished. */
+function release(id: string | undefined, out: Outbox, reliable: boolean): undefined {
+  if (reliable && out.texts.length === 0) out.texts.push(encodeEnvelope('ack', undefined, id));
+  return undefined;
+}

@@ -44,6 +44,8 @@ export interface MsgInit {
   seq?: number;
   mid?: string;
   fromName?: string;
+  /** The author's account id; "" when unknown (older stored messages, the server's own). */
+  from?: string;
   kind?: string;
   replyTo?: number;
   edited?: boolean;
@@ -71,6 +73,7 @@ export class Msg {
   readonly cid: string;
   readonly mine: boolean;
   readonly fromName: string;
+  readonly from: string;
   readonly kind: string;
   body: string;
   readonly replyTo: number;
@@ -101,6 +104,7 @@ export class Msg {
     this.cid = i.cid;
     this.mine = i.mine;
     this.fromName = i.fromName ?? '';
+    this.from = i.from ?? '';
     this.kind = i.kind ?? 'text';
     this.body = i.body;
     this.replyTo = i.replyTo ?? 0;
@@ -143,6 +147,7 @@ export class Msg {
       kind: this.kind,
     };
     if (this.fromName) j.from_name = this.fromName;
+    if (this.from) j.from = this.from;
     j.body = this.body;
     if (this.mediaId) j.media_id = this.mediaId;
     if (this.secs > 0) j.secs = this.secs;
@@ -226,6 +231,7 @@ function read(j: JsonMap, media: JsonMap, mk: typeof STORED_MEDIA, state: Sendin
     cid: textAt(j, 'cid'),
     mine: trueAt(j, 'mine'),
     fromName: textAt(j, 'from_name'),
+    from: textAt(j, 'from'),
     kind: textAt(j, 'kind', 'text'),
     body: textAt(j, 'body'),
     replyTo: intAt(j, 'reply_to'),

@@ -11,7 +11,7 @@ describe('Room', () => {
   it('reads the server map and stores it without the revision and the read marks', () => {
     const r = Room.fromJson(serverRoom);
     expect(r).toMatchObject({ lastRev: 4, peerRead: 10, myRead: 11, pins: [7, 3] });
-    expect(r.people[1]).toEqual(new RoomPerson('u2', '나', true));
+    expect(r.people[1]).toEqual(new RoomPerson('u2', '나', true, 'a1'));
     const stored = r.toJson();
     expect(Object.keys(stored)).toEqual(['room_id', 'name', 'members', 'others', 'last_seq', 'pin_seq', 'pins', 'people']);
     const back = Room.fromJson(JSON.parse(JSON.stringify(stored)));

@@ -6,17 +6,20 @@ export class RoomPerson {
     readonly tag = '',
     readonly name = '',
     readonly me = false,
+    /** The member's account id; "" when the server named none. */
+    readonly peer = '',
   ) {}
 
   toJson(): Record<string, unknown> {
     const j: Record<string, unknown> = { tag: this.tag, name: this.name };
     if (this.me) j.me = true;
+    if (this.peer) j.peer = this.peer;
     return j;
   }
 
   static fromJson(j: unknown): RoomPerson {
     if (!isMap(j)) throw new BadRecord('people: not an object');
-    return new RoomPerson(textAt(j, 'tag'), textAt(j, 'name'), trueAt(j, 'me'));
+    return new RoomPerson(textAt(j, 'tag'), textAt(j, 'name'), trueAt(j, 'me'), textAt(j, 'peer'));
   }
 }
 

@@ -1,0 +1,40 @@
+// What the message menu offers for a message in its present state.
+import type { Msg } from './msg.js';
+
+/** The quick reactions of the menu's head, in order. */
+export const QUICK_REACTIONS: readonly string[] = ['👍', '❤️', '😂', '😮', '😢', '🙏'];
+
+/** Entries whose actions can run now; forwarding, translating and reporting come with their own screens. */
+export type MsgAct = 'reply' | 'copy' | 'notice' | 'edit' | 'delete';
+
+export interface MsgMenuPlan {
+  reactions: boolean;
+  /** Ask who has read my message. */
+  readers: boolean;
+  acts: MsgAct[];
+  /** My current reaction, or "". */
+  mine: string;
+}
+
+export interface MsgMenuOptions {
+  /** Offer who has read my messages (not in the conversation with oneself). */
+  readers?: boolean;
+  /** Offer raising or lowering room notices. */
+  notices?: boolean;
+}
+
+/** Nothing for a message the server has not taken yet, nor for a deleted one. */
+export function msgMenuPlan(m: Msg, opts: MsgMenuOptions = {}): MsgMenuPlan | null {
+  if (m.seq === 0 || m.deleted) return null;
+  const acts: MsgAct[] = ['reply'];
+  if (m.kind === 'text') acts.push('copy');
+  if (opts.notices) acts.push('notice');
+  if (m.mine && m.kind === 'text') acts.push('edit');
+  if (m.mine) acts.push('delete');
+  return {
+    reactions: true,
+    readers: (opts.readers ?? true) && m.mine,
+    acts,
+    mine: m.reactions.find((r) => r.mine)?.emoji ?? '',
+  };
+}

@@ -1,0 +1,80 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { aMsg, at } from './conv-test-kit.js';
+import { clockWords, dayWords, isBigEmoji, msgPreview, readWhen, replyQuoteTexts, senderWord, unreadMarkWords } from './conv-words.js';
+
+// Set before the tables below are made: their times are local ones.
+const zone = process.env.TZ;
+process.env.TZ = 'Asia/Seoul';
+afterAll(() => {
+  process.env.TZ = zone;
+});
+
+describe('time words', () => {
+  const t = (h: number, m: number, day = 10) => new Date(2026, 2, day, h, m).getTime();
+  it.each([
+    [t(0, 5), '오전 0:05'],
+    [t(11, 59), '오전 11:59'],
+    [t(12, 30), '오후 12:30'],
+    [t(13, 7), '오후 1:07'],
+  ])('%s → %s', (time, want) => {
+    expect(clockWords(time)).toBe(want);
+  });
+
+  it.each([
+    ['the same day', t(0, 0), '오늘'],
+    ['yesterday, one minute before midnight', t(23, 59, 9), '어제'],
+    ['earlier: month and day', t(12, 0, 1), '3월 1일'],
+  ])('%s', (_n, time, want) => {
+    expect(dayWords(time, t(9, 0))).toBe(want);
+  });
+
+  it('a read time of today is the clock alone; of yesterday the day and the clock', () => {
+    expect(readWhen(t(8, 0), t(9, 0))).toBe('오전 8:00');
+    expect(readWhen(t(15, 0, 9), t(9, 0))).toBe('어제 오후 3:00');
+  });
+});
+
+describe('previews and quotes', () => {
+  it.each([
+    ['several lines become one', aMsg(1, { body: '하나\n둘\n셋' }), '하나 둘 셋'],
+    ['deleted', aMsg(1, { deleted: true, kind: 'voice' }), '삭제된 메시지예요'],
+    ['voice', aMsg(1, { kind: 'voice' }), '음성 메시지'],
+    ['photo', aMsg(1, { kind: 'file', mediaMime: 'image/png', mediaName: 'a.png' }), '사진'],
+    ['a file with a name', aMsg(1, { kind: 'file', mediaName: 'report.pdf' }), 'report.pdf'],
+    ['a file without one', aMsg(1, { kind: 'file' }), '파일'],
+  ])('%s', (_n, m, want) => {
+    expect(msgPreview(m)).toBe(want);
+  });
+
+  it('a quote of a message not on this device says so', () => {
+    expect(replyQuoteTexts(null, senderWord)).toEqual({ title: '이전 메시지', text: '이 기기에 없는 메시지예요' });
+    expect(replyQuoteTexts(aMsg(1, { fromName: ' 민 ', body: 'a\nb' }), senderWord)).toEqual({ title: '민', text: 'a b' });
+    expect(replyQuoteTexts(aMsg(1, { fromName: '  ' }), senderWord).title).toBe('이름 없음');
+    expect(replyQuoteTexts(aMsg(1, { mine: true }), senderWord).title).toBe('나');
+  });
+
+  it.each([
+    [0, '여기부터 안 읽은 메시지'],
+    [-1, '여기부터 안 읽은 메시지'],
+    [3, '여기부터 안 읽은 메시지 3통'],
+  ])('unread mark of %s: %s', (count, want) => {
+    expect(unreadMarkWords(count)).toBe(want);
+  });
+});
+
+describe('isBigEmoji', () => {
+  it.each([
+    ['👍', true],
+    [' 👍 ', true],
+    ['❤️', true],
+    ['🇰🇷', true],
+    ['😀😃😄', true],
+    ['😀😃😄😁', false],
+    ['a👍', false],
+    ['', false],
+    ['1️⃣', false],
+    ['👨‍👩‍👧', true],
+  ])('%s → %s', (text, want) => {
+    expect(isBigEmoji(text)).toBe(want);
+  });
+});

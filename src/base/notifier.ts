@@ -44,6 +44,13 @@ export class Notifier {
   }
 }
 
+/** What a reader sees of a `ValueNotifier`: the value and its listeners, no setter. */
+export interface ValueView<T> {
+  readonly value: T;
+  addListener(fn: () => void): () => void;
+  removeListener(fn: () => void): void;
+}
+
 /** A notifier holding one value, for simple shared state (a pending pair id, a theme choice). */
 export class ValueNotifier<T> extends Notifier {
   #value: T;

@@ -37,6 +37,29 @@ class FakeLink implements PeopleLink {
 
 const aPair = (id: string, peer: string, more: Partial<Pair> = {}) => Object.assign(new Pair({ pairId: id, peer }), more);
 
+/** Memory preferences whose writes can be held back, as a slow disk would hold them. */
+class SlowPrefs extends MemoryPrefs {
+  #gate: Promise<void> | null = null;
+  #open = (): void => {};
+  hold(): void {
+    this.#gate = new Promise((r) => (this.#open = r));
+  }
+  release(): void {
+    this.#gate = null;
+    this.#open();
+  }
+  override async set(key: string, value: Parameters<MemoryPrefs['set']>[1]): Promise<void> {
+    const write = super.set(key, value);
+    if (this.#gate) await this.#gate;
+    return write;
+  }
+  override async remove(key: string): Promise<void> {
+    const write = super.remove(key);
+    if (this.#gate) await this.#gate;
+    return write;
+  }
+}
+
 function setup(opts: { pairs?: Pair[]; aliasMine?: string[]; invites?: Record<string, string>; activity?: string } = {}) {
   const initial: Record<string, string | string[]> = {
     pairs: JSON.stringify((opts.pairs ?? []).map((p) => p.toJson())),
@@ -44,14 +67,14 @@ function setup(opts: { pairs?: Pair[]; aliasMine?: string[]; invites?: Record<st
   };
   if (opts.invites) initial.invites = JSON.stringify(opts.invites);
   if (opts.activity) initial.activity = opts.activity;
-  const prefs = new MemoryPrefs({ initial });
+  const prefs = new SlowPrefs({ initial });
   const store = new PairStore(prefs, { defaultServerUrl: 'ws://localhost/ws' });
   const link = new FakeLink();
   const ctrl = new PairsController(link, store, { files: new AvatarFiles(new MemoryFiles()), clock: systemClock });
   ctrl.start();
   const recv = async (t: string, d: Record<string, unknown> = {}, ref?: string) => {
     link.envelopes.emit({ t, d, ...(ref ? { ref } : {}) });
-    await vi.advanceTimersByTimeAsync(0);
+    await ctrl.idle();
   };
   return { ctrl, store, link, prefs, recv };
 }
@@ -155,6 +178,46 @@ describe('welcome reconciliation', () => {
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
+  });
+});
+
+describe('an envelope that arrives while the welcome is being stored', () => {
+  const check = (f: (s: ReturnType<typeof setup>) => void) => f;
+  const p1 = (s: ReturnType<typeof setup>) => s.ctrl.pairs.find((p) => p.pairId === 'p1');
+  it.each([
+    ['pair.ok is kept, not dropped as unlisted', 'pair.ok', { pair_id: 'p9', peer: 'a9', peer_name: 'N' },
+      check((s) => expect(s.ctrl.pairs.map((p) => p.pairId)).toEqual(['p1', 'p9']))],
+    ['pair.left is not undone', 'pair.left', { pair_id: 'p1' }, check((s) => expect(s.ctrl.pairs).toEqual([]))],
+    ['pair.alias names the listed pair', 'pair.alias', { pair_id: 'p1', label: '엄마' },
+      check((s) => expect([p1(s)?.label, s.store.aliasMine.has('p1')]).toEqual(['엄마', true]))],
+    ['peer.name renames it', 'peer.name', { peer: 'a1', name: '새 이름' }, check((s) => expect(p1(s)?.label).toBe('새 이름'))],
+    ['pair.blocked blocks it', 'pair.blocked', { pair_id: 'p1', blocked: true, why: 'confirm_no' },
+      check((s) => expect(p1(s)?.blockedWhy).toBe('confirm_no'))],
+    ['identity.changed marks it', 'identity.changed', { pair_id: 'p1', phone: '+821055556666' },
+      check((s) => expect(p1(s)?.pendingPhone).toBe('+821055556666'))],
+    ['peer.status sets its status', 'peer.status', { pair_id: 'p1', text: '운전 중' }, check((s) => expect(p1(s)?.status).toBe('운전 중'))],
+    ['peer.avatar sets its look', 'peer.avatar', { pair_id: 'p1', avatar: { emoji: '🐶' } }, check((s) => expect(p1(s)?.look.emoji).toBe('🐶'))],
+    ['presence wins over the welcome’s', 'presence', { peer: 'a1', online: false }, check((s) => expect(s.ctrl.online.get('a1')).toBe(false))],
+    ['my own status wins over the welcome’s', 'peer.status', { self: true, text: '회의 중' }, check((s) => expect(s.ctrl.myStatus).toBe('회의 중'))],
+  ])('%s', async (_name, t, d, want) => {
+    const s = setup();
+    s.prefs.hold();
+    s.link.envelopes.emit({ t: 'welcome', d: { status: '한가해요', pairs: [entry('p1', 'a1', { peer_name: 'A', online: true })] } });
+    s.link.envelopes.emit({ t, d });
+    s.prefs.release();
+    await s.ctrl.idle();
+    want(s);
+  });
+
+  it('handles nothing after dispose', async () => {
+    const s = setup();
+    s.prefs.hold();
+    s.link.envelopes.emit({ t: 'welcome', d: { pairs: [] } });
+    s.link.envelopes.emit({ t: 'pair.ok', d: { pair_id: 'p9', peer: 'a9' } });
+    s.ctrl.dispose();
+    s.prefs.release();
+    await s.ctrl.idle();
+    expect(s.store.pairs).toEqual([]);
   });
 });
 
@@ -271,12 +334,14 @@ describe('received envelopes', () => {
   });
 
   it.each([
-    [{ code: 'code_invalid', msg: '그런 코드가 없어요.' }, 'code_invalid 그런 코드가 없어요.'],
-    [{ code: 'too_many' }, 'too_many'],
-  ])('error %j sets lastError', async (d, want) => {
+    ['another request', 'm9'],
+    ['nothing', undefined],
+  ])('an error answering %s is not a pairing error', async (_name, ref) => {
     const s = setup();
-    await s.recv('error', d, 'm9');
-    expect(s.ctrl.lastError).toBe(want);
+    const seen = vi.fn();
+    s.ctrl.addListener(seen);
+    await s.recv('error', { code: 'code_invalid' }, ref);
+    expect([s.ctrl.lastError, seen.mock.calls.length]).toEqual([null, 0]);
   });
 });
 
@@ -290,6 +355,19 @@ describe('pairing by code', () => {
     await s.recv('pair.ok', { pair_id: 'p1', peer: 'a1', peer_name: 'A' }, sent.id);
     expect(s.ctrl.pairedByCode.value).toBe('p1');
     expect(s.ctrl.joining).toBe(false);
+  });
+
+  it('takePairedByCode hands the pair id over once and tells the listeners', async () => {
+    const s = setup();
+    const seen = vi.fn();
+    s.ctrl.pairedByCode.addListener(seen);
+    await s.recv('pair.ok', { pair_id: 'p1', peer: 'a1', by_code: true });
+    expect(seen).toHaveBeenCalledTimes(1);
+    expect(s.ctrl.takePairedByCode()).toBe('p1');
+    expect([s.ctrl.pairedByCode.value, s.ctrl.takePairedByCode()]).toEqual([null, null]);
+    // The same pair made by a code again is news again.
+    await s.recv('pair.ok', { pair_id: 'p1', peer: 'a1', by_code: true });
+    expect(s.ctrl.takePairedByCode()).toBe('p1');
   });
 
   it('a pair.ok that is neither by code nor the answer to my join leaves pairedByCode alone', async () => {
@@ -321,21 +399,57 @@ describe('pairing by code', () => {
     expect(s.ctrl.pairedByCode.value).toBeNull();
   });
 
-  it('an error answering another request keeps the join pending', async () => {
+  it('an error answering another request keeps the join pending and sets no pairing error', async () => {
     const s = setup();
     s.ctrl.join('123456');
     await s.recv('error', { code: 'not_found' }, 'r99');
     expect(s.ctrl.joining).toBe(true);
-    expect(s.ctrl.lastError).toBe('not_found');
+    expect(s.ctrl.lastError).toBeNull();
+  });
+
+  it.each([
+    ['code_invalid', 'code_invalid'],
+    ['code_expired', 'code_expired'],
+    ['own_code', 'own_code'],
+    ['too_many', 'too_many'],
+    ['bad_request', 'failed'],
+    [undefined, 'failed'],
+  ])('the error %s answering my join is the pairing error %s', async (code, want) => {
+    const s = setup();
+    s.ctrl.join('123456');
+    await s.recv('error', { code, msg: '그런 코드가 없어요.' }, s.link.of('pair.join')[0].id);
+    expect([s.ctrl.lastError, s.ctrl.joining]).toEqual([want, false]);
+  });
+
+  it.each([
+    ['20 s without answer', 'no_answer', async () => void (await vi.advanceTimersByTimeAsync(20_000))],
+    ['a disconnect', 'offline', async (s: ReturnType<typeof setup>) => s.link.connected.emit(false)],
+  ])('%s ends the join with %s and tells the page', async (_name, want, end) => {
+    const s = setup();
+    s.ctrl.join('123456');
+    const seen = vi.fn();
+    s.ctrl.addListener(seen);
+    await end(s);
+    expect([s.ctrl.lastError, s.ctrl.joining]).toEqual([want, false]);
+    expect(seen).toHaveBeenCalled();
+  });
+
+  it('a join while offline fails at once', () => {
+    const s = setup();
+    s.link.isConnected = false;
+    s.ctrl.join('123456');
+    expect([s.ctrl.lastError, s.ctrl.joining, s.link.of('pair.join').length]).toEqual(['offline', false, 0]);
   });
 
   it('a join and clearError clear the last error', async () => {
     const s = setup();
-    await s.recv('error', { code: 'code_expired' }, 'm1');
+    s.ctrl.join('111111');
+    await s.recv('error', { code: 'code_expired' }, s.link.of('pair.join')[0].id);
     s.ctrl.join('123456', { tag: 'mom' });
     expect(s.ctrl.lastError).toBeNull();
-    expect(s.link.of('pair.join')[0].d).toEqual({ code: '123456', tag: 'mom' });
-    await s.recv('error', { code: 'code_expired' }, 'm1');
+    expect(s.link.of('pair.join')[1].d).toEqual({ code: '123456', tag: 'mom' });
+    await s.recv('error', { code: 'code_expired' }, s.link.of('pair.join')[1].id);
+    expect(s.ctrl.lastError).toBe('code_expired');
     s.ctrl.clearError();
     expect(s.ctrl.lastError).toBeNull();
   });

@@ -1,4 +1,5 @@
-import { Notifier, ValueNotifier } from '../base/notifier.js';
+import { Notifier, ValueNotifier, type ValueView } from '../base/notifier.js';
+import { SerialInbox } from '../base/serial-inbox.js';
 import { systemClock, type Clock } from '../base/clock.js';
 import type { Envelope, SignalLink } from '../signaling/protocol.js';
 import { Trace } from '../trace.js';
@@ -9,7 +10,7 @@ import { parseIsoTime } from './iso-time.js';
 import { Look } from './look.js';
 import { adoptLabel, Pair } from './pair.js';
 import type { PairStore } from './pair-store.js';
-import { isMap, looseText } from '../base/json-read.js';
+import { errText, isMap, looseText } from '../base/json-read.js';
 
 /** What the people controller reads of a call-log record; the call log's own record has these members. */
 export interface CallLogEntry {
@@ -31,6 +32,14 @@ export interface PairsControllerOptions {
   callLogFromStored?: (raw: string | null) => CallLogEntry[];
 }
 
+/** Why my join failed; the connect page turns it into words. */
+export type PairingError = 'code_invalid' | 'code_expired' | 'own_code' | 'too_many' | 'no_answer' | 'offline' | 'failed';
+
+const SERVER_PAIRING_ERRORS: ReadonlySet<string> = new Set<PairingError>(['code_invalid', 'code_expired', 'own_code', 'too_many']);
+
+const pairingError = (code: unknown): PairingError =>
+  typeof code === 'string' && SERVER_PAIRING_ERRORS.has(code) ? (code as PairingError) : 'failed';
+
 /** A `pair.ok` that answers no join, or a join whose answer never came, must not count as made by a code. */
 const JOIN_WAIT_MS = 20_000;
 const REFRESH_WAIT_MS = 4000;
@@ -49,11 +58,7 @@ export class PairsController extends Notifier {
   readonly peerNames = new Map<string, string>();
   code: string | null = null;
   expiresAt: Date | null = null;
-  /** The pair id of the last pair made by a code; its reader sets it back to null. */
-  readonly pairedByCode = new ValueNotifier<string | null>(null);
   connected = false;
-  /** The last `error` as "code msg"; cleared when a join starts and by `clearError`. */
-  lastError: string | null = null;
   avatarBusy = false;
   avatarError: string | null = null;
   activity = new Map<string, Activity>();
@@ -62,6 +67,12 @@ export class PairsController extends Notifier {
 
   readonly #clock: Clock;
   readonly #readCallLog: (raw: string | null) => CallLogEntry[];
+  readonly #pairedByCode = new ValueNotifier<string | null>(null);
+  #lastError: PairingError | null = null;
+  readonly #inbox = new SerialInbox<Envelope>(
+    (env) => this.#onMessage(env),
+    (e, env) => Trace.log(`[pairs] 🔴 ${env.t} 처리 실패: ${errText(e)}`),
+  );
   /** The pending join: the id its `pair.join` went out with, and the timer that gives up on it. */
   #join: { ref: string; timer: unknown } | null = null;
   #refreshWait: { promise: Promise<void>; resolve: () => void } | null = null;
@@ -84,17 +95,24 @@ export class PairsController extends Notifier {
       this.client.connected.listen((up) => {
         this.connected = up;
         // A join whose connection went away will never be answered on this one.
-        if (!up) this.#endJoin();
+        if (!up && this.#join) {
+          this.#endJoin();
+          this.#lastError = 'offline';
+        }
         this.notifyListeners();
       }),
-      this.client.envelopes.listen((env) => {
-        this.#onMessage(env).catch((e: unknown) => Trace.log(`[pairs] 🔴 ${env.t} 처리 실패: ${String(e)}`));
-      }),
+      this.client.envelopes.listen((env) => this.#inbox.push(env)),
     );
+  }
+
+  /** Resolves once every envelope received so far has been handled. */
+  idle(): Promise<void> {
+    return this.#inbox.idle();
   }
 
   override dispose(): void {
     super.dispose();
+    this.#inbox.close();
     this.#endJoin();
     for (const off of this.#subs) off();
     this.#subs = [];
@@ -127,6 +145,23 @@ export class PairsController extends Notifier {
     return this.#join !== null;
   }
 
+  /** Why my last join failed; cleared when a join starts and by `clearError`. */
+  get lastError(): PairingError | null {
+    return this.#lastError;
+  }
+
+  /** The pair id of the last pair made by a code, until a screen takes it with `takePairedByCode`. */
+  get pairedByCode(): ValueView<string | null> {
+    return this.#pairedByCode;
+  }
+
+  /** Hands over the pair made by a code, once: the value goes back to null. */
+  takePairedByCode(): string | null {
+    const pairId = this.#pairedByCode.value;
+    this.#pairedByCode.value = null;
+    return pairId;
+  }
+
   /** The label of the first pair with that peer when non-empty; otherwise the id itself. */
   nameOf(peer: string): string {
     const label = this.pairs.find((p) => p.peer === peer)?.label ?? '';
@@ -154,13 +189,22 @@ export class PairsController extends Notifier {
   // ---- requests: pairing, labels, blocking, identity
 
   join(code: string, opts: { tag?: string } = {}): void {
-    this.lastError = null;
     this.#endJoin();
+    if (!this.client.isConnected) {
+      // A plain send is dropped while offline: nothing would ever answer.
+      this.#lastError = 'offline';
+      this.notifyListeners();
+      return;
+    }
+    this.#lastError = null;
     const d: Record<string, unknown> = { code: code.trim() };
     if (opts.tag) d.tag = opts.tag;
     const ref = this.client.send('pair.join', d);
     const timer = this.#clock.setTimeout(() => {
-      if (this.#join?.ref === ref) this.#join = null;
+      if (this.#join?.ref !== ref) return;
+      this.#join = null;
+      this.#lastError = 'no_answer';
+      this.notifyListeners();
     }, JOIN_WAIT_MS);
     this.#join = { ref, timer };
     this.notifyListeners();
@@ -168,8 +212,8 @@ export class PairsController extends Notifier {
 
   /** The connect page calls it when it opens, so an old refusal is not shown there. */
   clearError(): void {
-    if (this.lastError === null) return;
-    this.lastError = null;
+    if (this.#lastError === null) return;
+    this.#lastError = null;
     this.notifyListeners();
   }
 
@@ -347,8 +391,10 @@ export class PairsController extends Notifier {
         await this.store.keepOnly(new Set());
         return this.#reload();
       case 'error': {
-        this.lastError = `${looseText(d.code)} ${looseText(d.msg)}`.trim();
-        if (env.ref !== undefined && env.ref === this.#join?.ref) this.#endJoin();
+        // Only the refusal of my own join is mine: other areas' errors answer their own requests.
+        if (env.ref === undefined || env.ref !== this.#join?.ref) return;
+        this.#endJoin();
+        this.#lastError = pairingError(d.code);
         return this.notifyListeners();
       }
     }
@@ -458,7 +504,7 @@ export class PairsController extends Notifier {
       await this.setLabel(pair, inviteName);
       Trace.log(`[pairs] ${pairId} 초대한 사람 — 주소록 이름으로 저장`);
     }
-    if (byCode) this.pairedByCode.value = pairId;
+    if (byCode) this.#pairedByCode.value = pairId;
   }
 
   // ---- helpers

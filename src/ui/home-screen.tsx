@@ -1,6 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Ban, Plus, Users } from 'lucide-react';
-import type { AppRun } from '../start-app.js';
+import type { AccountController } from '../account/account-controller.js';
+import type { CallController } from '../call/call-controller.js';
+import type { ContactsSync } from '../contacts/contacts-sync.js';
+import type { PairStore } from '../pair/pair-store.js';
+import type { PairsController } from '../pair/pairs-controller.js';
 import type { AppLang } from '../i18n/langs.js';
 import { tr } from '../i18n/tr.js';
 import { Trace } from '../trace.js';
@@ -20,30 +24,43 @@ type Plus = 'invite' | 'connect' | 'write';
  * The home page until the chats, calls and people lists land: who I am, who I am paired with, and the ways to
  * invite, connect and see the blocked people.
  */
-export function HomeScreen({ run, nav = navKey }: { run: AppRun; setLang?: (l: AppLang) => void; nav?: AppNavigator }) {
-  useNotifier(run.people);
-  useNotifier(run.account);
+/** What the home page works with. */
+export interface HomeControllers {
+  people: PairsController;
+  account: AccountController;
+  contacts: ContactsSync;
+  store: PairStore;
+  calls: CallController;
+}
+
+export function HomeScreen({
+  nav = navKey,
+  setLang: _setLang,
+  ...home
+}: HomeControllers & { setLang?: (l: AppLang) => void; nav?: AppNavigator }) {
+  useNotifier(home.people);
+  useNotifier(home.account);
 
   useEffect(() => {
-    const onPaired = () => openPairedByCode(run, nav);
+    const onPaired = () => openPairedByCode(home, nav);
     onPaired();
-    return run.people.pairedByCode.addListener(onPaired);
-  }, [run, nav]);
+    return home.people.pairedByCode.addListener(onPaired);
+  }, [home.people, home.calls, nav]);
 
-  const people = run.people.sorted;
-  const openPerson = (pairId: string) => void nav.push(personPage(run, pairId, nav));
+  const people = home.people.sorted;
+  const openPerson = (pairId: string) => void nav.push(personPage(home, pairId, nav));
   const plus = async () => {
     const pick = await nav.showSheet<Plus>((close) => <PlusSheet onPick={close} />);
     if (pick === 'invite') {
       void nav.push(
-        <InviteScreen contacts={run.contacts} controller={run.people} store={run.store} myName={run.store.myName} nav={nav} />,
+        <InviteScreen contacts={home.contacts} controller={home.people} store={home.store} myName={home.store.myName} nav={nav} />,
       );
     } else if (pick === 'connect') {
-      void openConnect(run.people, nav);
+      void openConnect(home.people, nav);
     } else if (pick === 'write') {
       const toName = await askInviteName(nav);
       if (toName !== undefined) {
-        void nav.push(<InviteSendScreen controller={run.people} myName={run.store.myName} toName={toName} nav={nav} />);
+        void nav.push(<InviteSendScreen controller={home.people} myName={home.store.myName} toName={toName} nav={nav} />);
       }
     }
   };
@@ -67,14 +84,14 @@ export function HomeScreen({ run, nav = navKey }: { run: AppRun; setLang?: (l: A
       />
       <div data-testid="home" style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 16px 24px', overflowY: 'auto' }}>
         <Card>
-          <div style={{ fontSize: fs(17), fontWeight: 700, color: PaintVar.ink }}>{run.store.myName || tr('이름 없음')}</div>
+          <div style={{ fontSize: fs(17), fontWeight: 700, color: PaintVar.ink }}>{home.store.myName || tr('이름 없음')}</div>
         </Card>
         {people.length === 0 ? (
           <Note icon={Users}>{tr('아직 연결된 사람이 없어요.')}</Note>
         ) : (
           <Card padding={0}>
             {people.map((p) => {
-              const name = run.people.nameOf(p.peer);
+              const name = home.people.nameOf(p.peer);
               return (
                 <div key={p.pairId} data-testid="person" data-pair={p.pairId} data-name={name}>
                   <PersonRow
@@ -93,7 +110,7 @@ export function HomeScreen({ run, nav = navKey }: { run: AppRun; setLang?: (l: A
             avatar={<Avatar text="" icon={Ban} size={44} background={PaintVar.band} foreground={PaintVar.inkSoft} />}
             title={tr('차단한 사람')}
             subtitle=""
-            onClick={() => void nav.push(<BlockedScreen controller={run.people} />)}
+            onClick={() => void nav.push(<BlockedScreen controller={home.people} />)}
           />
         </Card>
       </div>
@@ -101,24 +118,23 @@ export function HomeScreen({ run, nav = navKey }: { run: AppRun; setLang?: (l: A
   );
 }
 
-function personPage(run: AppRun, pairId: string, nav: AppNavigator) {
+function personPage(home: Pick<HomeControllers, 'people'>, pairId: string, nav: AppNavigator) {
   // Calls are not built yet; the banner's call button has nothing to start.
   const onCall = () => Trace.log('[call] 통화는 아직 없다 — ' + pairId);
-  return <PersonScreen controller={run.people} pairId={pairId} onCall={onCall} nav={nav} />;
+  return <PersonScreen controller={home.people} pairId={pairId} onCall={onCall} nav={nav} />;
 }
 
 /** A pair made by a code: back to home and into that person, unless a call is going on. */
-export function openPairedByCode(run: AppRun, nav: AppNavigator): void {
-  const people = run.people;
-  const pairId = people.pairedByCode.value;
+export function openPairedByCode(home: Pick<HomeControllers, 'people' | 'calls'>, nav: AppNavigator): void {
+  const people = home.people;
+  const pairId = people.takePairedByCode();
   if (pairId === null) return;
-  people.pairedByCode.value = null;
-  if (run.calls.state !== 'idle' && run.calls.state !== 'ended') return;
+  if (home.calls.state !== 'idle' && home.calls.state !== 'ended') return;
   afterFrame(() => {
     if (!people.pairs.some((p) => p.pairId === pairId)) return;
     nav.popToRoot();
     Trace.log('[pair] 코드로 이어졌다 — ' + pairId + ' 대화로');
-    void nav.push(personPage(run, pairId, nav));
+    void nav.push(personPage(home, pairId, nav));
   });
 }
 

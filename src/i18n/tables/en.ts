@@ -178,6 +178,8 @@ export const en: Record<string, string> = {
   '그런 코드가 없어요. 다시 확인해 주세요.': 'There\'s no such code. Please check it again.',
   '코드가 만료됐어요. 새로 만들어 주세요.': 'The code has expired. Please ask for a new one.',
   '연결하지 못했어요. 잠시 뒤 다시 해 주세요.': 'Couldn\'t connect. Please try again in a moment.',
+  '연결하는 중…': 'Connecting…',
+  '내 코드로는 연결할 수 없어요. 상대의 코드를 넣어 주세요.': 'That\'s your own code. Enter the other person\'s code.',
   '상대가 불러 준 여섯 자리를 넣거나, 상대 화면의 QR 코드를 찍어 주세요.': 'Enter the six digits the other person read out to you, or scan the QR code on their screen.',
   '상대 코드 넣기': 'Enter their code',
   '연결하기': 'Connect',

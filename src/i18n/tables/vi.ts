@@ -178,6 +178,8 @@ export const vi: Record<string, string> = {
   '그런 코드가 없어요. 다시 확인해 주세요.': 'Không có mã này. Vui lòng kiểm tra lại.',
   '코드가 만료됐어요. 새로 만들어 주세요.': 'Mã đã hết hạn. Vui lòng tạo mã mới.',
   '연결하지 못했어요. 잠시 뒤 다시 해 주세요.': 'Không kết nối được. Vui lòng thử lại sau giây lát.',
+  '연결하는 중…': 'Đang kết nối…',
+  '내 코드로는 연결할 수 없어요. 상대의 코드를 넣어 주세요.': 'Đây là mã của chính bạn. Hãy nhập mã của người kia.',
   '상대가 불러 준 여섯 자리를 넣거나, 상대 화면의 QR 코드를 찍어 주세요.': 'Nhập sáu chữ số mà người kia đọc cho bạn, hoặc quét mã QR trên màn hình của họ.',
   '상대 코드 넣기': 'Nhập mã của người kia',
   '연결하기': 'Kết nối',

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ClipboardEvent } fro
 import { ScanLine } from 'lucide-react';
 import { tr } from '../../i18n/tr.js';
 import { parseInviteLink } from '../../pair/invite-link.js';
-import type { PairsController } from '../../pair/pairs-controller.js';
+import type { PairingError, PairsController } from '../../pair/pairs-controller.js';
 import { looksLikeLink } from '../../platform/deep-link.js';
 import { Head, Screen, WideButton } from '../kit/index.js';
 import { navKey, type AppNavigator } from '../navigator.js';
@@ -14,15 +14,23 @@ import { ScanScreen } from './scan-screen.js';
 
 const SIX = /^\d{6}$/;
 
-/** The line for the controller's last error on the connect page. */
-export function errorWords(lastError: string): string {
-  if (lastError.startsWith('code_invalid')) return tr('그런 코드가 없어요. 다시 확인해 주세요.');
-  if (lastError.startsWith('code_expired')) return tr('코드가 만료됐어요. 새로 만들어 주세요.');
-  return tr('연결하지 못했어요. 잠시 뒤 다시 해 주세요.');
+/** The line for why my join failed. */
+export function errorWords(error: PairingError): string {
+  switch (error) {
+    case 'code_invalid':
+      return tr('그런 코드가 없어요. 다시 확인해 주세요.');
+    case 'code_expired':
+      return tr('코드가 만료됐어요. 새로 만들어 주세요.');
+    case 'own_code':
+      return tr('내 코드로는 연결할 수 없어요. 상대의 코드를 넣어 주세요.');
+    default:
+      return tr('연결하지 못했어요. 잠시 뒤 다시 해 주세요.');
+  }
 }
 
-/** "연결하기" can be pressed: connected, and the field holds six digits. */
-export const canConnect = (connected: boolean, typed: string): boolean => connected && SIX.test(typed.trim());
+/** "연결하기" can be pressed: connected, no join waiting for its answer, and the field holds six digits. */
+export const canConnect = (connected: boolean, typed: string, joining = false): boolean =>
+  connected && !joining && SIX.test(typed.trim());
 
 /** Pushes the connect page; it closes itself when a new person arrives. */
 export function openConnect(controller: PairsController, nav: AppNavigator = navKey, platform?: PeoplePlatform) {
@@ -84,6 +92,7 @@ export function ConnectScreen({ controller, page, nav = navKey, platform = peopl
   };
 
   const connected = controller.connected;
+  const joining = controller.joining;
   const scanLabel = tr('QR 읽기');
   return (
     <Screen>
@@ -140,7 +149,12 @@ export function ConnectScreen({ controller, page, nav = navKey, platform = peopl
             <ScanLine size={26} />
           </button>
         </div>
-        <WideButton label={tr('연결하기')} onClick={canConnect(connected, typed) ? connect : undefined} />
+        <WideButton label={tr('연결하기')} onClick={canConnect(connected, typed, joining) ? connect : undefined} />
+        {joining && (
+          <p role="status" style={{ ...textStyles.bodySmall, margin: '14px 0 0' }}>
+            {tr('연결하는 중…')}
+          </p>
+        )}
         {controller.lastError !== null && (
           <p role="alert" style={{ margin: '14px 0 0', fontSize: fs(15), color: PaintVar.error }}>
             {errorWords(controller.lastError)}

@@ -2,7 +2,8 @@ import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BlockedScreen, blockWords } from './blocked-screen.js';
-import { canConnect, errorWords } from './connect-screen.js';
+import type { PairingError } from '../../pair/pairs-controller.js';
+import { canConnect, ConnectScreen, errorWords } from './connect-screen.js';
 import { codeState, compactLayout, expiryLine, MyCode } from './invite-screen.js';
 import { inviteText, InviteSendScreen } from './invite-send-screen.js';
 import { readScanned } from './scan-screen.js';
@@ -83,24 +84,41 @@ describe('the code card', () => {
 });
 
 describe('the connect page', () => {
-  it.each([
-    ['code_invalid no such code', '그런 코드가 없어요. 다시 확인해 주세요.'],
+  it.each<[PairingError, string]>([
+    ['code_invalid', '그런 코드가 없어요. 다시 확인해 주세요.'],
     ['code_expired', '코드가 만료됐어요. 새로 만들어 주세요.'],
-    ['rate_limited slow down', '연결하지 못했어요. 잠시 뒤 다시 해 주세요.'],
-    ['own_code', '연결하지 못했어요. 잠시 뒤 다시 해 주세요.'],
+    ['own_code', '내 코드로는 연결할 수 없어요. 상대의 코드를 넣어 주세요.'],
+    ['too_many', '연결하지 못했어요. 잠시 뒤 다시 해 주세요.'],
+    ['no_answer', '연결하지 못했어요. 잠시 뒤 다시 해 주세요.'],
+    ['offline', '연결하지 못했어요. 잠시 뒤 다시 해 주세요.'],
+    ['failed', '연결하지 못했어요. 잠시 뒤 다시 해 주세요.'],
   ])('the error %s reads "%s"', (error, want) => {
     expect(errorWords(error)).toBe(want);
   });
 
-  it.each<[boolean, string, boolean]>([
-    [true, '123456', true],
-    [true, ' 123456 ', true],
-    [true, '12345', false],
-    [true, '', false],
-    [true, '12a456', false],
-    [false, '123456', false],
-  ])('connected %s with "%s" typed: "연결하기" enabled %s', (connected, typed, want) => {
-    expect(canConnect(connected, typed)).toBe(want);
+  it.each<[boolean, string, boolean, boolean]>([
+    [true, '123456', false, true],
+    [true, ' 123456 ', false, true],
+    [true, '12345', false, false],
+    [true, '', false, false],
+    [true, '12a456', false, false],
+    [false, '123456', false, false],
+    [true, '123456', true, false],
+  ])('connected %s with "%s" typed, joining %s: "연결하기" enabled %s', (connected, typed, joining, want) => {
+    expect(canConnect(connected, typed, joining)).toBe(want);
+  });
+
+  it('shows the wait while a join is out, and the refusal of that join only', async () => {
+    const { controller, link, nav, platform, recv } = aPeople();
+    const page = { key: -1 };
+    const show = () => html(<ConnectScreen controller={controller} page={page} nav={nav} platform={platform} />);
+    await recv('error', { code: 'code_invalid' }, 'm99');
+    expect(show()).not.toContain('role="alert"');
+    controller.join('123456');
+    expect(show()).toContain('연결하는 중…');
+    await recv('error', { code: 'code_expired' }, link.of('pair.join')[0]!.id);
+    expect(show()).not.toContain('연결하는 중…');
+    expect(show()).toContain('코드가 만료됐어요. 새로 만들어 주세요.');
   });
 
   it.each<[string, string[], boolean, { code?: string } | null]>([

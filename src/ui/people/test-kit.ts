@@ -54,8 +54,7 @@ export function aPeople({ pairs = [] as Pair[], connected = true, mounted = true
   const platform: PeoplePlatform = { share, qr, links, webHost: 'kaven.example', webSecure: true };
   const recv = async (t: string, d: Record<string, unknown> = {}, ref?: string) => {
     link.envelopes.emit({ t, d, ...(ref ? { ref } : {}) });
-    // The controller handles envelopes asynchronously (store writes); let it finish.
-    for (let i = 0; i < 10; i++) await Promise.resolve();
+    await controller.idle();
   };
   return { controller, store, link, nav, history, platform, share, qr, links, recv };
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TestClient, testServer, type TestEnvelope } from '../test-kit.js';
 import type { Mailer, MailMessage } from '../services/mail.js';
 import type { Area } from '../area.js';
@@ -222,6 +222,21 @@ describe('mail settings', () => {
     expect((await ask(a.c, 'auth.login', { provider: 'email', email: 'q@example.com', code })).t).toBe('auth.ok');
   });
 
+  it('tells the server log, never the console, that a mail could not be handed over', async () => {
+    const lines: string[] = [];
+    const onConsole = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const s = await server({ dev: false, settings: { mailer: new FakeMailer(true) }, log: (line) => lines.push(line) });
+      const a = await connect(s);
+      expect(errorOf(await ask(a.c, 'auth.email.start', { email: 'q@example.com' }))).toBe('mail_failed');
+      expect(lines).toContainEqual(expect.stringContaining('[auth] mail to an address failed: relay down'));
+      expect(lines.join('\n')).not.toContain('q@example.com');
+      expect(onConsole).not.toHaveBeenCalled();
+    } finally {
+      onConsole.mockRestore();
+    }
+  });
+
   it('answers mail_failed when the mail cannot be handed over', async () => {
     const s = await server({ dev: false, settings: { mailer: new FakeMailer(true) } });
     const a = await connect(s);
@@ -382,6 +397,21 @@ describe('accounts and devices', () => {
     const back = await connect(s, b.id, b.token);
     expect(back.welcome.d.account_id).toBeUndefined();
     await back.c.next((e) => e.t === 'device.unlinked');
+  });
+
+  it('a kept notice that no longer reads is dropped, and the ones after it still arrive', async () => {
+    const s = await server();
+    const b = await connect(s);
+    b.c.close();
+    await b.c.closed;
+    const keep = s.db.prepare('INSERT INTO device_notices (device_id, t, d, created_at) VALUES (@device, @t, @d, 0)');
+    for (const [t, d] of [['device.unlinked', '{oops'], ['account.gone', '[1]'], ['', '{}'], ['account.gone', '{}']]) {
+      keep.run({ device: b.id, t, d });
+    }
+    const back = await connect(s, b.id, b.token);
+    await back.c.settle();
+    expect(back.c.drain().map((e) => e.t)).toEqual(['account.gone']);
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM device_notices').get()).toEqual({ n: 0 });
   });
 
   it('deletes the account: account.gone to every device, also one that is offline; the address starts afresh', async () => {

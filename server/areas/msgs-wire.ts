@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { toMine, type Ctx, type Hub } from '../area.js';
 import { convKind, type MsgRow, type MsgsDb, type ReactionRow } from './msgs-db.js';
+import { textMapFromJson } from './stored-json.js';
 
 // Messages on the wire: the conversation key of requests, and the data of `msg.new`, `msg.changed`, `msg.ok`.
 
@@ -82,7 +83,7 @@ export function msgNewData(row: MsgRow, recipient: string, reactions: ReactionRo
   if (row.transcript_lang) d.transcript_lang = row.transcript_lang;
   // A new message has no translations yet: its '{}' needs no parsing.
   if (row.trs !== '{}') {
-    const trs = JSON.parse(row.trs) as Record<string, string>;
+    const trs = textMapFromJson(row.trs);
     if (Object.keys(trs).length > 0) d.trs = trs;
   }
   return d;
@@ -100,7 +101,7 @@ export function msgChangedData(row: MsgRow, recipient: string, reactions: Reacti
     reactions: reactionsFor(reactions, recipient),
     transcript: row.transcript,
     transcript_lang: row.transcript_lang,
-    trs: JSON.parse(row.trs) as Record<string, string>,
+    trs: row.trs === '{}' ? {} : textMapFromJson(row.trs),
   };
 }
 

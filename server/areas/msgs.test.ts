@@ -279,6 +279,17 @@ describe('changes', () => {
     expect(b.answers(alice, again)[0].d).toMatchObject({ rev: 2, deleted: true });
   });
 
+  it('each messaging area finds files only through the media lookup it was made with', async () => {
+    hooks.media = () => ({ owner: alice.account, conv: pair, complete: true, name: 'a.jpg', mime: 'image/jpeg', bytes: 1 });
+    const other = new Bench(makeMsgsArea({}));
+    const [ann, ben] = [anAccount(other.db, 'Ann'), anAccount(other.db, 'Ben')];
+    const theirs = aPair(other.db, ann, ben);
+    const refused = await other.send(ann, 'msg.send', { pair_id: theirs, cid: 'c1', kind: 'file', body: '', media: { id: 'f1' } });
+    expect(other.answers(ann, refused)[0].d.code).toBe('not_found');
+    await sendText(alice, '', { kind: 'file', media: { id: 'f1' } });
+    expect(b.hub.take(bob.device, 'msg.new')).toHaveLength(1);
+  });
+
   it('tells the file area when a deleted message was the last to carry its file', async () => {
     const unlinked: string[] = [];
     hooks.media = () => ({ owner: alice.account, conv: pair, complete: true, name: 'v.m4a', mime: 'audio/mp4', bytes: 10 });
@@ -481,5 +492,23 @@ describe('server-made messages and removed pairs', () => {
     removePair(b.db, pairOf(b.db, pair)!, [b.area.dropPair]);
     expect(count()).toBe(0);
     expect(b.db.prepare('SELECT COUNT(*) AS n FROM read_rises').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('stored translations', () => {
+  it.each<[string, string, Record<string, string> | undefined]>([
+    ['text that is not JSON', '{"en":', undefined],
+    ['a list', '["Hello"]', undefined],
+    ['a text', '"Hello"', undefined],
+    ['entries that are not texts beside good ones', '{"en":"Hello","th":5,"vi":null,"km":"សួស្តី"}', { en: 'Hello', km: 'សួស្តី' }],
+  ])('holding %s, a message still goes out with only the readable ones', async (_name, stored, trs) => {
+    await sendText(alice, '안녕');
+    b.db.prepare('UPDATE messages SET trs = @stored, rev = 1 WHERE conv = @pair AND seq = 1').run({ stored, pair });
+    b.hub.clear();
+    const [fresh] = b.answers(bob, await b.send(bob, 'sync.pull', { pair_id: pair, after_seq: 0, after_rev: 0 }));
+    const [changed] = b.answers(bob, await b.send(bob, 'sync.pull', { pair_id: pair, after_seq: 1, after_rev: 0 }));
+    expect(fresh).toMatchObject({ t: 'msg.new', d: { seq: 1, body: '안녕' } });
+    expect(fresh.d.trs).toEqual(trs);
+    expect(changed).toMatchObject({ t: 'msg.changed', d: { seq: 1, trs: trs ?? {} } });
   });
 });

@@ -336,6 +336,21 @@ describe('joining', () => {
     ]);
   });
 
+  it.each<[string, string, Record<string, unknown>]>([
+    ['text that is not JSON', '{"emoji":', {}],
+    ['a list', '["🐱"]', {}],
+    ['parts of the wrong kind', '{"emoji":7,"color":"red","photo":{"id":1}}', {}],
+    ['a colour outside 0–7 and empty parts', '{"emoji":"","color":9,"photo":""}', {}],
+    ['good parts beside bad ones', '{"emoji":"🐱","color":2.5,"photo":"ph1","extra":"x"}', { emoji: '🐱', photo: 'ph1' }],
+  ])('a stored look holding %s reads as only its good parts', async (_name, stored, look) => {
+    const a = aPerson(server, 'A');
+    const b = aPerson(server, 'B');
+    server.db.prepare('UPDATE accounts SET avatar = @stored WHERE account_id IN (@a, @b)').run({ stored, a: a.account, b: b.account });
+    await paired(a, b);
+    const w = await welcomeOf(server, a);
+    expect([w.avatar, w.pairs[0].avatar]).toEqual([look, look]);
+  });
+
   it('pair.leave removes the pair and tells both sides', async () => {
     const { b, pairId, a1, a2, cb } = await pairedOnline();
     const id = a1.send('pair.leave', { pair_id: pairId });

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWK } from 'jose';
 import { TestClient, testServer, type TestEnvelope } from '../test-kit.js';
 
@@ -133,6 +133,25 @@ describe('Google sign-in', () => {
       });
     } finally {
       if (saved !== undefined) process.env.KAVEN_GOOGLE_CLIENT_ID = saved;
+    }
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a key file that cannot be read', '/nonexistent/kaven-jwks.json', 'Google key set unreadable'],
+    ['keys that cannot be fetched', 'http://127.0.0.1:9/certs', 'Google token check failed'],
+  ])('refuses and tells the server log, never the console, about %s', async (_name, googleJwks, logged) => {
+    const lines: string[] = [];
+    const onConsole = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const s = await testServer({ now: () => NOW, settings: { googleClientId: CLIENT_ID, googleJwks }, log: (l) => lines.push(l) });
+    try {
+      const { answer, c } = await login(s.port, await token());
+      c.close();
+      expect(answer.d.code).toMatch(/^login_(off|bad)$/);
+      expect(lines).toContainEqual(expect.stringContaining(logged));
+      expect(onConsole).not.toHaveBeenCalled();
+    } finally {
+      onConsole.mockRestore();
+      await s.close();
     }
   });
 });

@@ -395,16 +395,15 @@ export function makePeopleArea({ settings }: Pick<AreaDeps, 'settings'>, hooks: 
       if (!accountId) return;
       const { db, hub } = ctx;
       if (hub.onlineDevices(accountId).some((d) => d !== ctx.deviceId)) return;
-      const st = presence;
-      if (st.leaving.has(accountId) || !st.announced.has(accountId)) return;
+      if (presence.leaving.has(accountId) || !presence.announced.has(accountId)) return;
       const timer = setTimeout(() => {
-        st.leaving.delete(accountId);
+        presence.leaving.delete(accountId);
         if (!db.open || hub.isAccountOnline(accountId)) return;
-        st.announced.delete(accountId);
+        presence.announced.delete(accountId);
         tellPartners(db, hub, accountId, false);
       }, grace);
       timer.unref?.();
-      st.leaving.set(accountId, timer);
+      presence.leaving.set(accountId, timer);
     },
 
     onNameChanged(ctx, accountId, name) {

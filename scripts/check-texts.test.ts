@@ -12,6 +12,7 @@ const e = tr(\`값 \${v}\`);
 const f = tr(label);
 const g = tr(label); // tr-dynamic: labels marked in HUES
 const h = trKey('다섯');
+const k = trParts('{a}과 {b}');
 const s = "tr('in a string')";
 const j = <p title={tr('속성')}>Don't {tr('여섯')}</p>;
 `;
@@ -20,7 +21,7 @@ describe('collectTexts', () => {
   const c = collectTexts('src/x.tsx', src);
 
   it('finds literal keys with escapes decoded and their lines', () => {
-    expect(c.texts.map((t) => t.key)).toEqual(['하나', '둘 {n}개', '셋\n넷', '다섯', '속성', '여섯']);
+    expect(c.texts.map((t) => t.key)).toEqual(['하나', '둘 {n}개', '셋\n넷', '다섯', '{a}과 {b}', '속성', '여섯']);
     expect(c.texts[0].where).toBe('src/x.tsx:4');
   });
 
@@ -40,11 +41,34 @@ describe('checkTables', () => {
     const p = checkTables(texts, { en: { 하나: 'one', '둘 {n}개': '' }, vi: { 하나: 'một', 안씀: 'x' } });
     expect(p.missing.en).toEqual([{ key: '둘 {n}개', where: 'a:2' }]);
     expect(p.missing.vi.map((m) => m.key)).toEqual(['둘 {n}개']);
-    expect(p.unused).toEqual({ en: 0, vi: 1 });
+    expect(p.unused).toEqual({ en: [], vi: ['안씀'] });
   });
 
   it('flags a translation that names a placeholder the Korean text lacks', () => {
     const p = checkTables(texts, { en: { 하나: 'one', '둘 {n}개': '{count} two' } });
     expect(p.strayPlaceholders.en).toEqual([{ key: '둘 {n}개', names: ['count'] }]);
+  });
+
+  it.each<[string, Record<string, unknown>, { key: string; names: string[] }[]]>([
+    ['a dropped placeholder', { '둘 {n}개': 'two' }, [{ key: '둘 {n}개', names: ['n'] }]],
+    ['one dropped in a plural form', { '둘 {n}개': { count: 'n', one: 'one', other: '{n} two' } }, [{ key: '둘 {n}개', names: ['n'] }]],
+    ['all kept, in another order', { '{a}와 {b}': '{b} & {a}' }, []],
+  ])('flags %s', (_n, table, want) => {
+    expect(checkTables(texts, { en: table as never }).droppedPlaceholders.en).toEqual(want);
+  });
+
+  it.each<[string, string, unknown, string[]]>([
+    ['an English entry without its one form', 'en', { count: 'n', other: '{n} twos' }, ['no one form']],
+    ['a count by a name the Korean text lacks', 'en', { count: 'm', one: '{n} two', other: '{n} twos' }, ['counts by {m}, which the Korean text lacks']],
+    ['a Thai entry with only other', 'th', { count: 'n', other: '{n} อัน' }, []],
+    ['a full English entry', 'en', { count: 'n', one: '{n} two', other: '{n} twos' }, []],
+  ])('plural: %s', (_n, lang, entry, want) => {
+    const p = checkTables(texts, { [lang]: { 하나: 'x', '둘 {n}개': entry as never } });
+    expect(p.plurals[lang].map((f) => f.why)).toEqual(want);
+  });
+
+  it('a plural entry with an empty form counts as missing', () => {
+    const p = checkTables(texts, { en: { 하나: 'one', '둘 {n}개': { count: 'n', one: '', other: '{n} twos' } } });
+    expect(p.missing.en.map((m) => m.key)).toEqual(['둘 {n}개']);
   });
 });

@@ -10,12 +10,16 @@
  * that translates the variable carries a `tr-dynamic` comment on its line. Any other non-literal `tr` call
  * fails the check: its texts would silently stay in Korean.
  *
- * It also fails when a translation names a placeholder the Korean text does not have (it would show raw).
+ * It also fails when a translation drops a placeholder of the Korean text (the value would be lost) or names
+ * one the Korean text does not have (it would show raw), when a counted text lacks a plural form its
+ * language needs, and when a translation strays from its language's glossary. Entries no code uses are listed.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import ts from 'typescript';
+import { formsOf, isPluralText, pluralCategories, type Text } from '../src/i18n/plural.js';
+import { glossaryProblems, type GlossaryProblem } from '../src/i18n/glossary.js';
 
 export interface Found {
   key: string;
@@ -28,7 +32,7 @@ export interface Collected {
   dynamic: Found[];
 }
 
-const callees = new Set(['tr', 'trKey']);
+const callees = new Set(['tr', 'trKey', 'trParts']);
 
 /** The texts of one source file. `where` is "file:line". */
 export function collectTexts(file: string, source: string): Collected {
@@ -59,22 +63,44 @@ export interface Problems {
   missing: Record<string, Found[]>;
   /** Per language: translations that bring a placeholder of their own. */
   strayPlaceholders: Record<string, { key: string; names: string[] }[]>;
-  /** Per language: how many table entries no code uses (information only). */
-  unused: Record<string, number>;
+  /** Per language: translations that leave out a placeholder of the Korean text. */
+  droppedPlaceholders: Record<string, { key: string; names: string[] }[]>;
+  /** Per language: counted texts without a form their language needs, or counting by an unknown name. */
+  plurals: Record<string, { key: string; why: string }[]>;
+  /** Per language: table entries no code uses. */
+  unused: Record<string, string[]>;
 }
 
-export function checkTables(texts: Found[], tables: Record<string, Readonly<Record<string, string>>>): Problems {
+function pluralProblem(lang: string, key: string, entry: Text): string | undefined {
+  if (!isPluralText(entry)) return undefined;
+  if (!placeholders(key).has(entry.count)) return `counts by {${entry.count}}, which the Korean text lacks`;
+  const lacking = pluralCategories(lang).filter((c) => typeof entry[c] !== 'string' || entry[c] === '');
+  return lacking.length > 0 ? `no ${lacking.join(', ')} form` : undefined;
+}
+
+export function checkTables(texts: Found[], tables: Record<string, Readonly<Record<string, Text>>>): Problems {
   const firstUse = new Map<string, Found>();
   for (const t of texts) if (!firstUse.has(t.key)) firstUse.set(t.key, t);
-  const problems: Problems = { missing: {}, strayPlaceholders: {}, unused: {} };
+  const problems: Problems = { missing: {}, strayPlaceholders: {}, droppedPlaceholders: {}, plurals: {}, unused: {} };
   for (const [lang, table] of Object.entries(tables)) {
-    problems.missing[lang] = [...firstUse.values()].filter((t) => !Object.hasOwn(table, t.key) || table[t.key] === '');
-    problems.strayPlaceholders[lang] = Object.entries(table).flatMap(([key, value]) => {
+    const entries = Object.entries(table);
+    problems.missing[lang] = [...firstUse.values()].filter(
+      (t) => !Object.hasOwn(table, t.key) || formsOf(table[t.key]).some((f) => f === ''),
+    );
+    problems.strayPlaceholders[lang] = entries.flatMap(([key, value]) => {
       const known = placeholders(key);
-      const names = [...placeholders(value)].filter((n) => !known.has(n));
+      const names = [...new Set(formsOf(value).flatMap((f) => [...placeholders(f)]))].filter((n) => !known.has(n));
       return names.length > 0 ? [{ key, names }] : [];
     });
-    problems.unused[lang] = Object.keys(table).filter((k) => !firstUse.has(k)).length;
+    problems.droppedPlaceholders[lang] = entries.flatMap(([key, value]) => {
+      const names = [...placeholders(key)].filter((n) => formsOf(value).some((f) => !placeholders(f).has(n)));
+      return names.length > 0 ? [{ key, names }] : [];
+    });
+    problems.plurals[lang] = entries.flatMap(([key, value]) => {
+      const why = pluralProblem(lang, key, value);
+      return why ? [{ key, why }] : [];
+    });
+    problems.unused[lang] = entries.map(([k]) => k).filter((k) => !firstUse.has(k));
   }
   return problems;
 }
@@ -102,14 +128,27 @@ async function main(): Promise<number> {
   const keys = new Set(texts.map((t) => t.key)).size;
   console.log(`texts: ${keys} Korean texts in ${files.length} files`);
   let failed = false;
+  const quote = (k: string) => JSON.stringify(k);
   for (const lang of Object.keys(tables)) {
     const missing = p.missing[lang];
     const stray = p.strayPlaceholders[lang];
-    console.log(`${lang}: ${missing.length} missing, ${stray.length} with stray placeholders, ${p.unused[lang]} unused`);
-    for (const m of missing) console.log(`  missing ${JSON.stringify(m.key)}  (${m.where})`);
-    for (const s of stray) console.log(`  stray {${s.names.join('}, {')}} in ${JSON.stringify(s.key)}`);
-    if (missing.length > 0 || stray.length > 0) failed = true;
+    const dropped = p.droppedPlaceholders[lang];
+    const plurals = p.plurals[lang];
+    const words: GlossaryProblem[] = glossaryProblems(lang, tables[lang as keyof typeof tables]);
+    console.log(
+      `${lang}: ${missing.length} missing, ${stray.length} with stray placeholders, ${dropped.length} with dropped ` +
+        `placeholders, ${plurals.length} plural faults, ${words.length} off the glossary, ${p.unused[lang].length} unused`,
+    );
+    for (const m of missing) console.log(`  missing ${quote(m.key)}  (${m.where})`);
+    for (const s of stray) console.log(`  stray {${s.names.join('}, {')}} in ${quote(s.key)}`);
+    for (const d of dropped) console.log(`  dropped {${d.names.join('}, {')}} in ${quote(d.key)}`);
+    for (const f of plurals) console.log(`  plural ${quote(f.key)}: ${f.why}`);
+    for (const w of words) console.log(`  glossary ${quote(w.key)}: ${w.why}`);
+    if (missing.length + stray.length + dropped.length + plurals.length + words.length > 0) failed = true;
   }
+  // The tables share their keys, so the unused ones are listed once (information only).
+  const unused = [...new Set(Object.values(p.unused).flat())];
+  if (unused.length > 0) console.log(`unused (in no code): ${unused.map(quote).join(', ')}`);
   if (dynamic.length > 0) {
     failed = true;
     console.log(`${dynamic.length} tr calls without a plain string literal (mark the texts with trKey and the call with tr-dynamic):`);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setCurrentLang, type AppLang } from './langs.js';
-import { tables, tr } from './tr.js';
+import { formsOf } from './plural.js';
+import { tables, tr, trParts } from './tr.js';
 
 afterEach(() => setCurrentLang('ko'));
 
@@ -35,11 +36,76 @@ describe('tr', () => {
     const keys = Object.keys(tables.en).sort();
     for (const t of Object.values(tables)) {
       expect(Object.keys(t).sort()).toEqual(keys);
-      for (const [ko, text] of Object.entries(t)) {
-        expect(text).not.toBe('');
+      for (const [ko, entry] of Object.entries(t)) {
         const known = new Set([...ko.matchAll(/\{(\w+)\}/g)].map((m) => m[1]));
-        for (const m of text.matchAll(/\{(\w+)\}/g)) expect(known).toContain(m[1]);
+        for (const text of formsOf(entry)) {
+          expect(text).not.toBe('');
+          for (const m of text.matchAll(/\{(\w+)\}/g)) expect(known).toContain(m[1]);
+        }
       }
     }
+  });
+});
+
+describe('counted texts', () => {
+  it.each<[string, AppLang, number, string]>([
+    ['English one', 'en', 1, '1 member'],
+    ['English other', 'en', 3, '3 members'],
+    ['English zero is other', 'en', 0, '0 members'],
+    ['Korean has one form', 'ko', 1, '1명'],
+    ['Khmer has one form', 'km', 1, '1 នាក់'],
+    ['Thai has one form', 'th', 3, '3 คน'],
+    ['Vietnamese has one form', 'vi', 1, '1 người'],
+  ])('%s', (_n, lang, members, want) => {
+    setCurrentLang(lang);
+    expect(tr('{members}명', { members })).toBe(want);
+  });
+
+  it('a count among other values picks by its own placeholder', () => {
+    setCurrentLang('en');
+    expect(tr('{first} 님 외 {v1}명이 쓰고 있어요…', { first: 'Mina', v1: 1 })).toBe('Mina and 1 other are typing…');
+    expect(tr('{first} 님 외 {v1}명이 쓰고 있어요…', { first: 'Mina', v1: 2 })).toBe('Mina and 2 others are typing…');
+  });
+
+  it('without its count the other form is used', () => {
+    setCurrentLang('en');
+    expect(tr('{members}명')).toBe('{members} members');
+  });
+});
+
+describe('the fallback word in a sentence', () => {
+  it.each<[AppLang, string]>([['en', 'this person'], ['vi', 'người này']])('%s writes it for the middle of a sentence', (lang, want) => {
+    setCurrentLang(lang);
+    expect(tr('이 사람')).toBe(want);
+  });
+
+  it.each<[string, AppLang, string, Record<string, string>, string]>([
+    ['English, in the middle', 'en', '{who} 을(를) 차단할까요?', { who: 'this person' }, 'Block this person?'],
+    ['English, at the start', 'en', '{first} 님이 쓰고 있어요…', { first: 'this person' }, 'This person is typing…'],
+    ['Vietnamese, in the middle', 'vi', '{who} 을(를) 차단할까요?', { who: 'người này' }, 'Chặn người này?'],
+    ['Vietnamese, at the start', 'vi', '{first} 님이 쓰고 있어요…', { first: 'người này' }, 'Người này đang nhập…'],
+    ['after a line break', 'en', '통화해 보셨어요?\n{who} 님이 맞나요?', { who: 'this person' }, 'Did you talk on the call?\nWas it really this person?'],
+    ['a person\'s own words keep their case', 'en', '{first} 님이 쓰고 있어요…', { first: 'mina' }, 'mina is typing…'],
+  ])('%s', (_n, lang, ko, vars, want) => {
+    setCurrentLang(lang);
+    expect(tr(ko, vars)).toBe(want);
+  });
+});
+
+describe('trParts', () => {
+  it.each<[AppLang, (string | { slot: string })[]]>([
+    ['ko', ['계속하면 ', { slot: 'terms' }, '과 ', { slot: 'privacy' }, '에 동의해요']],
+    ['en', ['By continuing, you agree to the ', { slot: 'terms' }, ' and the ', { slot: 'privacy' }, '.']],
+    ['th', ['หากดำเนินการต่อ ถือว่าคุณยอมรับ', { slot: 'terms' }, 'และ', { slot: 'privacy' }]],
+  ])('splits the %s consent line at its links', (lang, want) => {
+    setCurrentLang(lang);
+    const parts = trParts('계속하면 {terms}과 {privacy}에 동의해요');
+    expect(parts.map((p) => ('text' in p ? p.text : p))).toEqual(want);
+  });
+
+  it('a text without placeholders is one part; an unknown text stays Korean', () => {
+    setCurrentLang('en');
+    expect(trParts('확인')).toEqual([{ text: 'OK' }]);
+    expect(trParts('{a}{b}')).toEqual([{ slot: 'a' }, { slot: 'b' }]);
   });
 });

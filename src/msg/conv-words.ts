@@ -1,4 +1,5 @@
 // The words of a conversation's timeline: times, day breaks, one-line previews and the big-emoji test.
+import { clockTime, monthDay } from '../i18n/dates.js';
 import { tr } from '../i18n/tr.js';
 import type { Msg } from './msg.js';
 
@@ -6,11 +7,7 @@ const DAY_MS = 86_400_000;
 
 /** "오전 9:05" / "오후 12:30": the local clock time of an instant. */
 export function clockWords(at: number): string {
-  const d = new Date(at);
-  const h = d.getHours();
-  const mm = String(d.getMinutes()).padStart(2, '0');
-  if (h < 12) return tr('오전 {h}:{mm}', { h, mm });
-  return tr('오후 {v1}:{mm}', { v1: h === 12 ? 12 : h - 12, mm });
+  return clockTime(at);
 }
 
 /** Whole local calendar days from the instant's date to today's (0 today, 1 yesterday). */
@@ -28,8 +25,7 @@ export function dayWords(at: number, now: number): string {
   const days = daysAgo(at, now);
   if (days === 0) return tr('오늘');
   if (days === 1) return tr('어제');
-  const d = new Date(at);
-  return tr('{month}월 {day}일', { month: d.getMonth() + 1, day: d.getDate() });
+  return monthDay(at);
 }
 
 /** A read time: the clock alone today, else the day words and the clock. */

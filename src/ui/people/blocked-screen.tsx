@@ -1,4 +1,5 @@
 import { Ban, Lock } from 'lucide-react';
+import { monthDay } from '../../i18n/dates.js';
 import { tr } from '../../i18n/tr.js';
 import type { Pair } from '../../pair/pair.js';
 import type { PairsController } from '../../pair/pairs-controller.js';
@@ -9,7 +10,7 @@ import { firstGrapheme } from '../face.js';
 
 /** Why and since when a person is blocked, in the blocked list's words. */
 export function blockWords(reason: string, at: Date | null): string {
-  const when = at ? tr('{month}월 {day}일 · ', { month: at.getMonth() + 1, day: at.getDate() }) : '';
+  const when = at ? `${monthDay(at)} · ` : '';
   if (reason === 'confirm_no') return tr('{when}「모르는 사람이에요」를 고르셨어요', { when });
   if (reason === 'manual') return tr('{when}직접 차단하셨어요', { when });
   if (!at) return tr('차단돼 있어요');

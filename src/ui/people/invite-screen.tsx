@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Copy, QrCode } from 'lucide-react';
 import type { Notifier, ValueNotifier } from '../../base/notifier.js';
+import { monthDay } from '../../i18n/dates.js';
 import { tr } from '../../i18n/tr.js';
 import type { PairStore } from '../../pair/pair-store.js';
 import type { PairsController } from '../../pair/pairs-controller.js';
@@ -34,7 +35,7 @@ export function codeState(code: string | null, expiresAt: Date | null, now: numb
 /** The line under a live code. */
 export function expiryLine(expiresAt: Date | null): string {
   if (!expiresAt) return tr('상대가 이 여섯 자리를 넣으면 연결돼요.');
-  return tr('{m}월 {d}일까지 여러 사람이 쓸 수 있어요', { m: expiresAt.getMonth() + 1, d: expiresAt.getDate() });
+  return tr('{date}까지 여러 사람이 쓸 수 있어요', { date: monthDay(expiresAt) });
 }
 
 /** Layout B (compact card) while the address book is being searched or a result is shown. */

@@ -1,7 +1,8 @@
+import { Fragment } from 'react';
 import { Mail } from 'lucide-react';
 import type { AccountController } from '../../account/account-controller.js';
 import { SocialLogin, type SocialToken } from '../../account/social-login.js';
-import { tr } from '../../i18n/tr.js';
+import { tr, trParts } from '../../i18n/tr.js';
 import { openLegal, PRIVACY_URL, TERMS_URL } from '../../legal.js';
 import { BrowserGoogleSignIn, googleClientId } from '../../platform/google-signin.js';
 import { FitScroll, Pill, Screen, WideButton } from '../kit/index.js';
@@ -76,9 +77,11 @@ export function SignupLoginScreen({
           )}
           <Gap h={18} />
           <p style={{ margin: 0, textAlign: 'center', fontSize: fs(13.5), lineHeight: 1.6, color: PaintVar.inkFaint }}>
-            {tr('계속하면')} {link(tr('이용약관'), TERMS_URL)}
-            {tr('과')} {link(tr('개인정보처리방침'), PRIVACY_URL)}
-            {tr('에 동의해요')}
+            {trParts('계속하면 {terms}과 {privacy}에 동의해요').map((part, i) => (
+              <Fragment key={i}>
+                {'text' in part ? part.text : part.slot === 'terms' ? link(tr('이용약관'), TERMS_URL) : link(tr('개인정보처리방침'), PRIVACY_URL)}
+              </Fragment>
+            ))}
           </p>
           {onLink && (
             <>

@@ -42,9 +42,24 @@ export function NavHost({ root, nav = navKey, history }: { root: ReactNode; nav?
       <div className="nav-notices" aria-live="polite">
         {nav.notices.map((n) => (
           <div key={n.key} className="nav-notice" role="status" onClick={() => nav.hideNotice(n.key)}>
-            {n.text.split('\n').map((line, i) => (
-              <div key={i}>{line}</div>
-            ))}
+            <div className="nav-notice-text">
+              {n.text.split('\n').map((line, i) => (
+                <div key={i}>{line}</div>
+              ))}
+            </div>
+            {n.action && (
+              <button
+                type="button"
+                className="kit-plain nav-notice-action"
+                onClick={(e) => {
+                  e.stopPropagation();
+                  nav.hideNotice(n.key);
+                  n.action!.run();
+                }}
+              >
+                {n.action.label}
+              </button>
+            )}
           </div>
         ))}
       </div>

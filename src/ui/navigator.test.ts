@@ -70,3 +70,30 @@ describe('AppNavigator', () => {
     expect(nav.hasContext).toBe(false);
   });
 });
+
+describe('overlays that a tap outside does not close', () => {
+  it.each<[string, { dismissible?: boolean; closeOnBack?: boolean }, boolean, boolean]>([
+    ['dismissible', {}, true, true],
+    ['must be answered', { dismissible: false }, false, false],
+    ['must be answered on screen, Back gives way', { dismissible: false, closeOnBack: true }, false, true],
+  ])('%s: outside closes %s, Back closes %s', async (_name, opts, byOutside, byBack) => {
+    for (const how of ['outside', 'back'] as const) {
+      const { nav, history } = mounted();
+      let closed = false;
+      void nav.showDialog(() => null, opts).then(() => (closed = true));
+      if (how === 'outside') nav.tapOutside(nav.layers[0].key);
+      else history.userBack();
+      await Promise.resolve();
+      expect(closed).toBe(how === 'outside' ? byOutside : byBack);
+    }
+  });
+});
+
+describe('notices', () => {
+  it('carry their action to the host', () => {
+    const { nav } = mounted();
+    const run = () => {};
+    nav.showNotice('새 기기', 1000, { label: '내 기기', run });
+    expect(nav.notices).toMatchObject([{ text: '새 기기', ms: 1000, action: { label: '내 기기', run } }]);
+  });
+});

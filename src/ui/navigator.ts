@@ -1,15 +1,35 @@
 import type { ReactNode } from 'react';
 import { Notifier } from '../base/notifier.js';
 import type { AppHistory } from '../platform/history.js';
+import type { NoticeAction, ScreenPort } from '../screen-port.js';
 
 export type Layer =
   | { kind: 'page'; key: number; node: ReactNode; done: (v: unknown) => void }
-  | { kind: 'dialog' | 'sheet'; key: number; node: ReactNode; dismissible: boolean; done: (v: unknown) => void };
+  | {
+      kind: 'dialog' | 'sheet';
+      key: number;
+      node: ReactNode;
+      /** A tap on the backdrop closes it. */
+      dismissible: boolean;
+      /** The Back key closes it (with no value). */
+      closeOnBack: boolean;
+      done: (v: unknown) => void;
+    };
 
 export interface Notice {
   key: number;
   text: string;
   ms: number;
+  action?: NoticeAction;
+}
+
+/**
+ * `dismissible`: a tap outside closes the overlay (default true). `closeOnBack`: Back closes it, by default
+ * exactly when a tap outside does; a question that must be answered on screen can still give way to Back.
+ */
+export interface OverlayOptions {
+  dismissible?: boolean;
+  closeOnBack?: boolean;
 }
 
 type Close<T> = (value?: T) => void;
@@ -56,12 +76,12 @@ export class AppNavigator extends Notifier {
     return this.#add<T>((key, done) => ({ kind: 'page', key, node, done }));
   }
 
-  showDialog<T = unknown>(render: (close: Close<T>) => ReactNode, opts: { dismissible?: boolean } = {}): Promise<T | undefined> {
-    return this.#overlay<T>('dialog', render, opts.dismissible ?? true);
+  showDialog<T = unknown>(render: (close: Close<T>) => ReactNode, opts: OverlayOptions = {}): Promise<T | undefined> {
+    return this.#overlay<T>('dialog', render, opts);
   }
 
-  showSheet<T = unknown>(render: (close: Close<T>) => ReactNode, opts: { dismissible?: boolean } = {}): Promise<T | undefined> {
-    return this.#overlay<T>('sheet', render, opts.dismissible ?? true);
+  showSheet<T = unknown>(render: (close: Close<T>) => ReactNode, opts: OverlayOptions = {}): Promise<T | undefined> {
+    return this.#overlay<T>('sheet', render, opts);
   }
 
   /** Closes the top layer (page, dialog or sheet) with a value. */
@@ -81,9 +101,9 @@ export class AppNavigator extends Notifier {
     while (this.layers.length > 0 && this.layers[this.layers.length - 1].key !== key) this.pop();
   }
 
-  showNotice(text: string, ms = 4000): void {
+  showNotice(text: string, ms = 4000, action?: NoticeAction): void {
     if (!this.hasContext) return;
-    const notice = { key: ++this.#seq, text, ms };
+    const notice: Notice = { key: ++this.#seq, text, ms, ...(action && { action }) };
     this.notices = [...this.notices, notice];
     this.notify();
     setTimeout(() => this.hideNotice(notice.key), ms);
@@ -102,13 +122,15 @@ export class AppNavigator extends Notifier {
     if (layer && layer.kind !== 'page' && layer.dismissible) this.#remove(layer, undefined, true);
   }
 
-  #overlay<T>(kind: 'dialog' | 'sheet', render: (close: Close<T>) => ReactNode, dismissible: boolean): Promise<T | undefined> {
+  #overlay<T>(kind: 'dialog' | 'sheet', render: (close: Close<T>) => ReactNode, opts: OverlayOptions): Promise<T | undefined> {
+    const dismissible = opts.dismissible ?? true;
+    const closeOnBack = opts.closeOnBack ?? dismissible;
     return this.#add<T>((key, done) => {
       const close: Close<T> = (v) => {
         const layer = this.layers.find((l) => l.key === key);
         if (layer) this.#remove(layer, v, true);
       };
-      return { kind, key, node: render(close), dismissible, done };
+      return { kind, key, node: render(close), dismissible, closeOnBack, done };
     });
   }
 
@@ -136,7 +158,7 @@ export class AppNavigator extends Notifier {
   #userBack(): void {
     const top = this.layers[this.layers.length - 1];
     if (!top) return;
-    if (top.kind !== 'page' && !top.dismissible) {
+    if (top.kind !== 'page' && !top.closeOnBack) {
       // The entry is gone already; put one back so the next Back still has something to close.
       this.#history?.push();
       return;
@@ -155,8 +177,26 @@ export class AppNavigator extends Notifier {
 /** The app's one navigator. */
 export const navKey = new AppNavigator();
 
-/** After the next frame: where code that is not a view shows dialogs and notices. */
-export function afterFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
-  else queueMicrotask(fn);
+/** After the next frame: where code that is not a view shows dialogs and notices. Returns its cancel. */
+export function afterFrame(fn: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const frame = requestAnimationFrame(() => fn());
+    return () => cancelAnimationFrame(frame);
+  }
+  let live = true;
+  queueMicrotask(() => {
+    if (live) fn();
+  });
+  return () => (live = false);
+}
+
+/** The screen as the start-up and the controllers reach it: a navigator's context, notices and frames. */
+export function screenPortOf(nav: AppNavigator): ScreenPort {
+  return {
+    get hasContext() {
+      return nav.hasContext;
+    },
+    showNotice: (text, ms, action) => nav.showNotice(text, ms, action),
+    afterFrame,
+  };
 }

@@ -18,8 +18,10 @@ export const whoOf = (pair: Pair) => (pair.label !== '' ? pair.label : tr('이 �
  * the new number waiting. Completes once the answer has been acted on.
  */
 export async function askIdentity(nav: AppNavigator, pair: Pair, controller: Answering): Promise<IdentityAnswer | undefined> {
+  // A tap outside does not close it; Back does, and leaves the person waiting like "잘 모르겠어요".
   const answer = await nav.showDialog<IdentityAnswer>((close) => <IdentityDialog who={whoOf(pair)} onAnswer={close} />, {
     dismissible: false,
+    closeOnBack: true,
   });
   if (answer === 'yes') await controller.confirmIdentity(pair);
   else if (answer === 'no') await controller.block(pair, { why: 'confirm_no' });

@@ -29,14 +29,13 @@ describe('the identity question', () => {
     ['yes confirms: the new number is cleared and sent reliably', 'yes', '', 'identity.confirm'],
     ['no blocks with "confirm_no"', 'no', 'confirm_no', 'pair.block'],
     ['later leaves the person waiting', 'later', '', ''],
-    ['Back leaves the dialog up (a tap outside or Back does not close it)', 'back', '', ''],
+    ['Back closes it like "잘 모르겠어요": the person stays waiting', 'back', '', ''],
   ])('%s', async (_name, answer, blockedWhy, sent) => {
     const { controller, nav, history, link } = aPeople({ pairs: [pending()] });
     const done = askIdentity(nav, controller.pairs[0], controller);
     if (answer === 'back') {
       history.userBack();
-      expect(nav.layers).toHaveLength(1);
-      top<{ onAnswer: (a: IdentityAnswer) => void }>(nav).onAnswer('later');
+      expect(nav.layers).toHaveLength(0);
     } else {
       top<{ onAnswer: (a: IdentityAnswer) => void }>(nav).onAnswer(answer);
     }

@@ -4,7 +4,8 @@ import type { Envelope } from '../signaling/protocol.js';
 import { MemoryPrefs } from '../platform/prefs-memory.js';
 import type { PrefValue } from '../platform/prefs.js';
 import { PairStore } from '../pair/pair-store.js';
-import { AccountController, accountErrorText, type AccountLink } from './account-controller.js';
+import { AccountController, PLAIN_WAIT_MS, type AccountLink } from './account-controller.js';
+import { SERVER_ACCOUNT_ERRORS, type AccountError } from './account-errors.js';
 import { SocialLoginError, SocialToken } from './social-login.js';
 
 interface Sent {
@@ -295,39 +296,25 @@ describe('welcome', () => {
 });
 
 describe('errors', () => {
-  it.each([
-    ['code_invalid', '번호가 맞지 않아요. 다시 넣어 주세요.'],
-    ['code_expired', '시간이 지났어요. 다시 받아 주세요.'],
-    ['too_many', '조금 뒤에 다시 해 주세요.'],
-    ['suspended', '이용이 정지된 번호예요. 잘못된 조치라면 이용약관의 연락처로 알려 주세요.'],
-    ['no_account', '이 기기는 아직 내 기기가 아니에요.'],
-    ['email_bad', '이메일 주소를 다시 봐 주세요.'],
-    ['login_bad', '로그인을 확인하지 못했어요. 다시 해 주세요.'],
-    ['login_used', '이 방법은 이미 다른 계정에 연결돼 있어요.'],
-    ['login_off', '지금은 이 방법으로 들어올 수 없어요. 이메일로 들어와 주세요.'],
-    ['mail_failed', '메일을 보내지 못했어요. 잠시 뒤에 다시 해 주세요.'],
-    ['device_taken', '이 기기는 이미 다른 계정에 들어 있어요. 설정에서 이 기기를 먼저 비워 주세요.'],
-    ['phone_bad', '보낼 수 없는 번호예요. 나라와 번호를 확인해 주세요.'],
-    ['sms_failed', '인증번호 문자를 보내지 못했어요. 잠시 뒤에 다시 해 주세요.'],
-    ['phone_signup_off', '전화번호로는 가입하지 않아요. 로그인한 뒤 설정에서 번호를 넣어 주세요.'],
-    ['bad_state', '그 번호는 이미 카벤을 쓰고 있어요. 다른 번호를 넣어 주세요.'],
-    ['something_new', '잠시 뒤에 다시 해 주세요.'],
-    ['toString', '잠시 뒤에 다시 해 주세요.'],
-    [undefined, '잠시 뒤에 다시 해 주세요.'],
-  ])('shows %s as its text', async (code, textKo) => {
-    expect(accountErrorText(code)).toBe(textKo);
+  it.each<[string | undefined, AccountError]>([
+    ...SERVER_ACCOUNT_ERRORS.map((c): [string, AccountError] => [c, c]),
+    ['something_new', 'other'],
+    ['toString', 'other'],
+    [undefined, 'other'],
+  ])('answers %s with the error %s', async (code, want) => {
     const { account, link } = setup();
     account.startEmail('x@y.com');
     link.receive('error', code === undefined ? {} : { code }, link.last()!.id);
     await settle();
-    expect([account.busy, account.error]).toEqual([false, textKo]);
+    expect([account.busy, account.error]).toEqual([false, want]);
   });
 
-  it.each<[string, Record<string, unknown>, string | undefined, boolean]>([
+    it.each<[string, Record<string, unknown>, string | undefined, boolean]>([
     ['answers another request', { code: 'not_found' }, 'm99', false],
     ['answers nothing', { code: 'code_invalid' }, undefined, false],
-    ['is account-wide without a ref', { code: 'suspended' }, undefined, true],
-    ['is account-wide for another request', { code: 'no_account' }, 'm99', true],
+    ['says suspended without a ref', { code: 'suspended' }, undefined, false],
+    ['says no_account for another area\'s request', { code: 'no_account' }, 'm99', false],
+    ['answers it', { code: 'code_invalid' }, 'm1', true],
   ])('an error that %s', async (_name, d, ref, shown) => {
     const { account, link, notes } = setup();
     account.loginEmail('123456');
@@ -356,7 +343,7 @@ describe('errors', () => {
     expect(account.error).toBeUndefined();
     link.held.shift()!();
     await settle();
-    expect([account.busy, account.error]).toEqual([false, accountErrorText('phone_bad')]);
+    expect([account.busy, account.error]).toEqual([false, 'phone_bad']);
   });
 
   it('keeps the text until an operation or clearError removes it', async () => {
@@ -365,7 +352,7 @@ describe('errors', () => {
     link.receive('error', { code: 'code_invalid' }, link.last()!.id);
     link.receive('device.list', { devices: [] });
     await settle();
-    expect(account.error).toBe(accountErrorText('code_invalid'));
+    expect(account.error).toBe('code_invalid');
     account.clearError();
     expect(account.error).toBeUndefined();
   });
@@ -426,28 +413,30 @@ describe('operations', () => {
 });
 
 describe('one-shot fields', () => {
-  it('raises loggedIn once; a consumer clears it and later envelopes do not raise it again', async () => {
+  it('raises loggedIn once; a consumer takes it and later envelopes do not raise it again', async () => {
     const { account, link } = setup();
     link.receive('auth.ok', { linked: true, account_id: 'a1', logins: [], new: false });
     await settle();
     expect(account.loggedIn).toBe(true);
-    account.loggedIn = false;
+    expect([account.takeLoggedIn(), account.takeLoggedIn()]).toEqual([true, false]);
     link.receive('welcome', { account_id: 'a1', devices: [], logins: [] });
     link.receive('device.list', { devices: [] });
     await settle();
     expect(account.loggedIn).toBe(false);
   });
 
-  it.each<[string, string, Record<string, unknown>, (a: AccountController) => unknown]>([
-    ['linked', 'device.linked', { account_id: 'a1' }, (a) => a.linked],
-    ['reset', 'device.unlinked', {}, (a) => a.reset],
-    ['joinedVia', 'device.joined', { device: OTHER, via: 'google' }, (a) => a.joinedVia],
-  ])('%s stays cleared after its consumer took it', async (field, t, d, read) => {
+  it.each<[string, string, Record<string, unknown>, (a: AccountController) => unknown, (a: AccountController) => unknown]>([
+    ['linked', 'device.linked', { account_id: 'a1' }, (a) => a.linked, (a) => a.takeLinked()],
+    ['reset', 'device.unlinked', {}, (a) => a.reset, (a) => a.takeReset()],
+    ['joinedVia', 'device.joined', { device: OTHER, via: 'google' }, (a) => a.joinedVia, (a) => a.takeJoinedVia()],
+    ['joinedName', 'device.joined', { device: OTHER }, (a) => a.joinedName, (a) => a.takeJoinedName()],
+  ])('%s stays cleared after its consumer took it', async (_field, t, d, read, take) => {
     const { account, link } = setup({ account_id: 'a1' });
     link.receive(t, d);
     await settle();
     expect(read(account)).toBeTruthy();
-    (account as unknown as Record<string, unknown>)[field] = field === 'joinedVia' ? undefined : false;
+    expect(take(account)).toBeTruthy();
+    expect(take(account)).toBeFalsy();
     link.receive('auth.sent', {});
     await settle();
     expect(read(account)).toBeFalsy();
@@ -508,26 +497,26 @@ describe('waits', () => {
     await vi.advanceTimersByTimeAsync(4999);
     expect([done, account.busy]).toEqual([undefined, true]);
     await vi.advanceTimersByTimeAsync(1);
-    expect([done, account.busy, account.error]).toEqual([false, false, '서버에 닿지 못했어요. 인터넷을 켜고 다시 눌러 주세요.']);
+    expect([done, account.busy, account.error]).toEqual([false, false, 'no_answer']);
   });
 });
 
 describe('loginSocial', () => {
-  it.each<[string, () => Promise<SocialToken | null>, string | undefined]>([
+  it.each<[string, () => Promise<SocialToken | null>, AccountError | undefined]>([
     ['a closed window', async () => null, undefined],
     [
       'a sign-in error',
       async () => {
-        throw new SocialLoginError('Google 로그인을 지금 쓸 수 없어요. 이메일로 계속하기를 써 주세요.');
+        throw new SocialLoginError('google_off');
       },
-      'Google 로그인을 지금 쓸 수 없어요. 이메일로 계속하기를 써 주세요.',
+      'google_off',
     ],
     [
       'any other failure',
       async () => {
         throw new Error('boom');
       },
-      '로그인을 마치지 못했어요. 다시 해 주세요.',
+      'login_unfinished',
     ],
   ])('ends %s without sending', async (_name, getter, error) => {
     const { account, link } = setup();
@@ -543,6 +532,6 @@ describe('loginSocial', () => {
     expect(account.busy).toBe(true);
     link.receive('error', { code: 'login_bad' }, link.last()!.id);
     await settle();
-    expect([account.busy, account.error]).toEqual([false, accountErrorText('login_bad')]);
+    expect([account.busy, account.error]).toEqual([false, 'login_bad']);
   });
 });

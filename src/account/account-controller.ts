@@ -1,11 +1,15 @@
 import { systemClock, type Clock } from '../base/clock.js';
 import { Notifier } from '../base/notifier.js';
-import { tr, trKey } from '../i18n/tr.js';
+import { SerialInbox } from '../base/serial-inbox.js';
 import type { Envelope, SignalLink } from '../signaling/protocol.js';
 import { Trace } from '../trace.js';
 import { CodeSent, DeviceRow, LoginMethod, numberOf, ShapeError, textOf } from './account-records.js';
 import type { JsonMap } from '../base/json-read.js';
+import { accountErrorOf, type AccountError } from './account-errors.js';
 import { SocialLoginError, type SocialToken } from './social-login.js';
+import { AccountRequests } from './account-requests.js';
+
+export { PLAIN_WAIT_MS } from './account-requests.js';
 
 /** The signaling client as the account needs it: suspension stops and restarts it. */
 export interface AccountLink extends SignalLink {
@@ -25,37 +29,14 @@ export interface AccountStore {
   setMyName(name: string): Promise<void>;
 }
 
-const ERROR_TEXTS: Record<string, string> = {
-  phone_bad: trKey('보낼 수 없는 번호예요. 나라와 번호를 확인해 주세요.'),
-  code_invalid: trKey('번호가 맞지 않아요. 다시 넣어 주세요.'),
-  code_expired: trKey('시간이 지났어요. 다시 받아 주세요.'),
-  too_many: trKey('조금 뒤에 다시 해 주세요.'),
-  suspended: trKey('이용이 정지된 번호예요. 잘못된 조치라면 이용약관의 연락처로 알려 주세요.'),
-  sms_failed: trKey('인증번호 문자를 보내지 못했어요. 잠시 뒤에 다시 해 주세요.'),
-  no_account: trKey('이 기기는 아직 내 기기가 아니에요.'),
-  email_bad: trKey('이메일 주소를 다시 봐 주세요.'),
-  login_bad: trKey('로그인을 확인하지 못했어요. 다시 해 주세요.'),
-  login_used: trKey('이 방법은 이미 다른 계정에 연결돼 있어요.'),
-  login_off: trKey('지금은 이 방법으로 들어올 수 없어요. 이메일로 들어와 주세요.'),
-  mail_failed: trKey('메일을 보내지 못했어요. 잠시 뒤에 다시 해 주세요.'),
-  device_taken: trKey('이 기기는 이미 다른 계정에 들어 있어요. 설정에서 이 기기를 먼저 비워 주세요.'),
-  phone_signup_off: trKey('전화번호로는 가입하지 않아요. 로그인한 뒤 설정에서 번호를 넣어 주세요.'),
-  bad_state: trKey('그 번호는 이미 카벤을 쓰고 있어요. 다른 번호를 넣어 주세요.'),
-};
-
-/** The translated text the account shows for an error code. */
-export function accountErrorText(code: string | undefined): string {
-  const ko = code !== undefined && Object.hasOwn(ERROR_TEXTS, code) ? ERROR_TEXTS[code]! : trKey('잠시 뒤에 다시 해 주세요.');
-  return tr(ko); // tr-dynamic: texts marked in ERROR_TEXTS
+/** A device that joined the account by signing in, and how. */
+export interface JoinedBy {
+  via: string;
+  who: string;
 }
-
-/** Codes that concern the whole account, whatever request they answer. */
-const ACCOUNT_WIDE = new Set(['suspended', 'no_account']);
 
 const UNLINK_WAIT_MS = 4000;
 const DELETE_WAIT_MS = 5000;
-// Errors that arrive before a reliable send has told us its id.
-const STRAY_KEEP = 8;
 
 class Waiter {
   done = false;
@@ -73,47 +54,50 @@ export class AccountController extends Notifier {
   readonly store: AccountStore;
   readonly client: AccountLink;
   #sub: (() => void) | undefined;
+  #subLink: (() => void) | undefined;
   #accountId: string | undefined;
   #phone: string | undefined;
-  #busy = false;
-  #error: string | undefined;
-  /** Set by `auth.sent`; screens may set it to none. */
-  codeSent: CodeSent | undefined;
+  #error: AccountError | undefined;
+  #codeSent: CodeSent | undefined;
   #deviceCount = 0;
   #linkCode: string | undefined;
-  /** One-shot: this device was linked to an account by approval. */
-  linked = false;
-  /** One-shot: name (or id) of a device that just joined the account. */
-  joinedName: string | undefined;
-  /** One-shot: the account left this device. */
-  reset = false;
+  #linked = false;
+  #joinedName: string | undefined;
+  #reset = false;
   #suspended = false;
   #rows: DeviceRow[] = [];
   #testAccount = false;
   #logins: LoginMethod[] = [];
-  /** The address of the e-mail sign-in under way, trimmed. */
-  email: string | undefined;
+  #email: string | undefined;
   #isNew = false;
-  /** One-shot: sign-in by e-mail or Google finished. */
-  loggedIn = false;
-  /** One-shot: how the device joined by signing in ("email", "google", "apple"). */
-  joinedVia: string | undefined;
+  #loggedIn = false;
+  #joinedVia: string | undefined;
   #unlinkWaiters: Waiter[] = [];
   #removeWaiters = new Map<string, Waiter>();
   #goneWaiters: Waiter[] = [];
 
   readonly #clock: Clock;
-  // The id of the request whose answer ends `busy`; only its error (or an account-wide one) is shown.
-  #pendingId: string | undefined;
-  // A reliable send is under way whose id is not known yet.
-  #idComing = false;
-  #strayErrors = new Map<string, Envelope>();
+  readonly #inbox: SerialInbox<Envelope>;
+  readonly #requests: AccountRequests;
 
   constructor(store: AccountStore, client: AccountLink, clock: Clock = systemClock) {
     super();
     this.store = store;
     this.client = client;
     this.#clock = clock;
+    this.#inbox = new SerialInbox(
+      (e) => this.#onMessage(e),
+      (err, e) => {
+        if (err instanceof ShapeError) Trace.log(`[account] 🔴 ${e.t} 의 모양이 틀렸다: ${err.message}`);
+        else Trace.log(`[account] 🔴 ${e.t} 처리에 실패했다: ${String(err)}`);
+      },
+    );
+    this.#requests = new AccountRequests(
+      client,
+      clock,
+      (why) => this.#fail(why),
+      (e) => this.#inbox.push(e),
+    );
   }
 
   get accountId(): string | undefined {
@@ -123,16 +107,33 @@ export class AccountController extends Notifier {
     return this.#phone;
   }
   get busy(): boolean {
-    return this.#busy;
+    return this.#requests.busy;
   }
-  get error(): string | undefined {
+  /** Why the last request failed; the pages turn it into text. */
+  get error(): AccountError | undefined {
     return this.#error;
+  }
+  /** Set by `auth.sent`. */
+  get codeSent(): CodeSent | undefined {
+    return this.#codeSent;
   }
   get deviceCount(): number {
     return this.#deviceCount;
   }
   get linkCode(): string | undefined {
     return this.#linkCode;
+  }
+  /** This device was linked to an account by approval (one-shot, see `takeLinked`). */
+  get linked(): boolean {
+    return this.#linked;
+  }
+  /** Name (or id) of a device that just joined the account (one-shot, see `takeJoinedName`). */
+  get joinedName(): string | undefined {
+    return this.#joinedName;
+  }
+  /** The account left this device (one-shot, see `takeReset`). */
+  get reset(): boolean {
+    return this.#reset;
   }
   get suspended(): boolean {
     return this.#suspended;
@@ -146,27 +147,49 @@ export class AccountController extends Notifier {
   get logins(): readonly LoginMethod[] {
     return this.#logins;
   }
+  /** The address of the e-mail sign-in under way, trimmed. */
+  get email(): string | undefined {
+    return this.#email;
+  }
   get isNew(): boolean {
     return this.#isNew;
+  }
+  /** Sign-in by e-mail or Google finished (one-shot, see `takeLoggedIn`). */
+  get loggedIn(): boolean {
+    return this.#loggedIn;
+  }
+  /** How the device joined by signing in ("email", "google", "apple"; one-shot, see `takeJoinedVia`). */
+  get joinedVia(): string | undefined {
+    return this.#joinedVia;
+  }
+  get myName(): string | undefined {
+    return this.store.myName ?? undefined;
   }
 
   start(): void {
     this.#accountId = this.store.accountId || undefined;
     this.#phone = this.store.accountPhone || undefined;
     this.#sub?.();
-    this.#sub = this.client.envelopes.listen((e) => void this.#onMessage(e));
+    this.#subLink?.();
+    this.#sub = this.client.envelopes.listen((e) => this.#inbox.push(e));
+    this.#subLink = this.client.connected.listen((up) => this.#requests.linkChanged(up));
+  }
+
+  /** Resolves once every envelope received so far has been handled. */
+  idle(): Promise<void> {
+    return this.#inbox.idle();
   }
 
   startEmail(address: string): void {
-    this.codeSent = undefined;
-    this.email = address.trim();
+    this.#codeSent = undefined;
+    this.#email = address.trim();
     this.#begin();
-    this.#sendPlain('auth.email.start', { email: this.email });
+    this.#sendPlain('auth.email.start', { email: this.#email });
   }
 
   loginEmail(code: string, add = false): void {
     this.#begin();
-    const d: Record<string, unknown> = { provider: 'email', email: this.email ?? '', code };
+    const d: Record<string, unknown> = { provider: 'email', email: this.#email ?? '', code };
     if (add) d.add = true;
     this.#sendPlain('auth.login', d);
   }
@@ -177,18 +200,12 @@ export class AccountController extends Notifier {
     try {
       token = await getToken();
     } catch (e) {
-      this.#busy = false;
-      if (e instanceof SocialLoginError) {
-        this.#error = e.message;
-      } else {
-        this.#error = tr('로그인을 마치지 못했어요. 다시 해 주세요.');
-        Trace.log(`[login] 🔴 로그인 창이 예외로 끝났다: ${String(e)}`);
-      }
-      this.#changed();
+      if (!(e instanceof SocialLoginError)) Trace.log(`[login] 🔴 로그인 창이 예외로 끝났다: ${String(e)}`);
+      this.#fail(e instanceof SocialLoginError ? e.code : 'login_unfinished');
       return;
     }
     if (token === null) {
-      this.#busy = false;
+      this.#settle();
       this.#changed();
       return;
     }
@@ -200,6 +217,59 @@ export class AccountController extends Notifier {
   clearError(): void {
     this.#error = undefined;
     this.#changed();
+  }
+
+  /** The code page went back to the address: the code asked for no longer counts. */
+  forgetCode(): void {
+    this.#codeSent = undefined;
+    this.#error = undefined;
+    this.#changed();
+  }
+
+  /** Takes the one-shot `linked`; true once per approval. */
+  takeLinked(): boolean {
+    const v = this.#linked;
+    this.#linked = false;
+    return v;
+  }
+
+  /** Takes the one-shot `loggedIn`; true once per sign-in. */
+  takeLoggedIn(): boolean {
+    const v = this.#loggedIn;
+    this.#loggedIn = false;
+    return v;
+  }
+
+  /** Takes the one-shot `reset`; true once each time the account leaves this device. */
+  takeReset(): boolean {
+    const v = this.#reset;
+    this.#reset = false;
+    return v;
+  }
+
+  /** Takes the one-shot `joinedVia` with the device's name; `joinedName` stays for the approve page. */
+  takeJoinedVia(): JoinedBy | undefined {
+    const via = this.#joinedVia;
+    const who = this.#joinedName;
+    if (via === undefined || who === undefined) return undefined;
+    this.#joinedVia = undefined;
+    return { via, who };
+  }
+
+  /** Takes the one-shot `joinedName`. */
+  takeJoinedName(): string | undefined {
+    const v = this.#joinedName;
+    this.#joinedName = undefined;
+    return v;
+  }
+
+  /** The name others see, chosen at sign-up: stored, then told to the account. False for a blank name. */
+  async setName(text: string): Promise<boolean> {
+    const name = text.trim();
+    if (name === '') return false;
+    await this.store.setMyName(name);
+    this.client.send('profile.set', { name });
+    return true;
   }
 
   askLinkCode(): void {
@@ -225,7 +295,7 @@ export class AccountController extends Notifier {
     this.#unlinkWaiters = this.#unlinkWaiters.filter((w) => w !== waiter);
     if (this.#removeWaiters.get(target) === waiter) this.#removeWaiters.delete(target);
     if (!ok) {
-      this.#busy = false;
+      this.#settle();
       Trace.log(`[account] 🔴 기기 빼기가 서버에 닿지 않았다: ${target}`);
       this.#changed();
     }
@@ -242,10 +312,8 @@ export class AccountController extends Notifier {
     this.#goneWaiters = this.#goneWaiters.filter((w) => w !== waiter);
     if (!ok) {
       // Without this the account pages would stay disabled until some unrelated envelope came.
-      this.#busy = false;
-      this.#error = tr('서버에 닿지 못했어요. 인터넷을 켜고 다시 눌러 주세요.');
       Trace.log('[account] 🔴 계정 지우기가 서버에 닿지 않았다');
-      this.#changed();
+      this.#fail('no_answer');
     }
     return ok;
   }
@@ -271,32 +339,35 @@ export class AccountController extends Notifier {
     super.dispose();
     this.#sub?.();
     this.#sub = undefined;
+    this.#subLink?.();
+    this.#subLink = undefined;
+    this.#inbox.close();
+    this.#requests.settle();
   }
 
   #begin(): void {
     this.#error = undefined;
-    this.#busy = true;
+    this.#requests.begin();
+    this.#changed();
+  }
+
+  #settle(): void {
+    this.#requests.settle();
+  }
+
+  #fail(error: AccountError): void {
+    this.#requests.settle();
+    this.#error = error;
     this.#changed();
   }
 
   #sendPlain(t: string, d: Record<string, unknown>): void {
-    this.#idComing = false;
-    this.#pendingId = this.client.send(t, d);
+    // A plain send is dropped while the link is down: say so now rather than wait for an answer that cannot come.
+    if (!this.#requests.plain(t, d)) this.#fail('offline');
   }
 
   #sendPending(t: string, d: Record<string, unknown>): void {
-    this.#pendingId = undefined;
-    this.#idComing = true;
-    this.#strayErrors.clear();
-    void this.client.sendReliable(t, d).then((id) => {
-      this.#idComing = false;
-      this.#pendingId = id;
-      const early = this.#strayErrors.get(id);
-      if (early) {
-        this.#strayErrors.delete(id);
-        void this.#onMessage(early);
-      }
-    });
+    this.#requests.reliable(t, d);
   }
 
   #wait(waiter: Waiter, ms: number): Promise<boolean> {
@@ -313,106 +384,88 @@ export class AccountController extends Notifier {
     this.notify();
   }
 
-  async #onMessage(e: Envelope): Promise<void> {
+  /** One received envelope; the inbox awaits a returned promise before the next one. */
+  #onMessage(e: Envelope): void | Promise<void> {
     const d: JsonMap = e.d ?? {};
-    try {
-      switch (e.t) {
-        case 'welcome':
-          await this.#onWelcome(d);
-          break;
-        case 'auth.sent':
-          this.#busy = false;
-          this.codeSent = CodeSent.fromJson(d);
-          break;
-        case 'auth.ok':
-          await this.#onAuthOk(d);
-          break;
-        case 'auth.logins': {
-          const logins = LoginMethod.parse(d);
-          this.#busy = false;
-          this.email = undefined;
-          this.codeSent = undefined;
-          this.#logins = logins;
-          Trace.log(`[account] 로그인 수단 ${logins.length}개`);
-          break;
-        }
-        case 'device.link.code':
-          this.#busy = false;
-          this.#linkCode = textOf(d, 'code');
-          break;
-        case 'device.linked':
-          await this.#onLinked(d);
-          break;
-        case 'peer.name':
-          await this.#onPeerName(d);
-          return;
-        case 'device.list':
-          this.#onDeviceList(d);
-          break;
-        case 'account.suspended':
-          this.#suspended = true;
-          this.#busy = false;
-          this.client.stop();
-          Trace.log('[account] 이 계정은 정지됐다 — 다시 붙지 않는다');
-          break;
-        case 'account.gone':
-          this.#clearAccount();
-          await this.store.clearAccount();
-          for (const w of this.#goneWaiters) w.complete(true);
-          Trace.log('[account] 계정이 지워졌다 — 처음 화면으로');
-          break;
-        case 'phone.changed': {
-          const phone = textOf(d, 'phone');
-          this.#phone = phone;
-          this.#busy = false;
-          if (this.#accountId !== undefined) await this.store.setAccount(this.#accountId, phone);
-          Trace.log(`[account] 번호가 바뀌었다 (${phone === undefined ? '없음' : `${phone.length}자`})`);
-          break;
-        }
-        case 'device.unlinked':
-          this.#clearAccount();
-          for (const w of this.#unlinkWaiters) w.complete(true);
-          await this.store.clearAccount();
-          Trace.log('[account] 이 기기가 계정에서 빠졌다 → 처음부터');
-          break;
-        case 'device.joined': {
-          const name = textOf(d, 'name');
-          const device = textOf(d, 'device');
-          const via = textOf(d, 'via');
-          this.#busy = false;
-          this.joinedName = name !== undefined && name.trim() !== '' ? name : device;
-          this.joinedVia = via === undefined || via === '' ? undefined : via;
-          break;
-        }
-        case 'error':
-          if (!this.#onError(e)) return;
-          break;
-        default:
-          return;
+    const then = (p: Promise<unknown>) => p.then(() => this.#changed());
+    switch (e.t) {
+      case 'welcome':
+        this.#requests.welcomed();
+        return then(this.#onWelcome(d));
+      case 'auth.sent':
+        this.#codeSent = CodeSent.fromJson(d);
+        this.#settle();
+        break;
+      case 'auth.ok':
+        return then(this.#onAuthOk(d));
+      case 'auth.logins': {
+        const logins = LoginMethod.parse(d);
+        this.#settle();
+        this.#email = undefined;
+        this.#codeSent = undefined;
+        this.#logins = logins;
+        Trace.log(`[account] 로그인 수단 ${logins.length}개`);
+        break;
       }
-      this.#changed();
-    } catch (err) {
-      // Nobody awaits a handler: a failed store write ends it here, like data of the wrong shape.
-      if (err instanceof ShapeError) Trace.log(`[account] 🔴 ${e.t} 의 모양이 틀렸다: ${err.message}`);
-      else Trace.log(`[account] 🔴 ${e.t} 처리에 실패했다: ${String(err)}`);
+      case 'device.link.code':
+        this.#linkCode = textOf(d, 'code');
+        this.#settle();
+        break;
+      case 'device.linked':
+        return then(this.#onLinked(d));
+      case 'peer.name':
+        return this.#onPeerName(d);
+      case 'device.list':
+        this.#onDeviceList(d);
+        break;
+      case 'account.suspended':
+        this.#suspended = true;
+        this.#settle();
+        this.client.stop();
+        Trace.log('[account] 이 계정은 정지됐다 — 다시 붙지 않는다');
+        break;
+      case 'account.gone':
+        this.#clearAccount();
+        return then(
+          this.store.clearAccount().then(() => {
+            for (const w of this.#goneWaiters) w.complete(true);
+            Trace.log('[account] 계정이 지워졌다 — 처음 화면으로');
+          }),
+        );
+      case 'phone.changed': {
+        const phone = textOf(d, 'phone');
+        this.#phone = phone;
+        this.#settle();
+        Trace.log(`[account] 번호가 ${phone} 로 바뀌었다`);
+        if (this.#accountId === undefined) break;
+        return then(this.store.setAccount(this.#accountId, phone));
+      }
+      case 'device.unlinked':
+        this.#clearAccount();
+        for (const w of this.#unlinkWaiters) w.complete(true);
+        return then(this.store.clearAccount().then(() => Trace.log('[account] 이 기기가 계정에서 빠졌다 → 처음부터')));
+      case 'device.joined': {
+        const name = textOf(d, 'name');
+        const device = textOf(d, 'device');
+        const via = textOf(d, 'via');
+        this.#settle();
+        this.#joinedName = name !== undefined && name.trim() !== '' ? name : device;
+        this.#joinedVia = via === undefined || via === '' ? undefined : via;
+        break;
+      }
+      case 'error':
+        if (!this.#onError(e)) return;
+        break;
+      default:
+        return;
     }
+    this.#changed();
   }
 
-  /** True when the error is this controller's to show. */
+  /** True when the error answers the account's own request: matched by its ref, never another area's. */
   #onError(e: Envelope): boolean {
-    const code = textOf(e.d ?? {}, 'code');
-    const answersMine = e.ref !== undefined && e.ref === this.#pendingId;
-    if (!answersMine && !ACCOUNT_WIDE.has(code ?? '')) {
-      // A reliable send may be answered before it reported its id.
-      if (e.ref !== undefined && this.#idComing) {
-        this.#strayErrors.set(e.ref, e);
-        if (this.#strayErrors.size > STRAY_KEEP) this.#strayErrors.delete(this.#strayErrors.keys().next().value!);
-      }
-      return false;
-    }
-    if (answersMine) this.#pendingId = undefined;
-    this.#busy = false;
-    this.#error = accountErrorText(code);
+    if (!this.#requests.answers(e)) return false;
+    this.#error = accountErrorOf(textOf(e.d ?? {}, 'code'));
     return true;
   }
 
@@ -444,7 +497,7 @@ export class AccountController extends Notifier {
   }
 
   async #onAuthOk(d: JsonMap): Promise<void> {
-    this.#busy = false;
+    this.#settle();
     const linked = d.linked === true;
     this.#deviceCount = Math.trunc(numberOf(d, 'devices') ?? 0);
     this.#testAccount = d.test === true;
@@ -459,7 +512,7 @@ export class AccountController extends Notifier {
     if (d.logins !== undefined) {
       this.#logins = LoginMethod.parse(d);
       this.#isNew = d.new === true;
-      this.loggedIn = true;
+      this.#loggedIn = true;
       const name = (textOf(d, 'name') ?? '').trim();
       if (name !== '' && (this.store.myName ?? '') === '') await this.store.setMyName(name);
     }
@@ -471,10 +524,10 @@ export class AccountController extends Notifier {
     const accountId = textOf(d, 'account_id');
     const phone = textOf(d, 'phone');
     const name = (textOf(d, 'name') ?? '').trim();
-    this.#busy = false;
+    this.#settle();
     this.#accountId = accountId;
     if (phone !== undefined) this.#phone = phone;
-    this.linked = true;
+    this.#linked = true;
     this.#linkCode = undefined;
     await this.store.setAccount(accountId ?? '', this.#phone);
     if (name !== '' && (this.store.myName ?? '') === '') {
@@ -497,7 +550,7 @@ export class AccountController extends Notifier {
 
   #onDeviceList(d: JsonMap): void {
     this.#rows = DeviceRow.parse(d);
-    this.#busy = false;
+    this.#settle();
     for (const [device, w] of this.#removeWaiters) {
       if (this.#rows.some((r) => r.device === device)) continue;
       w.complete(true);
@@ -510,7 +563,7 @@ export class AccountController extends Notifier {
     this.#phone = undefined;
     this.#logins = [];
     this.#rows = [];
-    this.#busy = false;
-    this.reset = true;
+    this.#settle();
+    this.#reset = true;
   }
 }

@@ -1,43 +1,27 @@
 import { tr } from '../i18n/tr.js';
 import { Trace } from '../trace.js';
-import { afterFrame, navKey } from '../ui/navigator.js';
+import type { NoticeAction, ScreenPort } from '../screen-port.js';
 import type { AccountController } from './account-controller.js';
 import { loginMethodWord } from './account-records.js';
 
-/** The button of a notice. */
-export interface NoticeAction {
-  label: string;
-  run: () => void;
-}
-
-/**
- * The part of the app's navigator the notice needs: whether a place to show things is mounted, the notice area
- * at the bottom of the app frame, and the page stack.
- */
-export interface NoticePlace {
-  readonly hasContext: boolean;
-  showNotice(text: string, ms: number, action?: NoticeAction): void;
-  push(node: unknown): unknown;
-}
-
-/** Builds the device list page; a view module provides it, so this file stays free of React. */
-export type DevicesPage<S> = (account: AccountController, store: S) => unknown;
+/** Opens the device list; the view layer provides it, so this file stays free of React. */
+export type OpenDevices = () => void;
 
 const NOTICE_MS = 12_000;
 
 /** Tells the user at once when another device joined the account by signing in, with a way to the device list. */
-export class JoinedNotice<S = unknown> {
+export class JoinedNotice {
   readonly account: AccountController;
-  readonly store: S;
-  readonly navigatorKey: NoticePlace;
-  readonly #devicesPage: DevicesPage<S> | undefined;
+  readonly screen: ScreenPort;
+  readonly #openDevices: OpenDevices | undefined;
   #off: (() => void) | undefined;
+  // Notices waiting for their frame; stop cancels them.
+  readonly #frames = new Set<() => void>();
 
-  constructor(account: AccountController, store: S, navigatorKey: NoticePlace = navKey, devicesPage?: DevicesPage<S>) {
+  constructor(account: AccountController, screen: ScreenPort, openDevices?: OpenDevices) {
     this.account = account;
-    this.store = store;
-    this.navigatorKey = navigatorKey;
-    this.#devicesPage = devicesPage;
+    this.screen = screen;
+    this.#openDevices = openDevices;
   }
 
   start(): void {
@@ -47,27 +31,30 @@ export class JoinedNotice<S = unknown> {
   stop(): void {
     this.#off?.();
     this.#off = undefined;
+    for (const cancel of this.#frames) cancel();
+    this.#frames.clear();
   }
 
   #on(): void {
-    const via = this.account.joinedVia;
-    const who = this.account.joinedName;
-    if (via === undefined || who === undefined) return;
-    this.account.joinedVia = undefined;
+    const joined = this.account.takeJoinedVia();
+    if (joined === undefined) return;
+    const { via, who } = joined;
     const how = loginMethodWord(via);
     Trace.log(`[account] 로그인으로 기기가 들어왔다(${via}) → 사람에게 알린다`);
-    afterFrame(() => {
-      const nav = this.navigatorKey;
-      if (!nav.hasContext) return;
+    const cancel = this.screen.afterFrame(() => {
+      this.#frames.delete(cancel);
+      const screen = this.screen;
+      if (!screen.hasContext) return;
       const text = tr('새 기기가 내 계정에 들어왔어요 · {who} ({how}로 로그인)\n내가 아니면 내 기기에서 빼 주세요.', { who, how });
-      const page = this.#devicesPage;
-      const action: NoticeAction | undefined = page && {
+      const open = this.#openDevices;
+      const action: NoticeAction | undefined = open && {
         label: tr('내 기기'),
         run: () => {
-          if (nav.hasContext) void nav.push(page(this.account, this.store));
+          if (screen.hasContext) open();
         },
       };
-      nav.showNotice(text, NOTICE_MS, action);
+      screen.showNotice(text, NOTICE_MS, action);
     });
+    this.#frames.add(cancel);
   }
 }

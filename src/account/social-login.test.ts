@@ -17,8 +17,8 @@ function pinnedClock() {
   return { clock, pass: (ms: number) => async () => void (t += ms) };
 }
 
-const unavailable = 'Google 로그인을 지금 쓸 수 없어요. 이메일로 계속하기를 써 주세요.';
-const unfinished = 'Google 로그인을 마치지 못했어요. 다시 해 주세요.';
+const unavailable = 'google_off' as const;
+const unfinished = 'google_failed' as const;
 
 describe('SocialLogin.google', () => {
   it('initialises once and hands back the token', async () => {
@@ -32,7 +32,7 @@ describe('SocialLogin.google', () => {
     expect(g.inits).toEqual(['cid']);
   });
 
-  it.each<[string, (g: MemoryGoogleSignIn, pass: (ms: number) => () => Promise<void>) => void, string | null]>([
+  it.each<[string, (g: MemoryGoogleSignIn, pass: (ms: number) => () => Promise<void>) => void, 'google_off' | 'google_failed' | null]>([
     ['closed by the user after 2 s', (g, pass) => g.willFail(new GoogleSignInFailure('cancelled', 'closed'), pass(2000)), null],
     ['closed within 1.2 s: no window was shown', (g, pass) => g.willFail(new GoogleSignInFailure('cancelled', 'x'), pass(1200)), unavailable],
     ['another failure', (g) => g.willFail(new GoogleSignInFailure('failed', 'network')), unfinished],

@@ -1,5 +1,4 @@
 import { systemClock, type Clock } from '../base/clock.js';
-import { tr } from '../i18n/tr.js';
 import { GoogleSignInFailure, type GoogleSignIn } from '../platform/google-signin.js';
 import { Trace } from '../trace.js';
 
@@ -10,10 +9,10 @@ export class SocialToken {
   ) {}
 }
 
-/** A sign-in that ended with a text ready to show as the account error. */
+/** A sign-in that ended with an account error for the page to show. */
 export class SocialLoginError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(readonly code: 'google_off' | 'google_failed') {
+    super(code);
   }
 }
 
@@ -35,7 +34,7 @@ export class SocialLogin {
     try {
       if (this.signIn.clientId === '') {
         Trace.log('[login] 🔴 이 빌드에는 Google 클라이언트 ID 가 없다');
-        throw new SocialLoginError(tr('Google 로그인을 지금 쓸 수 없어요. 이메일로 계속하기를 써 주세요.'));
+        throw new SocialLoginError('google_off');
       }
       if (!ready.has(this.signIn)) {
         await this.signIn.init(this.signIn.clientId);
@@ -44,7 +43,7 @@ export class SocialLogin {
       const { idToken } = await this.signIn.signIn();
       if (idToken !== '') return new SocialToken('google', idToken);
       Trace.log('[login] 🔴 Google 이 토큰 없이 돌아왔다(serverClientId 확인)');
-      throw new SocialLoginError(tr('Google 로그인을 마치지 못했어요. 다시 해 주세요.'));
+      throw new SocialLoginError('google_failed');
     } catch (e) {
       if (!(e instanceof GoogleSignInFailure)) throw e;
       const elapsed = Math.trunc(this.clock.now() - started);
@@ -52,10 +51,10 @@ export class SocialLogin {
         Trace.log(`[login] Google 닫힘 ${elapsed}ms · ${e.description}`);
         if (elapsed >= NO_WINDOW_MS) return null;
         Trace.log('[login] 🔴 Google 이 창도 없이 닫혔다 — 이 빌드의 서명 SHA-1 이 GCP Android 클라이언트에 있는지 본다');
-        throw new SocialLoginError(tr('Google 로그인을 지금 쓸 수 없어요. 이메일로 계속하기를 써 주세요.'));
+        throw new SocialLoginError('google_off');
       }
       Trace.log(`[login] 🔴 Google 로그인 실패: ${e.code} ${e.description} (${elapsed}ms)`);
-      throw new SocialLoginError(tr('Google 로그인을 마치지 못했어요. 다시 해 주세요.'));
+      throw new SocialLoginError('google_failed');
     }
   }
 }

@@ -48,7 +48,7 @@ describe('helpers', () => {
 describe('SignupEmailFlow', () => {
   it('opens with the address the controller kept', () => {
     const a = anAccount();
-    a.account.email = 'kept@example.com';
+    a.account.startEmail(' kept@example.com');
     expect(new SignupEmailFlow(a.account, { onBack: () => {} }).address).toBe('kept@example.com');
   });
 
@@ -109,7 +109,7 @@ describe('SignupEmailFlow', () => {
     s.flow.setCode('111111');
     s.link.receive('error', { code: 'code_invalid' }, { answer: true });
     await settle();
-    expect(s.account.error).toBe('번호가 맞지 않아요. 다시 넣어 주세요.');
+    expect(s.account.error).toBe('code_invalid');
     expect(s.flow.code).toBe('');
     // Typing again clears the old error before sending.
     s.flow.setCode('22222');
@@ -187,5 +187,72 @@ describe('SignupEmailFlow', () => {
     s.flow.stop();
     await vi.advanceTimersByTimeAsync(5000);
     expect(s.flow.left).toBe(60);
+  });
+});
+
+describe('one try per code', () => {
+  const logins = (s: ReturnType<typeof setup>) => s.link.sent.filter((m) => m.t === 'auth.login').map((m) => m.d.code);
+
+  it.each<[string, string | null]>([
+    ['a wrong code', 'code_invalid'],
+    ['a right code', null],
+  ])('%s: keys typed before and after its answer send it once', async (_name, error) => {
+    const s = setup();
+    await toCodePhase(s);
+    s.flow.setCode('123456');
+    // A seventh key and a change while the try is out: the field does not move and nothing goes.
+    s.flow.setCode('1234567');
+    s.flow.setCode('12345');
+    expect([s.flow.code, s.flow.trying]).toEqual(['123456', true]);
+    if (error) s.link.receive('error', { code: error }, { answer: true });
+    else s.link.receive('auth.ok', { linked: true, account_id: 'a1', logins: [{ provider: 'email', email: 'me@example.com' }] }, { answer: true });
+    await settle();
+    s.flow.setCode(error ? '7' : '1234567');
+    expect(logins(s)).toEqual(['123456']);
+    expect(s.flow.trying).toBe(false);
+    expect(s.account.error).toBe(error ?? undefined);
+  });
+
+  it('after a wrong code the same six digits may be tried again', async () => {
+    const s = setup();
+    await toCodePhase(s);
+    s.flow.setCode('111111');
+    s.link.receive('error', { code: 'code_invalid' }, { answer: true });
+    await settle();
+    s.flow.setCode('111111');
+    expect(logins(s)).toEqual(['111111', '111111']);
+  });
+
+  it('a try that cannot go (no link) leaves the field open, with the offline error', async () => {
+    const s = setup();
+    await toCodePhase(s);
+    s.link.setUp(false);
+    s.flow.setCode('123456');
+    expect([s.flow.trying, s.account.busy, s.account.error, s.flow.code]).toEqual([false, false, 'offline', '']);
+    s.link.setUp(true);
+    s.flow.setCode('123456');
+    expect(logins(s)).toEqual(['123456']);
+  });
+});
+
+describe('the address page and the link', () => {
+  it('"다음" without a link says so at once and stays usable', () => {
+    const s = setup();
+    s.link.isConnected = false;
+    s.flow.setAddress('me@example.com');
+    s.flow.send();
+    expect([s.account.busy, s.account.error, s.flow.canSend, s.link.sent]).toEqual([false, 'offline', true, []]);
+    s.link.isConnected = true;
+    s.flow.send();
+    expect(s.link.types()).toEqual(['auth.email.start']);
+  });
+
+  it('an address sent just before the link went can be sent again', () => {
+    const s = setup();
+    s.flow.setAddress('me@example.com');
+    s.flow.send();
+    expect(s.flow.canSend).toBe(false);
+    s.link.setUp(false);
+    expect([s.flow.canSend, s.account.error]).toEqual([true, 'offline']);
   });
 });

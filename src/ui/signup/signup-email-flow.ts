@@ -50,6 +50,10 @@ export class SignupEmailFlow extends Notifier {
   readonly #onAdded: (() => void) | undefined;
   readonly #clock: Clock;
   #off: (() => void) | undefined;
+  // A code went out and its answer has not come: the field takes no more input, so no code goes twice.
+  #trying = false;
+  // The code last tried; typing on after its answer (a seventh key) must not try it again.
+  #tried: string | undefined;
 
   constructor(account: AccountController, o: EmailFlowOptions) {
     super();
@@ -90,22 +94,34 @@ export class SignupEmailFlow extends Notifier {
     if (this.canSend) this.account.startEmail(this.address);
   }
 
-  /** A change of the code field; the sixth digit sends the code at once. */
+  /** A try of a code is under way. */
+  get trying(): boolean {
+    return this.#trying;
+  }
+
+  /** A change of the code field; the sixth digit sends the code at once, and input waits for its answer. */
   setCode(text: string): void {
-    this.code = codeDigits(text);
+    if (this.#trying) return;
+    const code = codeDigits(text);
+    if (code === this.code) return;
+    this.code = code;
     this.notify();
-    if (this.code.length === CODE_LENGTH) {
-      this.account.clearError();
-      this.account.loginEmail(this.code, this.add);
-    }
+    if (code.length === CODE_LENGTH && code !== this.#tried) this.#try();
   }
 
   /** Takes the code a development server showed in place of the mail. */
   useDevCode(): void {
     const devCode = this.account.codeSent?.devCode;
-    if (devCode === undefined) return;
+    if (devCode === undefined || this.#trying) return;
     this.code = devCode;
     this.notify();
+    this.#try();
+  }
+
+  #try(): void {
+    this.account.clearError();
+    this.#trying = true;
+    this.#tried = this.code;
     this.account.loginEmail(this.code, this.add);
   }
 
@@ -121,8 +137,9 @@ export class SignupEmailFlow extends Notifier {
   changeAddress(): void {
     this.codePhase = false;
     this.code = '';
-    this.account.codeSent = undefined;
-    this.account.clearError();
+    this.#trying = false;
+    this.#tried = undefined;
+    this.account.forgetCode();
     this.notify();
   }
 
@@ -139,6 +156,10 @@ export class SignupEmailFlow extends Notifier {
   #onAccount(): void {
     const a = this.account;
     let changed = false;
+    if (this.#trying && !a.busy) {
+      this.#trying = false;
+      changed = true;
+    }
     if (!this.codePhase && a.codeSent !== undefined) {
       this.codePhase = true;
       this.left = a.codeSent.retryAfter;
@@ -155,6 +176,7 @@ export class SignupEmailFlow extends Notifier {
     }
     if (a.error !== undefined && this.code.length === CODE_LENGTH) {
       this.code = '';
+      this.#tried = undefined;
       changed = true;
     }
     if (changed) this.notify();

@@ -6,6 +6,7 @@ import { tr } from '../../i18n/tr.js';
 import { Card, FitScroll, Head, Screen, WideButton } from '../kit/index.js';
 import { fs, PaintVar } from '../theme.js';
 import { useNotifier } from '../use-notifier.js';
+import { accountErrorText } from '../account-error-text.js';
 import { CODE_LENGTH, hasHangul, resendLabel, SignupEmailFlow } from './signup-email-flow.js';
 import { ErrorText, FieldBox, fieldStyle, Gap, SignupColumn, SignupTitle, SoftText } from './signup-parts.js';
 
@@ -84,7 +85,7 @@ export function AddressPhase({ flow }: { flow: SignupEmailFlow }) {
       {account.error !== undefined && (
         <>
           <Gap h={10} />
-          <ErrorText text={account.error} />
+          <ErrorText text={accountErrorText(account.error)} />
         </>
       )}
       <Gap h={24} />
@@ -107,7 +108,7 @@ export function CodePhase({ flow }: { flow: SignupEmailFlow }) {
       {account.error === undefined ? (
         <p style={{ margin: 0, fontSize: fs(14), color: PaintVar.inkFaint }}>{tr('메일이 안 보이면 스팸함도 봐 주세요.')}</p>
       ) : (
-        <ErrorText text={account.error} />
+        <ErrorText text={accountErrorText(account.error)} />
       )}
       {devCode !== undefined && (
         <>

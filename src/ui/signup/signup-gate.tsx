@@ -2,8 +2,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AccountController } from '../../account/account-controller.js';
 import type { LoginMethod } from '../../account/account-records.js';
 import { tr } from '../../i18n/tr.js';
-import type { PairStore } from '../../pair/pair-store.js';
-import type { SignalLink } from '../../signaling/protocol.js';
 import { SignupEmailScreen } from './signup-email-screen.js';
 import { SignupLoginScreen } from './signup-login-screen.js';
 import { SignupNameScreen } from './signup-name-screen.js';
@@ -21,18 +19,12 @@ export function signupBadge(logins: readonly LoginMethod[]): string {
   return last === undefined ? tr('들어왔어요') : tr('들어왔어요 · {how}', { how: last.words });
 }
 
-type GateAccount = Pick<AccountController, 'isNew'> & { linked: boolean; loggedIn: boolean };
+type GateAccount = Pick<AccountController, 'isNew' | 'takeLinked' | 'takeLoggedIn'>;
 
 /** Consumes the account's one-shot sign-in flags: finish the gate, go to the name page, or nothing. */
 export function gateReaction(account: GateAccount): 'done' | 'name' | null {
-  if (account.linked) {
-    account.linked = false;
-    return 'done';
-  }
-  if (account.loggedIn) {
-    account.loggedIn = false;
-    return account.isNew ? 'name' : 'done';
-  }
+  if (account.takeLinked()) return 'done';
+  if (account.takeLoggedIn()) return account.isNew ? 'name' : 'done';
   return null;
 }
 
@@ -48,8 +40,6 @@ export const signupPages = {
 };
 
 export interface SignupGateProps {
-  store: PairStore;
-  client: Pick<SignalLink, 'send'>;
   account: AccountController;
   onDone: () => void;
 }
@@ -57,7 +47,7 @@ export interface SignupGateProps {
 const shortestSide = () => (typeof window === 'undefined' ? 0 : Math.min(window.innerWidth, window.innerHeight));
 
 /** Shown while the device has no account: login, e-mail, link and, for a new account, name. */
-export function SignupGate({ store, client, account, onDone }: SignupGateProps) {
+export function SignupGate({ account, onDone }: SignupGateProps) {
   const [step, setStep] = useState<SignupStep>('login');
   const done = useRef(onDone);
   done.current = onDone;
@@ -79,6 +69,6 @@ export function SignupGate({ store, client, account, onDone }: SignupGateProps) 
     case 'link':
       return linkPage ? <>{linkPage({ account, deviceWords: deviceWordsFor(shortestSide()), onBack: () => setStep('login') })}</> : null;
     case 'name':
-      return <SignupNameScreen store={store} client={client} onDone={() => done.current()} badge={signupBadge(account.logins)} />;
+      return <SignupNameScreen account={account} onDone={() => done.current()} badge={signupBadge(account.logins)} />;
   }
 }

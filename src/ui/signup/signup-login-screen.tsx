@@ -8,6 +8,7 @@ import { BrowserGoogleSignIn, googleClientId } from '../../platform/google-signi
 import { FitScroll, Pill, Screen, WideButton } from '../kit/index.js';
 import { fs, PaintVar } from '../theme.js';
 import { useNotifier } from '../use-notifier.js';
+import { accountErrorText } from '../account-error-text.js';
 import { ComeBackNote, ErrorText, Gap, SignupColumn, SoftText } from './signup-parts.js';
 
 type TokenGetter = () => Promise<SocialToken | null>;
@@ -72,7 +73,7 @@ export function SignupLoginScreen({
           {account.error !== undefined && (
             <>
               <Gap h={12} />
-              <ErrorText text={account.error} />
+              <ErrorText text={accountErrorText(account.error)} />
             </>
           )}
           <Gap h={18} />

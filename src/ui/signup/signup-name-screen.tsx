@@ -1,47 +1,34 @@
 import { useState } from 'react';
 import { Check } from 'lucide-react';
-import type { SignalLink } from '../../signaling/protocol.js';
+import type { AccountController } from '../../account/account-controller.js';
 import { tr } from '../../i18n/tr.js';
 import { FitScroll, Screen, WideButton } from '../kit/index.js';
 import { fs, PaintVar } from '../theme.js';
 import { ComeBackNote, FieldBox, fieldStyle, Gap, SignupColumn, SignupTitle, SoftText } from './signup-parts.js';
 
-export interface NameStore {
-  readonly myName: string | null | undefined;
-  setMyName(name: string): Promise<void>;
-}
+export type NameAccount = Pick<AccountController, 'myName' | 'setName'>;
 
-/** Stores the chosen name, tells the account, then finishes; a blank name does nothing. */
-export async function startWithName(
-  text: string,
-  store: NameStore,
-  client: Pick<SignalLink, 'send'>,
-  onDone: () => void,
-): Promise<void> {
-  const name = text.trim();
-  if (name === '') return;
-  await store.setMyName(name);
-  client.send('profile.set', { name });
-  onDone();
+/** Gives the account the chosen name, then finishes; a blank name does nothing. */
+export async function startWithName(text: string, account: NameAccount, onDone: () => void): Promise<void> {
+  if (await account.setName(text)) onDone();
 }
 
 export interface SignupNameScreenProps {
-  store: NameStore;
-  client: Pick<SignalLink, 'send'>;
+  account: NameAccount;
   onDone: () => void;
   /** Shown above the title: how the user signed in. */
   badge: string;
 }
 
 /** The last sign-in page of a new account: the name others see. There is no way back from it. */
-export function SignupNameScreen({ store, client, onDone, badge }: SignupNameScreenProps) {
-  const [name, setName] = useState(() => store.myName ?? '');
+export function SignupNameScreen({ account, onDone, badge }: SignupNameScreenProps) {
+  const [name, setName] = useState(() => account.myName ?? '');
   const [starting, setStarting] = useState(false);
   const ready = name.trim() !== '' && !starting;
   const start = () => {
     if (!ready) return;
     setStarting(true);
-    startWithName(name, store, client, onDone).catch(() => setStarting(false));
+    startWithName(name, account, onDone).catch(() => setStarting(false));
   };
   return (
     <Screen>

@@ -27,7 +27,19 @@ describe('the gate', () => {
     [{ linked: false, loggedIn: true, isNew: false }, 'done', { linked: false, loggedIn: false }],
     [{ linked: false, loggedIn: false, isNew: true }, null, { linked: false, loggedIn: false }],
   ])('with %o goes %s and leaves %o', (flags, want, after) => {
-    const a = { ...flags };
+    const a = {
+      ...flags,
+      takeLinked() {
+        const v = this.linked;
+        this.linked = false;
+        return v;
+      },
+      takeLoggedIn() {
+        const v = this.loggedIn;
+        this.loggedIn = false;
+        return v;
+      },
+    };
     expect(gateReaction(a)).toBe(want);
     expect(a).toMatchObject(after);
   });
@@ -59,8 +71,8 @@ describe('the gate', () => {
   it.each([320, 1200])('names the device the same at a shortest side of %i', (side) => expect(deviceWordsFor(side)).toBe('이 기기를'));
 
   it('starts at the login page', () => {
-    const { account, store, link } = anAccount();
-    const html = renderToStaticMarkup(<SignupGate account={account} store={store} client={link} onDone={() => {}} />);
+    const { account } = anAccount();
+    const html = renderToStaticMarkup(<SignupGate account={account} onDone={() => {}} />);
     expect(html).toContain('이메일로 계속하기');
   });
 });
@@ -182,39 +194,28 @@ describe('the e-mail page', () => {
 });
 
 describe('the name page', () => {
-  const aNameStore = (myName = '') => ({
-    myName,
-    names: [] as string[],
-    async setMyName(n: string) {
-      this.names.push(n);
-      this.myName = n;
-    },
-  });
-
   it('stores the name trimmed, tells the account, then finishes', async () => {
-    const store = aNameStore();
-    const { link } = anAccount();
+    const { account, link, prefs } = anAccount();
     let done = 0;
-    await startWithName('  민지 ', store, link, () => done++);
-    expect(store.names).toEqual(['민지']);
+    await startWithName('  민지 ', account, () => done++);
+    expect(prefs.getString('my_name')).toBe('민지');
     expect(link.sent).toMatchObject([{ t: 'profile.set', d: { name: '민지' } }]);
     expect(done).toBe(1);
   });
 
   it.each(['', '   '])('does nothing for %j', async (text) => {
-    const store = aNameStore();
-    const { link } = anAccount();
+    const { account, link, prefs } = anAccount();
     let done = 0;
-    await startWithName(text, store, link, () => done++);
-    expect([store.names, link.sent, done]).toEqual([[], [], 0]);
+    await startWithName(text, account, () => done++);
+    expect([prefs.getString('my_name'), link.sent, done]).toEqual([undefined, [], 0]);
   });
 
   it.each([
     ['', true],
     ['서버 이름', false],
   ])('opens with the stored name %j, start disabled=%s', (myName, disabled) => {
-    const { link } = anAccount();
-    const html = renderToStaticMarkup(<SignupNameScreen store={aNameStore(myName)} client={link} onDone={() => {}} badge="들어왔어요 · Google" />);
+    const { account } = anAccount(myName === '' ? {} : { my_name: myName });
+    const html = renderToStaticMarkup(<SignupNameScreen account={account} onDone={() => {}} badge="들어왔어요 · Google" />);
     expect(html).toContain(`value="${myName}"`);
     expect(html).toContain('들어왔어요 · Google');
     expect(isDisabled(html, '시작하기')).toBe(disabled);

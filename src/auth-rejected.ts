@@ -1,54 +1,55 @@
 import { tr } from './i18n/tr.js';
 import { Trace } from './trace.js';
-import { afterFrame, navKey, type AppNavigator } from './ui/navigator.js';
 import type { Envelope } from './signaling/protocol.js';
 import type { Emitter } from './base/emitter.js';
+import type { ScreenPort } from './screen-port.js';
 
-interface Stoppable {
+interface StoppableLink {
   readonly envelopes: Emitter<Envelope>;
   stop(): void;
 }
 
-export interface AuthRejectedDialog {
+export interface AuthRejectedDeps {
+  client: StoppableLink;
+  screen: ScreenPort;
   /** Shows the one-button dialog; resolves when it has closed in any way. */
-  (nav: AppNavigator): Promise<unknown>;
+  ask: () => Promise<unknown>;
+  /** The local wipe that follows the dialog. */
+  reset: () => Promise<unknown>;
 }
-
-/** Hooks filled by the view layer and the reset, so this watcher stays free of React. */
-export const authRejectedHooks = {
-  dialog: null as AuthRejectedDialog | null,
-  reset: null as (() => Promise<unknown>) | null,
-};
 
 /** When the server no longer knows this device: stop the link and lead the user into a fresh start. */
 export class AuthRejected {
-  #client: Stoppable;
-  #nav: AppNavigator;
+  readonly #deps: AuthRejectedDeps;
   #off: (() => void) | null = null;
+  #cancelFrame: (() => void) | null = null;
   shown = false;
 
-  constructor(client: Stoppable, nav: AppNavigator = navKey) {
-    this.#client = client;
-    this.#nav = nav;
+  constructor(deps: AuthRejectedDeps) {
+    this.#deps = deps;
   }
 
   start(): void {
-    this.#off ??= this.#client.envelopes.listen((e) => this.#on(e));
+    this.#off ??= this.#deps.client.envelopes.listen((e) => this.#on(e));
   }
 
   stop(): void {
     this.#off?.();
     this.#off = null;
+    this.#cancelFrame?.();
+    this.#cancelFrame = null;
   }
 
   #on(e: Envelope): void {
     if (e.t !== 'error' || e.d.code !== 'auth_required' || this.shown) return;
     this.shown = true;
-    this.#client.stop();
+    const { client, screen, ask, reset } = this.#deps;
+    client.stop();
     Trace.log('[auth] 🔴 서버가 이 기기를 알아보지 못했다 → 사람에게 묻는다');
-    afterFrame(() => {
-      if (!this.#nav.hasContext || !authRejectedHooks.dialog) return;
-      void authRejectedHooks.dialog(this.#nav).then(() => authRejectedHooks.reset?.());
+    this.#cancelFrame = screen.afterFrame(() => {
+      this.#cancelFrame = null;
+      if (!screen.hasContext) return;
+      void ask().then(() => reset());
     });
   }
 }

@@ -21,26 +21,14 @@ export async function hardReset({ account = false, skipServer = false } = {}): P
     if (!ok) return 'offline';
   }
 
-  for (const k of ['identityAsk', 'authRejected', 'joinedNotice', 'inviteLinks'] as const) {
-    slots[k]?.stop();
-    slots[k] = null;
-  }
-  run?.client.stop();
-  slots.show?.(null);
-
   if (run) {
-    run.people.dispose();
+    slots.run = null;
+    // Nothing of the old run hears the server or is on screen while it is let go.
+    run.client.stop();
+    slots.show?.(null);
     await run.msgs.files.dropAll();
-    run.msgs.dispose();
-    run.notes.dispose();
-    run.voice.dispose();
-    run.account.dispose();
-    run.client.dispose();
-    run.calls.dispose();
+    await run.life.end();
   }
-  for (const o of slots.leftovers) o.dispose?.();
-  slots.leftovers = [];
-  slots.run = null;
 
   const support = await platform.files.support();
   for (const name of PERSONAL_FOLDERS) {

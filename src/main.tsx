@@ -1,19 +1,29 @@
 import { createRoot } from 'react-dom/client';
 import { slots, startApp, startHooks } from './start-app.js';
+import { hardReset } from './hard-reset.js';
+import { JoinedNotice } from './account/joined-notice.js';
 import { askAiConsent } from './ui/ai-consent.js';
 import { browserPlatform, registerServiceWorker } from './platform/browser-platform.js';
 import { KavenApp, Blank } from './ui/kaven-app.js';
-import { installAuthRejectedDialog } from './ui/auth-rejected-dialog.js';
+import { askAuthRejected } from './ui/auth-rejected-dialog.js';
+import { navKey, screenPortOf } from './ui/navigator.js';
 import { registerCredits } from './credits.js';
 import { installPeopleHooks } from './ui/people/install.js';
-import { installJoinedNotice } from './ui/signup/joined-notice-install.js';
 
 const root = createRoot(document.getElementById('root')!);
-slots.show = (run) => root.render(run ? <KavenApp key={`boot${run.boot}`} run={run} /> : <Blank />);
 registerServiceWorker();
 registerCredits();
-installAuthRejectedDialog();
-installPeopleHooks();
-installJoinedNotice();
+
+// The start-up reaches the screen only through what is wired here.
+slots.show = (run) => root.render(run ? <KavenApp key={`boot${run.boot}`} run={run} /> : <Blank />);
+const screen = screenPortOf(navKey);
+startHooks.screen = screen;
 startHooks.askAiConsent = (store) => askAiConsent(store);
+startHooks.askAuthRejected = () => askAuthRejected(navKey);
+// The link is already stopped on this path, so no unlink can be confirmed: wipe locally.
+startHooks.resetAfterRejection = () => hardReset({ skipServer: true });
+// No device list page yet: the notice has no button.
+startHooks.joinedNotice = (account) => new JoinedNotice(account, screen);
+installPeopleHooks();
+
 void startApp(browserPlatform());

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { slots, startApp, deviceLabel, engineOverrides, followCallForNotes, type AppRun } from './start-app.js';
+import { slots, startApp, startHooks, deviceLabel, engineOverrides, followCallForNotes, type AppRun } from './start-app.js';
 import { hardReset } from './hard-reset.js';
-import { authRejectedHooks } from './auth-rejected.js';
+import { noScreen, type ScreenPort } from './screen-port.js';
 import { systemClock } from './base/clock.js';
 import { MemoryPrefs, MemoryPrefsDisk } from './platform/prefs-memory.js';
 import { MemoryFiles } from './platform/files-memory.js';
@@ -45,15 +45,30 @@ beforeEach(() => {
     platform: null,
     run: null,
     systemCallUi: null,
-    leftovers: [],
+    starting: null,
   });
   shown.length = 0;
   slots.show = (r) => shown.push(r);
   Trace.resetForTest?.();
 });
 
+/** A screen that is mounted and draws its frames at once. */
+function aScreen(): ScreenPort & { notices: string[] } {
+  const notices: string[] = [];
+  return {
+    hasContext: true,
+    notices,
+    showNotice: (text) => void notices.push(text),
+    afterFrame: (fn) => {
+      const t = setTimeout(fn, 0);
+      return () => clearTimeout(t);
+    },
+  };
+}
+
 afterEach(() => {
   slots.run?.client.dispose();
+  Object.assign(startHooks, { screen: noScreen, askAiConsent: null, askAuthRejected: null, resetAfterRejection: null });
   vi.useRealTimers();
   setCurrentLang('ko');
 });
@@ -132,21 +147,73 @@ describe('hardReset', () => {
     const run = await startApp(platform);
     await vi.waitFor(() => expect(net.sockets.length).toBe(1));
     const dialog = vi.fn(async () => undefined);
-    authRejectedHooks.dialog = dialog;
-    authRejectedHooks.reset = () => hardReset({ skipServer: true });
-    const { navKey } = await import('./ui/navigator.js');
-    const detach = navKey.attach(new MemoryHistory());
-    try {
-      net.sockets[0].deliver(JSON.stringify({ t: 'error', d: { code: 'auth_required' } }));
-      net.sockets[0].deliver(JSON.stringify({ t: 'error', d: { code: 'auth_required' } }));
-      await vi.waitFor(() => expect(slots.run).not.toBe(run));
-      expect(dialog).toHaveBeenCalledTimes(1);
-      expect(disk.data.has('account_id')).toBe(false);
-    } finally {
-      detach();
-      authRejectedHooks.dialog = null;
-      authRejectedHooks.reset = null;
-    }
+    Object.assign(startHooks, {
+      screen: aScreen(),
+      askAuthRejected: dialog,
+      resetAfterRejection: () => hardReset({ skipServer: true }),
+    });
+    // The watcher of this run was built with the hooks of its start; start again with these.
+    const again = await startApp(platform);
+    expect(run.client.envelopes.isClosed).toBe(true);
+    await vi.waitFor(() => expect(net.sockets.length).toBe(2));
+    net.sockets[1].deliver(JSON.stringify({ t: 'error', d: { code: 'auth_required' } }));
+    net.sockets[1].deliver(JSON.stringify({ t: 'error', d: { code: 'auth_required' } }));
+    await vi.waitFor(() => expect(slots.run).not.toBe(again));
+    expect(dialog).toHaveBeenCalledTimes(1);
+    expect(disk.data.has('account_id')).toBe(false);
+  });
+});
+
+describe('the run ends as one', () => {
+  it('a second start ends the first run and leaves one', async () => {
+    const { platform } = aPlatform();
+    const first = await startApp(platform);
+    const second = await startApp(platform);
+    expect([first.client.envelopes.isClosed, first.account.isDisposed, first.people.isDisposed, first.msgs.isDisposed]).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+    expect([second.client.envelopes.isClosed, slots.run]).toEqual([false, second]);
+    expect(shown.map((r) => r?.boot ?? null)).toEqual([1, null, 2]);
+  });
+
+  it('two starts at once build one run after the other, and only the last stays', async () => {
+    const { platform } = aPlatform();
+    const [a, b] = await Promise.all([startApp(platform), startApp(platform)]);
+    expect([a.boot, b.boot, a.account.isDisposed, b.account.isDisposed, slots.run]).toEqual([1, 2, true, false, b]);
+  });
+
+  it.each([
+    ['a new start', () => startApp()],
+    ['a hard reset', () => hardReset()],
+  ])('the consent question of a run that %s ended is never asked', async (_name, end) => {
+    vi.useFakeTimers();
+    const { platform, disk } = aPlatform();
+    disk.data.set('call_summary', true);
+    const ask = vi.fn(async () => true);
+    Object.assign(startHooks, { screen: aScreen(), askAiConsent: ask });
+    const first = await startApp(platform);
+    await vi.advanceTimersByTimeAsync(1000);
+    disk.data.delete('call_summary');
+    await first.store.prefs.reload();
+    await end();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ask).not.toHaveBeenCalled();
+  });
+
+  it('asks for consent once, 2 s after the first frame', async () => {
+    vi.useFakeTimers();
+    const { platform, disk } = aPlatform();
+    disk.data.set('call_summary', true);
+    const ask = vi.fn(async () => true);
+    Object.assign(startHooks, { screen: aScreen(), askAiConsent: ask });
+    const run = await startApp(platform);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(ask).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(ask.mock.calls).toEqual([[run.store]]);
   });
 });
 

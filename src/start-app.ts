@@ -23,7 +23,8 @@ import { AuthRejected } from './auth-rejected.js';
 import { AppSounds } from './sound/app-sounds.js';
 import { AudioBeeper } from './sound/audio-beeper.js';
 import { MemoryAudioOut } from './platform/audio-memory.js';
-import { navKey, afterFrame } from './ui/navigator.js';
+import { Lifetime } from './base/lifetime.js';
+import { noScreen, type ScreenPort } from './screen-port.js';
 import type { AppPlatform } from './platform/app-platform.js';
 import type { DeviceSystem } from './platform/device-info.js';
 import type { Envelope } from './signaling/protocol.js';
@@ -31,6 +32,8 @@ import type { Envelope } from './signaling/protocol.js';
 /** Everything one run of the start-up builds; the root view receives it. */
 export interface AppRun {
   boot: number;
+  /** Everything of this run that must end with it, timers included; a hard reset or a new start ends it. */
+  life: Lifetime;
   store: PairStore;
   client: SignalClient;
   calls: CallController;
@@ -46,12 +49,13 @@ export interface AppRun {
   platform: AppPlatform;
 }
 
-/** Objects with a start/stop that the hard reset stops before it disposes the rest. */
-interface Stoppable {
+/** A watcher of one run that listens between its `start` and `stop`. */
+export interface Watcher {
+  start(): void;
   stop(): void;
 }
 
-/** Process-wide state of the start-up; a hard reset clears the slots, not the flags. */
+/** Process-wide state of the start-up: the current run and the flags that outlive a reset. */
 export const slots = {
   boot: 0,
   firstStartDone: false,
@@ -59,25 +63,30 @@ export const slots = {
   platform: null as AppPlatform | null,
   show: null as ((run: AppRun | null) => void) | null,
   run: null as AppRun | null,
-  identityAsk: null as Stoppable | null,
-  authRejected: null as Stoppable | null,
-  joinedNotice: null as Stoppable | null,
-  inviteLinks: null as Stoppable | null,
-  /** Objects the old run kept that nothing else disposes (play controller, sounds, matcher…). */
-  leftovers: [] as Array<{ dispose?: () => void }>,
+  /** The start under way, so a second start waits for it and then replaces it. */
+  starting: null as Promise<AppRun> | null,
   systemCallUi: null as SystemCallUi | null,
 };
 
-/** Hooks that later subsystems plug in without the start-up knowing their screens. */
+/**
+ * What the view layer gives the start-up, set once by main.tsx before the first start: the screen port and
+ * the watchers whose questions and notices are views.
+ */
 export const startHooks = {
-  /** Builds the joined notice of this run (the sign-in subsystem sets it). */
-  joinedNotice: null as ((account: AccountController, store: PairStore) => Stoppable & { start(): void }) | null,
+  /** Where notices and dialogs of code that is not a view go. */
+  screen: noScreen as ScreenPort,
+  /** Builds the joined notice of this run. */
+  joinedNotice: null as ((account: AccountController, store: PairStore) => Watcher) | null,
   /** Builds the invite-link receiver of this run (the people subsystem sets it). */
-  inviteLinks: null as ((people: PairsController, ready: () => boolean) => Stoppable & { start(): void }) | null,
-  /** Asks for the AI consent (the view layer sets it). */
+  inviteLinks: null as ((people: PairsController, ready: () => boolean) => Watcher) | null,
+  /** Asks for the AI consent. */
   askAiConsent: null as ((store: PairStore) => Promise<unknown>) | null,
   /** Builds the identity question after calls (the people subsystem sets it). */
-  identityAsk: null as ((calls: CallController, people: PairsController) => Stoppable & { start(): void }) | null,
+  identityAsk: null as ((calls: CallController, people: PairsController) => Watcher) | null,
+  /** The dialog after the server refused this device; resolves however it closed. */
+  askAuthRejected: null as (() => Promise<unknown>) | null,
+  /** The local wipe that follows that dialog. */
+  resetAfterRejection: null as (() => Promise<unknown>) | null,
 };
 
 const SYSTEM_WORDS: Record<DeviceSystem, string> = {
@@ -114,9 +123,10 @@ export function tellDuplicate(): void {
   if (slots.duplicateTold) return;
   slots.duplicateTold = true;
   Trace.log('[sig] 🔴 카벤이 두 곳에서 떠 있다 → 사람에게 알린다');
-  afterFrame(() => {
-    if (!navKey.hasContext) return;
-    navKey.showNotice(
+  const screen = startHooks.screen;
+  screen.afterFrame(() => {
+    if (!screen.hasContext) return;
+    screen.showNotice(
       tr('카벤이 두 곳에서 열려 있어요.\n하나만 남기고 닫아 주세요. (다른 창을 닫으면 곧 다시 연결돼요)'),
       8000,
     );
@@ -139,24 +149,56 @@ export function signalClientFor(
   });
 }
 
-/** Builds every long-lived object in order, starts the link and shows the root view. */
-export async function startApp(platform: AppPlatform = requirePlatform()): Promise<AppRun> {
+/**
+ * Builds every long-lived object in order, starts the link and shows the root view. A start while another run
+ * exists (or is being built) waits for it and ends it first, so two starts leave one run.
+ */
+export function startApp(platform: AppPlatform = requirePlatform()): Promise<AppRun> {
+  const before = slots.starting;
+  const next = (async () => {
+    await before?.catch(() => undefined);
+    await endRun();
+    return buildRun(platform);
+  })();
+  slots.starting = next;
+  void next.finally(() => {
+    if (slots.starting === next) slots.starting = null;
+  });
+  return next;
+}
+
+/** Ends the current run without wiping anything: its link stops, the blank root shows, its lifetime ends. */
+export async function endRun(): Promise<void> {
+  const run = slots.run;
+  if (!run) return;
+  slots.run = null;
+  run.client.stop();
+  slots.show?.(null);
+  await run.life.end();
+}
+
+async function buildRun(platform: AppPlatform): Promise<AppRun> {
   slots.platform = platform;
   Trace.log(`[app] 엔진 시작 ${platform.system} · 앱 세우기 ${slots.boot + 1}번째`);
+  const life = new Lifetime(platform.clock, (e) => Trace.log(`[app] 🔴 앱을 거두다 실패했다: ${String(e)}`));
+  const screen = startHooks.screen;
+  const later = (fn: () => void) => life.schedule((fire) => screen.afterFrame(fire), fn);
 
   const store = await PairStore.open({
     prefs: platform.prefs,
     defaultServerUrl: defaultServerUrl(platform.location),
   });
 
-  const client = signalClientFor(store, {
-    open: platform.openSocket,
-    label: () => deviceLabel(platform.system),
-    onDuplicate: tellDuplicate,
-    clock: platform.clock,
-  });
+  const client = life.own(
+    signalClientFor(store, {
+      open: platform.openSocket,
+      label: () => deviceLabel(platform.system),
+      onDuplicate: tellDuplicate,
+      clock: platform.clock,
+    }),
+  );
 
-  const calls = new CallController(async () => null, client);
+  const calls = life.own(new CallController(async () => null, client));
   calls.ptimeAuto = store.ptimeAuto;
   calls.redAuto = store.redAuto;
   calls.engineHook = (c) => engineOverrides(store, c);
@@ -168,25 +210,27 @@ export async function startApp(platform: AppPlatform = requirePlatform()): Promi
   if (store.appLang == null) await store.setAppLang(lang);
 
   const avatars = new AvatarFiles(platform.files);
-  const people = new PairsController(client, store, { files: avatars, clock: platform.clock });
+  const people = life.own(new PairsController(client, store, { files: avatars, clock: platform.clock }));
   await avatars.open();
   people.start();
 
-  const voice = new VoiceDesk(platform.files);
+  const voice = life.own(new VoiceDesk(platform.files));
   const msgStore = await MsgStore.open(store.prefs, platform.clock);
-  const msgs = new MsgsController(
-    msgStore,
-    (conv, time) => people.noteMessageTime(conv, time),
-    client,
-    store,
-    voice.files,
-    { visibility: platform.visibility, clock: platform.clock },
+  const msgs = life.own(
+    new MsgsController(
+      msgStore,
+      (conv, time) => people.noteMessageTime(conv, time),
+      client,
+      store,
+      voice.files,
+      { visibility: platform.visibility, clock: platform.clock },
+    ),
   );
   msgs.myLang = () => myTalkLang(store);
   msgs.autoTranslate = () => store.prefs.getBool('ai_consent') === true && store.msgTranslate;
   msgs.start();
 
-  const play = new PlayController(client);
+  const play = life.own(new PlayController(client));
   setPlays(play);
   gamePrefs.sound = store.soundPlay;
   gamePrefs.janggiDots = store.janggiDots;
@@ -194,31 +238,33 @@ export async function startApp(platform: AppPlatform = requirePlatform()): Promi
   gamePrefs.hwatuStyle = store.hwatuStyle;
   gamePrefs.saveHwatuStyle = (s) => store.setHwatuStyle(s);
 
-  const recordings = await new Recordings().open();
-  const notes = new CallNotesDesk(recordings, client, store);
-  const offNotesGlue = calls.addListener(() => followCallForNotes(calls, notes, store, people, msgs));
-  const offNotes = client.envelopes.listen((e: Envelope) => notes.handle(e));
+  const recordings = life.own(await new Recordings().open());
+  const notes = life.own(new CallNotesDesk(recordings, client, store));
+  life.defer(calls.addListener(() => followCallForNotes(calls, notes, store, people, msgs)));
+  life.defer(client.envelopes.listen((e: Envelope) => notes.handle(e)));
 
   if ((store.callSummary || store.callTranslate) && store.aiConsent == null) {
-    afterFrame(() =>
-      platform.clock.setTimeout(() => {
-        if (navKey.hasContext) void startHooks.askAiConsent?.(store);
+    later(() =>
+      life.setTimeout(() => {
+        if (screen.hasContext) void startHooks.askAiConsent?.(store);
       }, 2000),
     );
   }
   let lastReason: string | null = null;
-  const offReason = notes.addListener(() => {
-    const reason = notes.reason;
-    if (reason == null) {
-      lastReason = null;
-      return;
-    }
-    if (notes.callId != null || reason === lastReason) return;
-    lastReason = reason;
-    afterFrame(() => {
-      if (navKey.hasContext) navKey.showNotice(tr(reason), 6000); // tr-dynamic: the desk's reasons are marked where made
-    });
-  });
+  life.defer(
+    notes.addListener(() => {
+      const reason = notes.reason;
+      if (reason == null) {
+        lastReason = null;
+        return;
+      }
+      if (notes.callId != null || reason === lastReason) return;
+      lastReason = reason;
+      later(() => {
+        if (screen.hasContext) screen.showNotice(tr(reason), 6000); // tr-dynamic: the desk's reasons are marked where made
+      });
+    }),
+  );
 
   const sounds = new AppSounds(store, new AudioBeeper(platform.audio ?? new MemoryAudioOut()), platform.clock);
   msgs.messageSound = () => sounds.message();
@@ -227,36 +273,31 @@ export async function startApp(platform: AppPlatform = requirePlatform()): Promi
   const alerts = new MessageAlerts(client);
   alerts.start();
 
-  const account = new AccountController(store, client, platform.clock);
+  const account = life.own(new AccountController(store, client, platform.clock));
   account.start();
 
-  const contacts = new ContactsSync(store.contactRegions, client);
+  const contacts = life.own(new ContactsSync(store.contactRegions, client));
   contacts.start();
 
   const callLog = new CallLogRecorder(calls, store, people);
   callLog.start();
 
-  if (startHooks.identityAsk) {
-    const ask = startHooks.identityAsk(calls, people);
-    ask.start();
-    slots.identityAsk = ask;
-  }
-  const rejected = new AuthRejected(client);
-  rejected.start();
-  slots.authRejected = rejected;
-  if (startHooks.joinedNotice) {
-    const joined = startHooks.joinedNotice(account, store);
-    joined.start();
-    slots.joinedNotice = joined;
-  }
-  if (startHooks.inviteLinks) {
-    const links = startHooks.inviteLinks(people, () => account.accountId != null && people.connected);
-    slots.inviteLinks = links;
-    links.start();
-  }
+  if (startHooks.identityAsk) life.started(startHooks.identityAsk(calls, people));
+  life.started(
+    new AuthRejected({
+      client,
+      screen,
+      ask: () => startHooks.askAuthRejected?.() ?? Promise.resolve(),
+      reset: () => startHooks.resetAfterRejection?.() ?? Promise.resolve(),
+    }),
+  );
+  if (startHooks.joinedNotice) life.started(startHooks.joinedNotice(account, store));
+  if (startHooks.inviteLinks) life.started(startHooks.inviteLinks(people, () => account.accountId != null && people.connected));
 
   void client.start();
-  platform.clock.setTimeout(() => void SystemCallUi.checkLockScreenCalls(), 4000);
+  // Joined last, so it goes first: nothing of the run hears the server while the rest is let go.
+  life.defer(() => client.stop());
+  life.setTimeout(() => void SystemCallUi.checkLockScreenCalls(), 4000);
   if (!slots.firstStartDone) {
     slots.systemCallUi = new SystemCallUi();
     slots.systemCallUi.start();
@@ -266,16 +307,9 @@ export async function startApp(platform: AppPlatform = requirePlatform()): Promi
   slots.firstStartDone = true;
   slots.boot++;
 
-  slots.leftovers = [
-    play,
-    contacts,
-    recordings,
-    { dispose: offNotes },
-    { dispose: offNotesGlue },
-    { dispose: offReason },
-  ];
   const run: AppRun = {
     boot: slots.boot,
+    life,
     store,
     client,
     calls,

@@ -1,21 +1,15 @@
-import { authRejectedHooks, authRejectedTexts } from '../auth-rejected.js';
-import { hardReset } from '../hard-reset.js';
+import { authRejectedTexts } from '../auth-rejected.js';
 import { DialogBody } from './kit/index.js';
+import type { AppNavigator } from './navigator.js';
 
-/** The one-button dialog after the server refused this device; the reset follows however it closes. */
-export function installAuthRejectedDialog(): void {
-  authRejectedHooks.dialog = (nav) =>
-    nav.showDialog(
-      (close) => (
-        <DialogBody
-          title={authRejectedTexts.title()}
-          actions={[{ label: authRejectedTexts.button(), filled: true, onClick: () => close() }]}
-        >
-          {authRejectedTexts.body()}
-        </DialogBody>
-      ),
-      { dismissible: false },
-    );
-  // The link is already stopped on this path, so no unlink can be confirmed: wipe locally.
-  authRejectedHooks.reset = () => hardReset({ skipServer: true });
+/** The one-button dialog after the server refused this device; resolves however it closes. */
+export function askAuthRejected(nav: AppNavigator): Promise<unknown> {
+  return nav.showDialog(
+    (close) => (
+      <DialogBody title={authRejectedTexts.title()} actions={[{ label: authRejectedTexts.button(), filled: true, onClick: () => close() }]}>
+        {authRejectedTexts.body()}
+      </DialogBody>
+    ),
+    { dismissible: false },
+  );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { AppRun } from '../start-app.js';
 import { setCurrentLang, type AppLang } from '../i18n/langs.js';
 import { tr } from '../i18n/tr.js';
@@ -9,6 +9,9 @@ import { SplashScreen } from './splash-screen.js';
 import { SuspendedScreen } from './suspended-screen.js';
 import { SignupGate } from './signup/signup-gate.js';
 import { HomeScreen } from './home-screen.js';
+import { BootRouting } from './boot-routing.js';
+import { CrossFade } from './cross-fade.js';
+import { useNotifier } from './use-notifier.js';
 import './app.css';
 
 /** The root view of one start: language, theme and scale for the whole app, the navigator, the boot routing. */
@@ -46,55 +49,35 @@ export function Blank() {
   return <div style={{ position: 'fixed', inset: 0, background: 'var(--paint-bg, #f6f7fb)' }} />;
 }
 
-export function needsSetup(setupDone: boolean, run: Pick<AppRun, 'store'>): boolean {
-  if (setupDone) return false;
-  if (run.store.signedUp) return false;
-  return run.store.pairs.length === 0;
-}
-
 function Boot({ run, setLang }: { run: AppRun; setLang: (l: AppLang) => void }) {
-  const [showSplash, setShowSplash] = useState(true);
-  const [setupDone, setSetupDone] = useState(false);
-  const [suspended, setSuspended] = useState(run.account.suspended);
-  // Once shown, the gate stays until it finishes: signing in stores the account before the name step.
-  const inGate = useRef(false);
+  const [routing] = useState(() => new BootRouting(run.account, run.store));
+  useEffect(() => routing.start(), [routing]);
+  useNotifier(routing);
 
-  // Only a change of suspension or the account leaving re-routes; other account changes belong to the pages.
-  useEffect(
-    () =>
-      run.account.addListener(() => {
-        setSuspended(run.account.suspended);
-        if (run.account.reset) {
-          run.account.reset = false;
-          setSetupDone(false);
-        }
-      }),
-    [run],
-  );
-
-  let route: string;
+  const route = routing.route;
   let page: ReactNode;
-  if (showSplash) {
-    route = 'splash';
-    page = <SplashScreen onDone={() => setShowSplash(false)} />;
-  } else if (suspended) {
-    route = 'suspended';
-    page = <SuspendedScreen account={run.account} />;
-  } else if (inGate.current || needsSetup(setupDone, run)) {
-    inGate.current = true;
-    route = 'gate';
-    const done = () => {
-      inGate.current = false;
-      setSetupDone(true);
-    };
-    page = <SignupGate store={run.store} client={run.client} account={run.account} onDone={done} />;
-  } else {
-    route = 'home';
-    page = <HomeScreen run={run} setLang={setLang} />;
+  switch (route) {
+    case 'splash':
+      page = <SplashScreen onDone={() => routing.splashDone()} />;
+      break;
+    case 'suspended':
+      page = <SuspendedScreen account={run.account} />;
+      break;
+    case 'gate':
+      page = <SignupGate account={run.account} onDone={() => routing.gateDone()} />;
+      break;
+    case 'home':
+      page = (
+        <HomeScreen
+          people={run.people}
+          account={run.account}
+          contacts={run.contacts}
+          store={run.store}
+          calls={run.calls}
+          setLang={setLang}
+        />
+      );
+      break;
   }
-  return (
-    <div key={route} className="boot-fade" data-route={route}>
-      {page}
-    </div>
-  );
+  return <CrossFade id={route}>{page}</CrossFade>;
 }

@@ -215,4 +215,6 @@ export const en: Record<string, Text> = {
   '내 화면에 보일 이름': 'Name shown on my screen',
   '계속하면 {terms}과 {privacy}에 동의해요': 'By continuing, you agree to the {terms} and the {privacy}.',
   '{date}까지 여러 사람이 쓸 수 있어요': 'Several people can use it until {date}',
+  '오전 {h}:{mm}': '{h}:{mm} AM',
+  '오후 {v1}:{mm}': '{v1}:{mm} PM',
 };

@@ -215,4 +215,6 @@ export const vi: Record<string, Text> = {
   '내 화면에 보일 이름': 'Tên hiển thị trên màn hình của tôi',
   '계속하면 {terms}과 {privacy}에 동의해요': 'Khi tiếp tục, bạn đồng ý với {terms} và {privacy}.',
   '{date}까지 여러 사람이 쓸 수 있어요': 'Nhiều người có thể dùng đến {date}',
+  '오전 {h}:{mm}': '{h}:{mm} SA',
+  '오후 {v1}:{mm}': '{v1}:{mm} CH',
 };

@@ -11,8 +11,15 @@ afterEach(() => void vi.useRealTimers());
 function aMsgs(list: Msg[], read = 0) {
   const calls: string[] = [];
   let mark = read;
-  const msgs: ConvMsgs = {
-    openConv: null,
+  let open: string | null = null;
+  const msgs: ConvMsgs & { readonly openConv: string | null } = {
+    get openConv() {
+      return open;
+    },
+    openConversation: (c) => void (open = c),
+    closeConversation: (c) => {
+      if (open === c) open = null;
+    },
     of: () => list,
     readUpto: () => mark,
     markReadUpTo: async (_c, seq) => {

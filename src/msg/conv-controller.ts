@@ -9,15 +9,18 @@ import type { MsgsController } from './msgs-controller.js';
 export const FLASH_MS = 1600;
 
 /** What the open conversation uses of the messaging controller. */
-export type ConvMsgs = Pick<MsgsController, 'of' | 'readUpto' | 'markReadUpTo' | 'send' | 'typing' | 'stopTyping' | 'openConv'>;
+export type ConvMsgs = Pick<
+  MsgsController,
+  'of' | 'readUpto' | 'markReadUpTo' | 'send' | 'typing' | 'stopTyping' | 'openConversation' | 'closeConversation'
+>;
 
 // The messaging controller names the conversation on screen; these two are the one place that says how.
 function openIn(msgs: ConvMsgs, conv: string): void {
-  msgs.openConv = conv;
+  msgs.openConversation(conv);
 }
 function closeIn(msgs: ConvMsgs, conv: string): void {
-  // Another conversation opened since (the wide layout switching panes) keeps its mark.
-  if (msgs.openConv === conv) msgs.openConv = null;
+  // Another conversation opened since (the wide layout switching panes) keeps its mark: the controller checks.
+  msgs.closeConversation(conv);
 }
 
 /**

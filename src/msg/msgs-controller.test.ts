@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Emitter } from '../base/emitter.js';
-import { MemoryPrefs } from '../platform/prefs-memory.js';
+import { SlowPrefs } from '../pair/test-kit.js';
 import { MemoryVisibility } from '../platform/visibility-memory.js';
 import type { Envelope, SignalLink } from '../signaling/protocol.js';
 import { Trace } from '../trace.js';
@@ -43,7 +43,7 @@ const flush = async (): Promise<void> => {
 };
 
 let link: FakeLink;
-let prefs: MemoryPrefs;
+let prefs: SlowPrefs;
 let store: MsgStore;
 let vis: MemoryVisibility;
 let ctrl: MsgsController;
@@ -75,7 +75,7 @@ function make(): MsgsController {
 
 async function recv(t: string, d: Record<string, unknown>, ref?: string): Promise<void> {
   link.envelopes.emit(ref === undefined ? { t, d } : { t, d, ref });
-  await flush();
+  await ctrl.idle();
 }
 
 const newMsg = (o: Record<string, unknown> = {}): Record<string, unknown> => ({
@@ -87,7 +87,7 @@ const aMsg = (o: Partial<MsgInit> = {}): Msg => new Msg({ conv: 'p1', cid: 'c-x'
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
   link = new FakeLink();
-  prefs = new MemoryPrefs();
+  prefs = new SlowPrefs();
   store = new MsgStore(prefs);
   vis = new MemoryVisibility(true);
   noted = [];
@@ -321,7 +321,7 @@ describe('receiving msg.new', () => {
     ['mine from another device', { mine: true }, { sound: 0, incoming: 0 }],
   ])('in a conversation %s', async (_name, o: { muted?: boolean; open?: boolean; behind?: boolean; mine?: boolean }, want) => {
     if (o.muted) await recv('mute.list', { convs: ['p1'] });
-    if (o.open) ctrl.openConv = 'p1';
+    if (o.open) ctrl.openConversation('p1');
     if (o.behind) vis.set(false);
     await recv('msg.new', newMsg({ mine: o.mine === true }));
     expect(ctrl.of('p1')).toHaveLength(1);
@@ -444,11 +444,65 @@ describe('welcome', () => {
     ]);
   });
 
+  it('keeps a room whose one person does not read', async () => {
+    await recv('welcome', welcome({ rooms: [{ room_id: 'r1', name: 'A', members: 3, people: [{ tag: 'u1', name: 'A' }, { tag: 2, name: 'B' }] }] }));
+    expect(ctrl.rooms.map((r) => [r.roomId, r.people.length])).toEqual([['r1', 1]]);
+  });
+
   it('empties what it leaves out', async () => {
     ctrl.setMuted('p1', true);
     ctrl.setPinned('p1', true);
     await recv('welcome', { pairs: [] });
     expect([ctrl.mutes.size, ctrl.pins.length, ctrl.selfConv]).toEqual([0, 0, null]);
+  });
+});
+
+describe('an envelope that arrives while the welcome is being stored', () => {
+  const welcome = {
+    pairs: [{ pair_id: 'p1', last_seq: 0, last_rev: 0, peer_read: 2, my_read: 1 }],
+    rooms: [{ room_id: 'r1', name: 'A', members: 2, last_seq: 0, last_rev: 0 }],
+    mutes: ['p1'],
+    pins: ['p1'],
+    self: { conv: 's1', last_seq: 0, last_rev: 0 },
+  };
+  it.each<[string, string, Record<string, unknown>, () => void]>([
+    ['room.new is kept, not replaced by the welcome’s list', 'room.new', { room_id: 'r2', name: 'B', members: 2 },
+      () => expect(ctrl.rooms.map((r) => r.roomId)).toEqual(['r1', 'r2'])],
+    ['room.left is not undone', 'room.left', { room_id: 'r1' }, () => expect(ctrl.rooms).toEqual([])],
+    ['msg.new is stored and acknowledged', 'msg.new', newMsg({ conv: 'r1' }), () => {
+      expect([ctrl.of('r1').length, store.of('r1').length, link.of('msg.ack')]).toEqual([1, 1, [{ room_id: 'r1', upto_seq: 1 }]]);
+    }],
+    ['mute.list wins over the welcome’s', 'mute.list', { convs: ['p9'] }, () => expect([...ctrl.mutes]).toEqual(['p9'])],
+    ['pin.list wins over the welcome’s', 'pin.list', { convs: ['r1'] }, () => expect(ctrl.pins).toEqual(['r1'])],
+    ['msg.read raises the mark', 'msg.read', { conv: 'p1', upto_seq: 5, mine: true }, () => expect(store.myRead('p1')).toBe(5)],
+  ])('%s', async (_name, t, d, check) => {
+    prefs.hold();
+    link.envelopes.emit({ t: 'welcome', d: welcome });
+    link.envelopes.emit({ t, d });
+    prefs.release();
+    await ctrl.idle();
+    check();
+  });
+
+  it('a message echoed while its own send is stored settles it', async () => {
+    prefs.hold();
+    const sending = ctrl.send('p1', 'x');
+    link.envelopes.emit({ t: 'msg.new', d: newMsg({ cid: 'c-00000001-abc', mine: true, seq: 4, mid: 'm4' }) });
+    prefs.release();
+    await sending;
+    await ctrl.idle();
+    expect(ctrl.of('p1').map((m) => [m.seq, m.state])).toEqual([[4, Sending.sent]]);
+  });
+});
+
+describe('the conversation on screen', () => {
+  it('is named by openConversation and cleared only by closing that same one', () => {
+    ctrl.openConversation('a');
+    ctrl.openConversation('b');
+    ctrl.closeConversation('a');
+    expect(ctrl.openConv).toBe('b');
+    ctrl.closeConversation('b');
+    expect(ctrl.openConv).toBeNull();
   });
 });
 

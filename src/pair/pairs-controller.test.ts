@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Emitter } from '../base/emitter.js';
 import { systemClock } from '../base/clock.js';
 import type { Envelope } from '../signaling/protocol.js';
-import { MemoryPrefs } from '../platform/prefs-memory.js';
 import { MemoryFiles } from '../platform/files-memory.js';
 import { Activity, activityFromStored } from './activity.js';
 import { AvatarFiles } from './avatar-files.js';
 import { Pair } from './pair.js';
 import { PairStore } from './pair-store.js';
 import { PairsController, type CallLogEntry, type PeopleLink } from './pairs-controller.js';
+import { SlowPrefs } from './test-kit.js';
 
 class FakeLink implements PeopleLink {
   readonly envelopes = new Emitter<Envelope>();
@@ -36,29 +36,6 @@ class FakeLink implements PeopleLink {
 }
 
 const aPair = (id: string, peer: string, more: Partial<Pair> = {}) => Object.assign(new Pair({ pairId: id, peer }), more);
-
-/** Memory preferences whose writes can be held back, as a slow disk would hold them. */
-class SlowPrefs extends MemoryPrefs {
-  #gate: Promise<void> | null = null;
-  #open = (): void => {};
-  hold(): void {
-    this.#gate = new Promise((r) => (this.#open = r));
-  }
-  release(): void {
-    this.#gate = null;
-    this.#open();
-  }
-  override async set(key: string, value: Parameters<MemoryPrefs['set']>[1]): Promise<void> {
-    const write = super.set(key, value);
-    if (this.#gate) await this.#gate;
-    return write;
-  }
-  override async remove(key: string): Promise<void> {
-    const write = super.remove(key);
-    if (this.#gate) await this.#gate;
-    return write;
-  }
-}
 
 function setup(opts: { pairs?: Pair[]; aliasMine?: string[]; invites?: Record<string, string>; activity?: string } = {}) {
   const initial: Record<string, string | string[]> = {

@@ -4,7 +4,7 @@ import type { Envelope } from '../signaling/protocol.js';
 import { MemoryPrefs } from '../platform/prefs-memory.js';
 import type { PrefValue } from '../platform/prefs.js';
 import { PairStore } from '../pair/pair-store.js';
-import { AccountController, PLAIN_WAIT_MS, type AccountLink } from './account-controller.js';
+import { AccountController, type AccountLink } from './account-controller.js';
 import { SERVER_ACCOUNT_ERRORS, type AccountError } from './account-errors.js';
 import { SocialLoginError, SocialToken } from './social-login.js';
 

@@ -48,7 +48,8 @@ describe('the open conversation', () => {
     const vis = new MemoryVisibility(false);
     const c = new ConvController(msgs, 'p1', { visibility: vis });
     const front = vi.fn(() => c.noteSeen([2]));
-    c.open(front);
+    c.open();
+    c.whenFront(front);
     c.noteSeen([2, 3]);
     expect(calls).toEqual([]);
     vis.set(true);
@@ -70,8 +71,8 @@ describe('the open conversation', () => {
     const vis = new MemoryVisibility();
     const a = new ConvController(msgs, 'a', { visibility: vis });
     const b = new ConvController(msgs, 'b', { visibility: vis });
-    b.open(() => {});
-    a.open(() => {});
+    b.open();
+    a.open();
     b.close();
     expect(msgs.openConv).toBe('a');
     a.close();

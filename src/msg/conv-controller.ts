@@ -42,6 +42,7 @@ export class ConvController extends Notifier {
   #seen = new Set<number>();
   #flashTimer: unknown = null;
   #unfront: (() => void) | null = null;
+  #front = new Set<() => void>();
 
   constructor(msgs: ConvMsgs, conv: string, deps: { visibility: AppVisibility; clock?: Clock }) {
     super();
@@ -52,13 +53,19 @@ export class ConvController extends Notifier {
     this.entryRead = msgs.readUpto(conv);
   }
 
-  /** The screen is shown; `onFront` runs each time the app comes back to the front. Safe to call again. */
-  open(onFront: () => void): void {
+  /** The screen is shown. Safe to call again after `close` (a view mounted twice). */
+  open(): void {
     openIn(this.#msgs, this.conv);
     this.#unfront?.();
     this.#unfront = this.#visibility.changes.listen((inFront) => {
-      if (inFront) onFront();
+      if (inFront) for (const fn of [...this.#front]) fn();
     });
+  }
+
+  /** `fn` runs each time the app comes back to the front while the screen is open; returns the stop. */
+  whenFront(fn: () => void): () => void {
+    this.#front.add(fn);
+    return () => this.#front.delete(fn);
   }
 
   /** The screen is gone: the typing sign withdrawn, the open mark cleared when still ours, timers stopped. */

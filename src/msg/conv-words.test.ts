@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { aMsg, at } from './conv-test-kit.js';
+import { aMsg } from './conv-test-kit.js';
 import { clockWords, dayWords, isBigEmoji, msgPreview, readWhen, replyQuoteTexts, senderWord, unreadMarkWords } from './conv-words.js';
 
 // Set before the tables below are made: their times are local ones.

@@ -1,0 +1,206 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { CheckCheck, Check, CircleAlert, Clock, FileText, Gamepad2, Image, Languages, Mic, StickyNote, type LucideIcon } from 'lucide-react';
+import { tr } from '../../i18n/tr.js';
+import { clockWords, isBigEmoji } from '../../msg/conv-words.js';
+import { Sending, type Msg } from '../../msg/msg.js';
+import { sizeWords, voiceLength } from '../../msg/msg-words.js';
+import { cssColor, fs, PaintVar, sp } from '../theme.js';
+import type { At } from './acts.js';
+import { oneLine, ReactionChips, ReplyQuote } from './bubble-parts.js';
+import { usePressMenu } from './long-press.js';
+import { nameColor } from './name-color.js';
+
+export interface MsgBubbleProps {
+  msg: Msg;
+  /** Photos drawn as one bubble, oldest first. */
+  album?: Msg[] | null;
+  /** The answered message when it is on this device. */
+  quoted: Msg | null;
+  /** Names the author of a quoted message. */
+  nameOf: (m: Msg) => string;
+  /** The sender's name above the body (rooms, first bubble of someone else's run). */
+  sender?: string | null;
+  /** Another has read my message (the peer's, in a room everyone's, mark reached it). */
+  read: boolean;
+  highlight: boolean;
+  startsRun: boolean;
+  /** Show my messages' sending state (not to myself). */
+  ticks: boolean;
+  /** The talk language's code, for a stored translation. */
+  lang: string;
+  onMenu: ((at: At | null) => void) | null;
+  onReact: (emoji: string) => void;
+  onRetry: () => void;
+}
+
+/** One message as the user sees it: frame, sender, quote, content, translation, meta line, reactions, failure. */
+export function MsgBubble(p: MsgBubbleProps) {
+  const { msg } = p;
+  const mine = msg.mine;
+  const menu = usePressMenu(p.onMenu);
+  const big = msg.kind === 'text' && !msg.deleted && isBigEmoji(msg.body);
+  const failed = msg.state === Sending.failed;
+  const small = 6;
+  const side = mine ? 'Right' : 'Left';
+  const frame: CSSProperties = big
+    ? { padding: '2px 4px' }
+    : {
+        maxWidth: 'clamp(160px, 78vw, 520px)',
+        background: mine ? PaintVar.mint : PaintVar.card,
+        border: p.highlight
+          ? `2px solid ${PaintVar.accent}`
+          : `0.8px solid ${mine ? `color-mix(in srgb, ${PaintVar.accent} 18%, transparent)` : PaintVar.border}`,
+        borderRadius: 18,
+        [`borderBottom${side}Radius`]: small,
+        ...(p.startsRun ? {} : { [`borderTop${side}Radius`]: small }),
+        padding: '7px 12px 6px',
+      };
+  if (big && p.highlight) frame.outline = `2px solid ${PaintVar.accent}`;
+  return (
+    <div
+      data-testid="bubble"
+      data-seq={msg.seq}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: mine ? 'flex-end' : 'flex-start', paddingTop: p.startsRun ? sp(6) : sp(1.5) }}
+    >
+      <div
+        {...menu}
+        tabIndex={p.onMenu ? 0 : undefined}
+        aria-haspopup={p.onMenu ? 'menu' : undefined}
+        className="conv-bubble"
+        style={{ ...frame, minWidth: 0, overflowWrap: 'anywhere', WebkitTouchCallout: 'none', userSelect: p.onMenu ? 'text' : undefined }}
+      >
+        {p.sender && (
+          <div style={{ fontSize: fs(14), fontWeight: 700, color: cssColor(nameColor(p.sender)), ...oneLine }}>{p.sender}</div>
+        )}
+        {msg.replyTo > 0 && !msg.deleted && <ReplyQuote quoted={p.quoted} nameOf={p.nameOf} />}
+        <Content {...p} big={big} />
+      </div>
+      <ReactionChips msg={msg} onReact={p.onReact} />
+      {failed && mine && (
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 4, fontSize: fs(13.5), color: PaintVar.error }}>
+          <CircleAlert size={15} aria-hidden="true" />
+          <span>{tr('보내지 못했어요')}</span>
+          <button type="button" className="kit-plain" onClick={p.onRetry} style={{ fontWeight: 700, color: PaintVar.accent, padding: '2px 4px' }}>
+            {tr('다시')}
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function Content(p: MsgBubbleProps & { big: boolean }) {
+  const { msg } = p;
+  const meta = <Meta msg={msg} read={p.read} ticks={p.ticks} />;
+  if (msg.deleted) {
+    return (
+      <TextWithMeta meta={meta}>
+        <span style={{ fontStyle: 'italic', color: PaintVar.inkFaint }}>{tr('삭제된 메시지예요')}</span>
+      </TextWithMeta>
+    );
+  }
+  if (p.big) {
+    return (
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+        <span style={{ fontSize: 48, lineHeight: 1.15 }}>{msg.body.trim()}</span>
+        {meta}
+      </div>
+    );
+  }
+  if (msg.kind === 'text') {
+    const t = translation(msg, p.lang);
+    if (!t) return <TextWithMeta meta={meta}>{msg.body}</TextWithMeta>;
+    return (
+      <>
+        <div style={textStyle}>{msg.body}</div>
+        <div style={{ display: 'flex', gap: 6, borderTop: `1px solid ${PaintVar.divider}`, marginTop: 6, paddingTop: 6 }}>
+          <Languages size={15} color={PaintVar.inkFaint} style={{ flexShrink: 0, marginTop: 3 }} aria-hidden="true" />
+          <span style={{ fontSize: fs(15), color: PaintVar.inkSoft, whiteSpace: 'pre-wrap' }}>{t}</span>
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>{meta}</div>
+      </>
+    );
+  }
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: msg.mine ? 'flex-end' : 'flex-start' }}>
+      <StandIn msg={msg} album={p.album ?? null} />
+      {meta}
+    </div>
+  );
+}
+
+/** Bodies whose own views come later: one plain line that says what the message is. */
+function StandIn({ msg, album }: { msg: Msg; album: Msg[] | null }) {
+  let icon: LucideIcon = FileText;
+  let text: string;
+  if (msg.kind === 'voice') {
+    icon = Mic;
+    text = `${tr('음성 메시지')} · ${voiceLength(msg.secs)}`;
+  } else if (msg.kind === 'file' && album && album.length > 1) {
+    icon = Image;
+    text = tr('사진 {n}장', { n: album.length });
+  } else if (msg.kind === 'file' && msg.isImage) {
+    icon = Image;
+    text = tr('사진');
+  } else if (msg.kind === 'file') {
+    text = [msg.mediaName || tr('파일'), msg.mediaBytes > 0 ? sizeWords(msg.mediaBytes) : ''].filter(Boolean).join(' · ');
+  } else if (msg.kind === 'note') {
+    icon = StickyNote;
+    text = tr('통화 메모');
+  } else if (msg.kind === 'play') {
+    icon = Gamepad2;
+    text = msg.body.trim() !== '' ? `${tr('놀이')} · ${msg.body.trim()}` : tr('놀이');
+  } else {
+    return <div style={textStyle}>{msg.body}</div>;
+  }
+  const Icon = icon;
+  return (
+    <div data-testid="stand-in" style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: fs(15.5), color: PaintVar.ink, maxWidth: '100%' }}>
+      <Icon size={18} color={PaintVar.accent} style={{ flexShrink: 0 }} aria-hidden="true" />
+      <span style={oneLine}>{text}</span>
+    </div>
+  );
+}
+
+/** The body with the meta line beside its last line when it fits, else under it at the right. */
+function TextWithMeta({ children, meta }: { children: ReactNode; meta: ReactNode }) {
+  return (
+    <div style={textStyle}>
+      {children}
+      <span style={{ float: 'right', marginLeft: 8, marginTop: 4, lineHeight: 1 }}>{meta}</span>
+    </div>
+  );
+}
+
+function Meta({ msg, read, ticks }: { msg: Msg; read: boolean; ticks: boolean }) {
+  const failed = msg.state === Sending.failed;
+  const tick = msg.mine && ticks ? tickOf(msg, read) : null;
+  return (
+    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, fontSize: fs(11.5), color: PaintVar.inkFaint, whiteSpace: 'nowrap', paddingTop: 2 }}>
+      {msg.edited && <span>{tr('수정됨')}</span>}
+      <span style={failed ? { color: PaintVar.error } : undefined}>{clockWords(msg.at)}</span>
+      {tick && (
+        <span role="img" aria-label={tick.label} title={tick.label} style={{ display: 'inline-flex', marginLeft: -1 }}>
+          <tick.icon size={15} color={tick.color} aria-hidden="true" />
+        </span>
+      )}
+    </span>
+  );
+}
+
+/** The sending-state tick of my message, tested in this order. */
+export function tickOf(msg: Msg, read: boolean): { icon: LucideIcon; color: string; label: string } {
+  if (msg.state === Sending.going) return { icon: Clock, color: PaintVar.inkFaint, label: tr('보내는 중') };
+  if (msg.state === Sending.failed) return { icon: CircleAlert, color: PaintVar.error, label: tr('보내지 못했어요') };
+  if (read) return { icon: CheckCheck, color: PaintVar.accent, label: tr('읽음') };
+  return { icon: Check, color: PaintVar.inkFaint, label: tr('보냄') };
+}
+
+/** A stored translation into my language worth showing: not for mine, not one equal to the body. */
+export function translation(msg: Msg, lang: string): string | null {
+  if (msg.mine || msg.seq === 0) return null;
+  const t = (msg.trs[lang] ?? '').trim();
+  return t !== '' && t !== msg.body.trim() ? t : null;
+}
+
+const textStyle: CSSProperties = { fontSize: fs(16), lineHeight: 1.35, color: PaintVar.ink, whiteSpace: 'pre-wrap' };

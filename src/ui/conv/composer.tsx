@@ -1,0 +1,109 @@
+import { useLayoutEffect, useRef } from 'react';
+import { ArrowUp, Ban, ImagePlus, Mic } from 'lucide-react';
+import { tr } from '../../i18n/tr.js';
+import type { ConvController } from '../../msg/conv-controller.js';
+import { composerKey } from '../../msg/conv-keys.js';
+import { TEXT_MAX } from '../../msg/msgs-controller.js';
+import { useNotifier } from '../use-notifier.js';
+import { composerPadCss, fs, inputH, PaintVar } from '../theme.js';
+
+const LINE = 16 * 1.35;
+const MAX_LINES = 5;
+
+const touchKeyboard = (): boolean =>
+  typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(hover: none) and (pointer: coarse)').matches;
+
+/** The composer's text row: the pick toggle (its panel comes later), the field, and the send or voice button. */
+export function ComposerRow({ conv, onSent }: { conv: ConvController; onSent?: () => void }) {
+  useNotifier(conv);
+  const field = useRef<HTMLTextAreaElement>(null);
+  const h = inputH();
+  useLayoutEffect(() => {
+    // One to five lines: the field grows with its text, then scrolls.
+    const el = field.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    el.style.height = `${Math.min(el.scrollHeight, Math.ceil(LINE * MAX_LINES) + 2 * padY(h))}px`;
+  }, [conv.draft, h]);
+  const send = () => {
+    if (!conv.send()) return;
+    field.current?.focus();
+    onSent?.();
+  };
+  const hasText = conv.draft.trim() !== '';
+  const sendLabel = tr('보내기');
+  const voiceLabel = tr('음성 메시지');
+  const pickLabel = tr('사진·이모지');
+  return (
+    <div data-testid="composer" style={{ display: 'flex', alignItems: 'flex-end', borderTop: `1px solid ${PaintVar.divider}`, padding: composerPadCss() }}>
+      {/* The pick panel comes later: the toggle stands without an action, in the chevron colour. */}
+      <button type="button" className="kit-plain" disabled aria-label={pickLabel} title={pickLabel} style={{ width: 40, height: h, display: 'grid', placeItems: 'center', color: PaintVar.chevron }}>
+        <ImagePlus size={24} />
+      </button>
+      <div style={{ width: 6 }} />
+      <div style={{ flex: '1 1 0', minWidth: 0, minHeight: h, display: 'flex', alignItems: 'center', background: PaintVar.card, border: `2px solid ${PaintVar.border}`, borderRadius: 14, padding: '0 16px' }}>
+        <textarea
+          ref={field}
+          rows={1}
+          value={conv.draft}
+          maxLength={TEXT_MAX}
+          enterKeyHint="send"
+          placeholder={tr('메시지 쓰기')}
+          aria-label={tr('메시지 쓰기')}
+          onChange={(e) => conv.setDraft(e.target.value)}
+          onKeyDown={(e) => {
+            const what = composerKey({ key: e.key, shift: e.shiftKey, composing: e.nativeEvent.isComposing, touchKeyboard: touchKeyboard() });
+            if (what === 'send') {
+              e.preventDefault();
+              send();
+            }
+          }}
+          className="conv-field"
+          style={{
+            width: '100%',
+            border: 0,
+            outline: 'none',
+            resize: 'none',
+            background: 'transparent',
+            color: PaintVar.ink,
+            font: 'inherit',
+            fontSize: fs(16),
+            lineHeight: 1.35,
+            padding: `${padY(h)}px 0`,
+            margin: 0,
+            display: 'block',
+          }}
+        />
+      </div>
+      <div style={{ width: 10 }} />
+      {hasText ? (
+        <button type="button" className="kit-plain kit-ripple" aria-label={sendLabel} title={sendLabel} onClick={send}
+          style={{ ...square(h), background: PaintVar.accent, color: '#fff' }}>
+          <ArrowUp size={26} />
+        </button>
+      ) : (
+        // Recording comes with voice messages; until then the button says what it is and does nothing.
+        <button type="button" className="kit-plain" disabled aria-label={voiceLabel} title={voiceLabel}
+          style={{ ...square(h), background: PaintVar.card, border: `2px solid ${PaintVar.border}`, color: PaintVar.inkSoft }}>
+          <Mic size={26} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** In place of the composer while the person is blocked. */
+export function BlockedBand({ onUnblock }: { onUnblock: () => void }) {
+  return (
+    <div data-testid="blocked-band" style={{ display: 'flex', alignItems: 'center', gap: 10, borderTop: `1px solid ${PaintVar.divider}`, padding: '16px 20px 30px' }}>
+      <Ban size={22} color={PaintVar.error} style={{ flexShrink: 0 }} aria-hidden="true" />
+      <div style={{ flex: '1 1 0', fontSize: fs(16), color: PaintVar.inkSoft }}>{tr('차단한 사람이에요. 서로 전화도 메시지도 할 수 없어요.')}</div>
+      <button type="button" className="kit-plain" onClick={onUnblock} style={{ fontSize: fs(16), fontWeight: 700, color: PaintVar.accent, padding: '6px 4px', flexShrink: 0 }}>
+        {tr('차단 풀기')}
+      </button>
+    </div>
+  );
+}
+
+const padY = (h: number) => Math.max(0, (h - 4 - LINE) / 2);
+const square = (h: number) => ({ width: h, height: h, borderRadius: 14, display: 'grid', placeItems: 'center', flexShrink: 0 }) as const;

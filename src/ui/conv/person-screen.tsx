@@ -1,0 +1,100 @@
+import { useRef } from 'react';
+import { Phone } from 'lucide-react';
+import { tr } from '../../i18n/tr.js';
+import type { Msg } from '../../msg/msg.js';
+import type { MsgsController } from '../../msg/msgs-controller.js';
+import { buildTimeline } from '../../msg/timeline.js';
+import type { Pair } from '../../pair/pair.js';
+import type { PairsController } from '../../pair/pairs-controller.js';
+import type { TextShare } from '../../platform/share.js';
+import type { AppVisibility } from '../../platform/visibility.js';
+import { Screen } from '../kit/index.js';
+import { afterFrame, navKey, type AppNavigator } from '../navigator.js';
+import { IdentityBanner } from '../people/identity.js';
+import { fs, PaintVar } from '../theme.js';
+import { useNotifier } from '../use-notifier.js';
+import { PointerMenuHost } from './acts.js';
+import { roundBtn } from './bubble-parts.js';
+import { BlockedBand, ComposerRow } from './composer.js';
+import { ConvHead, EmptyConv, ReplyState, TypingLine } from './conv-parts.js';
+import { showMsgMenu } from './msg-menu.js';
+import { TimelineRow, type RowContext } from './rows.js';
+import { TimelineView, type TimelineHandle } from './timeline-view.js';
+import { useConv } from './use-conv.js';
+
+export interface PersonScreenProps {
+  pairId: string;
+  /** The pair as it was when the screen opened; shown if the people controller no longer has it. */
+  pair?: Pair;
+  msgs: MsgsController;
+  people: PairsController;
+  visibility: AppVisibility;
+  /** In the wide layout's right pane: no back button, no backdrop of its own. */
+  embedded?: boolean;
+  /** Starts a call to the pair; without it there is no call button. */
+  onCall?: ((pair: Pair) => void) | null;
+  /** The clipboard for "복사"; without it the menu has no copy entry. */
+  share?: Pick<TextShare, 'copy'> | null;
+  nav?: AppNavigator;
+  now?: () => number;
+}
+
+/** The conversation with one person. */
+export function PersonScreen({ pairId, pair: given, msgs, people, visibility, embedded = false, onCall, share, nav = navKey, now = Date.now }: PersonScreenProps) {
+  useNotifier(msgs);
+  useNotifier(people);
+  const conv = useConv(msgs, pairId, visibility);
+  const list = useRef<TimelineHandle>(null);
+  const pair = people.pairs.find((p) => p.pairId === pairId) ?? given ?? null;
+  const name = pair && pair.label !== '' ? pair.label : tr('이름 없음');
+  const nameOf = (m: Msg) => (m.mine ? tr('나') : name);
+  const messages = msgs.of(pairId);
+  const calls = people.logOf(pairId);
+  // Rebuilt on every change: the controller changes its one array per conversation in place.
+  const items = buildTimeline({ msgs: messages, entryRead: conv.entryRead, now: now(), calls, clearedAt: msgs.clearedAt(pairId) }, false);
+  const ctx: RowContext = {
+    msgs,
+    conv,
+    nameOf,
+    ticks: true,
+    onMenu: (m, at) => showMsgMenu(m, at, { msgs, onReply: (r) => conv.reply(r), share, nav, now }),
+  };
+  const call = pair && onCall ? () => onCall(pair) : null;
+  const callLabel = tr('전화 걸기');
+  const callIcon =
+    pair && !pair.blocked && call ? (
+      <button type="button" className="kit-plain kit-ripple" title={callLabel} aria-label={callLabel} disabled={!people.connected} onClick={call}
+        style={{ ...roundBtn, width: 48, height: 48, color: people.connected ? PaintVar.accent : PaintVar.chevron }}>
+        <Phone size={24} />
+      </button>
+    ) : null;
+  return (
+    <Screen framed={!embedded}>
+      <div data-testid="person-conv" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+        <ConvHead title={name} line={pair?.status ?? ''} embedded={embedded} actions={callIcon} />
+        {pair && <IdentityBanner pair={pair} controller={people} onCall={call ?? (() => {})} nav={nav} />}
+        {items.length === 0 ? (
+          <EmptyConv
+            lines={
+              <>
+                {pair?.status && <div style={{ fontSize: fs(16), color: PaintVar.inkSoft }}>{pair.status}</div>}
+                <div style={{ fontSize: fs(16), color: PaintVar.chevron }}>{tr('첫 메시지를 보내 보세요')}</div>
+              </>
+            }
+          />
+        ) : (
+          <TimelineView items={items} conv={conv} changes={msgs} handle={list} label={name} renderItem={(it) => <TimelineRow item={it} ctx={ctx} />} />
+        )}
+        <TypingLine words={msgs.typingWords(pairId)} />
+        <ReplyState conv={conv} who={(m) => (m.mine ? tr('나') : name)} />
+        {pair?.blocked ? (
+          <BlockedBand onUnblock={() => void people.unblock(pair)} />
+        ) : (
+          // After I send, the list goes to its end wherever it was.
+          <ComposerRow conv={conv} onSent={() => afterFrame(() => list.current?.toEnd())} />
+        )}
+        <PointerMenuHost />
+      </div>
+    </Screen>
+  );
+}

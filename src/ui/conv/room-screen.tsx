@@ -1,0 +1,116 @@
+import { useRef } from 'react';
+import { Phone } from 'lucide-react';
+import { tr } from '../../i18n/tr.js';
+import { senderWord } from '../../msg/conv-words.js';
+import type { MsgsController } from '../../msg/msgs-controller.js';
+import { buildTimeline } from '../../msg/timeline.js';
+import type { PairsController } from '../../pair/pairs-controller.js';
+import type { TextShare } from '../../platform/share.js';
+import type { AppVisibility } from '../../platform/visibility.js';
+import { Trace } from '../../trace.js';
+import { Head, Screen } from '../kit/index.js';
+import { navKey, type AppNavigator } from '../navigator.js';
+import { fs, PaintVar } from '../theme.js';
+import { useNotifier } from '../use-notifier.js';
+import { PointerMenuHost } from './acts.js';
+import { roundBtn } from './bubble-parts.js';
+import { ComposerRow } from './composer.js';
+import { ConvHead, EmptyConv, ReplyState, TypingLine } from './conv-parts.js';
+import { showMsgMenu } from './msg-menu.js';
+import { NoticeBand, pickWhoToCall, SenderFace, showNoticeList } from './room-bits.js';
+import { TimelineRow, type RowContext } from './rows.js';
+import { TimelineView, type TimelineHandle } from './timeline-view.js';
+import { useConv } from './use-conv.js';
+
+export interface RoomScreenProps {
+  /** A room ("r…") or the conversation with oneself ("s…"). */
+  roomId: string;
+  msgs: MsgsController;
+  people: PairsController;
+  visibility: AppVisibility;
+  embedded?: boolean;
+  /** Starts a call to one of my partners; without it there is no call button. */
+  onCallPair?: ((pairId: string) => void) | null;
+  /** Opens my conversation with a partner. */
+  onOpenPair?: ((pairId: string) => void) | null;
+  share?: Pick<TextShare, 'copy'> | null;
+  nav?: AppNavigator;
+  now?: () => number;
+}
+
+/** A group room, and the conversation with oneself. */
+export function RoomScreen(props: RoomScreenProps) {
+  useNotifier(props.msgs);
+  const room = props.msgs.room(props.roomId);
+  if (!room) {
+    return (
+      <Screen framed={!props.embedded}>
+        <Head title={tr('방')} />
+        <div data-testid="room-left" style={{ flex: '1 1 auto', display: 'grid', placeItems: 'center', fontSize: fs(17), color: PaintVar.inkSoft }}>
+          {tr('이 방에서 나왔어요.')}
+        </div>
+      </Screen>
+    );
+  }
+  return <OpenRoom {...props} />;
+}
+
+function OpenRoom({ roomId, msgs, people, visibility, embedded = false, onCallPair, onOpenPair, share, nav = navKey, now = Date.now }: RoomScreenProps) {
+  useNotifier(people);
+  const conv = useConv(msgs, roomId, visibility);
+  const list = useRef<TimelineHandle>(null);
+  const room = msgs.room(roomId)!;
+  const self = msgs.isSelfConv(roomId);
+  const items = buildTimeline({ msgs: msgs.of(roomId), entryRead: conv.entryRead, now: now() }, true);
+  const jump = (seq: number) => {
+    if (list.current?.jumpTo(seq)) return;
+    Trace.log(`[msg] ${seq} 번 말을 목록에서 못 찾았다(이 기기에 없거나 지운 앞)`);
+    nav.showNotice(tr('이 기기에 없는 메시지예요'));
+  };
+  const noticeOn = (seq: number) => (msgs.room(roomId)?.notices ?? []).includes(seq);
+  const ctx: RowContext = {
+    msgs,
+    conv,
+    nameOf: senderWord,
+    senderOf: senderWord,
+    faceOf: (m) => <SenderFace msg={m} pairs={people.pairs} nav={nav} acts={{ onOpenPair, onCallPair }} />,
+    ticks: !self,
+    onMenu: (m, at) =>
+      showMsgMenu(m, at, {
+        msgs,
+        onReply: (r) => conv.reply(r),
+        share,
+        nav,
+        now,
+        readers: !self,
+        group: true,
+        noticeOn: noticeOn(m.seq),
+        onNotice: self ? null : () => void msgs.pinInRoom(roomId, m.seq, noticeOn(m.seq)),
+      }),
+  };
+  const callLabel = tr('전화 걸기');
+  const callButton =
+    !self && onCallPair ? (
+      <button type="button" className="kit-plain kit-ripple" title={callLabel} aria-label={callLabel} onClick={() => pickWhoToCall(nav, room, people.pairs, onCallPair)}
+        style={{ ...roundBtn, width: 48, height: 48, color: PaintVar.accent }}>
+        <Phone size={24} />
+      </button>
+    ) : null;
+  return (
+    <Screen framed={!embedded}>
+      <div data-testid="room-conv" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+        <ConvHead title={room.name} line={self ? tr('나만 보는 대화 · 내 기기끼리 옮겨져요') : room.words} embedded={embedded} actions={callButton} />
+        <NoticeBand room={room} msgs={msgs} onJump={jump} onList={() => showNoticeList(nav, room, msgs, jump)} />
+        {items.length === 0 ? (
+          <EmptyConv lines={<div style={{ fontSize: fs(16), color: PaintVar.chevron }}>{tr('첫 메시지를 보내 보세요.')}</div>} />
+        ) : (
+          <TimelineView items={items} conv={conv} changes={msgs} handle={list} label={room.name} renderItem={(it) => <TimelineRow item={it} ctx={ctx} />} />
+        )}
+        <TypingLine words={msgs.typingWords(roomId)} />
+        <ReplyState conv={conv} who={senderWord} />
+        <ComposerRow conv={conv} />
+        <PointerMenuHost />
+      </div>
+    </Screen>
+  );
+}

@@ -1,0 +1,74 @@
+import { Phone, PhoneMissed } from 'lucide-react';
+import { tr } from '../../i18n/tr.js';
+import type { ConvController } from '../../msg/conv-controller.js';
+import { clockWords } from '../../msg/conv-words.js';
+import type { Msg } from '../../msg/msg.js';
+import type { MsgsController } from '../../msg/msgs-controller.js';
+import type { TimelineCall, TimelineItem } from '../../msg/timeline.js';
+import { fs, PaintVar, sp } from '../theme.js';
+import type { At } from './acts.js';
+import { MsgBubble } from './bubble.js';
+import { DayChip, oneLine, SenderRow, UnreadMark } from './bubble-parts.js';
+
+export type RowMsgs = Pick<MsgsController, 'bySeq' | 'react' | 'retry' | 'myLang' | 'peerRead'>;
+
+export interface RowContext {
+  msgs: RowMsgs;
+  conv: ConvController;
+  nameOf: (m: Msg) => string;
+  /** The sender's name over the first bubble of someone else's run (rooms only). */
+  senderOf?: (m: Msg) => string | null;
+  /** The face beside someone else's run (rooms only); none leaves the bubble alone. */
+  faceOf?: (m: Msg) => React.ReactNode;
+  ticks: boolean;
+  onMenu: (m: Msg, at: At | null) => void;
+}
+
+/** One row of a timeline. */
+export function TimelineRow({ item, ctx }: { item: TimelineItem; ctx: RowContext }) {
+  if (item.kind === 'day') return <DayChip label={item.label} />;
+  if (item.kind === 'unread') return <UnreadMark count={item.count} />;
+  if (item.kind === 'call') return <CallLine call={item.call} />;
+  const m = item.msg;
+  const peerRead = ctx.msgs.peerRead(ctx.conv.conv);
+  const bubble = (
+    <MsgBubble
+      msg={m}
+      album={item.album}
+      quoted={m.replyTo > 0 ? ctx.msgs.bySeq(m.conv, m.replyTo) : null}
+      nameOf={ctx.nameOf}
+      sender={!m.mine && item.startsRun ? (ctx.senderOf?.(m) ?? null) : null}
+      read={m.mine && m.seq !== 0 && peerRead >= m.seq}
+      highlight={m.seq !== 0 && item.seqs.includes(ctx.conv.flash)}
+      startsRun={item.startsRun}
+      ticks={ctx.ticks}
+      lang={ctx.msgs.myLang()}
+      onMenu={m.seq > 0 && !m.deleted ? (at) => ctx.onMenu(m, at) : null}
+      onReact={(e) => ctx.msgs.react(m, e)}
+      onRetry={() => ctx.msgs.retry(m)}
+    />
+  );
+  if (m.mine || !ctx.faceOf || m.kind === 'play') return bubble;
+  return (
+    <SenderRow face={ctx.faceOf(m)} showFace={item.endsRun}>
+      {bubble}
+    </SenderRow>
+  );
+}
+
+/** A call of the person's log; its own chip with the call-back action comes with calls. */
+function CallLine({ call }: { call: TimelineCall }) {
+  const Icon = call.missed ? PhoneMissed : Phone;
+  const text = `${call.missed ? tr('못 받은 전화') : tr('통화')} · ${clockWords(call.at.getTime())}`;
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', padding: `${sp(4)}px 0` }}>
+      <div
+        data-testid="call-line"
+        style={{ display: 'flex', alignItems: 'center', gap: 6, background: PaintVar.band, borderRadius: 14, padding: `${sp(6)}px ${sp(12)}px`, maxWidth: '100%' }}
+      >
+        <Icon size={15} color={call.missed ? PaintVar.error : PaintVar.inkFaint} aria-hidden="true" />
+        <span style={{ fontSize: fs(13.5), color: PaintVar.inkSoft, ...oneLine }}>{text}</span>
+      </div>
+    </div>
+  );
+}

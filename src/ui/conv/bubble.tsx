@@ -177,7 +177,7 @@ function Meta({ msg, read, ticks }: { msg: Msg; read: boolean; ticks: boolean })
   const tick = msg.mine && ticks ? tickOf(msg, read) : null;
   return (
     <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, fontSize: fs(11.5), color: PaintVar.inkFaint, whiteSpace: 'nowrap', paddingTop: 2 }}>
-      {msg.edited && <span>{tr('수정됨')}</span>}
+      {msg.edited && !msg.deleted && <span>{tr('수정됨')}</span>}
       <span style={failed ? { color: PaintVar.error } : undefined}>{clockWords(msg.at)}</span>
       {tick && (
         <span role="img" aria-label={tick.label} title={tick.label} style={{ display: 'inline-flex', marginLeft: -1 }}>

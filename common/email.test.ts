@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { looksLikeEmail } from './looks-like-email.js';
+import { looksLikeEmail } from './email.js';
 
 describe('looksLikeEmail', () => {
   it.each([

@@ -1,23 +1,23 @@
 // Fixtures for the messaging tests against a real server: people made of the app's own objects, built in the
 // start-up's order over a memory disk that outlives them, so a restart builds them again over the same data.
-import { wsOpener } from '../signaling/ws-test-kit.js';
-import { signalClientFor } from '../start-app.js';
+import { wsOpener } from './ws-test-kit.js';
+import { signalClientFor } from '../src/start-app.js';
 import { vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { AccountController } from '../account/account-controller.js';
-import { AvatarFiles } from '../pair/avatar-files.js';
-import { PairStore } from '../pair/pair-store.js';
-import { PairsController } from '../pair/pairs-controller.js';
-import { MemoryFiles } from '../platform/files-memory.js';
-import { MemoryPrefs, MemoryPrefsDisk } from '../platform/prefs-memory.js';
-import { openBrowserSocket, type WebSocketCtor } from '../platform/socket-browser.js';
-import type { SocketOpener } from '../platform/socket.js';
-import { MemoryVisibility } from '../platform/visibility-memory.js';
-import { SignalClient } from '../signaling/client.js';
-import { decodeEnvelope, type Envelope } from '../signaling/protocol.js';
-import { MsgStore } from './msg-store.js';
-import { MsgsController } from './msgs-controller.js';
-import { VoiceDesk } from './voice-desk.js';
+import { AccountController } from '../src/account/account-controller.js';
+import { AvatarFiles } from '../src/pair/avatar-files.js';
+import { PairStore } from '../src/pair/pair-store.js';
+import { PairsController } from '../src/pair/pairs-controller.js';
+import { MemoryFiles } from '../src/platform/files-memory.js';
+import { MemoryPrefs, MemoryPrefsDisk } from '../src/platform/prefs-memory.js';
+import { openBrowserSocket, type WebSocketCtor } from '../src/platform/socket-browser.js';
+import type { SocketOpener } from '../src/platform/socket.js';
+import { MemoryVisibility } from '../src/platform/visibility-memory.js';
+import { SignalClient } from '../src/signaling/client.js';
+import { decodeEnvelope, type Envelope } from '../src/signaling/protocol.js';
+import { MsgStore } from '../src/msg/msg-store.js';
+import { MsgsController } from '../src/msg/msgs-controller.js';
+import { VoiceDesk } from '../src/msg/voice-desk.js';
 
 /** Bounded wait for real sockets; long enough for one reconnection back-off. */
 export const WAIT = { timeout: 5000, interval: 10 };

@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type RunningServer } from '../../server/main.js';
-import { Trace } from '../trace.js';
+import { startServer, type RunningServer } from '../server/main.js';
+import { Trace } from '../src/trace.js';
 import { Person, Stranger, WAIT, pairUp, settleDisk } from './int-kit.js';
-import { Sending } from './msg.js';
-import { convKey } from './msgs-controller.js';
+import { Sending } from '../src/msg/msg.js';
+import { convKey } from '../src/msg/msgs-controller.js';
 
 let dataDir: string;
 let server: RunningServer | undefined;

@@ -6,11 +6,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { z } from 'zod';
-import { handler, type Area } from '../../server/area.js';
-import { startServer, type RunningServer } from '../../server/main.js';
-import { Trace } from '../trace.js';
-import { SignalClient, type OutboxStore } from './client.js';
-import { decodeEnvelope, type Envelope } from './protocol.js';
+import { handler, type Area } from '../server/area.js';
+import { startServer, type RunningServer } from '../server/main.js';
+import { Trace } from '../src/trace.js';
+import { SignalClient, type OutboxStore } from '../src/signaling/client.js';
+import { decodeEnvelope, type Envelope } from '../src/signaling/protocol.js';
 
 /** Records each handled note; optionally drops the link right after handling one, before its confirmation. */
 const handled: number[] = [];

@@ -1,6 +1,6 @@
 import { WebSocket } from 'ws';
-import { openBrowserSocket, type WebSocketCtor } from '../platform/socket-browser.js';
-import type { Socket, SocketOpener } from '../platform/socket.js';
+import { openBrowserSocket, type WebSocketCtor } from '../src/platform/socket-browser.js';
+import type { Socket, SocketOpener } from '../src/platform/socket.js';
 
 /**
  * For tests in Node: the browser socket over the `ws` package, recording every text the client writes and

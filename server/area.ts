@@ -11,6 +11,8 @@ export interface Ctx {
   accountId: string | null;
   /** The request's envelope id, if any. */
   id: string | undefined;
+  /** The remote address of the requesting connection; '' for operator commands. */
+  address: string;
   /** Answer on the requesting connection, with ref = the request id. */
   reply(t: string, d?: Record<string, unknown>): void;
   /** Answer `error` with ref = the request id. */

@@ -1,47 +1,5 @@
 import { z } from 'zod';
-
-/** An envelope as read from the wire: `d` is always a map (absent = empty). */
-export interface WireEnvelope {
-  t: string;
-  id?: string;
-  d: Record<string, unknown>;
-}
-
-export type Decoded = { ok: true; env: WireEnvelope } | { ok: false; id?: string };
-
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** Reads one text frame. A `ref` from the app is ignored; a failure still gives the id when one could be read. */
-export function decodeEnvelope(text: string): Decoded {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    return { ok: false };
-  }
-  if (!isMap(raw)) return { ok: false };
-  const id = typeof raw.id === 'string' ? raw.id : undefined;
-  if (typeof raw.t !== 'string' || raw.t === '') return { ok: false, id };
-  if (raw.id !== undefined && id === undefined) return { ok: false };
-  if (raw.d !== undefined && !isMap(raw.d)) return { ok: false, id };
-  const env: WireEnvelope = { t: raw.t, d: (raw.d as Record<string, unknown> | undefined) ?? {} };
-  if (id !== undefined) env.id = id;
-  return { ok: true, env };
-}
-
-/** Wire text: keys in the order t, id, ref, d; id/ref only when set, d only when not empty. */
-export function encodeEnvelope(t: string, d?: Record<string, unknown>, ref?: string, id?: string): string {
-  // Written piece by piece: every reply and fan-out passes here, and a wrapper object per envelope adds up.
-  let text = '{"t":' + JSON.stringify(t);
-  if (id !== undefined) text += ',"id":' + JSON.stringify(id);
-  if (ref !== undefined) text += ',"ref":' + JSON.stringify(ref);
-  if (d) {
-    const body = JSON.stringify(d);
-    if (body !== '{}') text += ',"d":' + body;
-  }
-  return text + '}';
-}
+import { DEVICE_ID } from '../common/address.js';
 
 // Shared pieces of the areas' `d` schemas. Objects ignore unknown keys (zod's default).
 
@@ -58,7 +16,7 @@ export const zInt = () =>
     .refine(Number.isFinite, 'not finite')
     .transform((n) => Math.trunc(n));
 
-export const zDeviceId = z.string().regex(/^d_[A-Za-z0-9]{8,32}$/);
+export const zDeviceId = z.string().regex(DEVICE_ID);
 
 /** Error texts people may see; never ids, secrets or traces. */
 export const errorText = {

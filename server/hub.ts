@@ -1,6 +1,6 @@
 import { watchDevices, type Db } from './db/index.js';
 import type { EnvelopeData, Hub } from './area.js';
-import { encodeEnvelope } from './envelope.js';
+import { encodeEnvelope } from '../common/envelope.js';
 import type { Session } from './session.js';
 
 /**

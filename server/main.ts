@@ -90,7 +90,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       socket.destroy();
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => dispatcher.accept(ws));
+    wss.handleUpgrade(req, socket, head, (ws) => dispatcher.accept(ws, req.socket.remoteAddress ?? ''));
   });
   const sweep = setInterval(() => dispatcher.sweep(), sweepEveryMs);
   sweep.unref();

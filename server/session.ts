@@ -1,6 +1,6 @@
 import type { WebSocket } from 'ws';
 import type { RateBucket } from './dispatch/rate-bucket.js';
-import type { Decoded } from './envelope.js';
+import type { ReadEnvelope } from '../common/envelope.js';
 
 /** Replies of one started envelope, written once it and all before it are done. */
 export interface LineEntry {
@@ -21,7 +21,7 @@ export class Session {
   // wait in `queue`. `open` counts those started and not finished.
   busy = false;
   open = 0;
-  queue: Array<{ text: string; dec: Decoded }> = [];
+  queue: Array<{ text: string; dec: ReadEnvelope }> = [];
   /** Replies of started envelopes in arrival order; each is written once it and all before it are done. */
   line: LineEntry[] = [];
   #corked = false;
@@ -31,6 +31,8 @@ export class Session {
     now: number,
     /** What this connection may still send now. */
     readonly bucket: RateBucket,
+    /** The remote address the connection came from (the limits per address count by it). */
+    readonly address: string = '',
   ) {
     this.lastSeen = now;
   }

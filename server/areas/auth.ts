@@ -5,7 +5,7 @@ import { prepared, type Db } from '../db/index.js';
 import { zDeviceId, zText } from '../envelope.js';
 import { mailSetup, type MailSetup } from '../services/mail.js';
 import { googleVerifier, GoogleTokenError, type GoogleVerifier } from '../services/google.js';
-import { looksLikeEmail } from '../../src/account/looks-like-email.js';
+import { looksLikeEmail } from '../../common/email.js';
 import { newId } from './people-db.js';
 import { envelopeDataFromJson } from './stored-json.js';
 

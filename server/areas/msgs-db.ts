@@ -2,7 +2,9 @@ import type { Database, Statement } from 'better-sqlite3';
 import { beforeCommit, onTakenBack, turnCache } from '../db/index.js';
 import { prepareMsgs, type MsgsStatements } from './msgs-sql.js';
 import { isBlockedEitherWay, newId, pairOf, partnerOf } from './people-db.js';
+import { convKind, type ConvKind } from '../../common/conv-ids.js';
 
+export { convKind, type ConvKind };
 export { newId };
 
 /** One stored message, as its row reads. */
@@ -44,7 +46,6 @@ export interface PairSend {
   name: string;
 }
 
-export type ConvKind = 'pair' | 'room' | 'self';
 
 /** What an account may see of a conversation: messages above `since`, and not someone else's private ones. */
 export interface Access {
@@ -77,7 +78,6 @@ export interface ReactionRow {
 }
 
 /** The kind of a conversation id: rooms "r…", the conversation with oneself "s…", else a pair. */
-export const convKind = (id: string): ConvKind => (id.startsWith('r') ? 'room' : id.startsWith('s') ? 'self' : 'pair');
 
 
 /** A conversation's last number as stored when the commit began, and as given since. */

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { Database } from 'better-sqlite3';
+import { LIMITS } from '../../common/limits.js';
 import { handler, type Ctx, type Handler } from '../area.js';
 import { inSharedCommit, pipelined, turnCache } from '../db/index.js';
 import { controlChars, zInt, zText } from '../envelope.js';
@@ -7,7 +8,7 @@ import { convKind, msgsDb, newId, type Access, type MsgRow, type MsgsDb, type Ne
 import { base64, fanOut, keyed, msgNewData, okData } from './msgs-wire.js';
 
 /** Longest message text, in UTF-16 units. */
-export const msgMaxBody = 4000;
+export const msgMaxBody = LIMITS.message;
 /** Largest thumbnail text a message may carry. */
 export const msgMaxThumb = 49_152;
 

@@ -1,3 +1,5 @@
+import { isMap } from '../../common/envelope.js';
+
 // Decoders of what the server keeps as JSON text. Stored values may be old, hand-edited or damaged: a value
 // that cannot be read is dropped (or the whole thing reads as empty), never thrown and never passed on as is.
 
@@ -11,7 +13,6 @@ export function parseStored(text: string | null | undefined): unknown {
   }
 }
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A map of texts (a message's translations by language): entries whose value is not a text are skipped. */
 export function textMapFromJson(text: string | null | undefined): Record<string, string> {

@@ -2,7 +2,8 @@ import type { WebSocket } from 'ws';
 import type { Area, Ctx, Handler, OpCtx, ServerSettings } from '../area.js';
 import { authenticate, DeviceStandings, helloSchema, sha256, welcomeDefaults } from '../areas/connection.js';
 import { alsoInCommit, companionRan, inSharedCommit, isPipelined, prepared, type Db } from '../db/index.js';
-import { decodeEnvelope, encodeEnvelope, errorText, unknownTypeText } from '../envelope.js';
+import { encodeEnvelope, readEnvelope } from '../../common/envelope.js';
+import { errorText, unknownTypeText } from '../envelope.js';
 import type { ServerHub } from '../hub.js';
 import { describe, type Log } from '../log.js';
 import { Session } from '../session.js';
@@ -64,9 +65,9 @@ export class Dispatcher {
     o.hub.welcomeWriter = (s) => this.#writeWelcome(s);
   }
 
-  accept(ws: WebSocket): Session {
+  accept(ws: WebSocket, address = ''): Session {
     const now = this.#now();
-    const s = new Session(ws, now, new RateBucket(this.#limits, now));
+    const s = new Session(ws, now, new RateBucket(this.#limits, now), address);
     this.#hub.sessions.add(s);
     ws.on('message', (data, isBinary) => {
       if (isBinary) {
@@ -108,7 +109,7 @@ export class Dispatcher {
   opCtx(): OpCtx {
     const ctx = this.#ctx(null, '', null, undefined, null);
     const { db, hub, deviceId, accountId, now, settings, hooks } = ctx;
-    return { db, hub, deviceId, accountId, now, settings, hooks };
+    return { db, hub, deviceId, accountId, address: '', now, settings, hooks };
   }
 
   /** Lets go of what the areas and caches hold (timers, watched writes); the server is closing. */
@@ -127,7 +128,7 @@ export class Dispatcher {
       s.close(1013, 'rate');
       return;
     }
-    const item: Arrived = { text, dec: decodeEnvelope(text) };
+    const item: Arrived = { text, dec: readEnvelope(text, false) };
     if (taken === 'refused') this.#refuse(s, item);
     else if (s.queue.length > 0 || !this.#mayStart(s, item)) s.queue.push(item);
     else this.#run(s, item);

@@ -1,6 +1,6 @@
 import type { Area, Ctx, ServerSettings } from '../area.js';
 import type { Db } from '../db/index.js';
-import { encodeEnvelope } from '../envelope.js';
+import { encodeEnvelope } from '../../common/envelope.js';
 import type { ServerHub } from '../hub.js';
 import type { Session } from '../session.js';
 import { errorEnvelope, flush, write, type Outbox } from './outbox.js';
@@ -34,6 +34,10 @@ export class EnvelopeCtx implements Ctx {
     this.hub = host.hub;
     this.now = host.now;
     this.settings = host.settings;
+  }
+
+  get address(): string {
+    return this.session?.address ?? '';
   }
 
   reply(t: string, d?: Record<string, unknown>): void {

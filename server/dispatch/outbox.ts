@@ -1,4 +1,4 @@
-import { encodeEnvelope, type Decoded } from '../envelope.js';
+import { encodeEnvelope, type ReadEnvelope } from '../../common/envelope.js';
 import type { LineEntry, Session } from '../session.js';
 
 // The reply line of a connection: every envelope's replies leave in arrival order, each envelope's once its
@@ -23,7 +23,7 @@ export interface Outbox extends LineEntry {
 /** A received frame and what it decoded to. */
 export interface Arrived {
   text: string;
-  dec: Decoded;
+  dec: ReadEnvelope;
 }
 
 export const errorEnvelope = (code: string, msg: string, ref: string | undefined) =>

@@ -1,5 +1,5 @@
 import { beforeCommit, prepared, type Db } from '../db/index.js';
-import { encodeEnvelope } from '../envelope.js';
+import { encodeEnvelope } from '../../common/envelope.js';
 import { describe, type Log } from '../log.js';
 import type { Limits } from './limits.js';
 import { replyText, type Outbox } from './outbox.js';

@@ -1,3 +1,4 @@
+import { LIMITS } from '../../common/limits.js';
 import { looseInt, type JsonMap } from '../base/json-read.js';
 import type { Envelope } from '../signaling/protocol.js';
 import { Trace } from '../trace.js';
@@ -5,7 +6,7 @@ import { Msg, Sending } from './msg.js';
 import { convKey, type MsgHooks, type MsgsCore } from './msgs-core.js';
 import { isoUtc, parseIsoTime } from './time.js';
 
-export const TEXT_MAX = 4000;
+export const TEXT_MAX = LIMITS.message;
 export const GIVE_UP_MS = 600_000;
 export const GIVE_UP_EVERY_MS = 20_000;
 /** Envelope ids of `msg.send` awaiting their answer; older ones are forgotten past this many. */

@@ -1,3 +1,4 @@
+import { convKind } from '../../common/conv-ids.js';
 import type { Clock } from '../base/clock.js';
 import { errText, type JsonMap } from '../base/json-read.js';
 import type { SignalLink } from '../signaling/protocol.js';
@@ -9,9 +10,8 @@ export const ASK_WAIT_MS = 20_000;
 
 /** The key that names a conversation in the envelopes sent: rooms "r…", self "s…", else a pair. */
 export function convKey(conv: string): 'room_id' | 'conv' | 'pair_id' {
-  if (conv.startsWith('r')) return 'room_id';
-  if (conv.startsWith('s')) return 'conv';
-  return 'pair_id';
+  const kind = convKind(conv);
+  return kind === 'room' ? 'room_id' : kind === 'self' ? 'conv' : 'pair_id';
 }
 
 /** What the messaging parts read of the controller's hooks; the controller itself provides them. */

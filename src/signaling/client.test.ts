@@ -68,7 +68,7 @@ function aClient(over: Partial<SignalClientOptions> = {}) {
     setToken: (t: string | undefined) => (token = t),
     sock: () => net.last!,
     /** The server answers on the newest socket. */
-    serve: (e: Parameters<typeof encodeEnvelope>[0]) => net.last!.deliver(encodeEnvelope(e)),
+    serve: (e: { t: string; ref?: string; d?: Record<string, unknown> }) => net.last!.deliver(encodeEnvelope(e.t, e.d, e.ref)),
   };
 }
 
@@ -220,7 +220,7 @@ describe('sending and receiving', () => {
     // The server answers hello before the client listens.
     const open = async (url: string) => {
       const s = (await r.net.open(url)) as MemorySocket;
-      s.deliver(encodeEnvelope({ t: 'welcome', d: { token: 't1' } }));
+      s.deliver(encodeEnvelope('welcome', { token: 't1' }));
       return s;
     };
     const c = new SignalClient({ ...baseOptions(r), open });

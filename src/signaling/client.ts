@@ -160,7 +160,7 @@ export class SignalClient implements SignalLink {
   send(t: string, d?: Record<string, unknown>): string {
     const id = `m${++this.#seq}`;
     const ch = this.#ch;
-    if (ch) ch.send(encodeEnvelope({ t, id, d: d ?? {} }));
+    if (ch) ch.send(encodeEnvelope(t, d, undefined, id));
     if (t !== 'ping') {
       this.#sentTypes.set(id, t);
       if (this.#sentTypes.size > SENT_TYPES_LIMIT) {
@@ -177,7 +177,7 @@ export class SignalClient implements SignalLink {
    */
   async sendReliable(t: string, d: Record<string, unknown>): Promise<string> {
     const id = `r${++this.#seq}.${this.#run}`;
-    const entry: Pending = { id, text: encodeEnvelope({ t, id, d }) };
+    const entry: Pending = { id, text: encodeEnvelope(t, d, undefined, id) };
     if (this.#ch) {
       this.#write(this.#ch, entry);
       this.#enqueue(entry);
@@ -234,7 +234,7 @@ export class SignalClient implements SignalLink {
       if (label !== '') d.name = label;
       if (token !== '') d.token = token;
       d.app_ver = appVersion;
-      sock.send(encodeEnvelope({ t: 'hello', d }));
+      sock.send(encodeEnvelope('hello', d));
       await this.#flush(sock);
       if (this.#ch !== sock) return;
       this.#unlisten = sock.listen({

@@ -4,12 +4,4 @@ export function defaultServerUrl(location: { protocol: string; host: string }): 
   return `${scheme}//${location.host}/ws`;
 }
 
-/** Is the text a ws:/wss: address? */
-export function isSocketUrl(text: string): boolean {
-  try {
-    const u = new URL(text);
-    return (u.protocol === 'ws:' || u.protocol === 'wss:') && u.host !== '';
-  } catch {
-    return false;
-  }
-}
+export { isSocketUrl } from '../../common/address.js';

@@ -3,7 +3,7 @@ import { Copy, Megaphone, Pencil, Reply, Trash2 } from 'lucide-react';
 import { tr } from '../../i18n/tr.js';
 import { msgMenuPlan, QUICK_REACTIONS, type MsgAct } from '../../msg/conv-menu.js';
 import type { Msg } from '../../msg/msg.js';
-import type { MsgsController } from '../../msg/msgs-controller.js';
+import { TEXT_MAX, type MsgsController } from '../../msg/msgs-controller.js';
 import type { TextShare } from '../../platform/share.js';
 import { DialogBody } from '../kit/index.js';
 import { navKey, type AppNavigator } from '../navigator.js';
@@ -114,7 +114,7 @@ function EditBody({ body, onCancel, onSave }: { body: string; onCancel: () => vo
       <textarea
         autoFocus
         value={text}
-        maxLength={4000}
+        maxLength={TEXT_MAX}
         rows={Math.min(6, Math.max(1, text.split('\n').length))}
         onChange={(e) => setText(e.target.value)}
         style={{ width: '100%', font: 'inherit', fontSize: fs(16), color: PaintVar.ink, background: PaintVar.card, border: `1.5px solid ${PaintVar.border}`, borderRadius: 10, padding: 8, resize: 'none' }}

@@ -1,7 +1,7 @@
 import { systemClock, type Clock } from '../../base/clock.js';
 import { Notifier } from '../../base/notifier.js';
 import type { AccountController } from '../../account/account-controller.js';
-import { looksLikeEmail } from '../../account/looks-like-email.js';
+import { looksLikeEmail } from '../../../common/email.js';
 import { tr } from '../../i18n/tr.js';
 
 export const CODE_LENGTH = 6;

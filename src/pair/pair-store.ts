@@ -1,22 +1,13 @@
 import { Trace } from '../trace.js';
 import type { Prefs } from '../platform/prefs.js';
-import { isSocketUrl } from '../signaling/default-url.js';
-import { Look } from './look.js';
-import { NetworkPresetX, type NetworkPreset } from './network-preset.js';
-import { adoptLabel, Pair, pairsFromStored, pairsToStored } from './pair.js';
+import type { Look } from './look.js';
+import type { NetworkPreset } from './network-preset.js';
+import { adoptLabel } from './pair.js';
+import { PeopleStore } from './people-store.js';
+import { readPref, writePref, type PrefKey } from './pref-key.js';
+import { SettingsKeys as K, type HwatuStyle, type ThemeHue, type ThemeMode } from './settings-keys.js';
 
-export type ThemeMode = 'system' | 'light' | 'dark';
-export type ThemeHue = 'navy' | 'magenta' | 'sea' | 'sunset' | 'forest';
-export type HwatuStyle = 'minhwa' | 'japan';
-
-const THEME_MODES: readonly ThemeMode[] = ['system', 'light', 'dark'];
-const THEME_HUES: readonly ThemeHue[] = ['navy', 'magenta', 'sea', 'sunset', 'forest'];
-const HWATU_STYLES: readonly HwatuStyle[] = ['minhwa', 'japan'];
-
-/** Invite tags: lower-case letters without i, l and o, and the digits 2 to 9. */
-export const INVITE_ALPHABET = 'abcdefghjkmnpqrstuvwxyz23456789';
-const INVITE_TAG_LENGTH = 5;
-const INVITES_KEPT = 50;
+export type { HwatuStyle, ThemeHue, ThemeMode } from './settings-keys.js';
 
 export interface PairStoreOptions {
   /** Used when no address is stored or the stored one is not a ws:/wss: address; the app derives it from its page. */
@@ -33,21 +24,24 @@ export interface PairStoreOpenOptions extends PairStoreOptions {
 }
 
 /**
- * The app's one settings store: one typed getter and setter per key over the device's preferences. It caches
- * nothing, so a value written by any holder of the same preferences is seen at once.
+ * The app's one settings store: a typed getter and setter per key of `SettingsKeys` over the device's
+ * preferences, and my people as `people`. It caches nothing, so a value written by any holder of the same
+ * preferences is seen at once.
  */
 export class PairStore {
   readonly prefs: Prefs;
   readonly defaultServerUrl: string;
-  #randomBytes: (n: number) => Uint8Array;
+  /** My pairs, aliases, invites and conversation activity. */
+  readonly people: PeopleStore;
   #randomUuid: () => string;
-  #loggedBadPairs: string | undefined;
+  /** Key → the faults last logged for it, so one bad stored value is logged once. */
+  readonly #loggedBad = new Map<string, string>();
 
   constructor(prefs: Prefs, options: PairStoreOptions) {
     this.prefs = prefs;
     this.defaultServerUrl = options.defaultServerUrl;
-    this.#randomBytes = options.randomBytes ?? ((n) => crypto.getRandomValues(new Uint8Array(n)));
     this.#randomUuid = options.randomUuid ?? (() => crypto.randomUUID());
+    this.people = new PeopleStore(prefs, options.randomBytes ?? ((n) => crypto.getRandomValues(new Uint8Array(n))));
   }
 
   static async open(options: PairStoreOpenOptions): Promise<PairStore> {
@@ -62,424 +56,156 @@ export class PairStore {
 
   /** Made once per installation (and anew by `wipe`); the write is started, not awaited. */
   get deviceId(): string {
-    const stored = this.prefs.getString('device_id');
-    if (stored) return stored;
+    const stored = this.#get(K.deviceId);
+    if (stored !== '') return stored;
     const id = this.#newDeviceId();
-    this.prefs.set('device_id', id).catch((e: unknown) => Trace.log(`[store] 🔴 기기 id를 못 적었다: ${e}`));
+    this.#set(K.deviceId, id).catch((e: unknown) => Trace.log(`[store] 🔴 기기 id를 못 적었다: ${e}`));
     return id;
   }
 
-  get deviceToken(): string | null {
-    return this.prefs.getString('device_token') ?? null;
-  }
-
-  setDeviceToken(token: string): Promise<void> {
-    return this.prefs.set('device_token', token);
-  }
+  get deviceToken(): string | null { return this.#get(K.deviceToken); }
+  setDeviceToken(token: string): Promise<void> { return this.#set(K.deviceToken, token); }
 
   /** The stored address when it is a ws: or wss: address; otherwise the default. */
-  get serverUrl(): string {
-    const stored = this.prefs.getString('server_url_v2');
-    return stored !== undefined && isSocketUrl(stored) ? stored : this.defaultServerUrl;
-  }
-
+  get serverUrl(): string { return this.#get(K.serverUrl) ?? this.defaultServerUrl; }
   setServerUrl(url: string): Promise<void> {
-    return this.prefs.set('server_url_v2', url.trim() === '' ? this.defaultServerUrl : url);
+    return this.#set(K.serverUrl, url.trim() === '' ? this.defaultServerUrl : url);
   }
 
-  async loadOutbox(): Promise<string[]> {
-    return this.prefs.getStringList('outbox') ?? [];
-  }
-
-  saveOutbox(items: readonly string[]): Promise<void> {
-    return this.prefs.set('outbox', [...items]);
-  }
+  async loadOutbox(): Promise<string[]> { return this.#get(K.outbox); }
+  saveOutbox(items: readonly string[]): Promise<void> { return this.#set(K.outbox, [...items]); }
 
   // ---- account and my profile
 
-  get accountId(): string | null {
-    return this.prefs.getString('account_id') ?? null;
-  }
-
-  get signedUp(): boolean {
-    return (this.prefs.getString('account_id') ?? '') !== '';
-  }
-
-  get accountPhone(): string | null {
-    return this.prefs.getString('account_phone') ?? null;
-  }
+  get accountId(): string | null { return this.#get(K.accountId); }
+  get signedUp(): boolean { return (this.accountId ?? '') !== ''; }
+  get accountPhone(): string | null { return this.#get(K.accountPhone); }
 
   /** An absent or empty phone number keeps the one stored before. */
   setAccount(accountId: string, phone?: string | null): Promise<void> {
-    const writes = [this.prefs.set('account_id', accountId)];
-    if (phone) writes.push(this.prefs.set('account_phone', phone));
+    const writes = [this.#set(K.accountId, accountId)];
+    if (phone) writes.push(this.#set(K.accountPhone, phone));
     return all(writes);
   }
 
   clearAccount(): Promise<void> {
-    return all([this.prefs.remove('account_id'), this.prefs.remove('account_phone')]);
+    return all([this.#set(K.accountId, null), this.#set(K.accountPhone, null)]);
   }
 
-  get myName(): string {
-    return this.prefs.getString('my_name') ?? '';
-  }
+  get myName(): string { return this.#get(K.myName); }
+  setMyName(name: string): Promise<void> { return this.#set(K.myName, name.trim()); }
 
-  setMyName(name: string): Promise<void> {
-    return this.prefs.set('my_name', name.trim());
-  }
+  get myStatus(): string { return this.#get(K.myStatus); }
+  setMyStatus(text: string): Promise<void> { return this.#set(K.myStatus, text); }
 
-  get myStatus(): string {
-    return this.prefs.getString('my_status') ?? '';
-  }
+  get myLook(): Look { return this.#get(K.myLook); }
+  setMyLook(look: Look): Promise<void> { return this.#set(K.myLook, look); }
 
-  setMyStatus(text: string): Promise<void> {
-    return this.prefs.set('my_status', text);
-  }
+  // ---- address book and call log
 
-  get myLook(): Look {
-    const raw = this.prefs.getString('my_look');
-    if (raw === undefined) return Look.empty;
-    try {
-      return Look.fromJson(JSON.parse(raw));
-    } catch {
-      return Look.empty;
-    }
-  }
+  get contactRegions(): string[] { return this.#get(K.contactRegions); }
+  setContactRegions(regions: readonly string[]): Promise<void> { return this.#set(K.contactRegions, [...regions]); }
 
-  setMyLook(look: Look): Promise<void> {
-    return this.prefs.set('my_look', JSON.stringify(look.toJson()));
-  }
-
-  // ---- people
-
-  /** The stored people in stored order; unreadable entries are skipped and logged, never fatal. */
-  get pairs(): Pair[] {
-    return this.#readPairs();
-  }
-
-  /** Replaces the first record with the same pair id, or appends. */
-  upsert(pair: Pair): Promise<void> {
-    const pairs = this.#readPairs('upsert');
-    const i = pairs.findIndex((p) => p.pairId === pair.pairId);
-    if (i < 0) pairs.push(pair);
-    else pairs[i] = pair;
-    return this.#writePairs(pairs);
-  }
-
-  remove(pairId: string): Promise<void> {
-    return this.#writePairs(this.#readPairs('remove').filter((p) => p.pairId !== pairId));
-  }
-
-  /** An empty set empties the list (the key stays, holding []). */
-  keepOnly(pairIds: ReadonlySet<string>): Promise<void> {
-    return this.#writePairs(this.#readPairs('keepOnly').filter((p) => pairIds.has(p.pairId)));
-  }
-
-  /** Sets the label as given (the caller trims); rewrites the list even when nothing matched. */
-  setLabel(pairId: string, label: string): Promise<void> {
-    const pairs = this.#readPairs('setLabel');
-    for (const p of pairs) if (p.pairId === pairId) p.label = label;
-    return this.#writePairs(pairs);
-  }
-
-  /** The pairs whose label I set myself. */
-  get aliasMine(): Set<string> {
-    return new Set(this.prefs.getStringList('alias_mine') ?? []);
-  }
-
-  /** Writes only when the set changes. */
-  setAliasMine(pairId: string, on: boolean): Promise<void> {
-    const ids = this.aliasMine;
-    if (ids.has(pairId) === on) return Promise.resolve();
-    if (on) ids.add(pairId);
-    else ids.delete(pairId);
-    return this.prefs.set('alias_mine', [...ids].sort());
-  }
-
-  /** The name I gave an invite tag; "" for an empty or unknown tag. */
-  inviteName(tag: string): string {
-    if (tag === '') return '';
-    return this.#readInvites().get(tag) ?? '';
-  }
-
-  /** Makes a fresh tag for the name, keeps the newest 50 tags, and gives the tag once stored. */
-  addInvite(name: string): Promise<string> {
-    const tag = this.#newInviteTag();
-    const invites = this.#readInvites();
-    invites.set(tag, name.trim());
-    const kept = [...invites].slice(-INVITES_KEPT);
-    const text = `{${kept.map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`).join(',')}}`;
-    return this.prefs.set('invites', text).then(() => tag);
-  }
-
-  get activityRaw(): string | null {
-    return this.prefs.getString('activity') ?? null;
-  }
-
-  setActivityRaw(text: string): Promise<void> {
-    return this.prefs.set('activity', text);
-  }
-
-  get callLogRaw(): string | null {
-    return this.prefs.getString('call_log') ?? null;
-  }
-
-  setCallLogRaw(text: string): Promise<void> {
-    return this.prefs.set('call_log', text);
-  }
-
-  get contactRegions(): string[] {
-    return this.prefs.getStringList('contact_regions') ?? [];
-  }
-
-  setContactRegions(regions: readonly string[]): Promise<void> {
-    return this.prefs.set('contact_regions', [...regions]);
-  }
+  get callLogRaw(): string | null { return this.#get(K.callLog); }
+  setCallLogRaw(text: string): Promise<void> { return this.#set(K.callLog, text); }
 
   // ---- languages, look and sounds
 
-  get appLang(): string | null {
-    return this.prefs.getString('app_lang') ?? null;
-  }
+  get appLang(): string | null { return this.#get(K.appLang); }
+  setAppLang(name: string): Promise<void> { return this.#set(K.appLang, name); }
 
-  setAppLang(name: string): Promise<void> {
-    return this.prefs.set('app_lang', name);
-  }
+  // None removes the key, so the talk language follows the app language again.
+  get callLang(): string | null { return this.#get(K.callLang); }
+  setCallLang(name: string | null | undefined): Promise<void> { return this.#set(K.callLang, name ?? null); }
 
-  get callLang(): string | null {
-    return this.prefs.getString('call_lang') ?? null;
-  }
+  get themeMode(): ThemeMode { return this.#get(K.themeMode); }
+  setThemeMode(mode: ThemeMode): Promise<void> { return this.#set(K.themeMode, mode); }
 
-  /** None removes the key, so the talk language follows the app language again. */
-  setCallLang(name: string | null | undefined): Promise<void> {
-    return name == null ? this.prefs.remove('call_lang') : this.prefs.set('call_lang', name);
-  }
+  get themeHue(): ThemeHue { return this.#get(K.themeHue); }
+  setThemeHue(hue: ThemeHue): Promise<void> { return this.#set(K.themeHue, hue); }
 
-  get themeMode(): ThemeMode {
-    return oneOf(this.prefs.getString('theme_mode'), THEME_MODES, 'system');
-  }
+  get uiText(): number { return this.#get(K.uiText); }
+  setUiText(scale: number): Promise<void> { return this.#set(K.uiText, scale); }
 
-  setThemeMode(mode: ThemeMode): Promise<void> {
-    return this.prefs.set('theme_mode', mode);
-  }
-
-  get themeHue(): ThemeHue {
-    return oneOf(this.prefs.getString('theme_hue'), THEME_HUES, 'navy');
-  }
-
-  setThemeHue(hue: ThemeHue): Promise<void> {
-    return this.prefs.set('theme_hue', hue);
-  }
-
-  get uiText(): number {
-    return this.prefs.getDouble('ui_text') ?? 1.0;
-  }
-
-  setUiText(scale: number): Promise<void> {
-    return this.prefs.set('ui_text', scale);
-  }
-
-  get uiSpace(): number {
-    return this.prefs.getDouble('ui_space') ?? 1.0;
-  }
-
-  setUiSpace(scale: number): Promise<void> {
-    return this.prefs.set('ui_space', scale);
-  }
+  get uiSpace(): number { return this.#get(K.uiSpace); }
+  setUiSpace(scale: number): Promise<void> { return this.#set(K.uiSpace, scale); }
 
   /** None until the user has been asked. */
-  get aiConsent(): boolean | null {
-    return this.prefs.getBool('ai_consent') ?? null;
-  }
+  get aiConsent(): boolean | null { return this.#get(K.aiConsent); }
+  setAiConsent(on: boolean): Promise<void> { return this.#set(K.aiConsent, on); }
 
-  setAiConsent(on: boolean): Promise<void> {
-    return this.prefs.set('ai_consent', on);
-  }
+  get callTranslate(): boolean { return this.#get(K.callTranslate); }
+  setCallTranslate(on: boolean): Promise<void> { return this.#set(K.callTranslate, on); }
 
-  get callTranslate(): boolean {
-    return this.prefs.getBool('call_translate') ?? false;
-  }
+  get callSummary(): boolean { return this.#get(K.callSummary); }
+  setCallSummary(on: boolean): Promise<void> { return this.#set(K.callSummary, on); }
 
-  setCallTranslate(on: boolean): Promise<void> {
-    return this.prefs.set('call_translate', on);
-  }
+  get callRecord(): boolean { return this.#get(K.callRecord); }
+  setCallRecord(on: boolean): Promise<void> { return this.#set(K.callRecord, on); }
 
-  get callSummary(): boolean {
-    return this.prefs.getBool('call_summary') ?? false;
-  }
+  get msgTranslate(): boolean { return this.#get(K.msgTranslate); }
+  setMsgTranslate(on: boolean): Promise<void> { return this.#set(K.msgTranslate, on); }
 
-  setCallSummary(on: boolean): Promise<void> {
-    return this.prefs.set('call_summary', on);
-  }
+  get soundMessage(): string { return this.#get(K.soundMessage); }
+  setSoundMessage(name: string): Promise<void> { return this.#set(K.soundMessage, name); }
 
-  get callRecord(): boolean {
-    return this.prefs.getBool('call_record') ?? false;
-  }
+  get soundRing(): string { return this.#get(K.soundRing); }
+  setSoundRing(name: string): Promise<void> { return this.#set(K.soundRing, name); }
 
-  setCallRecord(on: boolean): Promise<void> {
-    return this.prefs.set('call_record', on);
-  }
+  get soundRingback(): string { return this.#get(K.soundRingback); }
+  setSoundRingback(name: string): Promise<void> { return this.#set(K.soundRingback, name); }
 
-  get msgTranslate(): boolean {
-    return this.prefs.getBool('msg_translate') ?? true;
-  }
+  get soundSent(): boolean { return this.#get(K.soundSent); }
+  setSoundSent(on: boolean): Promise<void> { return this.#set(K.soundSent, on); }
 
-  setMsgTranslate(on: boolean): Promise<void> {
-    return this.prefs.set('msg_translate', on);
-  }
+  get soundCallFx(): boolean { return this.#get(K.soundCallFx); }
+  setSoundCallFx(on: boolean): Promise<void> { return this.#set(K.soundCallFx, on); }
 
-  get soundMessage(): string {
-    return this.prefs.getString('sound_message') ?? 'glass';
-  }
+  get soundPlay(): boolean { return this.#get(K.soundPlay); }
+  setSoundPlay(on: boolean): Promise<void> { return this.#set(K.soundPlay, on); }
 
-  setSoundMessage(name: string): Promise<void> {
-    return this.prefs.set('sound_message', name);
-  }
+  get hwatuStyle(): HwatuStyle { return this.#get(K.hwatuStyle); }
+  setHwatuStyle(style: HwatuStyle): Promise<void> { return this.#set(K.hwatuStyle, style); }
 
-  get soundRing(): string {
-    return this.prefs.getString('sound_ring') ?? 'basic';
-  }
-
-  setSoundRing(name: string): Promise<void> {
-    return this.prefs.set('sound_ring', name);
-  }
-
-  get soundRingback(): string {
-    return this.prefs.getString('sound_ringback') ?? 'basic';
-  }
-
-  setSoundRingback(name: string): Promise<void> {
-    return this.prefs.set('sound_ringback', name);
-  }
-
-  get soundSent(): boolean {
-    return this.prefs.getBool('sound_sent') ?? true;
-  }
-
-  setSoundSent(on: boolean): Promise<void> {
-    return this.prefs.set('sound_sent', on);
-  }
-
-  get soundCallFx(): boolean {
-    return this.prefs.getBool('sound_call_fx') ?? true;
-  }
-
-  setSoundCallFx(on: boolean): Promise<void> {
-    return this.prefs.set('sound_call_fx', on);
-  }
-
-  get soundPlay(): boolean {
-    return this.prefs.getBool('sound_play') ?? true;
-  }
-
-  setSoundPlay(on: boolean): Promise<void> {
-    return this.prefs.set('sound_play', on);
-  }
-
-  get hwatuStyle(): HwatuStyle {
-    return oneOf(this.prefs.getString('hwatu_style'), HWATU_STYLES, 'minhwa');
-  }
-
-  setHwatuStyle(style: HwatuStyle): Promise<void> {
-    return this.prefs.set('hwatu_style', style);
-  }
-
-  get janggiDots(): boolean {
-    return this.prefs.getBool('janggi_dots') ?? true;
-  }
-
-  setJanggiDots(on: boolean): Promise<void> {
-    return this.prefs.set('janggi_dots', on);
-  }
+  get janggiDots(): boolean { return this.#get(K.janggiDots); }
+  setJanggiDots(on: boolean): Promise<void> { return this.#set(K.janggiDots, on); }
 
   // ---- calls and developer switches
 
-  get preset(): NetworkPreset {
-    return NetworkPresetX.from(this.prefs.getString('net_preset'));
-  }
+  get preset(): NetworkPreset { return this.#get(K.preset); }
+  setPreset(preset: NetworkPreset): Promise<void> { return this.#set(K.preset, preset); }
 
-  setPreset(preset: NetworkPreset): Promise<void> {
-    return this.prefs.set('net_preset', preset);
-  }
+  get relayOnly(): boolean { return this.#get(K.relayOnly); }
+  setRelayOnly(on: boolean): Promise<void> { return this.#set(K.relayOnly, on); }
 
-  get relayOnly(): boolean {
-    return this.prefs.getBool('relay_only') ?? false;
-  }
-
-  setRelayOnly(on: boolean): Promise<void> {
-    return this.prefs.set('relay_only', on);
-  }
-
-  get relayTcp(): boolean {
-    return this.prefs.getBool('relay_tcp') ?? false;
-  }
-
-  setRelayTcp(on: boolean): Promise<void> {
-    return this.prefs.set('relay_tcp', on);
-  }
+  get relayTcp(): boolean { return this.#get(K.relayTcp); }
+  setRelayTcp(on: boolean): Promise<void> { return this.#set(K.relayTcp, on); }
 
   // The automatic switches are stored only when off, so "on" is the default again once removed.
-  get redAuto(): boolean {
-    return this.prefs.getBool('dev_red_auto') ?? true;
-  }
+  get redAuto(): boolean { return this.#get(K.redAuto); }
+  setRedAuto(on: boolean): Promise<void> { return this.#set(K.redAuto, on); }
 
-  setRedAuto(on: boolean): Promise<void> {
-    return on ? this.prefs.remove('dev_red_auto') : this.prefs.set('dev_red_auto', false);
-  }
-
-  get ptimeAuto(): boolean {
-    return this.prefs.getBool('dev_ptime_auto') ?? true;
-  }
-
-  setPtimeAuto(on: boolean): Promise<void> {
-    return on ? this.prefs.remove('dev_ptime_auto') : this.prefs.set('dev_ptime_auto', false);
-  }
+  get ptimeAuto(): boolean { return this.#get(K.ptimeAuto); }
+  setPtimeAuto(on: boolean): Promise<void> { return this.#set(K.ptimeAuto, on); }
 
   // Overrides: none means the server's engine setting applies.
-  get redOverride(): boolean | null {
-    return this.prefs.has('dev_red') ? (this.prefs.getBool('dev_red') ?? null) : null;
-  }
+  get redOverride(): boolean | null { return this.#get(K.redOverride); }
+  setRedOverride(on: boolean | null | undefined): Promise<void> { return this.#set(K.redOverride, on ?? null); }
 
-  setRedOverride(on: boolean | null | undefined): Promise<void> {
-    return on == null ? this.prefs.remove('dev_red') : this.prefs.set('dev_red', on);
-  }
+  get ptimeOverride(): number | null { return this.#get(K.ptimeOverride); }
+  setPtimeOverride(ms: number | null | undefined): Promise<void> { return this.#set(K.ptimeOverride, ms ?? null); }
 
-  get ptimeOverride(): number | null {
-    return this.prefs.has('dev_ptime') ? (this.prefs.getInt('dev_ptime') ?? null) : null;
-  }
+  get dtxOverride(): boolean | null { return this.#get(K.dtxOverride); }
+  setDtxOverride(on: boolean | null | undefined): Promise<void> { return this.#set(K.dtxOverride, on ?? null); }
 
-  setPtimeOverride(ms: number | null | undefined): Promise<void> {
-    return ms == null ? this.prefs.remove('dev_ptime') : this.prefs.set('dev_ptime', Math.trunc(ms));
-  }
+  get trialExtra(): string { return this.#get(K.trialExtra); }
+  setTrialExtra(text: string): Promise<void> { return this.#set(K.trialExtra, text); }
 
-  get dtxOverride(): boolean | null {
-    return this.prefs.has('dev_dtx') ? (this.prefs.getBool('dev_dtx') ?? null) : null;
-  }
-
-  setDtxOverride(on: boolean | null | undefined): Promise<void> {
-    return on == null ? this.prefs.remove('dev_dtx') : this.prefs.set('dev_dtx', on);
-  }
-
-  get trialExtra(): string {
-    return this.prefs.getString('dev_trial_extra') ?? '';
-  }
-
-  setTrialExtra(text: string): Promise<void> {
-    return this.prefs.set('dev_trial_extra', text);
-  }
-
-  get trialAdaptivePtime(): boolean {
-    return this.prefs.getBool('dev_trial_adaptive_ptime') ?? false;
-  }
-
-  setTrialAdaptivePtime(on: boolean): Promise<void> {
-    return this.prefs.set('dev_trial_adaptive_ptime', on);
-  }
+  get trialAdaptivePtime(): boolean { return this.#get(K.trialAdaptivePtime); }
+  setTrialAdaptivePtime(on: boolean): Promise<void> { return this.#set(K.trialAdaptivePtime, on); }
 
   /** Only read: the call engine's field trials would fill it. */
-  get trialsApplied(): string {
-    return this.prefs.getString('dev_trials_applied') ?? '';
-  }
+  get trialsApplied(): string { return this.#get(K.trialsApplied); }
 
   // ---- wipe
 
@@ -488,8 +214,8 @@ export class PairStore {
     await this.prefs.reload(); // another holder (the service worker) may have written keys this copy lacks
     for (const key of this.prefs.keys()) await this.prefs.remove(key);
     await this.prefs.clear();
-    await this.prefs.set('device_id', this.#newDeviceId());
-    const left = () => this.prefs.keys().filter((k) => k !== 'device_id');
+    await this.#set(K.deviceId, this.#newDeviceId());
+    const left = () => this.prefs.keys().filter((k) => k !== K.deviceId.name);
     if (left().length === 0) return;
     for (const key of left()) await this.prefs.remove(key);
     const still = left();
@@ -498,96 +224,27 @@ export class PairStore {
 
   // ---- helpers
 
+  #get<T>(key: PrefKey<T>): T {
+    const { value, skipped } = readPref(this.prefs, key);
+    if (skipped.length > 0) {
+      const why = skipped.join(', ');
+      if (this.#loggedBad.get(key.name) !== why) {
+        this.#loggedBad.set(key.name, why);
+        Trace.log(`[store] 🔴 ${key.name}: 저장된 값에서 못 읽은 부분을 건너뛴다: ${why}`);
+      }
+    }
+    return value;
+  }
+
+  #set<T>(key: PrefKey<T>, value: T): Promise<void> {
+    return writePref(this.prefs, key, value);
+  }
+
   #newDeviceId(): string {
     return `d_${this.#randomUuid().slice(0, 8)}`;
   }
-
-  #newInviteTag(): string {
-    const n = INVITE_ALPHABET.length;
-    const limit = 256 - (256 % n); // bytes at or above it would favour the first letters
-    let tag = '';
-    while (tag.length < INVITE_TAG_LENGTH) {
-      for (const b of this.#randomBytes(INVITE_TAG_LENGTH * 2)) {
-        if (b < limit && tag.length < INVITE_TAG_LENGTH) tag += INVITE_ALPHABET[b % n];
-      }
-    }
-    return tag;
-  }
-
-  #readPairs(rewriteBy?: string): Pair[] {
-    const raw = this.prefs.getString('pairs');
-    const { pairs, bad } = pairsFromStored(raw);
-    if (bad.length > 0) {
-      // Once per stored text, not on every read of the same bad value.
-      if (this.#loggedBadPairs !== raw) {
-        this.#loggedBadPairs = raw;
-        Trace.log(`[pairs] 🔴 저장된 사람 목록에서 못 읽은 항목을 건너뛴다: ${bad.join(', ')}`);
-      }
-      if (rewriteBy) Trace.log(`[pairs] 🔴 ${rewriteBy}: 못 읽은 항목 ${bad.length}개는 다시 적지 않는다`);
-    }
-    return pairs;
-  }
-
-  #writePairs(pairs: readonly Pair[]): Promise<void> {
-    return this.prefs.set('pairs', pairsToStored(pairs));
-  }
-
-  /** Tag → name in stored order. JSON.parse would move all-digit tags to the front, so the order is read from the text. */
-  #readInvites(): Map<string, string> {
-    const map = new Map<string, string>();
-    const raw = this.prefs.getString('invites');
-    if (raw === undefined) return map;
-    let obj: unknown;
-    try {
-      obj = JSON.parse(raw);
-    } catch {
-      return map;
-    }
-    if (typeof obj !== 'object' || obj === null || Array.isArray(obj)) return map;
-    const values = obj as Record<string, unknown>;
-    for (const key of topLevelKeys(raw)) {
-      if (!map.has(key)) map.set(key, textForm(values[key]));
-    }
-    return map;
-  }
-}
-
-function oneOf<T extends string>(value: string | undefined, allowed: readonly T[], fallback: T): T {
-  return allowed.find((a) => a === value) ?? fallback;
 }
 
 async function all(writes: Promise<void>[]): Promise<void> {
   await Promise.all(writes);
-}
-
-function textForm(v: unknown): string {
-  if (typeof v === 'string') return v;
-  return v === undefined ? '' : JSON.stringify(v);
-}
-
-/** Keys of the outer object of a JSON text already known to parse, in written order. */
-function topLevelKeys(json: string): string[] {
-  const keys: string[] = [];
-  let depth = 0;
-  let keyNext = false;
-  for (let i = 0; i < json.length; i++) {
-    const c = json[i];
-    if (c === '"') {
-      let j = i + 1;
-      while (json[j] !== '"') j += json[j] === '\\' ? 2 : 1;
-      if (depth === 1 && keyNext) {
-        keys.push(JSON.parse(json.slice(i, j + 1)) as string);
-        keyNext = false;
-      }
-      i = j;
-    } else if (c === '{' || c === '[') {
-      depth++;
-      if (depth === 1) keyNext = true;
-    } else if (c === '}' || c === ']') {
-      depth--;
-    } else if (c === ',' && depth === 1) {
-      keyNext = true;
-    }
-  }
-  return keys;
 }

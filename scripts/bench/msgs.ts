@@ -152,7 +152,7 @@ export async function benchMsgStorePath(opts: { concurrent?: number; secs?: numb
       const [a, b] = [`abencha${i}`, `abenchb${i}`];
       for (const id of [a, b]) db.prepare('INSERT INTO accounts (account_id, name, created_at) VALUES (@id, @id, 0)').run({ id });
       const ctx = {
-        db, hub, deviceId: `d_bench${i}xxxxxxxx`, accountId: a, id: 'r1', reply() {}, fail(code: string) { throw new Error(code); }, flush: async () => {},
+        db, hub, deviceId: `d_bench${i}xxxxxxxx`, accountId: a, id: 'r1', address: '127.0.0.1', reply() {}, fail(code: string) { throw new Error(code); }, flush: async () => {},
         now: Date.now, settings: { dev: true, dataDir }, hooks: { accountDeleted() {}, nameChanged() {} },
       } as Ctx;
       return { ctx, pairId: ensurePair(db, a, b, 0).pair_id };

@@ -88,7 +88,7 @@ describe('welcome reconciliation: the label rule', () => {
     });
     await s.recv('welcome', { pairs: [entry('p1', 'a1', { alias, peer_name: peerName })] });
     expect(s.ctrl.pairs.map((p) => p.label)).toEqual([label]);
-    expect(s.store.aliasMine.has('p1')).toBe(mineAfter);
+    expect(s.store.people.aliasMine.has('p1')).toBe(mineAfter);
     expect(s.link.of('pair.alias').map((x) => x.d)).toEqual(resent ? [{ pair_id: 'p1', label }] : []);
     expect(s.ctrl.peerNames.get('p1')).toBe(peerName.trim());
   });
@@ -166,7 +166,7 @@ describe('an envelope that arrives while the welcome is being stored', () => {
       check((s) => expect(s.ctrl.pairs.map((p) => p.pairId)).toEqual(['p1', 'p9']))],
     ['pair.left is not undone', 'pair.left', { pair_id: 'p1' }, check((s) => expect(s.ctrl.pairs).toEqual([]))],
     ['pair.alias names the listed pair', 'pair.alias', { pair_id: 'p1', label: '엄마' },
-      check((s) => expect([p1(s)?.label, s.store.aliasMine.has('p1')]).toEqual(['엄마', true]))],
+      check((s) => expect([p1(s)?.label, s.store.people.aliasMine.has('p1')]).toEqual(['엄마', true]))],
     ['peer.name renames it', 'peer.name', { peer: 'a1', name: '새 이름' }, check((s) => expect(p1(s)?.label).toBe('새 이름'))],
     ['pair.blocked blocks it', 'pair.blocked', { pair_id: 'p1', blocked: true, why: 'confirm_no' },
       check((s) => expect(p1(s)?.blockedWhy).toBe('confirm_no'))],
@@ -194,7 +194,7 @@ describe('an envelope that arrives while the welcome is being stored', () => {
     s.ctrl.dispose();
     s.prefs.release();
     await s.ctrl.idle();
-    expect(s.store.pairs).toEqual([]);
+    expect(s.store.people.pairs).toEqual([]);
   });
 });
 
@@ -219,7 +219,7 @@ describe('received envelopes', () => {
     if (peerName) s.ctrl.peerNames.set('p1', peerName);
     await s.recv('pair.alias', { pair_id: 'p1', label });
     expect(s.ctrl.pairs[0].label).toBe(want);
-    expect(s.store.aliasMine.has('p1')).toBe(mine);
+    expect(s.store.people.aliasMine.has('p1')).toBe(mine);
   });
 
   it.each([
@@ -241,7 +241,7 @@ describe('received envelopes', () => {
     expect(s.ctrl.pairs.map((p) => p.label)).toEqual([label]);
     expect(s.ctrl.online.get('a1')).toBe(true);
     expect(s.link.of('pair.alias').map((x) => x.d)).toEqual(aliasSent ? [{ pair_id: 'p1', label }] : []);
-    if (aliasSent) expect(s.store.aliasMine.has('p1')).toBe(true);
+    if (aliasSent) expect(s.store.people.aliasMine.has('p1')).toBe(true);
   });
 
   it('pair.ok keeps the stored look and status but the server ends block and pending marks', async () => {
@@ -453,9 +453,9 @@ describe('requests with a local effect', () => {
   it('setLabel stores the trimmed label, marks it mine and tells the server; blank unmarks', async () => {
     const s = setup({ pairs: [aPair('p1', 'a1', { label: 'A' })] });
     await s.ctrl.setLabel(s.ctrl.pairs[0], ' 엄마 ');
-    expect([s.ctrl.pairs[0].label, s.store.aliasMine.has('p1')]).toEqual(['엄마', true]);
+    expect([s.ctrl.pairs[0].label, s.store.people.aliasMine.has('p1')]).toEqual(['엄마', true]);
     await s.ctrl.setLabel(s.ctrl.pairs[0], '  ');
-    expect([s.ctrl.pairs[0].label, s.store.aliasMine.has('p1')]).toEqual(['', false]);
+    expect([s.ctrl.pairs[0].label, s.store.people.aliasMine.has('p1')]).toEqual(['', false]);
     expect(s.link.of('pair.alias').map((x) => x.d.label)).toEqual(['엄마', '']);
   });
 
@@ -488,7 +488,7 @@ describe('requests with a local effect', () => {
   it('inviteTag records the name for the tag', async () => {
     const s = setup();
     const tag = await s.ctrl.inviteTag(' 엄마 ');
-    expect(s.store.inviteName(tag)).toBe('엄마');
+    expect(s.store.people.inviteName(tag)).toBe('엄마');
   });
 
   it('nameOf gives the label, or the id for an unknown peer or an empty label', () => {
@@ -536,7 +536,7 @@ describe('activity and call history', () => {
     expect(s.ctrl.logOf('p9')).toEqual([]);
     await s.ctrl.noteCall(call('p1', t(11), true));
     await s.ctrl.markSeen(s.ctrl.pairs[0]);
-    expect(activityFromStored(s.store.activityRaw).get('p1')).toEqual(new Activity(t(11), 0, 0));
+    expect(activityFromStored(s.store.people.activityRaw).get('p1')).toEqual(new Activity(t(11), 0, 0));
   });
 
   it('markSeen without counts writes nothing and does not notify', async () => {

@@ -88,8 +88,8 @@ export class PairsController extends Notifier {
   }
 
   start(): void {
-    this.pairs = this.store.pairs;
-    this.activity = activityFromStored(this.store.activityRaw);
+    this.pairs = this.store.people.pairs;
+    this.activity = activityFromStored(this.store.people.activityRaw);
     this.callLog = this.#readCallLog(this.store.callLogRaw);
     this.#subs.push(
       this.client.connected.listen((up) => {
@@ -120,7 +120,7 @@ export class PairsController extends Notifier {
 
   /** Stores the changed pair and reads the people lists afresh from the store. */
   async #put(pair: Pair): Promise<void> {
-    await this.store.upsert(pair);
+    await this.store.people.upsert(pair);
     this.#reload();
   }
 
@@ -229,19 +229,19 @@ export class PairsController extends Notifier {
   }
 
   inviteTag(name: string): Promise<string> {
-    return this.store.addInvite(name);
+    return this.store.people.addInvite(name);
   }
 
   async leave(pair: Pair): Promise<void> {
     this.client.send('pair.leave', { pair_id: pair.pairId });
-    await this.store.remove(pair.pairId);
+    await this.store.people.remove(pair.pairId);
     this.#reload();
   }
 
   async setLabel(pair: Pair, label: string): Promise<void> {
     const t = label.trim();
-    await this.store.setLabel(pair.pairId, t);
-    await this.store.setAliasMine(pair.pairId, t !== '');
+    await this.store.people.setLabel(pair.pairId, t);
+    await this.store.people.setAliasMine(pair.pairId, t !== '');
     this.client.send('pair.alias', { pair_id: pair.pairId, label: t });
     if (t === '') Trace.log(`[pairs] ${pair.pairId} 별칭 지움 → 상대 이름으로`);
     this.#reload();
@@ -331,7 +331,7 @@ export class PairsController extends Notifier {
         return this.#onPairOk(env);
       case 'pair.left': {
         if (typeof d.pair_id !== 'string') return;
-        await this.store.remove(d.pair_id);
+        await this.store.people.remove(d.pair_id);
         return this.#reload();
       }
       case 'pair.blocked': {
@@ -384,11 +384,11 @@ export class PairsController extends Notifier {
       }
       case 'account.gone':
         this.groups = [];
-        await this.store.keepOnly(new Set());
+        await this.store.people.keepOnly(new Set());
         Trace.log('[pairs] 계정이 지워졌다 — 연락처·그룹을 비웠다');
         return this.#reload();
       case 'device.unlinked':
-        await this.store.keepOnly(new Set());
+        await this.store.people.keepOnly(new Set());
         return this.#reload();
       case 'error': {
         // Only the refusal of my own join is mine: other areas' errors answer their own requests.
@@ -406,14 +406,14 @@ export class PairsController extends Notifier {
     await this.store.setMyStatus(looseText(d.status));
     // Only a list replaces the people: a welcome that lacks it must not wipe everyone.
     if (Array.isArray(d.pairs)) {
-      const mine = this.store.aliasMine;
+      const mine = this.store.people.aliasMine;
       const seen = new Set<string>();
       for (const e of d.pairs) {
         if (!isMap(e) || typeof e.pair_id !== 'string' || typeof e.peer !== 'string') continue;
         await this.#reconcile(e, e.pair_id, e.peer, mine);
         seen.add(e.pair_id);
       }
-      await this.store.keepOnly(seen);
+      await this.store.people.keepOnly(seen);
     } else {
       Trace.log('[pairs] 🔴 welcome 에 pairs 목록이 없다 — 사람 목록은 그대로 둔다');
     }
@@ -430,14 +430,14 @@ export class PairsController extends Notifier {
     let label: string;
     if (alias !== '') {
       label = alias;
-      await this.store.setAliasMine(pairId, true);
+      await this.store.people.setAliasMine(pairId, true);
     } else if (mine.has(pairId) && oldLabel !== '') {
       // The server lost my alias (or never got it): tell it again.
       label = oldLabel;
       this.client.send('pair.alias', { pair_id: pairId, label: oldLabel });
     } else {
       label = peerName !== '' ? peerName : oldLabel;
-      await this.store.setAliasMine(pairId, false);
+      await this.store.people.setAliasMine(pairId, false);
     }
     const pair = new Pair({
       pairId,
@@ -450,20 +450,20 @@ export class PairsController extends Notifier {
       look: Look.fromJson(e.avatar),
       status: looseText(e.status),
     });
-    await this.store.upsert(pair);
+    await this.store.people.upsert(pair);
     this.online.set(peer, e.online === true);
   }
 
   async #onPeerName(d: Readonly<Record<string, unknown>>): Promise<void> {
     if (typeof d.peer !== 'string') return;
     const name = looseText(d.name).trim();
-    const mine = this.store.aliasMine;
+    const mine = this.store.people.aliasMine;
     for (const p of this.pairs) {
       if (p.peer !== d.peer) continue;
       if (name !== '') this.peerNames.set(p.pairId, name);
       let candidate = mine.has(p.pairId) ? p.label : '';
       if (candidate.trim() === '') candidate = name;
-      if (candidate !== '' && candidate !== p.label) await this.store.setLabel(p.pairId, candidate);
+      if (candidate !== '' && candidate !== p.label) await this.store.people.setLabel(p.pairId, candidate);
     }
     this.#reload();
   }
@@ -471,10 +471,10 @@ export class PairsController extends Notifier {
   async #onAlias(d: Readonly<Record<string, unknown>>): Promise<void> {
     if (typeof d.pair_id !== 'string') return;
     const label = looseText(d.label).trim();
-    await this.store.setAliasMine(d.pair_id, label !== '');
+    await this.store.people.setAliasMine(d.pair_id, label !== '');
     const fallback = this.peerNames.get(d.pair_id) ?? '';
-    if (label !== '') await this.store.setLabel(d.pair_id, label);
-    else if (fallback !== '') await this.store.setLabel(d.pair_id, fallback);
+    if (label !== '') await this.store.people.setLabel(d.pair_id, label);
+    else if (fallback !== '') await this.store.people.setLabel(d.pair_id, fallback);
     this.#reload();
   }
 
@@ -485,15 +485,15 @@ export class PairsController extends Notifier {
     const old = this.#stored(pairId);
     const peerName = looseText(d.peer_name).trim();
     this.peerNames.set(pairId, peerName);
-    const aliasMine = this.store.aliasMine.has(pairId);
+    const aliasMine = this.store.people.aliasMine.has(pairId);
     const myAlias = aliasMine ? (old?.label ?? '') : '';
     const serverName = peerName !== '' ? peerName : (old?.label ?? '');
     let label = adoptLabel(serverName, myAlias);
-    const inviteName = d.by_code === true ? this.store.inviteName(looseText(d.tag)) : '';
+    const inviteName = d.by_code === true ? this.store.people.inviteName(looseText(d.tag)) : '';
     const invitedHere = inviteName !== '' && !aliasMine;
     if (invitedHere) label = inviteName;
     const pair = new Pair({ pairId, peer: d.peer, label, look: old?.look, status: old?.status });
-    await this.store.upsert(pair);
+    await this.store.people.upsert(pair);
     this.online.set(d.peer, true);
     // Made by a code: the server says so, or this is the answer to my own join (matched by its id).
     const answersJoin = env.ref !== undefined && env.ref === this.#join?.ref;
@@ -511,11 +511,11 @@ export class PairsController extends Notifier {
 
   #stored(pairId: unknown): Pair | undefined {
     if (typeof pairId !== 'string') return undefined;
-    return this.store.pairs.find((p) => p.pairId === pairId);
+    return this.store.people.pairs.find((p) => p.pairId === pairId);
   }
 
   #reload(): void {
-    this.pairs = this.store.pairs;
+    this.pairs = this.store.people.pairs;
     this.notifyListeners();
   }
 
@@ -529,7 +529,7 @@ export class PairsController extends Notifier {
   }
 
   async #saveActivity(): Promise<void> {
-    await this.store.setActivityRaw(activityToStored(this.activity));
+    await this.store.people.setActivityRaw(activityToStored(this.activity));
     this.notifyListeners();
   }
 }

@@ -60,8 +60,8 @@ describe('BootRouting', () => {
   });
 
   it('a device with people but no account goes home', () => {
-    expect(needsSetup(false, { signedUp: false, pairs: [{}] })).toBe(false);
-    expect(needsSetup(true, { signedUp: false, pairs: [] })).toBe(false);
-    expect(needsSetup(false, { signedUp: false, pairs: [] })).toBe(true);
+    expect(needsSetup(false, { signedUp: false, people: { pairs: [{}] } })).toBe(false);
+    expect(needsSetup(true, { signedUp: false, people: { pairs: [] } })).toBe(false);
+    expect(needsSetup(false, { signedUp: false, people: { pairs: [] } })).toBe(true);
   });
 });

@@ -7,14 +7,14 @@ export type BootAccount = Pick<AccountController, 'suspended' | 'takeReset' | 'a
 
 export interface BootStore {
   readonly signedUp: boolean;
-  readonly pairs: readonly unknown[];
+  readonly people: { readonly pairs: readonly unknown[] };
 }
 
 /** The sign-in gate is needed: not finished in this run, no account on the device and nobody paired. */
 export function needsSetup(setupDone: boolean, store: BootStore): boolean {
   if (setupDone) return false;
   if (store.signedUp) return false;
-  return store.pairs.length === 0;
+  return store.people.pairs.length === 0;
 }
 
 /**

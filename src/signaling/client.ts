@@ -4,14 +4,13 @@ import { appVersion } from '../build-info.js';
 import { CONNECT_LIMIT_MS, openWithin, type Socket, type SocketOpener } from '../platform/socket.js';
 import { Trace } from '../trace.js';
 import { decodeEnvelope, encodeEnvelope, type Envelope, type SignalLink } from './protocol.js';
-import { isSocketUrl } from './default-url.js';
+import { Heartbeat, seconds } from './heartbeat.js';
+import { backoffMs, REPLACED_WAIT_MS, serverAddress, wasReplaced } from './link-policy.js';
 import { logEnvelope, logId, logSummary } from './log-summary.js';
+import { Outbox, type OutboxStore, type Pending } from './outbox.js';
 
-/** The persistent outbox (the store's `loadOutbox` / `saveOutbox` on the preference `outbox`). */
-export interface OutboxStore {
-  load(): Promise<string[]>;
-  save(texts: string[]): Promise<void>;
-}
+export { serverAddress, wasReplaced } from './link-policy.js';
+export { OUTBOX_LIMIT, type OutboxStore } from './outbox.js';
 
 export interface SignalClientOptions {
   deviceId: string;
@@ -35,32 +34,7 @@ export interface SignalClientOptions {
   maxBackoffMs?: number;
 }
 
-export const OUTBOX_LIMIT = 200;
 export const SENT_TYPES_LIMIT = 80;
-const IN_CALL_PING_MS = 5000;
-const IN_CALL_PONG_MS = 3000;
-const REPLACED_WAIT_MS = 15000;
-
-/** A reliable envelope the server has not confirmed yet: queued, or written and waiting for its `ref`. */
-interface Pending {
-  id: string;
-  text: string;
-  /** The socket it was last written to, so one opening never writes it twice. */
-  wroteOn?: Socket;
-}
-
-/** The other side took this device's place: close code 1008 or a reason saying "replaced". */
-export function wasReplaced(code: number | undefined, reason: string | undefined): boolean {
-  return code === 1008 || (reason ?? '').includes('replaced');
-}
-
-/** The address to use: the stored one when it is a ws:/wss: address, else the fallback. */
-export function serverAddress(stored: string, fallback: string): string {
-  const text = stored.trim();
-  return isSocketUrl(text) ? new URL(text).href : fallback;
-}
-
-const seconds = (ms: number): string => `${ms / 1000}초`;
 
 /** The one object that owns the signaling socket. */
 export class SignalClient implements SignalLink {
@@ -72,7 +46,8 @@ export class SignalClient implements SignalLink {
   readonly url: string;
 
   readonly #deviceId: string;
-  readonly #store: OutboxStore;
+  readonly #outbox: Outbox;
+  readonly #beat: Heartbeat;
   readonly #token: () => string | null | undefined;
   readonly #saveToken: (token: string) => unknown;
   readonly #open: SocketOpener;
@@ -80,24 +55,17 @@ export class SignalClient implements SignalLink {
   readonly #onDuplicate: () => void;
   readonly #closeInfo: (s: Socket) => { code: number | undefined; reason: string | undefined };
   readonly #clock: Clock;
-  readonly #pingEvery: number;
-  readonly #pongWait: number;
   readonly #maxBackoff: number;
   // Makes reliable ids unique across runs, so a confirmation from an earlier run never matches.
   readonly #run: string;
 
-  #outbox: Pending[] = [];
-  #outboxLoad: Promise<void> | undefined;
   #ch: Socket | undefined;
   #unlisten: (() => void) | undefined;
-  #pingTimer: unknown;
-  #pongTimer: unknown;
   #retryTimer: unknown;
   #running = false;
   #attempts = 0;
   #seq = 0;
   #sentTypes = new Map<string, string>();
-  #inCall = false;
   #replaced = 0;
   // Raised by every opening and by stop, so an opening overtaken by another (or by stop) gives up.
   #generation = 0;
@@ -109,7 +77,7 @@ export class SignalClient implements SignalLink {
     if (stored === '' && o.serverUrl.trim() !== '') {
       Trace.log(`[sig] 저장된 서버 주소가 ws:/wss: 주소가 아니다 → 기본 주소 ${o.defaultUrl}`);
     }
-    this.#store = o.outbox;
+    this.#outbox = new Outbox(o.outbox);
     this.#token = o.token;
     this.#saveToken = o.saveToken;
     this.#open = o.open;
@@ -117,8 +85,17 @@ export class SignalClient implements SignalLink {
     this.#onDuplicate = o.onDuplicate ?? (() => {});
     this.#closeInfo = o.closeInfo ?? ((s) => ({ code: s.closeCode, reason: s.closeReason }));
     this.#clock = o.clock ?? systemClock;
-    this.#pingEvery = o.pingEveryMs ?? 15000;
-    this.#pongWait = o.pongWaitMs ?? 6000;
+    this.#beat = new Heartbeat({
+      clock: this.#clock,
+      pingEveryMs: o.pingEveryMs ?? 15000,
+      pongWaitMs: o.pongWaitMs ?? 6000,
+      tick: () => this.checkNow(),
+      ping: () => this.send('ping'),
+      dead: () => {
+        this.#attempts = 0;
+        this.#lost(true);
+      },
+    });
     this.#maxBackoff = o.maxBackoffMs ?? 30000;
     const random = o.random ?? Math.random;
     this.#run = Math.floor(random() * 36 ** 5)
@@ -179,37 +156,28 @@ export class SignalClient implements SignalLink {
     const id = `r${++this.#seq}.${this.#run}`;
     const entry: Pending = { id, text: encodeEnvelope(t, d, undefined, id) };
     if (this.#ch) {
-      this.#write(this.#ch, entry);
-      this.#enqueue(entry);
-      this.#persist().catch((e: unknown) => Trace.log(`[sig] 보낼 편지함을 저장하지 못했다: ${String(e)}`));
+      this.#outbox.write(this.#ch, entry);
+      this.#outbox.enqueue(entry);
+      void this.#outbox.saveQuietly();
       return id;
     }
-    await this.#loadOutbox();
-    this.#enqueue(entry);
+    await this.#outbox.load();
+    this.#outbox.enqueue(entry);
     // The link may have come up while the stored outbox was read.
-    if (this.#ch) this.#write(this.#ch, entry);
+    if (this.#ch) this.#outbox.write(this.#ch, entry);
     // Queued in memory it goes after the next hello all the same, so a failed save is no failure of the send.
-    await this.#persist().catch((e: unknown) => Trace.log(`[sig] 보낼 편지함을 저장하지 못했다: ${String(e)}`));
+    await this.#outbox.saveQuietly();
     return id;
   }
 
   checkNow(): void {
     if (!this.#ch) return;
-    this.send('ping');
-    if (this.#pongTimer !== undefined) return;
-    const wait = this.#inCall ? IN_CALL_PONG_MS : this.#pongWait;
-    this.#pongTimer = this.#clock.setTimeout(() => {
-      Trace.log(`[sig] 퐁이 ${seconds(wait)} 안에 안 왔다 → 소켓이 죽은 것으로 보고 다시 붙는다`);
-      this.#pongTimer = undefined;
-      this.#attempts = 0;
-      this.#lost(true);
-    }, wait);
+    this.#beat.check();
   }
 
   setInCall(inCall: boolean): void {
-    if (inCall === this.#inCall) return;
-    this.#inCall = inCall;
-    if (this.#ch) this.#armPing();
+    if (!this.#beat.setInCall(inCall)) return;
+    if (this.#ch) this.#beat.arm();
   }
 
   async #openNow(): Promise<void> {
@@ -235,7 +203,7 @@ export class SignalClient implements SignalLink {
       if (token !== '') d.token = token;
       d.app_ver = appVersion;
       sock.send(encodeEnvelope('hello', d));
-      await this.#flush(sock);
+      await this.#outbox.flush(sock, () => this.#ch);
       if (this.#ch !== sock) return;
       this.#unlisten = sock.listen({
         message: (text) => {
@@ -248,19 +216,11 @@ export class SignalClient implements SignalLink {
           if (this.#ch === sock) this.#lost(false);
         },
       });
-      this.#armPing();
+      this.#beat.arm();
       this.connected.emit(true);
     } catch {
       if (this.#ch === sock) this.#lost(false);
     }
-  }
-
-  /** Right after hello: the unconfirmed ones first, then the queued, oldest first (one list keeps that order). */
-  async #flush(sock: Socket): Promise<void> {
-    await this.#loadOutbox();
-    if (this.#ch !== sock || this.#outbox.length === 0) return;
-    for (const entry of [...this.#outbox]) if (entry.wroteOn !== sock) this.#write(sock, entry);
-    await this.#persist().catch((e: unknown) => Trace.log(`[sig] 보낼 편지함을 저장하지 못했다: ${String(e)}`));
   }
 
   #receive(text: string): void {
@@ -268,7 +228,7 @@ export class SignalClient implements SignalLink {
     if (!env) return;
     try {
       if (env.t === 'pong') {
-        this.#clearPong();
+        this.#beat.pong();
       } else {
         Trace.log(`[sig] ← ${logEnvelope(env)}`);
       }
@@ -297,67 +257,7 @@ export class SignalClient implements SignalLink {
     if (env.ref === undefined) return;
     // A rate refusal means the request was not handled; it goes again with the next opening.
     if (env.t === 'error' && env.d.code === 'too_many') return;
-    const i = this.#outbox.findIndex((p) => p.id === env.ref);
-    if (i < 0) return;
-    this.#outbox.splice(i, 1);
-    this.#persist().catch((e: unknown) => Trace.log(`[sig] 보낼 편지함을 저장하지 못했다: ${String(e)}`));
-  }
-
-  #write(sock: Socket, entry: Pending): void {
-    sock.send(entry.text);
-    entry.wroteOn = sock;
-  }
-
-  #enqueue(entry: Pending): void {
-    this.#outbox.push(entry);
-    if (this.#outbox.length > OUTBOX_LIMIT) this.#outbox.splice(0, this.#outbox.length - OUTBOX_LIMIT);
-  }
-
-  /** Reads the stored outbox once per client and puts it in front; a failed read is not tried again. */
-  #loadOutbox(): Promise<void> {
-    this.#outboxLoad ??= (async () => {
-      let stored: string[];
-      try {
-        stored = await this.#store.load();
-      } catch (e) {
-        Trace.log(`[sig] 보낼 편지함을 읽지 못했다: ${String(e)}`);
-        return;
-      }
-      const known = new Set(this.#outbox.map((p) => p.id));
-      const loaded: Pending[] = [];
-      let bad = 0;
-      for (const text of stored) {
-        const env = typeof text === 'string' ? decodeEnvelope(text) : undefined;
-        if (!env || env.id === undefined || !env.id.startsWith('r')) {
-          bad++;
-          continue;
-        }
-        if (!known.has(env.id)) loaded.push({ id: env.id, text });
-      }
-      if (bad > 0) Trace.log(`[sig] 보낼 편지함에서 읽을 수 없는 ${bad}개를 버렸다`);
-      this.#outbox = [...loaded, ...this.#outbox];
-      if (this.#outbox.length > OUTBOX_LIMIT) this.#outbox.splice(0, this.#outbox.length - OUTBOX_LIMIT);
-    })();
-    return this.#outboxLoad;
-  }
-
-  /** Stores the whole list as it is when the save starts; the last write stands. */
-  async #persist(): Promise<void> {
-    await this.#loadOutbox();
-    await this.#store.save(this.#outbox.map((p) => p.text));
-  }
-
-  #armPing(): void {
-    if (this.#pingTimer !== undefined) this.#clock.clearInterval(this.#pingTimer);
-    this.#pingTimer = this.#clock.setInterval(
-      () => this.checkNow(),
-      this.#inCall ? IN_CALL_PING_MS : this.#pingEvery,
-    );
-  }
-
-  #clearPong(): void {
-    if (this.#pongTimer !== undefined) this.#clock.clearTimeout(this.#pongTimer);
-    this.#pongTimer = undefined;
+    this.#outbox.confirm(env.ref);
   }
 
   #cancelRetry(): void {
@@ -367,9 +267,7 @@ export class SignalClient implements SignalLink {
 
   /** Drops the socket and its timers; true when a socket was open. */
   #teardown(): boolean {
-    if (this.#pingTimer !== undefined) this.#clock.clearInterval(this.#pingTimer);
-    this.#pingTimer = undefined;
-    this.#clearPong();
+    this.#beat.stop();
     this.#unlisten?.();
     this.#unlisten = undefined;
     const ch = this.#ch;
@@ -405,7 +303,7 @@ export class SignalClient implements SignalLink {
       }
     } else {
       this.#replaced = 0;
-      wait = immediate ? 0 : Math.min(2 ** Math.min(this.#attempts, 5) * 1000, this.#maxBackoff);
+      wait = immediate ? 0 : backoffMs(this.#attempts, this.#maxBackoff);
       this.#attempts++;
     }
     this.#retryTimer = this.#clock.setTimeout(() => {

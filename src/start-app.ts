@@ -1,13 +1,11 @@
 import { Trace } from './trace.js';
-import { tr, trKey } from './i18n/tr.js';
-import { myTalkLang, pickLang, setCurrentLang, type AppLang } from './i18n/langs.js';
+import { tr } from './i18n/tr.js';
+import { myTalkLang, pickLang, setCurrentLang } from './i18n/langs.js';
 import { PairStore } from './pair/pair-store.js';
 import { PairsController } from './pair/pairs-controller.js';
 import { AvatarFiles } from './pair/avatar-files.js';
-import { SignalClient, type SignalClientOptions } from './signaling/client.js';
 import { defaultServerUrl } from './signaling/default-url.js';
 import { CallController } from './call/call-controller.js';
-import { withOpus, type EngineConfig } from './call/network-config.js';
 import { Recordings } from './call/recordings.js';
 import { CallNotesDesk } from './call/call-notes-desk.js';
 import { CallLogRecorder } from './call/call-log-recorder.js';
@@ -24,130 +22,13 @@ import { AppSounds } from './sound/app-sounds.js';
 import { AudioBeeper } from './sound/audio-beeper.js';
 import { MemoryAudioOut } from './platform/audio-memory.js';
 import { Lifetime } from './base/lifetime.js';
-import { noScreen, type ScreenPort } from './screen-port.js';
 import type { AppPlatform } from './platform/app-platform.js';
-import type { DeviceSystem } from './platform/device-info.js';
 import type { Envelope } from './signaling/protocol.js';
+import { deviceLabel, engineOverrides, followCallForNotes, signalClientFor, tellDuplicate } from './start-helpers.js';
+import { slots, startHooks, type AppRun } from './start-state.js';
 
-/** Everything one run of the start-up builds; the root view receives it. */
-export interface AppRun {
-  boot: number;
-  /** Everything of this run that must end with it, timers included; a hard reset or a new start ends it. */
-  life: Lifetime;
-  store: PairStore;
-  client: SignalClient;
-  calls: CallController;
-  people: PairsController;
-  msgs: MsgsController;
-  notes: CallNotesDesk;
-  recordings: Recordings;
-  voice: VoiceDesk;
-  account: AccountController;
-  contacts: ContactsSync;
-  sounds: AppSounds;
-  lang: AppLang;
-  platform: AppPlatform;
-}
-
-/** A watcher of one run that listens between its `start` and `stop`. */
-export interface Watcher {
-  start(): void;
-  stop(): void;
-}
-
-/** Process-wide state of the start-up: the current run and the flags that outlive a reset. */
-export const slots = {
-  boot: 0,
-  firstStartDone: false,
-  duplicateTold: false,
-  platform: null as AppPlatform | null,
-  show: null as ((run: AppRun | null) => void) | null,
-  run: null as AppRun | null,
-  /** The start under way, so a second start waits for it and then replaces it. */
-  starting: null as Promise<AppRun> | null,
-  systemCallUi: null as SystemCallUi | null,
-};
-
-/**
- * What the view layer gives the start-up, set once by main.tsx before the first start: the screen port and
- * the watchers whose questions and notices are views.
- */
-export const startHooks = {
-  /** Where notices and dialogs of code that is not a view go. */
-  screen: noScreen as ScreenPort,
-  /** Builds the joined notice of this run. */
-  joinedNotice: null as ((account: AccountController, store: PairStore) => Watcher) | null,
-  /** Builds the invite-link receiver of this run (the people subsystem sets it). */
-  inviteLinks: null as ((people: PairsController, ready: () => boolean) => Watcher) | null,
-  /** Asks for the AI consent. */
-  askAiConsent: null as ((store: PairStore) => Promise<unknown>) | null,
-  /** Builds the identity question after calls (the people subsystem sets it). */
-  identityAsk: null as ((calls: CallController, people: PairsController) => Watcher) | null,
-  /** The dialog after the server refused this device; resolves however it closed. */
-  askAuthRejected: null as (() => Promise<unknown>) | null,
-  /** The local wipe that follows that dialog. */
-  resetAfterRejection: null as (() => Promise<unknown>) | null,
-};
-
-const SYSTEM_WORDS: Record<DeviceSystem, string> = {
-  android: trKey('안드로이드'),
-  iphone: trKey('아이폰'),
-  ipad: trKey('아이패드'),
-  windows: trKey('윈도우 PC'),
-  mac: trKey('맥'),
-  linux: trKey('리눅스 PC'),
-  chromeos: trKey('크롬북'),
-  web: trKey('웹'),
-};
-
-/** The name this device gives itself in `hello`: its system, in the user's language. */
-export function deviceLabel(system: DeviceSystem): string {
-  return tr(SYSTEM_WORDS[system]); // tr-dynamic: words marked in SYSTEM_WORDS
-}
-
-/** Developer overrides of the call engine; any override marks the version "+dev". */
-export function engineOverrides(store: PairStore, c: EngineConfig): EngineConfig {
-  const dtx = store.dtxOverride;
-  const ptime = store.ptimeOverride;
-  const red = store.redOverride;
-  if (dtx == null && ptime == null && red == null) return c;
-  const o: Partial<EngineConfig['opus']> = {};
-  if (dtx != null) o.dtx = dtx;
-  if (ptime != null) o.ptime = ptime;
-  if (red != null) o.red = red;
-  return withOpus(c, o, c.version + '+dev');
-}
-
-/** The notice that the app runs twice, once per process. */
-export function tellDuplicate(): void {
-  if (slots.duplicateTold) return;
-  slots.duplicateTold = true;
-  Trace.log('[sig] 🔴 카벤이 두 곳에서 떠 있다 → 사람에게 알린다');
-  const screen = startHooks.screen;
-  screen.afterFrame(() => {
-    if (!screen.hasContext) return;
-    screen.showNotice(
-      tr('카벤이 두 곳에서 열려 있어요.\n하나만 남기고 닫아 주세요. (다른 창을 닫으면 곧 다시 연결돼요)'),
-      8000,
-    );
-  });
-}
-
-/** The signaling client of one start, over the store's device id, address, outbox and token. */
-export function signalClientFor(
-  store: PairStore,
-  o: Pick<SignalClientOptions, 'open' | 'label' | 'onDuplicate' | 'clock'>,
-): SignalClient {
-  return new SignalClient({
-    deviceId: store.deviceId,
-    serverUrl: store.serverUrl,
-    defaultUrl: store.defaultServerUrl,
-    outbox: { load: () => store.loadOutbox(), save: (texts) => store.saveOutbox(texts) },
-    token: () => store.deviceToken,
-    saveToken: (t) => store.setDeviceToken(t),
-    ...o,
-  });
-}
+export { slots, startHooks, type AppRun, type Watcher } from './start-state.js';
+export { deviceLabel, engineOverrides, followCallForNotes, signalClientFor, tellDuplicate } from './start-helpers.js';
 
 /**
  * Builds every long-lived object in order, starts the link and shows the root view. A start while another run
@@ -327,29 +208,6 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
   slots.run = run;
   slots.show?.(run);
   return run;
-}
-
-/** Call notes start when a call becomes active, follow its mute state and end with it. */
-export function followCallForNotes(
-  calls: CallController,
-  notes: CallNotesDesk,
-  store: PairStore,
-  people: PairsController,
-  msgs: MsgsController,
-): void {
-  if (calls.state === 'active' && calls.callId && calls.pairId) {
-    if (notes.callId !== calls.callId) {
-      const hints: string[] = [];
-      for (const h of [store.myName, ...people.pairs.map((p) => p.label), ...msgs.rooms.map((r) => r.name)]) {
-        const t = h.trim();
-        if (t && !hints.includes(t)) hints.push(t);
-      }
-      void notes.callActive(calls.callId, calls.pairId, hints, calls.peerId ? people.nameOf(calls.peerId) : '');
-    }
-    notes.setMuted(calls.muted);
-  } else if (calls.state === 'ended' || calls.state === 'idle') {
-    void notes.callEnded();
-  }
 }
 
 function requirePlatform(): AppPlatform {

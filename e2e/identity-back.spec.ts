@@ -14,7 +14,7 @@ test('Back closes the new-number question like "잘 모르겠어요": the person
     await openPlus(b.page, '코드로 연결하기');
     await b.page.getByRole('textbox', { name: '여섯 자리' }).fill(code);
     await b.page.getByRole('button', { name: '연결하기', exact: true }).click();
-    await expect(b.page.getByTestId('person-page')).toBeVisible();
+    await expect(b.page.getByTestId('person-conv')).toBeVisible();
     await backHome(a.page);
     await expectHomePeople(a.page, ['문바다']);
 

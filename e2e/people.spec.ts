@@ -18,7 +18,7 @@ test.describe('people and pairing', () => {
         await expect(a.page.getByTestId('qr-code').locator('img')).toBeVisible();
       });
 
-      await test.step('B types it on the connect page; both list each other and B opens the new person', async () => {
+      await test.step('B types it on the connect page; both list each other and B opens the new conversation', async () => {
         await openPlus(b.page, '코드로 연결하기');
         const field = b.page.getByRole('textbox', { name: '여섯 자리' });
         const connect = b.page.getByRole('button', { name: '연결하기', exact: true });
@@ -28,7 +28,7 @@ test.describe('people and pairing', () => {
         await expect(connect).toBeEnabled();
         await connect.click();
         await expect(b.page.getByTestId('connect')).toHaveCount(0);
-        await expect(b.page.getByTestId('person-page')).toBeVisible();
+        await expect(b.page.getByTestId('person-conv')).toBeVisible();
         await expect(b.page.locator('.nav-page:not([hidden]) h1')).toHaveText('김하늘');
         await backHome(b.page);
         await expectHomePeople(b.page, ['김하늘']);
@@ -53,9 +53,9 @@ test.describe('people and pairing', () => {
         // The address bar is back at the app's root, so a reload does not offer the invite again.
         expect(new URL(b.page.url()).pathname).toBe('/');
         await b.page.getByRole('button', { name: '연결', exact: true }).click();
-        await expect(b.page.getByTestId('person-page')).toBeVisible();
+        await expect(b.page.getByTestId('person-conv')).toBeVisible();
 
-        await expect(a.page.getByTestId('person-page')).toBeVisible();
+        await expect(a.page.getByTestId('person-conv')).toBeVisible();
         await backHome(a.page);
         await expectHomePeople(a.page, ['엄마']);
       });

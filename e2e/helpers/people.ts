@@ -44,10 +44,16 @@ export async function expectHomePeople(page: Page, names: string[]): Promise<voi
     .toEqual(names);
 }
 
-/** Opens a person from the home list by the shown name. */
+/** Opens the page to rename or block a person, from the home list by the shown name. */
 export async function openPerson(page: Page, name: string): Promise<void> {
-  await homePeople(page).filter({ hasText: name }).click();
+  await homePeople(page).filter({ hasText: name }).getByRole('button', { name: '이름 바꾸기 · 차단' }).click();
   await expect(page.getByTestId('person-page')).toBeVisible();
+}
+
+/** Opens the conversation with a person from the home list by the shown name. */
+export async function openChat(page: Page, name: string): Promise<void> {
+  await homePeople(page).filter({ hasText: name }).locator('.kit-person-row').click();
+  await expect(page.getByTestId('person-conv')).toBeVisible();
 }
 
 /** The server's operator command, from this machine, as an operator would run it. */

@@ -1,28 +1,33 @@
 import { useEffect, useState } from 'react';
-import { Ban, Plus, Users } from 'lucide-react';
+import { Ban, Plus } from 'lucide-react';
 import type { AccountController } from '../account/account-controller.js';
 import type { CallController } from '../call/call-controller.js';
 import type { ContactsSync } from '../contacts/contacts-sync.js';
+import type { MsgsController } from '../msg/msgs-controller.js';
+import type { AppVisibility } from '../platform/visibility.js';
 import type { PairStore } from '../pair/pair-store.js';
 import type { PairsController } from '../pair/pairs-controller.js';
 import type { AppLang } from '../i18n/langs.js';
 import { tr } from '../i18n/tr.js';
 import { Trace } from '../trace.js';
-import { Avatar, Card, DialogBody, Head, Note, PersonRow, Screen, TextField } from './kit/index.js';
+import { Avatar, Card, DialogBody, Head, PersonRow, Screen, TextField } from './kit/index.js';
+import { personPage, preloadConv, roomPage, type ConvDeps } from './conv-pages.js';
+import { FacePhotos } from './face-photos.js';
+import { PeopleList, RoomsList } from './home-lists.js';
 import { afterFrame, navKey, type AppNavigator } from './navigator.js';
 import { useNotifier } from './use-notifier.js';
 import { PaintVar, fs } from './theme.js';
-import { BlockedScreen, initialOf } from './people/blocked-screen.js';
+import { BlockedScreen } from './people/blocked-screen.js';
 import { openConnect } from './people/connect-screen.js';
 import { InviteScreen } from './people/invite-screen.js';
 import { InviteSendScreen } from './people/invite-send-screen.js';
-import { PersonScreen } from './people/person-screen.js';
+import { PersonScreen as PersonDetails } from './people/person-screen.js';
 
 type Plus = 'invite' | 'connect' | 'write';
 
 /**
- * The home page until the chats, calls and people lists land: who I am, who I am paired with, and the ways to
- * invite, connect and see the blocked people.
+ * The home page until the chats, calls and people lists land: who I am, my rooms, who I am paired with, and the
+ * ways to invite, connect and see the blocked people.
  */
 /** What the home page works with. */
 export interface HomeControllers {
@@ -31,6 +36,8 @@ export interface HomeControllers {
   contacts: ContactsSync;
   store: PairStore;
   calls: CallController;
+  msgs: MsgsController;
+  visibility: AppVisibility;
 }
 
 export function HomeScreen({
@@ -40,15 +47,25 @@ export function HomeScreen({
 }: HomeControllers & { setLang?: (l: AppLang) => void; nav?: AppNavigator }) {
   useNotifier(home.people);
   useNotifier(home.account);
+  useNotifier(home.msgs);
 
+  const [photos] = useState(() => new FacePhotos(home.people.files));
+  useEffect(() => () => photos.dispose(), [photos]);
+  const conv: ConvDeps = { msgs: home.msgs, people: home.people, visibility: home.visibility, photos };
   useEffect(() => {
-    const onPaired = () => openPairedByCode(home, nav);
+    // The conversation screens come as a chunk of their own; fetch it before the first tap needs it.
+    const t = setTimeout(preloadConv, 300);
+    return () => clearTimeout(t);
+  }, []);
+  useEffect(() => {
+    const deps: ConvDeps = { msgs: home.msgs, people: home.people, visibility: home.visibility, photos };
+    const onPaired = () => openPairedByCode(home, deps, nav);
     onPaired();
     return home.people.pairedByCode.addListener(onPaired);
-  }, [home.people, home.calls, nav]);
-
-  const people = home.people.sorted;
-  const openPerson = (pairId: string) => void nav.push(personPage(home, pairId, nav));
+  }, [home.people, home.calls, home.msgs, home.visibility, photos, nav]);
+  const openPerson = (pairId: string) => void nav.push(personPage(conv, pairId, nav));
+  const openDetails = (pairId: string) => void nav.push(detailsPage(home, pairId, nav));
+  const openRoom = (roomId: string) => void nav.push(roomPage(conv, roomId, nav));
   const plus = async () => {
     const pick = await nav.showSheet<Plus>((close) => <PlusSheet onPick={close} />);
     if (pick === 'invite') {
@@ -86,25 +103,8 @@ export function HomeScreen({
         <Card>
           <div style={{ fontSize: fs(17), fontWeight: 700, color: PaintVar.ink }}>{home.store.myName || tr('이름 없음')}</div>
         </Card>
-        {people.length === 0 ? (
-          <Note icon={Users}>{tr('아직 연결된 사람이 없어요.')}</Note>
-        ) : (
-          <Card padding={0}>
-            {people.map((p) => {
-              const name = home.people.nameOf(p.peer);
-              return (
-                <div key={p.pairId} data-testid="person" data-pair={p.pairId} data-name={name}>
-                  <PersonRow
-                    avatar={<Avatar text={initialOf(p.label)} size={44} />}
-                    title={name}
-                    subtitle={p.blocked ? tr('차단함') : ''}
-                    onClick={() => openPerson(p.pairId)}
-                  />
-                </div>
-              );
-            })}
-          </Card>
-        )}
+        <PeopleList people={home.people} msgs={home.msgs} onOpen={openPerson} onDetails={openDetails} />
+        <RoomsList msgs={home.msgs} onOpen={openRoom} />
         <Card padding={0}>
           <PersonRow
             avatar={<Avatar text="" icon={Ban} size={44} background={PaintVar.band} foreground={PaintVar.inkSoft} />}
@@ -118,14 +118,15 @@ export function HomeScreen({
   );
 }
 
-function personPage(home: Pick<HomeControllers, 'people'>, pairId: string, nav: AppNavigator) {
+/** The page to rename or block a person. */
+function detailsPage(home: Pick<HomeControllers, 'people'>, pairId: string, nav: AppNavigator) {
   // Calls are not built yet; the banner's call button has nothing to start.
   const onCall = () => Trace.log('[call] 통화는 아직 없다 — ' + pairId);
-  return <PersonScreen controller={home.people} pairId={pairId} onCall={onCall} nav={nav} />;
+  return <PersonDetails controller={home.people} pairId={pairId} onCall={onCall} nav={nav} />;
 }
 
-/** A pair made by a code: back to home and into that person, unless a call is going on. */
-export function openPairedByCode(home: Pick<HomeControllers, 'people' | 'calls'>, nav: AppNavigator): void {
+/** A pair made by a code: back to home and into that person's conversation, unless a call is going on. */
+export function openPairedByCode(home: Pick<HomeControllers, 'people' | 'calls'>, conv: ConvDeps, nav: AppNavigator): void {
   const people = home.people;
   const pairId = people.takePairedByCode();
   if (pairId === null) return;
@@ -134,7 +135,7 @@ export function openPairedByCode(home: Pick<HomeControllers, 'people' | 'calls'>
     if (!people.pairs.some((p) => p.pairId === pairId)) return;
     nav.popToRoot();
     Trace.log('[pair] 코드로 이어졌다 — ' + pairId + ' 대화로');
-    void nav.push(personPage(home, pairId, nav));
+    void nav.push(personPage(conv, pairId, nav));
   });
 }
 

@@ -74,6 +74,8 @@ function Boot({ run, setLang }: { run: AppRun; setLang: (l: AppLang) => void }) 
           contacts={run.contacts}
           store={run.store}
           calls={run.calls}
+          msgs={run.msgs}
+          visibility={run.platform.visibility}
           setLang={setLang}
         />
       );

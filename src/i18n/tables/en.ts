@@ -164,6 +164,8 @@ export const en: Record<string, Text> = {
   '카메라를 열 수 없어요.\n{error}': 'Can\'t open the camera.\n{error}',
   '새로 연결하기': 'Connect with someone new',
   '차단함': 'Blocked',
+  '사람': 'People',
+  '이름 바꾸기 · 차단': 'Rename · Block',
   '초대하기': 'Invite',
   '주소록에서 찾거나 내 코드를 보내요': 'Find people in your contacts or send your code',
   '코드로 연결하기': 'Connect with a code',

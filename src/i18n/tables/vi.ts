@@ -164,6 +164,8 @@ export const vi: Record<string, Text> = {
   '카메라를 열 수 없어요.\n{error}': 'Không mở được máy ảnh.\n{error}',
   '새로 연결하기': 'Kết nối với người mới',
   '차단함': 'Đã chặn',
+  '사람': 'Mọi người',
+  '이름 바꾸기 · 차단': 'Đổi tên · Chặn',
   '초대하기': 'Mời',
   '주소록에서 찾거나 내 코드를 보내요': 'Tìm trong danh bạ hoặc gửi mã của bạn',
   '코드로 연결하기': 'Kết nối bằng mã',

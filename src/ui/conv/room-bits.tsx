@@ -6,7 +6,7 @@ import type { Msg } from '../../msg/msg.js';
 import type { MsgsController } from '../../msg/msgs-controller.js';
 import type { Room } from '../../msg/room.js';
 import type { Pair } from '../../pair/pair.js';
-import { Face } from '../kit/index.js';
+import { PhotoFace } from '../face-photos.js';
 import type { AppNavigator } from '../navigator.js';
 import { fs, PaintVar } from '../theme.js';
 import { showActs, type At } from './acts.js';
@@ -77,7 +77,7 @@ export function SenderFace({ msg, pairs, nav, acts }: { msg: Msg; pairs: readonl
   const press = usePressMenu(open);
   return (
     <button type="button" className="kit-plain" aria-label={name} {...press} onClick={() => open(null)} style={{ width: 32, height: 32, padding: 0, borderRadius: 16 }}>
-      <Face name={name} look={partner?.look ?? null} size={32} fallbackColor={strangerColor(msg)} />
+      <PhotoFace name={name} look={partner?.look ?? null} size={32} fallbackColor={strangerColor(msg)} />
     </button>
   );
 }
@@ -117,7 +117,7 @@ export function pickWhoToCall(nav: AppNavigator, room: Room, pairs: readonly Pai
             return (
               <button key={p.pairId} type="button" className="kit-plain kit-ripple" onClick={() => close(p.pairId)}
                 style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%', padding: '8px 12px', borderRadius: 12, textAlign: 'start' }}>
-                <Face name={label} look={p.look} size={40} />
+                <PhotoFace name={label} look={p.look} size={40} />
                 <span style={{ fontSize: fs(16.5), color: PaintVar.ink }}>{label}</span>
               </button>
             );

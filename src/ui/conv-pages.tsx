@@ -1,0 +1,87 @@
+import { lazy, Suspense, type ReactNode } from 'react';
+import type { MsgsController } from '../msg/msgs-controller.js';
+import type { PairsController } from '../pair/pairs-controller.js';
+import { browserShare, type TextShare } from '../platform/share.js';
+import type { AppVisibility } from '../platform/visibility.js';
+import { Trace } from '../trace.js';
+import { FacePhotosScope, type FacePhotos } from './face-photos.js';
+import { Screen } from './kit/index.js';
+import type { AppNavigator } from './navigator.js';
+
+// The conversation screens are a chunk of their own, so the first screen's script stays small.
+const loadConv = () => import('./conv/index.js');
+const LazyPerson = lazy(() => loadConv().then((m) => ({ default: m.PersonScreen })));
+const LazyRoom = lazy(() => loadConv().then((m) => ({ default: m.RoomScreen })));
+
+let preloading: Promise<unknown> | null = null;
+
+/** Starts fetching the conversation screens before the first tap needs them. */
+export function preloadConv(): void {
+  preloading ??= loadConv().catch((e) => {
+    preloading = null;
+    Trace.log(`[msg] 대화 화면을 미리 못 불렀다: ${e}`);
+  });
+}
+
+/** What the conversation pages work with. */
+export interface ConvDeps {
+  msgs: MsgsController;
+  people: PairsController;
+  visibility: AppVisibility;
+  photos: FacePhotos | null;
+  share?: Pick<TextShare, 'copy'> | null;
+}
+
+let defaultShare: TextShare | null = null;
+const shareOf = (deps: ConvDeps) => (deps.share !== undefined ? deps.share : (defaultShare ??= browserShare()));
+
+function Page({ photos, children }: { photos: FacePhotos | null; children: ReactNode }) {
+  // Until the chunk is in: an empty page, so Back already works and nothing jumps.
+  return (
+    <FacePhotosScope photos={photos}>
+      <Suspense fallback={<Screen>{null}</Screen>}>{children}</Suspense>
+    </FacePhotosScope>
+  );
+}
+
+/**
+ * The conversation with one person as a page. Calls are not built yet, so the screen gets no call action.
+ */
+export function personPage(deps: ConvDeps, pairId: string, nav: AppNavigator): ReactNode {
+  const pair = deps.people.pairs.find((p) => p.pairId === pairId);
+  return (
+    <Page photos={deps.photos}>
+      <LazyPerson
+        key={pairId}
+        pairId={pairId}
+        {...(pair && { pair })}
+        msgs={deps.msgs}
+        people={deps.people}
+        visibility={deps.visibility}
+        share={shareOf(deps)}
+        nav={nav}
+      />
+    </Page>
+  );
+}
+
+/** A room, or the conversation with oneself, as a page; a sender's menu opens my conversation with them. */
+export function roomPage(deps: ConvDeps, roomId: string, nav: AppNavigator): ReactNode {
+  const openPair = (pairId: string) => {
+    if (deps.people.pairs.some((p) => p.pairId === pairId)) void nav.push(personPage(deps, pairId, nav));
+  };
+  return (
+    <Page photos={deps.photos}>
+      <LazyRoom
+        key={'room-' + roomId}
+        roomId={roomId}
+        msgs={deps.msgs}
+        people={deps.people}
+        visibility={deps.visibility}
+        onOpenPair={openPair}
+        share={shareOf(deps)}
+        nav={nav}
+      />
+    </Page>
+  );
+}

@@ -1,7 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { beforeCommit, onTakenBack, turnCache } from '../db/index.js';
 import { prepareMsgs, type MsgsStatements } from './msgs-sql.js';
-import { isBlockedEitherWay, newId, pairOf, partnerOf } from './people-db.js';
+import { isBlockedBy, isBlockedEitherWay, newId, pairOf, partnerOf } from './people-db.js';
 import { convKind, type ConvKind } from '../../common/conv-ids.js';
 
 export { convKind, type ConvKind };
@@ -33,9 +33,11 @@ export interface MsgRow {
   transcript_lang: string;
   trs: string;
   only_account: string | null;
+  /** Who made the latest change (null before any). */
+  changed_by: string | null;
 }
 
-export type NewMsg = Omit<MsgRow, 'seq' | 'edited' | 'deleted' | 'rev' | 'transcript' | 'transcript_lang' | 'trs'>;
+export type NewMsg = Omit<MsgRow, 'seq' | 'edited' | 'deleted' | 'rev' | 'transcript' | 'transcript_lang' | 'trs' | 'changed_by'>;
 
 export interface PairSend {
   sides: [string, string];
@@ -157,6 +159,21 @@ export class MsgsDb {
     return isBlockedEitherWay(this.db, pairId);
   }
 
+  /** Does `accountId` block the other side of the pair? */
+  blocks(pairId: string, accountId: string): boolean {
+    return isBlockedBy(this.db, pairId, accountId);
+  }
+
+  /**
+   * The account whose doings `viewer` does not get in this conversation: the partner it blocks, or '' (rooms
+   * and the self conversation: nobody).
+   */
+  hiddenFrom(conv: string, viewer: string, partner?: string): string {
+    if (convKind(conv) !== 'pair') return '';
+    const other = partner ?? this.partnerOf(conv, viewer);
+    return other !== null && this.blocks(conv, viewer) ? other : '';
+  }
+
   accountName(accountId: string): string {
     return (this.#s.accountName.get({ account: accountId }) as { name: string } | undefined)?.name ?? '';
   }
@@ -220,7 +237,7 @@ export class MsgsDb {
 
   /** Highest seq and rev among the messages the account sees. */
   lastSeen(a: Access, me: string): { last_seq: number; last_rev: number } {
-    const p = { conv: a.conv, me, since: a.since };
+    const p = { conv: a.conv, me, since: a.since, hide: this.hiddenFrom(a.conv, me, a.partner) };
     const seq = (this.#s.lastVisibleSeq.get(p) as { seq: number } | undefined)?.seq ?? 0;
     const rev = (this.#s.lastVisibleRev.get(p) as { rev: number } | undefined)?.rev ?? 0;
     return { last_seq: seq, last_rev: rev };
@@ -276,6 +293,7 @@ export class MsgsDb {
       transcript_lang: '',
       trs: '{}',
       only_account: m.only_account,
+      changed_by: null,
     };
     // Positional values bind markedly faster than named ones, and every message passes here.
     const stored = statement.run(
@@ -315,26 +333,36 @@ export class MsgsDb {
 
   /** Visible messages with `from` < seq ≤ `upto` and rev > `afterRev`, ascending, at most `limit`. */
   changedUpTo(a: Access, me: string, from: number, upto: number, afterRev: number, limit: number): MsgRow[] {
-    return this.#s.pullChanged.all({ conv: a.conv, me, since: a.since, from, upto, after_rev: afterRev, limit }) as MsgRow[];
+    // A change by someone I block is not mine to pull while I block them.
+    const hide = this.hiddenFrom(a.conv, me, a.partner);
+    return this.#s.pullChanged.all({ conv: a.conv, me, since: a.since, from, upto, after_rev: afterRev, limit, hide }) as MsgRow[];
   }
 
-  setEdited(conv: string, seq: number, body: string, rev: number): void {
-    this.#s.setEdited.run({ conv, seq, body, rev });
+  // Each change names who made it (`by`): an account, or '' for the server.
+
+  setEdited(conv: string, seq: number, body: string, rev: number, by: string): void {
+    this.#s.setEdited.run({ conv, seq, body, rev, by });
   }
 
   /** Leaves a stub: body, media, transcript, translations and reactions go. */
-  setDeleted(conv: string, seq: number, rev: number): void {
-    this.#s.setDeleted.run({ conv, seq, rev });
+  setDeleted(conv: string, seq: number, rev: number, by: string): void {
+    this.#s.setDeleted.run({ conv, seq, rev, by });
     this.#s.dropReactionsOf.run({ conv, seq });
   }
 
-  setRev(conv: string, seq: number, rev: number): void {
-    this.#s.setRev.run({ conv, seq, rev });
+  setRev(conv: string, seq: number, rev: number, by: string): void {
+    this.#s.setRev.run({ conv, seq, rev, by });
   }
 
   /** Sets transcript, transcript language and translations (the translation and transcript requests). */
-  setSpoken(conv: string, seq: number, fields: { transcript: string; transcript_lang: string; trs: string }, rev: number): void {
-    this.#s.setSpoken.run({ conv, seq, rev, ...fields });
+  setSpoken(
+    conv: string,
+    seq: number,
+    fields: { transcript: string; transcript_lang: string; trs: string },
+    rev: number,
+    by: string,
+  ): void {
+    this.#s.setSpoken.run({ conv, seq, rev, by, ...fields });
   }
 
   /** Is any message still carrying this media id? */

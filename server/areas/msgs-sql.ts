@@ -39,7 +39,7 @@ export function prepareMsgs(db: Database) {
     // `rev > 0` matches the partial index; `+seq` keeps the planner on it rather than on the key.
     lastVisibleRev: p(
       `SELECT rev FROM messages WHERE conv = @conv AND rev > 0 AND (only_account IS NULL OR only_account = @me)
-       AND +seq > @since ORDER BY rev DESC LIMIT 1`,
+       AND +seq > @since AND (@hide = '' OR changed_by IS NULL OR changed_by <> @hide) ORDER BY rev DESC LIMIT 1`,
     ),
 
     // Values in this order, positionally (see `MsgsDb.#insert`).
@@ -63,18 +63,20 @@ export function prepareMsgs(db: Database) {
     ),
     pullChanged: p(
       `SELECT * FROM messages WHERE conv = @conv AND seq > @from AND seq <= @upto AND rev > @after_rev AND rev > 0
-       AND (only_account IS NULL OR only_account = @me) AND seq > @since ORDER BY seq LIMIT @limit`,
+       AND (only_account IS NULL OR only_account = @me) AND seq > @since
+       AND (@hide = '' OR changed_by IS NULL OR changed_by <> @hide) ORDER BY seq LIMIT @limit`,
     ),
-    setEdited: p('UPDATE messages SET body = @body, edited = 1, rev = @rev WHERE conv = @conv AND seq = @seq'),
+    setEdited: p('UPDATE messages SET body = @body, edited = 1, rev = @rev, changed_by = @by WHERE conv = @conv AND seq = @seq'),
     setDeleted: p(
       `UPDATE messages SET deleted = 1, body = '', media_id = NULL, media_secs = NULL, media_waveform = NULL,
          media_name = NULL, media_mime = NULL, media_bytes = NULL, media_thumb = NULL, transcript = '',
-         transcript_lang = '', trs = '{}', rev = @rev
+         transcript_lang = '', trs = '{}', rev = @rev, changed_by = @by
        WHERE conv = @conv AND seq = @seq`,
     ),
-    setRev: p('UPDATE messages SET rev = @rev WHERE conv = @conv AND seq = @seq'),
+    setRev: p('UPDATE messages SET rev = @rev, changed_by = @by WHERE conv = @conv AND seq = @seq'),
     setSpoken: p(
-      `UPDATE messages SET transcript = @transcript, transcript_lang = @transcript_lang, trs = @trs, rev = @rev
+      `UPDATE messages SET transcript = @transcript, transcript_lang = @transcript_lang, trs = @trs, rev = @rev,
+         changed_by = @by
        WHERE conv = @conv AND seq = @seq`,
     ),
     mediaUse: p('SELECT 1 FROM messages WHERE media_id = @media LIMIT 1'),

@@ -116,6 +116,23 @@ export function audienceOf(m: MsgsDb, row: MsgRow): string[] {
   return m.pairSides(row.conv);
 }
 
+/**
+ * The accounts that hear of a change `actor` made: everyone who sees the message, but in a pair not a partner
+ * who blocks the actor (the actor's own devices still hear it, so the block stays unseen).
+ */
+export function audienceOfChange(m: MsgsDb, row: MsgRow, actor: string | undefined): string[] {
+  const all = audienceOf(m, row);
+  if (actor === undefined || convKind(row.conv) !== 'pair') return all;
+  return all.filter((x) => x === actor || !m.blocks(row.conv, x));
+}
+
+/** The reactions `recipient` gets to see: none of a partner it blocks. */
+export function reactionsSeenBy(m: MsgsDb, conv: string, recipient: string, reactions: ReactionRow[]): ReactionRow[] {
+  if (reactions.length === 0) return reactions;
+  const hide = m.hiddenFrom(conv, recipient);
+  return hide === '' ? reactions : reactions.filter((r) => r.account_id !== hide);
+}
+
 /** Per-recipient fan-out of one message envelope; `ctx` names the requester, whose copy carries `ref`. */
 export function fanOut(
   m: MsgsDb,
@@ -128,15 +145,16 @@ export function fanOut(
   audience: string[] = audienceOf(m, row),
 ): void {
   for (const account of audience) {
+    const seen = reactionsSeenBy(m, row.conv, account, reactions);
     if (ctx && account === ctx.accountId) {
       if (t !== 'msg.changed') {
         // The sender's other devices, when it has any.
-        hub.sendToAccount(account, t, () => make(row, account, reactions), ctx.deviceId);
+        hub.sendToAccount(account, t, () => make(row, account, seen), ctx.deviceId);
         continue;
       }
-      toMine(ctx, t, make(row, account, reactions));
+      toMine(ctx, t, make(row, account, seen));
     } else {
-      hub.sendToAccount(account, t, () => make(row, account, reactions));
+      hub.sendToAccount(account, t, () => make(row, account, seen));
     }
   }
 }

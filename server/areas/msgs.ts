@@ -4,7 +4,7 @@ import { handler, type Area, type Ctx, type Handler, type Hub } from '../area.js
 import { zInt, zText } from '../envelope.js';
 import { convKind, msgsDb, newId, type Access, type MsgRow, type MsgsDb, type NewMsg } from './msgs-db.js';
 import { msgMaxBody, noMedia, sendHandler, type MediaLookup } from './msgs-send.js';
-import { audienceOf, fanOut, keyed, msgChangedData, msgNewData } from './msgs-wire.js';
+import { audienceOf, audienceOfChange, fanOut, keyed, msgChangedData, msgNewData, reactionsSeenBy } from './msgs-wire.js';
 import type { PairMsgState, PairRow } from './people-db.js';
 import { leaveRoom, lowestMark, roomHandlers, roomMap, sendRoomNew, type RoomLeft } from './rooms.js';
 
@@ -70,29 +70,37 @@ export function postServerMsg(
 }
 
 /**
- * Gives a message its next revision after `change` and tells everyone who sees it; with `ctx` the requester's
- * copy answers the request.
+ * Gives a message its next revision after `change` (made by `by`: an account, or '' for the server) and tells
+ * everyone who sees it, except a partner who blocks `by`; with `ctx` the requester's copy answers the request.
  */
-export function changeMsg(db: Database, hub: Hub, row: MsgRow, change: (m: MsgsDb, rev: number) => void, ctx?: Ctx): void {
+export function changeMsg(
+  db: Database,
+  hub: Hub,
+  row: MsgRow,
+  change: (m: MsgsDb, rev: number, by: string) => void,
+  ctx?: Ctx,
+  by: string = ctx?.accountId ?? '',
+): void {
   const m = msgsDb(db);
   const fresh = db.transaction(() => {
     const rev = m.nextRev(row.conv);
-    change(m, rev);
+    change(m, rev, by);
     return m.msg(row.conv, row.seq)!;
   })();
-  fanOut(m, hub, fresh, msgChangedData, 'msg.changed', ctx);
+  fanOut(m, hub, fresh, msgChangedData, 'msg.changed', ctx, undefined, audienceOfChange(m, fresh, by || undefined));
 }
 
 /** Leaves a deleted stub for everyone who sees it; a file no message carries any more is let go. */
 function deleteMsg(db: Database, hub: Hub, hooks: MsgsHooks, row: MsgRow, ctx?: Ctx): void {
-  changeMsg(db, hub, row, (m, rev) => m.setDeleted(row.conv, row.seq, rev), ctx);
+  changeMsg(db, hub, row, (m, rev, by) => m.setDeleted(row.conv, row.seq, rev, by), ctx, row.author);
   if (row.media_id !== null && !msgsDb(db).mediaInUse(row.media_id)) hooks.mediaUnlinked?.(db, row.media_id);
 }
 
 
 /** Answers the requester with the message's state as it is: a request that changed nothing. */
 function unchanged(ctx: Ctx, m: MsgsDb, row: MsgRow): void {
-  ctx.reply('msg.changed', msgChangedData(row, ctx.accountId!, m.reactions(row.conv, row.seq)));
+  const me = ctx.accountId!;
+  ctx.reply('msg.changed', msgChangedData(row, me, reactionsSeenBy(m, row.conv, me, m.reactions(row.conv, row.seq))));
 }
 
 
@@ -134,7 +142,7 @@ function messageHandlers(hooks: MsgsHooks): Record<string, Handler> {
         if (!found) return;
         const { row } = found;
         if (row.author !== ctx.accountId || row.kind !== 'text' || row.deleted) return notAuthor(ctx);
-        changeMsg(ctx.db, ctx.hub, row, (m, rev) => m.setEdited(row.conv, row.seq, d.body, rev), ctx);
+        changeMsg(ctx.db, ctx.hub, row, (m, rev, by) => m.setEdited(row.conv, row.seq, d.body, rev, by), ctx);
       },
     }),
 
@@ -162,10 +170,10 @@ function messageHandlers(hooks: MsgsHooks): Record<string, Handler> {
         let changed = false;
         const fresh = ctx.db.transaction(() => {
           changed = m.react(row.conv, row.seq, me, d.emoji, ctx.now());
-          if (changed) m.setRev(row.conv, row.seq, m.nextRev(row.conv));
+          if (changed) m.setRev(row.conv, row.seq, m.nextRev(row.conv), me);
           return m.msg(row.conv, row.seq)!;
         })();
-        if (changed) fanOut(m, ctx.hub, fresh, msgChangedData, 'msg.changed', ctx);
+        if (changed) fanOut(m, ctx.hub, fresh, msgChangedData, 'msg.changed', ctx, undefined, audienceOfChange(m, fresh, me));
         else unchanged(ctx, m, fresh);
       },
     }),
@@ -251,7 +259,8 @@ function messageHandlers(hooks: MsgsHooks): Record<string, Handler> {
         const m = msgsDb(ctx.db);
         const a = m.access(d.key, me);
         if (!a) return noConv(ctx);
-        const send = (t: string, make: typeof msgNewData) => (row: MsgRow) => ctx.reply(t, make(row, me, m.reactions(row.conv, row.seq)));
+        const send = (t: string, make: typeof msgNewData) => (row: MsgRow) =>
+          ctx.reply(t, make(row, me, reactionsSeenBy(m, row.conv, me, m.reactions(row.conv, row.seq))));
         await inPages(ctx, d.after_seq, (after) => m.newAfter(a, me, after, pullPage), send('msg.new', msgNewData));
         await inPages(ctx, 0, (from) => m.changedUpTo(a, me, from, d.after_seq, d.after_rev, pullPage), send('msg.changed', msgChangedData));
       },

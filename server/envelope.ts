@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { DEVICE_ID } from '../common/address.js';
+import { checkDisplayText, rawDisplayMax } from '../common/names.js';
 
 // Shared pieces of the areas' `d` schemas. Objects ignore unknown keys (zod's default).
 
@@ -8,6 +9,22 @@ export const controlChars = /[\u0000-\u0009\u000B\u000C\u000E-\u001F\u007F]/;
 /** A trimmed text of at most `max` UTF-16 units without control characters other than line breaks. */
 export const zText = (max: number, min = 0) =>
   z.string().trim().min(min).max(max).refine((s) => !controlChars.test(s), 'control characters');
+
+/**
+ * A display name, label, room name or status text: cleaned of invisible and direction-changing characters (see
+ * common/names.ts) and at most `max` characters as people count them. One that was blank clears where
+ * `allowEmpty`; one left empty by the cleaning, or too long, fails.
+ */
+export const zDisplayText = (max: number, opts: { allowEmpty?: boolean } = {}) =>
+  z
+    .string()
+    .max(rawDisplayMax(max))
+    .transform((s, c) => {
+      const r = checkDisplayText(s, max, opts);
+      if (r.ok) return r.text;
+      c.addIssue({ code: 'custom', message: r.why === 'empty' ? 'empty display text' : 'display text too long' });
+      return z.NEVER;
+    });
 
 /** An integer; a real where an integer is meant (30.0, 2.7) is truncated. */
 export const zInt = () =>

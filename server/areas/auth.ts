@@ -2,7 +2,8 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import { z } from 'zod';
 import { handler, OpError, toMine, type Area, type AreaDeps, type Ctx } from '../area.js';
 import { prepared, type Db } from '../db/index.js';
-import { zDeviceId, zText } from '../envelope.js';
+import { LIMITS } from '../../common/limits.js';
+import { zDeviceId, zDisplayText } from '../envelope.js';
 import { mailSetup, type MailSetup } from '../services/mail.js';
 import { googleVerifier, GoogleTokenError, type GoogleVerifier } from '../services/google.js';
 import { looksLikeEmail } from '../../common/email.js';
@@ -335,7 +336,7 @@ const login = z.object({
 
 const unlink = z.object({ device: zDeviceId.optional() });
 const ring = z.object({ device: zDeviceId, on: z.boolean() });
-const profile = z.object({ name: zText(40) });
+const profile = z.object({ name: zDisplayText(LIMITS.name, { allowEmpty: true }) });
 
 const sendCode = async (sv: AuthServices, email: string, code: string): Promise<boolean> => {
   const { mailer, mailbox } = sv.mail;

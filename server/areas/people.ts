@@ -2,7 +2,8 @@ import { randomInt } from 'node:crypto';
 import { z } from 'zod';
 import type { Database } from 'better-sqlite3';
 import { handler, OpError, toMine, type Area, type AreaDeps, type Ctx, type Hub } from '../area.js';
-import { zText } from '../envelope.js';
+import { LIMITS } from '../../common/limits.js';
+import { zDisplayText } from '../envelope.js';
 import {
   ensurePair,
   iso,
@@ -288,7 +289,7 @@ export function makePeopleArea({ settings }: Pick<AreaDeps, 'settings'>, hooks: 
       }),
 
       'pair.alias': handler({
-        schema: z.object({ pair_id: zPairId, label: zText(40) }),
+        schema: z.object({ pair_id: zPairId, label: zDisplayText(LIMITS.label, { allowEmpty: true }) }),
         handle(ctx, d) {
           if (!myPair(ctx, d.pair_id)) return;
           sql(ctx.db, 'UPDATE pair_sides SET alias = @alias WHERE pair_id = @pairId AND account_id = @me').run({
@@ -354,7 +355,7 @@ export function makePeopleArea({ settings }: Pick<AreaDeps, 'settings'>, hooks: 
 
     welcome(ctx) {
       const accountId = ctx.accountId;
-      if (!accountId) return { pairs: [], groups: [] };
+      if (!accountId) return { pairs: [] };
       const db = ctx.db;
       const mine = accountOf(db, accountId);
       const pairs = partnersOf(db, accountId).map(({ pairId, peer }) => {
@@ -377,7 +378,7 @@ export function makePeopleArea({ settings }: Pick<AreaDeps, 'settings'>, hooks: 
           ...(hooks.msgState?.(db, pairId, accountId) ?? noPairMsgState),
         };
       });
-      return { avatar: lookFromJson(mine?.avatar), status: mine?.status ?? '', groups: [], pairs };
+      return { avatar: lookFromJson(mine?.avatar), status: mine?.status ?? '', pairs };
     },
 
     onOnline(ctx) {

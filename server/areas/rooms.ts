@@ -1,7 +1,8 @@
 import { z } from 'zod';
 import type { Database } from 'better-sqlite3';
 import { handler, toMine, type Ctx, type Handler, type Hub } from '../area.js';
-import { zInt, zText } from '../envelope.js';
+import { LIMITS } from '../../common/limits.js';
+import { zDisplayText, zInt } from '../envelope.js';
 import { msgsDb, newId, type MsgsDb } from './msgs-db.js';
 
 /** Members a room may hold, the creator included. */
@@ -10,6 +11,7 @@ export const roomMaxMembers = 200;
 export const roomMaxPins = 10;
 
 const roomId = z.string().min(2).max(64).startsWith('r');
+const roomName = zDisplayText(LIMITS.roomName);
 const pairIds = z.array(z.string().min(1).max(64)).max(roomMaxMembers);
 
 /** What another area does when a member leaves a room (its seated games there end). */
@@ -93,7 +95,7 @@ const tooMany = (ctx: Ctx) => ctx.fail('bad_request', '대화방 인원이 너�
 export function roomHandlers(hooks: { roomLeft?: readonly RoomLeft[] }): Record<string, Handler> {
   return {
     'room.create': handler({
-      schema: z.object({ name: zText(40, 1), pairs: pairIds }),
+      schema: z.object({ name: roomName, pairs: pairIds }),
       handle(ctx, d) {
         const me = ctx.accountId!;
         const m = msgsDb(ctx.db);
@@ -110,7 +112,7 @@ export function roomHandlers(hooks: { roomLeft?: readonly RoomLeft[] }): Record<
     }),
 
     'room.rename': handler({
-      schema: z.object({ room_id: roomId, name: zText(40, 1) }),
+      schema: z.object({ room_id: roomId, name: roomName }),
       handle(ctx, d) {
         const m = msgsDb(ctx.db);
         if (!m.access(d.room_id, ctx.accountId!)) return notFound(ctx);

@@ -112,7 +112,9 @@ let clock = Date.now();
 let server: Server;
 
 beforeAll(async () => {
-  server = await testServer({ now: () => clock, settings: { presenceGraceMs: 0 }, extraAreas: [hooksArea] });
+  // Every guess here comes from one address: the limits per address and server-wide have their own tests.
+  const settings = { presenceGraceMs: 0, codeFailsPerAddress: 0, codeSpikeFails: 0 };
+  server = await testServer({ now: () => clock, settings, extraAreas: [hooksArea] });
 });
 afterAll(() => server.close());
 afterEach(async () => {

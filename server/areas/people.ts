@@ -20,6 +20,7 @@ import {
   type PairHooks,
   type PairRow,
 } from './people-db.js';
+import { GuessGuard, guessLimits } from './code-guard.js';
 import { lookFromJson } from './stored-json.js';
 
 const CODE_LIFE_MS = 7 * 24 * 3600_000;
@@ -147,8 +148,9 @@ function joinLimited(ctx: Ctx, now: number): boolean {
   return byAccount.n >= JOIN_FAILS_PER_ACCOUNT;
 }
 
-function joinFailed(ctx: Ctx, now: number, code: 'code_invalid' | 'code_expired'): void {
+function joinFailed(ctx: Ctx, guard: GuessGuard, now: number, code: 'code_invalid' | 'code_expired'): void {
   const db = ctx.db;
+  guard.failed(ctx.address, now);
   sql(db, 'DELETE FROM pair_join_fails WHERE (device_id = @device OR account_id = @account) AND at <= @old').run({
     device: ctx.deviceId,
     account: me(ctx),
@@ -203,8 +205,16 @@ function identityChangedOp(
 
 // ---- the area ----
 
-/** Pairs and their codes, blocking, presence, the identity hook. `hooks` wires in the other areas' part of pairs. */
-export function makePeopleArea({ settings }: Pick<AreaDeps, 'settings'>, hooks: PairHooks = {}): Area {
+/**
+ * Pairs and their codes, blocking, presence, the identity hook. `hooks` wires in the other areas' part of pairs;
+ * `guard` limits wrong codes per address and server-wide (one per server, shared with whatever else takes short
+ * codes; a fresh one when none is given).
+ */
+export function makePeopleArea(
+  { settings }: Pick<AreaDeps, 'settings'>,
+  hooks: PairHooks = {},
+  guard: GuessGuard = new GuessGuard(guessLimits(settings)),
+): Area {
   const presence = new Presence();
   const grace = typeof settings.presenceGraceMs === 'number' ? settings.presenceGraceMs : PRESENCE_GRACE_MS;
   const removed = hooks.removed ?? [];
@@ -244,14 +254,14 @@ export function makePeopleArea({ settings }: Pick<AreaDeps, 'settings'>, hooks: 
         handle(ctx, d) {
           const now = ctx.now();
           // Checked before the code, so that a right guess after the limit is refused too.
-          if (joinLimited(ctx, now)) return ctx.fail('too_many', text.too_many);
+          if (joinLimited(ctx, now) || !guard.admit(ctx.address, now)) return ctx.fail('too_many', text.too_many);
           const code = d.code.trim();
-          if (!/^[0-9]{6}$/.test(code)) return joinFailed(ctx, now, 'code_invalid');
+          if (!/^[0-9]{6}$/.test(code)) return joinFailed(ctx, guard, now, 'code_invalid');
           const rows = sql(ctx.db, 'SELECT account_id, code, expires_at FROM pair_codes WHERE code = @code').all({
             code,
           }) as CodeRow[];
           const owner = rows.find((r) => live(r, now))?.account_id;
-          if (!owner) return joinFailed(ctx, now, rows.length > 0 ? 'code_expired' : 'code_invalid');
+          if (!owner) return joinFailed(ctx, guard, now, rows.length > 0 ? 'code_expired' : 'code_invalid');
           if (owner === me(ctx)) return ctx.fail('own_code', text.own_code);
 
           const pair = ensurePair(ctx.db, me(ctx), owner, now);

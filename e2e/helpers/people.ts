@@ -50,12 +50,6 @@ export async function openPerson(page: Page, name: string): Promise<void> {
   await expect(page.getByTestId('person-page')).toBeVisible();
 }
 
-/** Opens the conversation with a person from the home list by the shown name. */
-export async function openChat(page: Page, name: string): Promise<void> {
-  await homePeople(page).filter({ hasText: name }).locator('.kit-person-row').click();
-  await expect(page.getByTestId('person-conv')).toBeVisible();
-}
-
 /** The server's operator command, from this machine, as an operator would run it. */
 export function op(baseURL: string, name: string, args: Record<string, string>): Promise<{ status: number; body: unknown }> {
   const url = new URL('/op/' + name, baseURL);

@@ -70,16 +70,25 @@ export interface PeopleActs {
 }
 
 /** The face beside someone's run: my partner's look when the author is my partner by account, else a plain one. */
-export function SenderFace({ msg, pairs, nav, acts }: { msg: Msg; pairs: readonly Pair[]; nav: AppNavigator; acts: PeopleActs }) {
+export function SenderFace({ msg, pairs, nav, acts, color }: { msg: Msg; pairs: readonly Pair[]; nav: AppNavigator; acts: PeopleActs; color?: number }) {
   const partner = partnerOf(msg, pairs);
   const name = senderWord(msg);
   const open = (at: At | null) => personMenu(nav, name, partner && !partner.blocked ? partner : null, acts, at);
   const press = usePressMenu(open);
   return (
     <button type="button" className="kit-plain" aria-label={name} {...press} onClick={() => open(null)} style={{ width: 32, height: 32, padding: 0, borderRadius: 16 }}>
-      <PhotoFace name={name} look={partner?.look ?? null} size={32} fallbackColor={strangerColor(msg)} />
+      <PhotoFace name={name} look={partner?.look ?? null} size={32} fallbackColor={color ?? strangerColor(msg)} />
     </button>
   );
+}
+
+/**
+ * The plain-face colour of a room member: their place among the members, so namesakes in a room of up to eight
+ * never share a face; an author the room no longer lists keeps the colour of their account.
+ */
+export function memberColor(room: Room, msg: Msg): number {
+  const i = msg.from === '' ? -1 : room.people.findIndex((p) => p.peer === msg.from);
+  return i >= 0 ? i % 8 : strangerColor(msg);
 }
 
 /** What I can do with a room member: only a partner of mine (by account) can be written to or called. */

@@ -17,7 +17,7 @@ import { roundBtn } from './bubble-parts.js';
 import { ComposerRow } from './composer.js';
 import { ConvHead, EmptyConv, ReplyState, TypingLine } from './conv-parts.js';
 import { showMsgMenu } from './msg-menu.js';
-import { NoticeBand, pickWhoToCall, SenderFace, showNoticeList } from './room-bits.js';
+import { memberColor, NoticeBand, pickWhoToCall, SenderFace, showNoticeList } from './room-bits.js';
 import { TimelineRow, type RowContext } from './rows.js';
 import { TimelineView, type TimelineHandle } from './timeline-view.js';
 import { useConv } from './use-conv.js';
@@ -73,7 +73,7 @@ function OpenRoom({ roomId, msgs, people, visibility, embedded = false, onCallPa
     conv,
     nameOf: senderWord,
     senderOf: senderWord,
-    faceOf: (m) => <SenderFace msg={m} pairs={people.pairs} nav={nav} acts={{ onOpenPair, onCallPair }} />,
+    faceOf: (m) => <SenderFace msg={m} color={memberColor(room, m)} pairs={people.pairs} nav={nav} acts={{ onOpenPair, onCallPair }} />,
     ticks: !self,
     onMenu: (m, at) =>
       showMsgMenu(m, at, {

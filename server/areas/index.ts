@@ -1,6 +1,7 @@
 import type { Area, AreaDeps } from '../area.js';
 import { makeAuthArea } from './auth.js';
 import { makeConnectionArea } from './connection.js';
+import { makeGroupsArea } from './groups.js';
 import { makeMsgsArea } from './msgs.js';
 import { makePeopleArea } from './people.js';
 
@@ -9,12 +10,15 @@ import { makePeopleArea } from './people.js';
  * fresh areas, and what one area does for another is wired here, in the open.
  */
 export function makeAreas(deps: AreaDeps): Area[] {
-  // No media or plays area yet: messages carry no files, and leaving a room ends nothing else.
-  const msgs = makeMsgsArea({ roomLeft: [] });
+  // No media or plays area yet: messages carry no files. Leaving a room takes it out of my groups.
+  const groups = makeGroupsArea(deps);
+  const msgs = makeMsgsArea({ roomLeft: [groups.roomLeft] });
   const people = makePeopleArea(deps, {
-    // Pair entries of `welcome` carry the messaging numbers; a removed pair takes its messages along.
+    // Pair entries of `welcome` carry the messaging numbers; a removed pair takes its messages and its place in
+    // groups along.
     msgState: msgs.pairState,
-    removed: [msgs.dropPair],
+    removed: [msgs.dropPair, groups.dropPair],
   });
-  return [makeConnectionArea(deps), makeAuthArea(deps), people, msgs];
+  // Groups last: an account's deletion drops its pairs and rooms (and so their group entries) first.
+  return [makeConnectionArea(deps), makeAuthArea(deps), people, msgs, groups];
 }

@@ -25,9 +25,14 @@ function setup(groups: object[] = [], pairs: Pair[] = []) {
     changed: () => notified++,
   };
   const g = new PeopleGroups(host);
+  /** The server's list arriving, as the people list takes it. */
+  const serverList = (list: unknown) => {
+    host.state.groups = groupsFromJson(list);
+    notified++;
+  };
   const ids = () => host.state.groups.map((x) => x.id);
   const group = (id: string) => host.state.groups.find((x) => x.id === id) as Group;
-  return { g, host, sent, ids, group, notified: () => notified, failing: () => (failSends = true) };
+  return { g, host, sent, ids, group, serverList, notified: () => notified, failing: () => (failSends = true) };
 }
 
 describe('moved', () => {
@@ -105,7 +110,7 @@ describe('orderGroups', () => {
   ])('the server’s next list %s', async (_what, list, want) => {
     const s = setup([aGroup('a'), aGroup('b'), aGroup('c')]);
     await s.g.orderGroups(0, 1);
-    s.g.onList(list);
+    s.serverList(list);
     expect(s.ids()).toEqual(want);
     expect(s.notified()).toBe(2);
   });
@@ -118,25 +123,6 @@ describe('orderGroups', () => {
       ['b', 'c', 'a'],
       ['c', 'a', 'b'],
     ]);
-  });
-});
-
-describe('the server’s list', () => {
-  it('replaces mine in its order, skipping what it cannot read', () => {
-    const s = setup([aGroup('old')]);
-    s.g.onList([aGroup('b', ['p1']), { name: 'no id' }, 7, aGroup('a', [], ['r1'])]);
-    expect(s.ids()).toEqual(['b', 'a']);
-    expect([...(s.group('b').pairs ?? [])]).toEqual(['p1']);
-    expect([...(s.group('a').rooms ?? [])]).toEqual(['r1']);
-  });
-
-  it.each([
-    ['absent', undefined],
-    ['not a list', { id: 'g1' }],
-  ])('%s empties mine', (_what, list) => {
-    const s = setup([aGroup('old')]);
-    s.g.take(list);
-    expect(s.ids()).toEqual([]);
   });
 });
 
@@ -154,7 +140,7 @@ describe('inGroup', () => {
 
   it('gives nobody for a group deleted by the next list', () => {
     const s = setup([aGroup('g1', ['p1'])], pairs);
-    s.g.onList([]);
+    s.serverList([]);
     expect(s.g.inGroup('g1')).toEqual([]);
   });
 });

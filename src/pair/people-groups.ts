@@ -1,6 +1,6 @@
 import type { SignalLink } from '../signaling/protocol.js';
 import { Trace } from '../trace.js';
-import { groupsFromJson, type Group } from './group.js';
+import type { Group } from './group.js';
 import type { Pair } from './pair.js';
 
 /** What the groups part needs of the people controller: the link, its lists, and a way to tell the listeners. */
@@ -24,8 +24,9 @@ export function moved<T>(list: readonly T[], from: number, to: number): T[] | nu
 }
 
 /**
- * My private groups. They live on the server: every change is a reliable request and shows only when the
- * server's whole list comes back, except a reorder, which shows at once until that list replaces it.
+ * What I do with my private groups. They live on the server: every change is a reliable request and shows only
+ * when the server's whole list comes back (`welcome`, `group.list`, read with the people list), except a
+ * reorder, which shows at once until that list replaces it.
  */
 export class PeopleGroups {
   readonly #host: GroupsHost;
@@ -68,17 +69,6 @@ export class PeopleGroups {
     const ids = this.#host.state.groups.find((g) => g.id === groupId)?.pairs;
     if (!ids) return [];
     return this.#host.state.pairs.filter((p) => ids.has(p.pairId));
-  }
-
-  /** The server's list (`welcome` or `group.list`) replaces mine, a reorder shown early included. */
-  take(list: unknown): void {
-    this.#host.state.groups = groupsFromJson(list);
-  }
-
-  /** `group.list`: take it and tell the listeners. */
-  onList(list: unknown): void {
-    this.take(list);
-    this.#host.changed();
   }
 
   #send(t: string, d: Record<string, unknown>): Promise<void> {

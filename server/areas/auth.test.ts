@@ -163,7 +163,8 @@ describe('e-mail code', () => {
   });
 
   it('sends at most 5 codes per address and hour, from any devices', async () => {
-    const s = await server();
+    // Every device here is a stranger at one remote address, whose own share is raised to show the cap.
+    const s = await server({ settings: { log: () => {}, emailCodesPerStrangerRemoteHour: 10 } });
     const answers: string[] = [];
     for (let i = 0; i < 6; i++) {
       const dev = await connect(s);

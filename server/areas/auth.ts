@@ -7,6 +7,7 @@ import { zDeviceId, zDisplayText } from '../envelope.js';
 import { mailSetup, type MailSetup } from '../services/mail.js';
 import { googleVerifier, GoogleTokenError, type GoogleVerifier } from '../services/google.js';
 import { looksLikeEmail } from '../../common/email.js';
+import { CodeRequests, codeLimits } from './auth-limits.js';
 import { newId } from './people-db.js';
 import { envelopeDataFromJson } from './stored-json.js';
 
@@ -14,10 +15,7 @@ import { envelopeDataFromJson } from './stored-json.js';
 
 const CODE_LIFE_MS = 10 * 60_000;
 const CODE_TRIES = 5;
-const RESEND_MS = 60_000;
 const HOUR_MS = 3600_000;
-const CODES_PER_ADDRESS_HOUR = 5;
-const CODES_PER_DEVICE_HOUR = 10;
 const CODE_KEEP_MS = 24 * HOUR_MS;
 const NOTICE_KEEP_MS = 30 * 24 * HOUR_MS;
 
@@ -149,26 +147,6 @@ interface CodeRow {
   state: string;
 }
 
-/** Why a new code may not be sent now, if it may not. */
-function codeRefusal(db: Db, email: string, deviceId: string, now: number): string | null {
-  const recent = prepared<{ email: string; deviceId: string; since: number }, { n: number }>(
-    db,
-    'SELECT COUNT(*) AS n FROM email_codes WHERE email = @email AND device_id = @deviceId AND created_at > @since',
-  ).get({ email, deviceId, since: now - RESEND_MS })!.n;
-  if (recent > 0) return 'too soon';
-  const byAddress = prepared<{ email: string; since: number }, { n: number }>(
-    db,
-    'SELECT COUNT(*) AS n FROM email_codes WHERE email = @email AND created_at > @since',
-  ).get({ email, since: now - HOUR_MS })!.n;
-  if (byAddress >= CODES_PER_ADDRESS_HOUR) return 'address';
-  const byDevice = prepared<{ deviceId: string; since: number }, { n: number }>(
-    db,
-    'SELECT COUNT(*) AS n FROM email_codes WHERE device_id = @deviceId AND created_at > @since',
-  ).get({ deviceId, since: now - HOUR_MS })!.n;
-  if (byDevice >= CODES_PER_DEVICE_HOUR) return 'device';
-  return null;
-}
-
 function storeCode(db: Db, email: string, deviceId: string, code: string, now: number): void {
   const salt = randomBytes(16);
   db.transaction(() => {
@@ -290,13 +268,14 @@ function insertLogin(db: Db, key: LoginKey, accountId: string, now: number): voi
   ).run({ ...key, accountId, now });
 }
 
-function loginEmail(ctx: Ctx, rawEmail: string, typed: string, add: boolean): void {
+function loginEmail(ctx: Ctx, sv: AuthServices, rawEmail: string, typed: string, add: boolean): void {
   const email = normalEmail(rawEmail);
   if (!looksLikeEmail(email)) return ctx.fail('email_bad', text.email_bad);
   const check = checkCode(ctx.db, email, ctx.deviceId, typed, ctx.now());
   if (!check.ok) return ctx.fail(check.code, text[check.code]);
   signIn(ctx, { provider: 'email', subject: email, email }, add, () => {
     prepared(ctx.db, "UPDATE email_codes SET state = 'used' WHERE code_id = @id").run({ id: check.codeId });
+    sv.codes.signedIn(ctx.db, email, ctx.deviceId, ctx.address, ctx.now());
   });
 }
 
@@ -305,6 +284,8 @@ interface AuthServices {
   mail: MailSetup;
   google(): GoogleVerifier | null;
   log: (line: string) => void;
+  /** Who may ask how many e-mail codes. */
+  codes: CodeRequests;
 }
 
 async function loginGoogle(ctx: Ctx, sv: AuthServices, token: string, add: boolean): Promise<void> {
@@ -365,6 +346,7 @@ export function makeAuthArea({ settings, log }: Pick<AreaDeps, 'settings' | 'log
     // Made on first use: reading a key file or setting up the key fetch waits until someone signs in with Google.
     google: () => (google === undefined ? (google = googleVerifier(settings, log)) : google),
     log,
+    codes: new CodeRequests(codeLimits(settings)),
   };
   return {
     name: 'auth',
@@ -378,11 +360,13 @@ export function makeAuthArea({ settings, log }: Pick<AreaDeps, 'settings' | 'log
           const { mailer, mailbox } = sv.mail;
           if (!mailer && !mailbox) return ctx.fail('login_off', text.login_off);
           const now = ctx.now();
-          if (codeRefusal(ctx.db, email, ctx.deviceId, now)) return ctx.fail('too_many', text.too_many);
+          const { codes } = sv;
+          if (codes.refusal(ctx.db, email, ctx.deviceId, ctx.address, now)) return ctx.fail('too_many', text.too_many);
           const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
           storeCode(ctx.db, email, ctx.deviceId, code, now);
+          if (!codes.known(ctx.db, email, ctx.deviceId)) codes.sentToStranger(email, ctx.deviceId, ctx.address, now);
           if (!(await sendCode(sv, email, code))) return ctx.fail('mail_failed', text.mail_failed);
-          const sent: Record<string, unknown> = { retry_after: RESEND_MS / 1000 };
+          const sent: Record<string, unknown> = { retry_after: Math.round(codes.limits.resendMs / 1000) };
           if (ctx.settings.dev) sent.dev_code = code;
           ctx.reply('auth.sent', sent);
         },
@@ -394,7 +378,7 @@ export function makeAuthArea({ settings, log }: Pick<AreaDeps, 'settings' | 'log
         async handle(ctx, d) {
           const add = d.add === true;
           if (add && !ctx.accountId) return ctx.fail('no_account', text.no_account);
-          if (d.provider === 'email') return loginEmail(ctx, d.email ?? '', d.code ?? '', add);
+          if (d.provider === 'email') return loginEmail(ctx, sv, d.email ?? '', d.code ?? '', add);
           if (d.provider === 'google') {
             if (!d.token) return ctx.fail('login_bad', text.login_bad);
             return loginGoogle(ctx, sv, d.token, add);
@@ -445,6 +429,7 @@ export function makeAuthArea({ settings, log }: Pick<AreaDeps, 'settings' | 'log
           db.transaction(() => {
             // The other areas first, while the account and its devices still read as they were.
             ctx.hooks.accountDeleted(accountId);
+            sv.codes.accountGone(db, accountId);
             prepared(db, 'DELETE FROM logins WHERE account_id = @accountId').run({ accountId });
             prepared(db, 'UPDATE devices SET account_id = NULL, ring = 1 WHERE account_id = @accountId').run({ accountId });
             prepared(db, 'DELETE FROM accounts WHERE account_id = @accountId').run({ accountId });

@@ -16,6 +16,7 @@ import { PairList } from './pair-list.js';
 import { PairLooks } from './pair-looks.js';
 import { PairNames } from './pair-names.js';
 import { PeopleActivity } from './people-activity.js';
+import { PeopleGroups } from './people-groups.js';
 import { PeopleCore, type CallLogEntry, type PeopleLink, type PeopleState } from './people-core.js';
 
 export type { CallLogEntry, PeopleLink } from './people-core.js';
@@ -59,6 +60,7 @@ export class PairsController extends Notifier implements PeopleState {
   readonly #looks: PairLooks;
   readonly #blocks: PairBlocks;
   readonly #activity: PeopleActivity;
+  readonly #groups: PeopleGroups;
   readonly #inbox = new SerialInbox<Envelope>(
     (env) => this.#onMessage(env),
     (e, env) => Trace.log(`[pairs] 🔴 ${env.t} 처리 실패: ${errText(e)}`),
@@ -78,6 +80,7 @@ export class PairsController extends Notifier implements PeopleState {
     this.#looks = new PairLooks(core);
     this.#blocks = new PairBlocks(core);
     this.#activity = new PeopleActivity(core);
+    this.#groups = new PeopleGroups(core);
   }
 
   start(): void {
@@ -195,6 +198,37 @@ export class PairsController extends Notifier implements PeopleState {
 
   confirmIdentity(pair: Pair): Promise<void> {
     return this.#blocks.confirmIdentity(pair);
+  }
+
+  // ---- groups: kept on the server; only a reorder shows before its list comes back
+
+  createGroup(name: string): Promise<void> {
+    return this.#groups.createGroup(name);
+  }
+
+  renameGroup(group: Group, name: string): Promise<void> {
+    return this.#groups.renameGroup(group, name);
+  }
+
+  deleteGroup(group: Group): Promise<void> {
+    return this.#groups.deleteGroup(group);
+  }
+
+  putInGroup(group: Group, pair: Pair, into: boolean): Promise<void> {
+    return this.#groups.putInGroup(group, pair, into);
+  }
+
+  putRoomInGroup(group: Group, roomId: string, into: boolean): Promise<void> {
+    return this.#groups.putRoomInGroup(group, roomId, into);
+  }
+
+  orderGroups(from: number, to: number): Promise<void> {
+    return this.#groups.orderGroups(from, to);
+  }
+
+  /** The people of the group in my list's order; none when I have no such group. */
+  inGroup(groupId: string): Pair[] {
+    return this.#groups.inGroup(groupId);
   }
 
   // ---- activity notes and call history

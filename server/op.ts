@@ -1,8 +1,24 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { OpError } from './area.js';
+import { isLoopback } from './dispatch/client-address.js';
 import type { Dispatcher } from './dispatch/dispatcher.js';
 
-const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+// Headers a proxy adds: a request carrying any of them came through one, whatever its socket says.
+const forwardingHeaders = [
+  'forwarded',
+  'x-forwarded-for',
+  'x-forwarded-host',
+  'x-forwarded-proto',
+  'x-forwarded-server',
+  'x-real-ip',
+  'x-client-ip',
+  'x-original-forwarded-for',
+  'true-client-ip',
+  'cf-connecting-ip',
+  'fastly-client-ip',
+  'x-cluster-client-ip',
+  'via',
+];
 const opName = /^[a-z][a-z0-9_]{0,40}$/;
 const maxBody = 64 * 1024;
 
@@ -27,12 +43,30 @@ function readBody(req: IncomingMessage): Promise<string | null> {
   });
 }
 
+/** `Host` names this machine: localhost, a loopback address, with or without a port. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const h = host.trim().toLowerCase();
+  const name = h.startsWith('[') ? h.slice(1, h.indexOf(']')) : h.replace(/:\d+$/, '');
+  return name === 'localhost' || name.endsWith('.localhost') || isLoopback(name);
+}
+
+/**
+ * Whether a request comes from this machine itself: a loopback connection, a loopback `Host`, and no sign
+ * of a proxy (a reverse proxy on this host connects from loopback too, but names the public host and adds its
+ * headers).
+ */
+export function fromThisMachine(req: IncomingMessage): boolean {
+  if (!isLoopback(req.socket.remoteAddress ?? '') || !isLoopbackHost(req.headers.host)) return false;
+  return forwardingHeaders.every((h) => req.headers[h] === undefined);
+}
+
 /**
  * POST /op/<name> with a JSON map of text arguments, from this machine only. A browser page cannot reach it:
  * requests carrying an Origin are refused, and a JSON body needs a preflight this server never grants.
  */
 export async function handleOp(req: IncomingMessage, res: ServerResponse, dispatcher: Dispatcher, log: (line: string) => void) {
-  if (!loopback.has(req.socket.remoteAddress ?? '')) return answer(res, 403, { error: 'localhost only' });
+  if (!fromThisMachine(req)) return answer(res, 403, { error: 'localhost only' });
   if (req.headers.origin !== undefined) return answer(res, 403, { error: 'not from a browser' });
   if (req.method !== 'POST') return answer(res, 405, { error: 'POST only' });
   if (!(req.headers['content-type'] ?? '').startsWith('application/json')) {

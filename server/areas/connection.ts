@@ -15,15 +15,15 @@ export const helloSchema = z.object({
 });
 export type Hello = z.infer<typeof helloSchema>;
 
-export type HelloOutcome = { ok: true; token?: string } | { ok: false };
+export type HelloOutcome = { ok: true; token?: string } | { ok: false; why: 'auth' | 'too_many' };
 
 export const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest();
 
 /**
- * A new device without a token is registered and gets its token once; a known device must bring its token.
- * Only the token's hash is kept.
+ * A new device without a token is registered and gets its token once, when `mayRegister` allows another; a
+ * known device must bring its token. Only the token's hash is kept.
  */
-export function authenticate(db: Db, hello: Hello, now: number): HelloOutcome {
+export function authenticate(db: Db, hello: Hello, now: number, mayRegister: () => boolean = () => true): HelloOutcome {
   const row = prepared<{ device: string }, { token_hash: Buffer }>(
     db,
     'SELECT token_hash FROM devices WHERE device_id = @device',
@@ -31,7 +31,8 @@ export function authenticate(db: Db, hello: Hello, now: number): HelloOutcome {
   const given = hello.token ?? '';
   const fields = { device: hello.device_id, name: hello.name ?? '', app_ver: hello.app_ver ?? '', now };
   if (!row) {
-    if (given !== '') return { ok: false };
+    if (given !== '') return { ok: false, why: 'auth' };
+    if (!mayRegister()) return { ok: false, why: 'too_many' };
     const token = randomBytes(32).toString('base64url');
     prepared(
       db,
@@ -41,12 +42,37 @@ export function authenticate(db: Db, hello: Hello, now: number): HelloOutcome {
     return { ok: true, token };
   }
   // Comparing hashes keeps the compare constant-time whatever the length of what was sent.
-  if (given === '' || !timingSafeEqual(sha256(given), row.token_hash)) return { ok: false };
+  if (given === '' || !timingSafeEqual(sha256(given), row.token_hash)) return { ok: false, why: 'auth' };
   prepared(
     db,
     'UPDATE devices SET name = @name, app_ver = @app_ver, last_seen = @now WHERE device_id = @device',
   ).run(fields);
   return { ok: true };
+}
+
+/** Devices removed per pass at most, so one pass never holds up requests for long. */
+const unclaimedBatch = 500;
+
+/**
+ * Removes devices that never signed in and have not said hello within `idleMs` (those a hello would only
+ * register afresh), with what was kept for them alone; connected ones stay. Gives the number removed.
+ */
+export function removeUnclaimedDevices(db: Db, now: number, idleMs: number, isOnline: (deviceId: string) => boolean): number {
+  const rows = prepared<{ before: number; n: number }, { device_id: string }>(
+    db,
+    `SELECT device_id FROM devices WHERE account_id IS NULL AND signed_in = 0 AND last_seen < @before
+     ORDER BY last_seen LIMIT @n`,
+  ).all({ before: now - idleMs, n: unclaimedBatch });
+  let removed = 0;
+  db.transaction(() => {
+    for (const { device_id: device } of rows) {
+      if (isOnline(device)) continue;
+      prepared(db, 'DELETE FROM reliable_seen WHERE device_id = @device').run({ device });
+      prepared(db, 'DELETE FROM device_notices WHERE device_id = @device').run({ device });
+      removed += prepared(db, 'DELETE FROM devices WHERE device_id = @device AND account_id IS NULL AND signed_in = 0').run({ device }).changes;
+    }
+  })();
+  return removed;
 }
 
 export interface Standing {

@@ -2,14 +2,18 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import sirv from 'sirv';
 import { WebSocketServer } from 'ws';
 import type { Area, ServerSettings } from './area.js';
 import { makeAreas } from './areas/index.js';
 import { openDb, type Db } from './db/index.js';
+import { clientAddress, trustedProxies } from './dispatch/client-address.js';
 import { Dispatcher } from './dispatch/dispatcher.js';
-import type { Limits } from './dispatch/limits.js';
+import { largestFrame, limitsFromEnv, type Limits } from './dispatch/limits.js';
+import { errorEnvelope } from './dispatch/outbox.js';
+import type { AddressEntry } from './dispatch/rates.js';
+import { errorText } from './envelope.js';
 import { ServerHub, type Bus } from './hub.js';
 import { handleOp } from './op.js';
 
@@ -28,6 +32,11 @@ export interface ServerOptions {
   extraAreas?: Area[];
   settings?: Record<string, unknown>;
   limits?: Partial<Limits>;
+  /**
+   * Behind a reverse proxy: which peers' `X-Forwarded-For` names the client ("1": a proxy on this machine, or a
+   * comma-separated list of addresses). Unset: the socket's address is the client's.
+   */
+  trustProxy?: string;
   bus?: Bus;
   log?: (line: string) => void;
 }
@@ -41,8 +50,8 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const maxPayload = 512 * 1024;
 const sweepEveryMs = 5000;
+const tooManyAnswer = 'HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n';
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const dataDir = opts.dataDir ?? './data';
@@ -84,13 +93,44 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     if ((req.url ?? '').startsWith('/op/')) void handleOp(req, res, dispatcher, log);
     else app(req, res);
   });
-  const wss = new WebSocketServer({ noServer: true, maxPayload, perMessageDeflate: false });
-  server.on('upgrade', (req, socket, head) => {
+  // Each socket's own ceiling is lower until hello (see the dispatcher).
+  const wss = new WebSocketServer({ noServer: true, maxPayload: largestFrame(dispatcher.admission.limits), perMessageDeflate: false });
+  const addresses = dispatcher.admission.addresses;
+  const trusted = trustedProxies(opts.trustProxy);
+  // Sockets per remote address. Without a proxy, counted as they open, before anything is read from them;
+  // behind one, by the forwarded address once the upgrade names it.
+  const counted = new WeakMap<Socket, AddressEntry>();
+  const count = (socket: Socket, address: string): AddressEntry | null => {
+    const entry = addresses.open(address, now());
+    if (!entry) return null;
+    counted.set(socket, entry);
+    socket.once('close', () => addresses.close(entry));
+    return entry;
+  };
+  if (!trusted) {
+    server.on('connection', (socket: Socket) => {
+      if (!count(socket, socket.remoteAddress ?? '')) socket.destroy();
+    });
+  }
+  server.on('upgrade', (req, socket: Socket, head) => {
     if (new URL(req.url ?? '/', 'http://localhost').pathname !== '/ws') {
       socket.destroy();
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => dispatcher.accept(ws, req.socket.remoteAddress ?? ''));
+    const address = clientAddress(req, trusted);
+    const entry = counted.get(socket) ?? count(socket, address);
+    if (!entry) {
+      socket.end(tooManyAnswer);
+      return;
+    }
+    // New connections per minute: one beyond is told so as a rate refusal, which the app waits out.
+    const fresh = entry.connects.take(now());
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const s = dispatcher.accept(ws, address, entry);
+      if (fresh) return;
+      s.sendText(errorEnvelope('too_many', errorText.too_many, undefined));
+      s.close(1013, 'rate');
+    });
   });
   const sweep = setInterval(() => dispatcher.sweep(), sweepEveryMs);
   sweep.unref();
@@ -128,7 +168,13 @@ const runDirectly = process.argv[1] !== undefined && resolve(process.argv[1]) ==
 if (runDirectly) {
   const dev = process.env.KAVEN_DEV === '1';
   const dataDir = process.env.KAVEN_DATA || './data';
-  const running = await startServer({ port: Number(process.env.PORT || 8787), dataDir, dev });
+  const running = await startServer({
+    port: Number(process.env.PORT || 8787),
+    dataDir,
+    dev,
+    limits: limitsFromEnv(process.env),
+    trustProxy: process.env.KAVEN_TRUST_PROXY,
+  });
   console.log(`Kaven server on ${running.url} (data in ${resolve(dataDir)}${dev ? ', development mode' : ''})`);
   for (const sig of ['SIGINT', 'SIGTERM'] as const) {
     process.once(sig, () => {

@@ -1,5 +1,6 @@
 import type { WebSocket } from 'ws';
-import type { RateBucket } from './dispatch/rate-bucket.js';
+import type { Excess, TokenBucket } from './dispatch/rate-bucket.js';
+import type { AddressEntry, Rates } from './dispatch/rates.js';
 import type { ReadEnvelope } from '../common/envelope.js';
 
 /** Replies of one started envelope, written once it and all before it are done. */
@@ -7,6 +8,25 @@ export interface LineEntry {
   texts: string[];
   done: boolean;
 }
+
+/** What a connection is held to: its own allowance, and those of its address, device and account. */
+export interface SessionLimits {
+  /** Envelopes of this connection. */
+  conn: TokenBucket;
+  excess: Excess;
+  /** Refusals it may still be told of; beyond, refused frames go unanswered. */
+  refusals: TokenBucket | null;
+  address: AddressEntry | null;
+  device: Rates | null;
+  account: Rates | null;
+  /** The account `account` was taken for. */
+  accountId: string | null;
+  /** Unsent bytes the socket may hold before it is dropped. */
+  sendCap: number;
+}
+
+// Reading is held back at most this long at a time; the next frame holds it again if still owed.
+const longestHoldMs = 5000;
 
 /** One socket. `new` until a good hello, `authed` after it, `dead` once refused or closed. */
 export class Session {
@@ -24,13 +44,15 @@ export class Session {
   queue: Array<{ text: string; dec: ReadEnvelope }> = [];
   /** Replies of started envelopes in arrival order; each is written once it and all before it are done. */
   line: LineEntry[] = [];
+  /** Bytes of a paced reply page just written, allowed beyond `sendCap` until the buffer drains. */
+  pageAllowance = 0;
   #corked = false;
+  #hold: NodeJS.Timeout | null = null;
 
   constructor(
     readonly ws: WebSocket,
     now: number,
-    /** What this connection may still send now. */
-    readonly bucket: RateBucket,
+    readonly limits: SessionLimits,
     /** The remote address the connection came from (the limits per address count by it). */
     readonly address: string = '',
   ) {
@@ -42,8 +64,30 @@ export class Session {
   }
 
   sendText(text: string): void {
-    if (!this.isOpen) return;
-    // Frames written in one go (a commit's replies and fan-out) leave in one system call.
+    if (!this.isOpen || this.#overCap()) return;
+    this.#cork();
+    this.ws.send(text);
+  }
+
+  /** Writes texts that belong together (one envelope's replies, a page of a pull) after one look at the buffer. */
+  sendAll(texts: readonly string[]): void {
+    if (texts.length === 0 || !this.isOpen || this.#overCap()) return;
+    this.#cork();
+    for (const text of texts) this.ws.send(text);
+  }
+
+  /**
+   * A peer that does not read lets unsent bytes pile up: past the cap the socket is dropped at once (a close
+   * frame would wait behind them) and what was queued for it is let go. What it was not sent, it was never told.
+   */
+  #overCap(): boolean {
+    if (this.ws.bufferedAmount <= this.limits.sendCap + this.pageAllowance) return false;
+    this.terminate();
+    return true;
+  }
+
+  // Frames written in one go (a commit's replies and fan-out) leave in one system call.
+  #cork(): void {
     const socket = (this.ws as { _socket?: { cork?(): void; uncork?(): void } })._socket;
     if (!this.#corked && socket?.cork && socket.uncork) {
       this.#corked = true;
@@ -53,10 +97,35 @@ export class Session {
         socket.uncork!();
       });
     }
-    this.ws.send(text);
+  }
+
+  /** Stops reading the socket for `ms` (its peer sent more than it may); TCP slows the peer down meanwhile. */
+  holdReading(ms: number): void {
+    if (this.#hold || !this.isOpen || ms <= 0) return;
+    this.ws.pause();
+    this.#hold = setTimeout(() => {
+      this.#hold = null;
+      if (this.isOpen) this.ws.resume();
+    }, Math.min(ms, longestHoldMs));
   }
 
   close(code: number, reason: string): void {
-    if (this.ws.readyState === this.ws.OPEN || this.ws.readyState === this.ws.CONNECTING) this.ws.close(code, reason);
+    this.#letGo();
+    // A close frame would wait behind what the peer has not read.
+    if (this.ws.bufferedAmount > this.limits.sendCap / 4) this.ws.terminate();
+    else if (this.ws.readyState === this.ws.OPEN || this.ws.readyState === this.ws.CONNECTING) this.ws.close(code, reason);
+  }
+
+  terminate(): void {
+    this.#letGo();
+    this.ws.terminate();
+  }
+
+  #letGo(): void {
+    this.state = 'dead';
+    this.queue = [];
+    this.line = [];
+    if (this.#hold) clearTimeout(this.#hold);
+    this.#hold = null;
   }
 }

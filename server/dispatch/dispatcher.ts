@@ -1,17 +1,22 @@
 import type { WebSocket } from 'ws';
 import type { Area, Ctx, Handler, OpCtx, ServerSettings } from '../area.js';
-import { authenticate, DeviceStandings, helloSchema, sha256, welcomeDefaults } from '../areas/connection.js';
+import { authenticate, DeviceStandings, helloSchema, removeUnclaimedDevices, sha256, welcomeDefaults } from '../areas/connection.js';
 import { alsoInCommit, companionRan, inSharedCommit, isPipelined, prepared, type Db } from '../db/index.js';
 import { encodeEnvelope, readEnvelope } from '../../common/envelope.js';
 import { errorText, unknownTypeText } from '../envelope.js';
 import type { ServerHub } from '../hub.js';
 import { describe, type Log } from '../log.js';
 import { Session } from '../session.js';
+import { Admission, type Verdict } from './admission.js';
 import { EnvelopeCtx, type CtxHost } from './envelope-ctx.js';
+import { idOf } from './frame-check.js';
 import { defaultLimits, type Limits } from './limits.js';
 import { errorEnvelope, finish, sendAfterHeld, type Arrived, type Outbox } from './outbox.js';
-import { RateBucket } from './rate-bucket.js';
-import { ReliableRepeats } from './repeats.js';
+import type { AddressEntry } from './rates.js';
+import { notRemembered, ReliableRepeats } from './repeats.js';
+
+// Unclaimed devices are looked for this often (and at the first sweep).
+const unclaimedEveryMs = 6 * 3600_000;
 
 export interface DispatcherOptions {
   db: Db;
@@ -25,7 +30,7 @@ export interface DispatcherOptions {
 
 /**
  * Reads every frame of every socket, in arrival order per socket, and hands it to its area's handler. It
- * composes the connection's rate bucket, the reply line (outbox.ts), the memory of reliable repeats and the
+ * composes the allowances (admission.ts), the reply line (outbox.ts), the memory of reliable repeats and the
  * per-request context.
  */
 export class Dispatcher {
@@ -39,6 +44,8 @@ export class Dispatcher {
   readonly #host: CtxHost;
   readonly #standings: DeviceStandings;
   readonly #repeats: ReliableRepeats;
+  readonly admission: Admission;
+  #unclaimedAt = -Infinity;
 
   constructor(o: DispatcherOptions) {
     this.areas = o.areas;
@@ -49,6 +56,7 @@ export class Dispatcher {
     this.#limits = { ...defaultLimits, ...o.limits };
     this.#host = { db: o.db, hub: o.hub, now: o.now, settings: o.settings, areas: o.areas };
     this.#standings = new DeviceStandings(o.db);
+    this.admission = new Admission(this.#limits, this.#standings);
     this.#repeats = new ReliableRepeats({
       db: o.db,
       now: o.now,
@@ -65,17 +73,18 @@ export class Dispatcher {
     o.hub.welcomeWriter = (s) => this.#writeWelcome(s);
   }
 
-  accept(ws: WebSocket, address = ''): Session {
+  /** A new socket from `address`; `entry` is that address's entry when its sockets are counted. */
+  accept(ws: WebSocket, address = '', entry: AddressEntry | null = null): Session {
     const now = this.#now();
-    const s = new Session(ws, now, new RateBucket(this.#limits, now), address);
+    const s = new Session(ws, now, this.admission.limitsFor(entry ?? this.admission.addresses.entry(address, now), now), address);
     this.#hub.sessions.add(s);
+    setCeiling(ws, this.admission.ceiling(s));
     ws.on('message', (data, isBinary) => {
       if (isBinary) {
-        s.state = 'dead';
         s.close(1003, 'binary');
         return;
       }
-      this.#arrive(s, (data as Buffer).toString('utf8'));
+      this.#arrive(s, data as Buffer);
     });
     ws.on('close', () => this.end(s));
     // A socket error is followed by its close.
@@ -88,20 +97,27 @@ export class Dispatcher {
     if (!this.#hub.sessions.has(s)) return;
     if (this.#hub.unbind(s)) this.#repeats.forget(s.deviceId!);
     s.state = 'dead';
+    this.admission.end(s);
     if (!s.online || s.replaced) return;
     s.online = false;
     const ctx = this.#ctx(s, s.deviceId!, this.#standings.of(s.deviceId!).accountId, undefined, null);
     for (const area of this.areas) this.#guard(`${area.name}.onOffline`, () => area.onOffline?.(ctx));
   }
 
-  /** Drops connections that went silent (the app pings every 15 s). */
+  /**
+   * Drops connections that went silent (the app pings every 15 s), forgets allowances that are full again,
+   * and now and then removes devices that never signed in and stayed away.
+   */
   sweep(): void {
-    const cutoff = this.#now() - this.#limits.silenceMs;
-    for (const s of this.#hub.sessions) {
-      if (s.lastSeen < cutoff) {
-        s.state = 'dead';
-        s.ws.terminate();
-      }
+    const now = this.#now();
+    const cutoff = now - this.#limits.silenceMs;
+    for (const s of this.#hub.sessions) if (s.lastSeen < cutoff) s.terminate();
+    this.admission.sweep(now);
+    if (now - this.#unclaimedAt >= unclaimedEveryMs) {
+      this.#unclaimedAt = now;
+      this.#guard('removing unclaimed devices', () => {
+        removeUnclaimedDevices(this.#db, now, this.#limits.unclaimedDeviceMs, (id) => this.#hub.isDeviceOnline(id));
+      });
     }
   }
 
@@ -118,19 +134,22 @@ export class Dispatcher {
     for (const area of this.areas) this.#guard(`${area.name}.dispose`, () => area.dispose?.());
   }
 
-  #arrive(s: Session, text: string): void {
+  #arrive(s: Session, data: Buffer): void {
     if (s.state === 'dead') return;
     const now = this.#now();
     s.lastSeen = now;
-    const taken = s.bucket.take(now);
-    if (taken === 'closed') {
-      s.state = 'dead';
-      s.close(1013, 'rate');
-      return;
+    const bytes = data.length;
+    let verdict = this.admission.arrive(s, bytes, now);
+    if (verdict !== 'run') return this.#refuse(s, verdict, data);
+    const text = data.toString('utf8');
+    // Too long for its type or too deeply nested: refused in its turn without being parsed.
+    const dec = this.admission.fits(s, text, bytes) ? readEnvelope(text, false) : { ok: false as const, id: idOf(text) };
+    if (dec.ok && dec.env.t === 'msg.send' && s.state === 'authed') {
+      verdict = this.admission.message(s, now);
+      if (verdict !== 'run') return this.#refuse(s, verdict, text);
     }
-    const item: Arrived = { text, dec: readEnvelope(text, false) };
-    if (taken === 'refused') this.#refuse(s, item);
-    else if (s.queue.length > 0 || !this.#mayStart(s, item)) s.queue.push(item);
+    const item: Arrived = { text, dec };
+    if (s.queue.length > 0 || !this.#mayStart(s, item)) s.queue.push(item);
     else this.#run(s, item);
   }
 
@@ -149,9 +168,13 @@ export class Dispatcher {
     return handler !== undefined && isPipelined(handler);
   }
 
-  #refuse(s: Session, item: Arrived): void {
-    const { dec } = item;
-    sendAfterHeld(s, errorEnvelope('too_many', errorText.too_many, dec.ok ? dec.env.id : dec.id));
+  /** Beyond an allowance: `too_many`, named by the id as the app writes it, read without parsing the frame. */
+  #refuse(s: Session, verdict: Exclude<Verdict, 'run'>, frame: Buffer | string): void {
+    if (verdict === 'close') s.close(1013, 'rate');
+    else if (verdict === 'refuse') {
+      const text = typeof frame === 'string' ? frame : frame.toString('utf8', 0, Math.min(frame.length, 256));
+      sendAfterHeld(s, errorEnvelope('too_many', errorText.too_many, idOf(text)));
+    }
   }
 
   #run(s: Session, item: Arrived): void {
@@ -209,8 +232,11 @@ export class Dispatcher {
     }
     const deviceId = s.deviceId!;
     const reliable = id?.startsWith('r') === true;
+    // A request that changes nothing is simply handled again; its replies may stream as a plain one's.
+    const readOnly = reliable && notRemembered.has(t);
+    out.remembered = reliable && !readOnly;
     // A type with its own repeat key answers any repeat from what it stored: its text need not be remembered.
-    if (!reliable || this.#handlers.get(t)?.ownRepeatKey === true) {
+    if (!reliable || readOnly || this.#handlers.get(t)?.ownRepeatKey === true) {
       return this.#handleOnce(s, deviceId, t, id, d, undefined, reliable, out);
     }
     const hash = sha256(text);
@@ -313,15 +339,22 @@ export class Dispatcher {
       s.sendText(errorEnvelope('bad_request', errorText.bad_request, id));
       return;
     }
-    const outcome = authenticate(this.#db, parsed.data, this.#now());
+    const now = this.#now();
+    const outcome = authenticate(this.#db, parsed.data, now, () => this.admission.mayRegister(s, now));
+    if (!outcome.ok && outcome.why === 'too_many') {
+      s.sendText(errorEnvelope('too_many', errorText.too_many, id));
+      s.close(1013, 'rate');
+      return;
+    }
     if (!outcome.ok) {
       s.sendText(errorEnvelope('auth_required', errorText.auth_required, id));
-      s.state = 'dead';
       s.close(4001, 'auth_required');
       return;
     }
     const deviceId = parsed.data.device_id;
     const older = this.#hub.bind(s, deviceId);
+    this.admission.bound(s, deviceId, now);
+    setCeiling(s.ws, this.admission.ceiling(s));
     if (older) {
       older.replaced = true;
       older.state = 'dead';
@@ -334,7 +367,6 @@ export class Dispatcher {
     if (!this.#writeWelcome(s, outcome.token)) {
       // The token never reached the device: forget the new device so its next hello registers it afresh.
       if (outcome.token) prepared(this.#db, 'DELETE FROM devices WHERE device_id = @device').run({ device: deviceId });
-      s.state = 'dead';
       s.close(1011, 'internal');
       return;
     }
@@ -373,6 +405,16 @@ export class Dispatcher {
       this.#log(`[server] ${what} failed: ${describe(e)}`);
     }
   }
+}
+
+/**
+ * The largest frame the socket reads before refusing it by its length alone (1009), so a frame too long for the
+ * connection's state is never read whole. Set on the socket's reader, which `ws` keeps to itself; without it,
+ * the length is still checked once the frame is read.
+ */
+function setCeiling(ws: WebSocket, bytes: number): void {
+  const reader = (ws as unknown as { _receiver?: { _maxPayload?: number } })._receiver;
+  if (reader && typeof reader._maxPayload === 'number') reader._maxPayload = bytes;
 }
 
 /** The replies are final; they are written once the envelope's handling is finished. */

@@ -49,7 +49,7 @@ export class EnvelopeCtx implements Ctx {
   }
 
   flush(): Promise<void> {
-    return flush(this.session, this.out, this.id);
+    return flush(this.session, this.out);
   }
 
   get hooks(): Ctx['hooks'] {

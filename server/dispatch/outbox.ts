@@ -18,6 +18,8 @@ export interface Outbox extends LineEntry {
   stored?: number;
   /** It waits for an earlier copy of itself, so the connection's next envelope waits for it. */
   waits?: boolean;
+  /** A reliable request whose replies are remembered with it: they stay held until it is whole. */
+  remembered?: boolean;
 }
 
 /** A received frame and what it decoded to. */
@@ -33,7 +35,7 @@ export const errorEnvelope = (code: string, msg: string, ref: string | undefined
 export function finish(s: Session, out: Outbox): void {
   out.held = false;
   out.done = true;
-  while (s.line.length > 0 && s.line[0].done) for (const text of s.line.shift()!.texts) s.sendText(text);
+  while (s.line.length > 0 && s.line[0].done) s.sendAll(s.line.shift()!.texts);
 }
 
 /** A write on the connection outside any envelope's replies: after those still held. */
@@ -49,18 +51,23 @@ export function write(s: Session | null, out: Outbox | null, text: string): void
 }
 
 /**
- * Writes a plain request's replies so far once it is the connection's turn, then waits while the socket's
- * send buffer is above its mark. A reliable request's replies stay held: they are remembered with it.
+ * Writes a request's replies so far once it is the connection's turn, then waits while the socket's send
+ * buffer is above its mark; the page just written may lie beyond the socket's cap until then. A remembered
+ * request's replies stay held: they are stored with it.
  */
-export async function flush(s: Session | null, out: Outbox | null, id: string | undefined): Promise<void> {
-  if (!s || !out || id?.startsWith('r')) return;
-  if (s.line[0] === out) {
-    for (const text of out.texts) s.sendText(text);
+export async function flush(s: Session | null, out: Outbox | null): Promise<void> {
+  if (!s || !out || out.remembered) return;
+  if (s.line[0] === out && out.texts.length > 0) {
+    let bytes = 0;
+    for (const text of out.texts) bytes += text.length;
+    s.pageAllowance = bytes;
+    s.sendAll(out.texts);
     out.texts = [];
   }
   while (s.state !== 'dead' && s.isOpen && s.ws.bufferedAmount > flushMark) {
     await new Promise((resolve) => setTimeout(resolve, flushPollMs));
   }
+  s.pageAllowance = 0;
 }
 
 // Envelope texts are JSON, which never holds a raw line break, so one per line keeps them apart.

@@ -1,39 +1,60 @@
-import type { Limits } from './limits.js';
-
 // Refusals closer together than this count as one stretch of excess.
 const refusalGapMs = 1000;
 
-export type Taken = 'taken' | 'refused' | 'closed';
-
-/**
- * One connection's envelope allowance: tokens refill at `perSec` up to `burst`; each envelope takes one. Beyond
- * it envelopes are refused, and a stretch of refusals lasting `excessMs` means the connection is to be closed.
- */
-export class RateBucket {
+/** An allowance that refills at `perSec` up to `burst`. */
+export class TokenBucket {
   #tokens: number;
   #at: number;
-  /** Start of the current stretch of refusals. */
-  #excessSince: number | null = null;
-  #lastRefusal = 0;
 
   constructor(
-    readonly limits: Pick<Limits, 'perSec' | 'burst' | 'excessMs'>,
+    readonly perSec: number,
+    readonly burst: number,
     now: number,
   ) {
-    this.#tokens = limits.burst;
+    this.#tokens = burst;
     this.#at = now;
   }
 
-  take(now: number): Taken {
-    const { perSec, burst, excessMs } = this.limits;
-    this.#tokens = Math.min(burst, this.#tokens + ((now - this.#at) * perSec) / 1000);
-    this.#at = now;
-    if (this.#tokens >= 1) {
-      this.#tokens -= 1;
-      return 'taken';
+  #refill(now: number): void {
+    if (now > this.#at) {
+      this.#tokens = Math.min(this.burst, this.#tokens + ((now - this.#at) * this.perSec) / 1000);
+      this.#at = now;
     }
-    if (this.#excessSince === null || now - this.#lastRefusal > refusalGapMs) this.#excessSince = now;
-    this.#lastRefusal = now;
-    return now - this.#excessSince >= excessMs ? 'closed' : 'refused';
+  }
+
+  /** Takes `n` when there are that many. */
+  take(now: number, n = 1): boolean {
+    this.#refill(now);
+    if (this.#tokens < n) return false;
+    this.#tokens -= n;
+    return true;
+  }
+
+  /** Takes `n` even into debt; gives the ms until the debt is paid off (0: none). */
+  charge(now: number, n: number): number {
+    this.#refill(now);
+    this.#tokens -= n;
+    return this.#tokens >= 0 ? 0 : Math.ceil((-this.#tokens * 1000) / Math.max(this.perSec, 1e-9));
+  }
+
+  /** Full again: forgetting it changes nothing. */
+  isFull(now: number): boolean {
+    this.#refill(now);
+    return this.#tokens >= this.burst;
+  }
+}
+
+/** A connection's stretch of refusals: one lasting `excessMs` means it is to be closed. */
+export class Excess {
+  #since: number | null = null;
+  #last = 0;
+
+  constructor(readonly excessMs: number) {}
+
+  /** Notes a refusal; true once the stretch has lasted long enough to close. */
+  refused(now: number): boolean {
+    if (this.#since === null || now - this.#last > refusalGapMs) this.#since = now;
+    this.#last = now;
+    return now - this.#since >= this.excessMs;
   }
 }

@@ -5,14 +5,27 @@ import type { Limits } from './limits.js';
 import { replyText, type Outbox } from './outbox.js';
 
 /**
+ * Requests that change nothing: sent reliably, they are handled again rather than remembered (a pull's
+ * history, a list), and their replies are written as they come.
+ */
+export const notRemembered: ReadonlySet<string> = new Set([
+  'sync.pull',
+  'media.list',
+  'msg.readers',
+  'avatar.get',
+  'play.get',
+]);
+
+/**
  * The memory of reliable envelopes (ids "r…") by device and text hash, with the replies they got, so an exact
  * repeat is confirmed again as it was and changes nothing twice. Each device keeps its newest `seenKeep`, for
- * `seenMs` at most.
+ * `seenMs` at most, each reply at most `seenReplyMax` long (a longer one is confirmed again by a bare ack), so
+ * what one device can make the server keep is bounded.
  */
 export class ReliableRepeats {
   readonly #db: Db;
   readonly #now: () => number;
-  readonly #limits: Pick<Limits, 'seenKeep' | 'seenMs'>;
+  readonly #limits: Pick<Limits, 'seenKeep' | 'seenMs' | 'seenReplyMax'>;
   readonly #isOnline: (deviceId: string) => boolean;
   readonly #log: Log;
   /** Per connected device, how many reliable envelopes it has remembered (once counted). */
@@ -23,7 +36,7 @@ export class ReliableRepeats {
   constructor(o: {
     db: Db;
     now: () => number;
-    limits: Pick<Limits, 'seenKeep' | 'seenMs'>;
+    limits: Pick<Limits, 'seenKeep' | 'seenMs' | 'seenReplyMax'>;
     isOnline: (deviceId: string) => boolean;
     log: Log;
   }) {
@@ -69,7 +82,7 @@ export class ReliableRepeats {
     const added = prepared(
       this.#db,
       'INSERT OR IGNORE INTO reliable_seen (device_id, hash, at, reply) VALUES (@device, @hash, @now, @reply)',
-    ).run({ device: deviceId, hash, now, reply: replyText(out) }).changes;
+    ).run({ device: deviceId, hash, now, reply: this.#kept(out) }).changes;
     out.stored = out.texts.length;
     let count = this.#seenCount.get(deviceId);
     if (count === undefined) {
@@ -102,7 +115,7 @@ export class ReliableRepeats {
     prepared(this.#db, 'UPDATE reliable_seen SET reply = @reply WHERE device_id = @device AND hash = @hash').run({
       device: deviceId,
       hash,
-      reply: replyText(out),
+      reply: this.#kept(out),
     });
     out.stored = out.texts.length;
   }
@@ -110,6 +123,12 @@ export class ReliableRepeats {
   /** What was counted may have been taken back, or the device left: counted afresh at its next envelope. */
   forget(deviceId: string): void {
     this.#seenCount.delete(deviceId);
+  }
+
+  /** The reply as stored: none when it is longer than a repeat needs to be told again. */
+  #kept(out: Outbox): string | null {
+    const text = replyText(out);
+    return text !== null && text.length <= this.#limits.seenReplyMax ? text : null;
   }
 
   /** Drops the device's oldest remembered envelopes beyond `seenKeep`. */

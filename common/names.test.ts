@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkDisplayText, cleanDisplayText, clipGraphemes, graphemeCount } from './names.js';
+import { checkDisplayText, cleanDisplayText, clipGraphemes, fitDisplayText, graphemeCount } from './names.js';
 
 const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
 const rainbowFlag = '\u{1F3F3}\uFE0F\u200D\u{1F308}';
@@ -50,6 +50,11 @@ describe('graphemeCount and clipGraphemes', () => {
     expect(clipGraphemes(family.repeat(3), 2)).toBe(family.repeat(2));
     expect(clipGraphemes('abc', 5)).toBe('abc');
     expect(clipGraphemes('abcdef', 4)).toBe('abcd');
+  });
+
+  it('fits a typed text: cleaned, cut, and never ending in a space the server would trim', () => {
+    expect(fitDisplayText(' Ali\u200Bce Kim ', 6)).toBe('Alice');
+    expect(fitDisplayText(`${family}\u202E${family}${family}`, 2)).toBe(family + family);
   });
 });
 

@@ -67,6 +67,11 @@ export function clipGraphemes(text: string, max: number): string {
   return out;
 }
 
+/** The text cleaned and cut to `max` characters: what the app sends for a field it stops at its limit. */
+export function fitDisplayText(raw: string, max: number): string {
+  return clipGraphemes(cleanDisplayText(raw), max).trim();
+}
+
 export type DisplayTextCheck = { ok: true; text: string } | { ok: false; why: 'empty' | 'too_long' };
 
 /**

@@ -142,6 +142,15 @@ describe('operations the screens call', () => {
     expect(link.sent).toEqual([{ t: 'profile.set', d: { name: '하늘' }, id: 'm1' }]);
   });
 
+  it('setName sends the name as the server keeps it: without invisible characters, at most 40 characters', async () => {
+    const { account, link } = anAccount();
+    expect(await account.setName('\u200B\u202E')).toBe(false);
+    expect(await account.setName('Ali\u200Bce')).toBe(true);
+    const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
+    expect(await account.setName(family.repeat(41))).toBe(true);
+    expect(link.sent.map((e) => e.d)).toEqual([{ name: 'Alice' }, { name: family.repeat(40) }]);
+  });
+
   it('forgetCode drops the code asked for and the error', async () => {
     const { account, link } = anAccount();
     account.startEmail('m@x.com');

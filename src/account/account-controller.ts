@@ -1,3 +1,5 @@
+import { LIMITS } from '../../common/limits.js';
+import { fitDisplayText } from '../../common/names.js';
 import { systemClock, type Clock } from '../base/clock.js';
 import { Notifier } from '../base/notifier.js';
 import { SerialInbox } from '../base/serial-inbox.js';
@@ -219,9 +221,12 @@ export class AccountController extends Notifier {
     return v;
   }
 
-  /** The name others see, chosen at sign-up: stored, then told to the account. False for a blank name. */
+  /**
+   * The name others see, chosen at sign-up: cleaned and cut to its limit as the server keeps it, stored, then
+   * told to the account. False for a name that is blank (or only invisible characters).
+   */
   async setName(text: string): Promise<boolean> {
-    const name = text.trim();
+    const name = fitDisplayText(text, LIMITS.name);
     if (name === '') return false;
     await this.store.setMyName(name);
     this.client.send('profile.set', { name });

@@ -1,3 +1,5 @@
+import { LIMITS } from '../../common/limits.js';
+import { cleanDisplayText, fitDisplayText } from '../../common/names.js';
 import type { JsonMap } from '../base/json-read.js';
 import type { Envelope } from '../signaling/protocol.js';
 import { Trace } from '../trace.js';
@@ -61,7 +63,7 @@ export class SignInAnswers {
     const logins = LoginMethod.parse(d);
     const accountId = textOf(d, 'account_id');
     const phone = textOf(d, 'phone');
-    const serverName = (textOf(d, 'name') ?? '').trim();
+    const serverName = cleanDisplayText(textOf(d, 'name') ?? '');
     core.rows = rows;
     core.logins = logins;
     if (accountId !== undefined && accountId !== '') {
@@ -73,7 +75,7 @@ export class SignInAnswers {
       core.accountId = undefined;
       await store.clearAccount();
     }
-    const localName = (store.myName ?? '').trim();
+    const localName = fitDisplayText(store.myName ?? '', LIMITS.name);
     if (serverName !== '' && serverName !== localName) {
       await store.setMyName(serverName);
       Trace.log(`[account] 계정 이름(${serverName.length}자)을 이 기기에 맞췄다`);
@@ -101,7 +103,7 @@ export class SignInAnswers {
       core.logins = LoginMethod.parse(d);
       core.isNew = d.new === true;
       core.loggedIn = true;
-      const name = (textOf(d, 'name') ?? '').trim();
+      const name = cleanDisplayText(textOf(d, 'name') ?? '');
       if (name !== '' && (core.store.myName ?? '') === '') await core.store.setMyName(name);
     }
     await core.store.setAccount(core.accountId ?? '', core.phone);
@@ -112,7 +114,7 @@ export class SignInAnswers {
     const core = this.#core;
     const accountId = textOf(d, 'account_id');
     const phone = textOf(d, 'phone');
-    const name = (textOf(d, 'name') ?? '').trim();
+    const name = cleanDisplayText(textOf(d, 'name') ?? '');
     core.settle();
     core.accountId = accountId;
     if (phone !== undefined) core.phone = phone;
@@ -129,7 +131,7 @@ export class SignInAnswers {
   async onPeerName(d: JsonMap): Promise<void> {
     const core = this.#core;
     const peer = textOf(d, 'peer');
-    const name = (textOf(d, 'name') ?? '').trim();
+    const name = cleanDisplayText(textOf(d, 'name') ?? '');
     if (peer === undefined || name === '') return;
     if (name === core.store.myName) return;
     if (peer !== core.store.deviceId && !core.rows.some((r) => r.device === peer)) return;

@@ -1,3 +1,5 @@
+import { LIMITS } from '../../common/limits.js';
+import { fitDisplayText } from '../../common/names.js';
 import { errText, type JsonMap } from '../base/json-read.js';
 import { tr } from '../i18n/tr.js';
 import { Trace } from '../trace.js';
@@ -43,13 +45,16 @@ export class MsgRooms {
 
   /** `done` gets the new room's id once its `room.new` arrives. */
   createRoom(name: string, pairs: readonly string[], done?: (roomId: string) => void): void {
-    const trimmed = name.trim();
+    // Cleaned as the server keeps it, so the room.new that answers finds its name.
+    const trimmed = fitDisplayText(name, LIMITS.roomName);
+    if (trimmed === '') return;
     if (done) this.#pendingRoom = { name: trimmed, known: new Set(this.rooms.map((r) => r.roomId)), done };
     void this.#core.reliable('room.create', { name: trimmed, pairs: [...pairs] });
   }
 
   async renameRoom(roomId: string, name: string): Promise<void> {
-    await this.#core.reliable('room.rename', { room_id: roomId, name: name.trim() });
+    const clean = fitDisplayText(name, LIMITS.roomName);
+    if (clean !== '') await this.#core.reliable('room.rename', { room_id: roomId, name: clean });
   }
 
   async inviteToRoom(roomId: string, pairs: readonly string[]): Promise<void> {

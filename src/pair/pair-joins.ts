@@ -1,3 +1,4 @@
+import { cleanDisplayText } from '../../common/names.js';
 import { looseText, type JsonMap } from '../base/json-read.js';
 import { ValueNotifier, type ValueView } from '../base/notifier.js';
 import type { Envelope } from '../signaling/protocol.js';
@@ -131,7 +132,7 @@ export class PairJoins {
     if (typeof d.pair_id !== 'string' || typeof d.peer !== 'string') return;
     const pairId = d.pair_id;
     const old = core.stored(pairId);
-    const peerName = looseText(d.peer_name).trim();
+    const peerName = cleanDisplayText(looseText(d.peer_name));
     core.state.peerNames.set(pairId, peerName);
     const aliasMine = people.aliasMine.has(pairId);
     const myAlias = aliasMine ? (old?.label ?? '') : '';

@@ -1,3 +1,4 @@
+import { cleanDisplayText } from '../../common/names.js';
 import { isMap, looseText, type JsonMap } from '../base/json-read.js';
 import { Trace } from '../trace.js';
 import { groupsFromJson } from './group.js';
@@ -74,7 +75,7 @@ export class PairList {
     const people = core.store.people;
     core.state.groups = groupsFromJson(d.groups);
     await core.store.setMyLook(Look.fromJson(d.avatar));
-    await core.store.setMyStatus(looseText(d.status));
+    await core.store.setMyStatus(cleanDisplayText(looseText(d.status)));
     // Only a list replaces the people: a welcome that lacks it must not wipe everyone.
     if (Array.isArray(d.pairs)) {
       const mine = people.aliasMine;
@@ -97,8 +98,8 @@ export class PairList {
     const people = core.store.people;
     const oldLabel = core.stored(pairId)?.label ?? '';
     const blocked = e.blocked === true;
-    const alias = looseText(e.alias).trim();
-    const peerName = looseText(e.peer_name).trim();
+    const alias = cleanDisplayText(looseText(e.alias));
+    const peerName = cleanDisplayText(looseText(e.peer_name));
     core.state.peerNames.set(pairId, peerName);
     let label: string;
     if (alias !== '') {
@@ -121,7 +122,7 @@ export class PairList {
       pendingPhone: looseText(e.pending_phone),
       pendingSince: parseIsoTime(e.pending_since),
       look: Look.fromJson(e.avatar),
-      status: looseText(e.status),
+      status: cleanDisplayText(looseText(e.status)),
     });
     await people.upsert(pair);
     core.state.online.set(peer, e.online === true);

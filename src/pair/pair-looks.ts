@@ -1,3 +1,4 @@
+import { cleanDisplayText } from '../../common/names.js';
 import { looseText, type JsonMap } from '../base/json-read.js';
 import { Trace } from '../trace.js';
 import { Look } from './look.js';
@@ -30,12 +31,12 @@ export class PairLooks {
   async onStatus(d: JsonMap): Promise<void> {
     const core = this.#core;
     if (d.self === true) {
-      await core.store.setMyStatus(looseText(d.text));
+      await core.store.setMyStatus(cleanDisplayText(looseText(d.text)));
       return core.reload();
     }
     const pair = core.stored(d.pair_id);
     if (!pair) return;
-    pair.status = looseText(d.text);
+    pair.status = cleanDisplayText(looseText(d.text));
     return core.put(pair);
   }
 

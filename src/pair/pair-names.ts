@@ -1,3 +1,5 @@
+import { cleanDisplayText, fitDisplayText } from '../../common/names.js';
+import { LIMITS } from '../../common/limits.js';
 import { looseText, type JsonMap } from '../base/json-read.js';
 import { Trace } from '../trace.js';
 import type { Pair } from './pair.js';
@@ -13,7 +15,7 @@ export class PairNames {
 
   async setLabel(pair: Pair, label: string): Promise<void> {
     const people = this.#core.store.people;
-    const t = label.trim();
+    const t = fitDisplayText(label, LIMITS.label);
     await people.setLabel(pair.pairId, t);
     await people.setAliasMine(pair.pairId, t !== '');
     this.#core.client.send('pair.alias', { pair_id: pair.pairId, label: t });
@@ -24,7 +26,7 @@ export class PairNames {
   async onPeerName(d: JsonMap): Promise<void> {
     const core = this.#core;
     if (typeof d.peer !== 'string') return;
-    const name = looseText(d.name).trim();
+    const name = cleanDisplayText(looseText(d.name));
     const mine = core.store.people.aliasMine;
     for (const p of core.state.pairs) {
       if (p.peer !== d.peer) continue;
@@ -39,7 +41,7 @@ export class PairNames {
   async onAlias(d: JsonMap): Promise<void> {
     const core = this.#core;
     if (typeof d.pair_id !== 'string') return;
-    const label = looseText(d.label).trim();
+    const label = cleanDisplayText(looseText(d.label));
     await core.store.people.setAliasMine(d.pair_id, label !== '');
     const fallback = core.state.peerNames.get(d.pair_id) ?? '';
     if (label !== '') await core.store.people.setLabel(d.pair_id, label);

@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import { Phone } from 'lucide-react';
+import { cleanDisplayText } from '../../../common/names.js';
 import { tr } from '../../i18n/tr.js';
 import { senderWord } from '../../msg/conv-words.js';
 import type { MsgsController } from '../../msg/msgs-controller.js';
@@ -99,7 +100,7 @@ function OpenRoom({ roomId, msgs, people, visibility, embedded = false, onCallPa
   return (
     <Screen framed={!embedded}>
       <div data-testid="room-conv" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-        <ConvHead title={room.name} line={self ? tr('나만 보는 대화 · 내 기기끼리 옮겨져요') : room.words} embedded={embedded} actions={callButton} />
+        <ConvHead title={cleanDisplayText(room.name)} line={self ? tr('나만 보는 대화 · 내 기기끼리 옮겨져요') : room.words} embedded={embedded} actions={callButton} />
         <NoticeBand room={room} msgs={msgs} onJump={jump} onList={() => showNoticeList(nav, room, msgs, jump)} />
         {items.length === 0 ? (
           <EmptyConv lines={<div style={{ fontSize: fs(16), color: PaintVar.chevron }}>{tr('첫 메시지를 보내 보세요.')}</div>} />

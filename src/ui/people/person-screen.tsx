@@ -1,5 +1,7 @@
 import { useState } from 'react';
 import { Ban, Pencil, ShieldCheck } from 'lucide-react';
+import { LIMITS } from '../../../common/limits.js';
+import { clipGraphemes } from '../../../common/names.js';
 import { tr } from '../../i18n/tr.js';
 import type { Pair } from '../../pair/pair.js';
 import type { PairsController } from '../../pair/pairs-controller.js';
@@ -47,7 +49,7 @@ function RenameDialog({ label, onCancel, onSave }: { label: string; onCancel: ()
         { label: tr('저장'), filled: true, onClick: () => void onSave(text) },
       ]}
     >
-      <TextField autoFocus value={text} onChange={setText} label={tr('내 화면에 보일 이름')} />
+      <TextField autoFocus value={text} onChange={(t) => setText(clipGraphemes(t, LIMITS.label))} label={tr('내 화면에 보일 이름')} />
     </DialogBody>
   );
 }

@@ -1,5 +1,7 @@
 import { useState } from 'react';
 import { Check } from 'lucide-react';
+import { LIMITS } from '../../../common/limits.js';
+import { cleanDisplayText, clipGraphemes } from '../../../common/names.js';
 import type { AccountController } from '../../account/account-controller.js';
 import { tr } from '../../i18n/tr.js';
 import { FitScroll, Screen, WideButton } from '../kit/index.js';
@@ -24,7 +26,8 @@ export interface SignupNameScreenProps {
 export function SignupNameScreen({ account, onDone, badge }: SignupNameScreenProps) {
   const [name, setName] = useState(() => account.myName ?? '');
   const [starting, setStarting] = useState(false);
-  const ready = name.trim() !== '' && !starting;
+  // Invisible characters alone are no name: the account would refuse them.
+  const ready = cleanDisplayText(name) !== '' && !starting;
   const start = () => {
     if (!ready) return;
     setStarting(true);
@@ -69,7 +72,7 @@ export function SignupNameScreen({ account, onDone, badge }: SignupNameScreenPro
                 autoComplete="name"
                 enterKeyHint="done"
                 value={name}
-                onChange={(e) => setName(e.target.value)}
+                onChange={(e) => setName(clipGraphemes(e.target.value, LIMITS.name))}
                 onKeyDown={(e) => {
                   if (e.key === 'Enter') start();
                 }}

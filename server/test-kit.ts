@@ -53,8 +53,9 @@ export class TestClient {
     });
   }
 
-  static async open(port: number): Promise<TestClient> {
-    const ws = new WebSocket(`ws://127.0.0.1:${port}/ws`);
+  /** `headers`: sent with the upgrade (a proxy's); `from`: the loopback address to connect from. */
+  static async open(port: number, o: { headers?: Record<string, string>; from?: string } = {}): Promise<TestClient> {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/ws`, { headers: o.headers, localAddress: o.from });
     await new Promise<void>((ok, fail) => {
       ws.once('open', () => ok());
       ws.once('error', fail);

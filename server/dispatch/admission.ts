@@ -89,6 +89,8 @@ export class Admission {
     const l = s.limits;
     this.rates.release(l.device);
     l.device = this.rates.device(deviceId, now);
+    // The hello itself was one of the device's envelopes.
+    l.device.envelopes.take(now);
     this.#followAccount(s, now);
   }
 

@@ -3,6 +3,7 @@
 // start in Chromium. Loopback only; every loop is bounded. Add a measurement by adding to `measurements` (and its
 // target to `targets`).
 import { benchAppStart } from './app-start.js';
+import { benchConv } from './conv.js';
 import { startChild, type Child, type Memory } from './children.js';
 import { benchMsgStoreApart } from './msg-store.js';
 import { benchMsgs, benchMsgStorePath } from './msgs.js';
@@ -210,4 +211,11 @@ const echo = await runSide('echo');
 const kaven = await runSide('kaven');
 await messageRows(kaven, echo);
 await appRows(kaven);
+process.stdout.write('  app: conversation screens in Chromium…\n');
+// The app was just built for its start.
+for (const r of await benchConv({ build: false })) {
+  const what = `${r.name}${r.unit ? ` (${r.unit})` : ''}`;
+  kaven[what] = r.value;
+  targets[what] = (k) => ({ text: `≤ ${r.atMost}${r.unit ? ` ${r.unit}` : ''}`, met: k <= r.atMost });
+}
 process.exitCode = table(kaven, echo) ? 0 : 1;

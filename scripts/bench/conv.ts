@@ -1,0 +1,179 @@
+// The conversation screens in Chromium against the real server: opening a stored 1,000-message conversation
+// from the person list, a message arriving at the bottom, scrolling the whole list up, and the JavaScript of
+// the first screen. The 1,000 messages come through the server from the partner's scripted device.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromiumPath } from '../../e2e/chromium-path.js';
+import { ScriptDevice } from '../../e2e/helpers/script-device.js';
+import { startServer } from '../../server/main.js';
+import { arrivalTimed, openTimed, pageHooks, readDown, scriptsAtHome, scrollUp } from './conv-page.js';
+
+export interface ConvBenchRow {
+  name: string;
+  value: number;
+  /** The row meets its target when `value` ≤ this. */
+  atMost: number;
+  unit: string;
+}
+
+const waitMs = 30_000;
+const seeded = 1000;
+const opens = 15;
+const arrivals = 40;
+
+const spread = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
+
+async function click(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name, exact: true }).click({ timeout: waitMs });
+}
+
+async function signUp(page: Page, url: string, email: string, name: string): Promise<void> {
+  await page.goto(url);
+  await click(page, '이메일로 계속하기');
+  await page.getByRole('textbox', { name: '이메일' }).fill(email);
+  await click(page, '다음');
+  const code = (await page.getByTestId('dev-code').locator('b').textContent({ timeout: waitMs }))?.trim() ?? '';
+  await page.getByRole('textbox', { name: '여섯 자리' }).pressSequentially(code);
+  await page.getByRole('textbox', { name: '이름' }).fill(name, { timeout: waitMs });
+  await click(page, '시작하기');
+  await page.locator('[data-route="home"]').waitFor({ timeout: waitMs });
+}
+
+/** A and B pair by A's code through the screens; returns the pair id as A's home lists it. */
+async function pair(a: Page, b: Page): Promise<string> {
+  await click(a, '새로 연결하기');
+  await a.getByTestId('plus-sheet').getByRole('button', { name: '초대하기' }).click();
+  await click(a, '내 코드 만들기');
+  const digits = a.getByTestId('code-digits');
+  await digits.filter({ hasText: /^\d{6}$/ }).waitFor({ timeout: waitMs });
+  const code = (await digits.textContent())!;
+  await click(b, '새로 연결하기');
+  await b.getByTestId('plus-sheet').getByRole('button', { name: '코드로 연결하기' }).click();
+  await b.getByRole('textbox', { name: '여섯 자리' }).fill(code);
+  await click(b, '연결하기');
+  await b.getByTestId('person-conv').waitFor({ timeout: waitMs });
+  await a.goto(a.url());
+  const row = a.getByTestId('home').getByTestId('person');
+  await row.first().waitFor({ timeout: waitMs });
+  return (await row.first().getAttribute('data-pair'))!;
+}
+
+/** Texts of several lengths, as a real conversation has. */
+function seedText(i: number): string {
+  const words = ['오늘', '저녁은', '뭐', '먹을까', '비가', '온대요', '우산', '챙기세요', '내일', '봐요'];
+  const n = 1 + ((i * 7) % 23);
+  const body = Array.from({ length: n }, (_, k) => words[(i + k) % words.length]).join(' ');
+  return i % 17 === 0 ? `${body}\n${body}` : body;
+}
+
+async function seed(device: ScriptDevice, pairId: string): Promise<number> {
+  const at = new Date().toISOString();
+  const last = `seed-${seeded - 1}`;
+  for (let i = 0; i < seeded; i++) {
+    device.send('msg.send', { pair_id: pairId, cid: `seed-${i}`, body: `${seedText(i)} #${i}`, kind: 'text', at }, 'r');
+  }
+  const ok = await device.next((e) => e.t === 'msg.ok' && e.d?.cid === last);
+  return Number(ok.d?.seq);
+}
+
+export async function benchConv(opts: { build?: boolean } = {}): Promise<ConvBenchRow[]> {
+  if (opts.build ?? !process.env.KAVEN_BENCH_NO_BUILD) {
+    const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+    if (build.status !== 0) throw new Error('bench: the app did not build');
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'kaven-bench-conv-'));
+  // The seeding device sends its thousand at once: the per-connection rate limit is lifted for it.
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, dev: true, log: () => {}, settings: { log: () => {} }, limits: { perSec: 1e9, burst: 1e9 } });
+  const url = `http://127.0.0.1:${server.port}/`;
+  let browser: Browser | null = null;
+  let device: ScriptDevice | null = null;
+  try {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    const phone = { locale: 'ko-KR', viewport: { width: 390, height: 844 } };
+    const ctxA = await browser.newContext(phone);
+    await ctxA.addInitScript(pageHooks);
+    const ctxB = await browser.newContext(phone);
+    const a = await ctxA.newPage();
+    const b = await ctxB.newPage();
+    const stamp = Date.now().toString(36);
+    const emailB = `bench-conv-b-${stamp}@example.com`;
+    await signUp(a, url, `bench-conv-a-${stamp}@example.com`, '가온');
+    await signUp(b, url, emailB, '나래');
+    const pairId = await pair(a, b);
+    await ctxB.close();
+
+    device = await ScriptDevice.connect(url.replace(/\/$/, ''));
+    await device.signIn(emailB);
+    const lastSeq = await seed(device, pairId);
+    // Stored on A's device: the person row previews the last one.
+    await a.getByTestId('home').getByTestId('person').filter({ hasText: `#${seeded - 1}` }).waitFor({ timeout: 60_000 });
+
+    // A fresh start of the app: the conversation comes from the store, and the first screen's scripts are counted.
+    await a.reload();
+    await a.waitForFunction('window.__homeAt !== undefined', undefined, { timeout: waitMs });
+    await a.getByTestId('home').getByTestId('person').first().waitFor({ timeout: waitMs });
+    const scripts = (await a.evaluate(scriptsAtHome)) as string[];
+    const gzipKb = scripts.reduce((sum, p) => sum + gzipSync(readFileSync(join('dist', p)), { level: 9 }).length, 0) / 1024;
+    await a.waitForTimeout(500);
+
+    // Read to the end, as the person would have: later openings start at the bottom, not at an unread mark.
+    const row = a.getByTestId('home').getByTestId('person').first();
+    for (let i = 0; i < 5 && (await row.getByTestId('unread').count()) > 0; i++) {
+      await row.locator('.kit-person-row').click();
+      await a.locator('.nav-page:not([hidden]) [data-testid="timeline"]').waitFor({ timeout: waitMs });
+      await a.evaluate(`(${readDown})(200)`);
+      await a.waitForTimeout(500);
+      await a.goBack();
+      await a.getByTestId('home').waitFor({ state: 'visible', timeout: waitMs });
+    }
+    if ((await row.getByTestId('unread').count()) > 0) throw new Error('bench: the conversation stayed unread');
+
+    const openMs: number[] = [];
+    let mostAtOpen = 0;
+    for (let i = 0; i < opens; i++) {
+      openMs.push((await a.evaluate(`(${openTimed})(${lastSeq})`)) as number);
+      mostAtOpen = Math.max(mostAtOpen, await a.locator('.nav-page:not([hidden]) [data-testid="bubble"]').count());
+      if (i < opens - 1) {
+        await a.goBack();
+        await a.getByTestId('home').waitFor({ state: 'visible', timeout: waitMs });
+      }
+    }
+
+    const arriveMs: number[] = [];
+    for (let k = 0; k < arrivals; k++) {
+      const timed = a.evaluate(`(${arrivalTimed})(${k})`) as Promise<number>;
+      device.send('msg.send', { pair_id: pairId, cid: `arrive-${k}`, body: `arrive-${k} 도착했어요`, kind: 'text', at: new Date().toISOString() }, 'r');
+      arriveMs.push(await timed);
+      await a.waitForTimeout(60);
+    }
+
+    const scroll = (await a.evaluate(`(${scrollUp})(240)`)) as { longest: number; most: number; frames: number; top: number; firstSeq: number };
+    if (scroll.top !== 0) throw new Error(`bench: the list did not reach its top (${scroll.top})`);
+    return [
+      { name: `open a stored ${seeded}-message conversation from the person list, tap → last bubble painted, p50 of ${opens}`, value: spread(openMs, 0.5), atMost: 100, unit: 'ms' },
+      { name: `a message arriving at the bottom, msg.new → its bubble painted, p95 of ${arrivals}`, value: spread(arriveMs, 0.95), atMost: 33, unit: 'ms' },
+      { name: `scrolling ${seeded} messages bottom to top, longest task (${scroll.frames} frames)`, value: scroll.longest, atMost: 50, unit: 'ms' },
+      { name: 'bubbles mounted at once, most (opening and scrolling)', value: Math.max(mostAtOpen, scroll.most), atMost: 150, unit: '' },
+      { name: 'JavaScript the first screen loads, gzip', value: gzipKb, atMost: 180, unit: 'KB' },
+    ];
+  } finally {
+    device?.close();
+    await browser?.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  for (const r of await benchConv()) {
+    console.log(`${r.name}: ${r.value.toFixed(1)} ${r.unit} (target ≤ ${r.atMost}) ${r.value <= r.atMost ? 'ok' : 'MISSED'}`);
+  }
+}

@@ -42,6 +42,8 @@ export class Session {
   busy = false;
   open = 0;
   queue: Array<{ text: string; dec: ReadEnvelope }> = [];
+  /** Length of the texts waiting in `queue`. */
+  queued = 0;
   /** Replies of started envelopes in arrival order; each is written once it and all before it are done. */
   line: LineEntry[] = [];
   /** Bytes of a paced reply page just written, allowed beyond `sendCap` until the buffer drains. */
@@ -124,6 +126,7 @@ export class Session {
   #letGo(): void {
     this.state = 'dead';
     this.queue = [];
+    this.queued = 0;
     this.line = [];
     if (this.#hold) clearTimeout(this.#hold);
     this.#hold = null;

@@ -2,6 +2,17 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
+/** Lifts the limits per remote address, for a bench whose many devices all connect from one. */
+export const oneAddressForAll = {
+  addressSockets: 1e9,
+  addressConnectsPerMin: 1e9,
+  addressPreHelloPerSec: 1e9,
+  addressPreHelloBurst: 1e9,
+  addressPreHelloBytesPerSec: 1e9,
+  addressNewDevices: 1e9,
+  addressNewDevicesPerHour: 1e9,
+};
+
 export interface Memory {
   rss: number;
   heapUsed: number;
@@ -12,10 +23,14 @@ export interface Child {
   port: number;
   /** Memory after two full garbage collections. */
   memory(): Promise<Memory>;
+  /** The resident set now, without collecting first (cheap enough to sample under load). */
+  rss(): Promise<number>;
+  /** Sends `m` and waits for the child's answer of kind `answer`. */
+  ask<T = Record<string, unknown>>(m: { kind: string; [k: string]: unknown }, answer: string, timeoutMs?: number): Promise<T>;
   stop(): Promise<void>;
 }
 
-type FromChild = { kind: 'ready'; port: number } | { kind: 'memory'; memory: Memory };
+type FromChild = { kind: string; port?: number; memory?: Memory; rss?: number };
 
 export async function startChild(file: string): Promise<Child> {
   const proc: ChildProcess = fork(fileURLToPath(new URL(file, import.meta.url)), [], {
@@ -23,9 +38,9 @@ export async function startChild(file: string): Promise<Child> {
     execArgv: ['--import', 'tsx', '--expose-gc', ...(process.env.KAVEN_BENCH_NODE_ARGS?.split(' ').filter(Boolean) ?? [])],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
-  const next = (kind: FromChild['kind']) =>
+  const next = (kind: string, timeoutMs = 30_000) =>
     new Promise<FromChild>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`${file}: no ${kind} within 30 s`)), 30_000);
+      const timer = setTimeout(() => reject(new Error(`${file}: no ${kind} within ${timeoutMs / 1000} s`)), timeoutMs);
       const on = (m: FromChild) => {
         if (m.kind !== kind) return;
         clearTimeout(timer);
@@ -34,13 +49,23 @@ export async function startChild(file: string): Promise<Child> {
       };
       proc.on('message', on);
     });
-  const ready = (await next('ready')) as { port: number };
+  const ready = await next('ready');
   return {
-    port: ready.port,
+    port: ready.port!,
     async memory() {
       const answer = next('memory');
       proc.send({ kind: 'memory' });
-      return ((await answer) as { memory: Memory }).memory;
+      return (await answer).memory!;
+    },
+    async rss() {
+      const answer = next('rss');
+      proc.send({ kind: 'rss' });
+      return (await answer).rss!;
+    },
+    async ask<T>(m: { kind: string }, answer: string, timeoutMs?: number) {
+      const got = next(answer, timeoutMs);
+      proc.send(m);
+      return (await got) as T;
     },
     stop: () =>
       new Promise((resolve) => {
@@ -54,6 +79,7 @@ export async function startChild(file: string): Promise<Child> {
 export function serveChild(port: number, stop: () => Promise<void>): void {
   const gc = (globalThis as { gc?: () => void }).gc;
   process.on('message', (m: { kind: string }) => {
+    if (m.kind === 'rss') process.send!({ kind: 'rss', rss: process.memoryUsage.rss() });
     if (m.kind !== 'memory') return;
     gc?.();
     gc?.();

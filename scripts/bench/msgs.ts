@@ -9,7 +9,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { WebSocket } from 'ws';
 import type { Ctx } from '../../server/area.js';
-import { serveChild, startChild } from './children.js';
+import { oneAddressForAll, serveChild, startChild } from './children.js';
 import { spread } from './sockets.js';
 
 export interface MsgsLatencyRow {
@@ -352,8 +352,8 @@ function serveLoad(): void {
   });
 }
 
-// In the child: the real server on a fresh data folder, with the per-connection rate limit lifted so a
-// handful of sockets can offer thousands of messages a second.
+// In the child: the real server on a fresh data folder, with the rate limits per device, account and address
+// lifted so a handful of sockets from one address can offer thousands of messages a second.
 if (process.env[loadFlag] === '1') {
   serveLoad();
 } else if (process.env[childFlag] === '1') {
@@ -367,7 +367,19 @@ if (process.env[loadFlag] === '1') {
     log: () => {},
     // The development mailbox would log every sign-in code.
     settings: { log: () => {} },
-    limits: { perSec: 1e9, burst: 1e9 },
+    limits: {
+      ...oneAddressForAll,
+      perSec: 1e9,
+      burst: 1e9,
+      msgsPerSec: 1e9,
+      msgsBurst: 1e9,
+      accountPerSec: 1e9,
+      accountBurst: 1e9,
+      accountMsgsPerSec: 1e9,
+      accountMsgsBurst: 1e9,
+      bytesPerSec: 1e12,
+      accountBytesPerSec: 1e12,
+    },
   });
   serveChild(server.port, async () => {
     await server.close();

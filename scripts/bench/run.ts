@@ -1,10 +1,11 @@
 // `npm run bench`: the server against a bare `ws` echo server on this machine, each in its own process, with
-// 2,000 connected devices; then messages through a fresh server process, the app's message store, and the app's
-// start in Chromium. Loopback only; every loop is bounded. Add a measurement by adding to `measurements` (and its
+// 2,000 connected devices; then messages through a fresh server process, the app's message store, a
+// well-behaved client's latency under hostile loads (hostile.ts), and the app's start in Chromium. Loopback only; every loop is bounded. Add a measurement by adding to `measurements` (and its
 // target to `targets`).
 import { benchAppStart } from './app-start.js';
 import { benchConv } from './conv.js';
 import { startChild, type Child, type Memory } from './children.js';
+import { benchHostile } from './hostile.js';
 import { benchMsgStoreApart } from './msg-store.js';
 import { benchMsgs, benchMsgStorePath } from './msgs.js';
 import { BenchSocket, inBatches, spread } from './sockets.js';
@@ -177,6 +178,16 @@ async function messageRows(kaven: Values, echo: Values): Promise<void> {
   }
 }
 
+/** A good client's round trip beside each hostile load, the same server quiet first; the server's own limits. */
+async function hostileRows(kaven: Values): Promise<void> {
+  process.stdout.write('  kaven: hostile loads…\n');
+  for (const r of await benchHostile()) {
+    kaven[r.name] = r.value;
+    const target = r.target;
+    if (target) targets[r.name] = () => target;
+  }
+}
+
 /** The app in Chromium: opening it signed in, and the JavaScript of that first screen. No targets are set. */
 async function appRows(kaven: Values): Promise<void> {
   process.stdout.write('  app: start in Chromium…\n');
@@ -200,6 +211,7 @@ function table(kaven: Values, echo: Values): boolean {
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const r of rows) console.log(line(r));
   console.log('\nMessage rows: the bare echo column is its ping round trip, the floor of one hop each way.');
+  console.log('Hostile rows: a fresh server with its default limits; each load runs in a process of its own.');
   console.log('App start includes the 900 ms splash.');
   const missed = rows.filter((r) => r[4] === 'NO').length;
   console.log(missed === 0 ? '\nEvery target met.' : `\n${missed} target(s) missed.`);
@@ -210,6 +222,7 @@ console.log(`Kaven bench: ${devices} connected devices, loopback, Node ${process
 const echo = await runSide('echo');
 const kaven = await runSide('kaven');
 await messageRows(kaven, echo);
+await hostileRows(kaven);
 await appRows(kaven);
 process.stdout.write('  app: conversation screens in Chromium…\n');
 // The app was just built for its start.

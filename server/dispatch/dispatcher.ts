@@ -17,6 +17,8 @@ import { notRemembered, ReliableRepeats } from './repeats.js';
 
 // Unclaimed devices are looked for this often (and at the first sweep).
 const unclaimedEveryMs = 6 * 3600_000;
+// A socket whose waiting frames hold too many bytes is looked at again after this long.
+const queuedHoldMs = 50;
 
 export interface DispatcherOptions {
   db: Db;
@@ -149,8 +151,12 @@ export class Dispatcher {
       if (verdict !== 'run') return this.#refuse(s, verdict, text);
     }
     const item: Arrived = { text, dec };
-    if (s.queue.length > 0 || !this.#mayStart(s, item)) s.queue.push(item);
-    else this.#run(s, item);
+    if (s.queue.length > 0 || !this.#mayStart(s, item)) {
+      s.queue.push(item);
+      s.queued += text.length;
+      // Waiting frames are held in memory: while too many bytes wait, the socket is read no further.
+      if (s.queued > this.#limits.sendCap) s.holdReading(queuedHoldMs);
+    } else this.#run(s, item);
   }
 
   /**
@@ -199,7 +205,11 @@ export class Dispatcher {
         s.open--;
         if (blocks) s.busy = false;
         finish(s, out);
-        while (s.queue.length > 0 && s.state !== 'dead' && this.#mayStart(s, s.queue[0])) this.#run(s, s.queue.shift()!);
+        while (s.queue.length > 0 && s.state !== 'dead' && this.#mayStart(s, s.queue[0])) {
+          const next = s.queue.shift()!;
+          s.queued -= next.text.length;
+          this.#run(s, next);
+        }
       });
   }
 

@@ -12,7 +12,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   }
   process.env.KAVEN_E2E_BUILT = existsSync('dist/index.html') ? '1' : '0';
   const dataDir = mkdtempSync(join(tmpdir(), 'kaven-e2e-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, dev: true, log: () => {} });
+  // Every browser of the run connects from 127.0.0.1: the limits per address are lifted, those per device stay.
+  const perAddress = { addressSockets: 1e9, addressConnectsPerMin: 1e9, addressPreHelloPerSec: 1e9, addressPreHelloBurst: 1e9, addressNewDevices: 1e9, addressNewDevicesPerHour: 1e9 };
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, dev: true, log: () => {}, limits: perAddress });
   process.env.KAVEN_E2E_URL = `http://127.0.0.1:${server.port}`;
   return async () => {
     await server.close();

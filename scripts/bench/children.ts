@@ -13,6 +13,24 @@ export const oneAddressForAll = {
   addressNewDevicesPerHour: 1e9,
 };
 
+/**
+ * Lifts every rate limit (per device, account and address), for a bench that offers thousands of messages a
+ * second from a few devices on one address.
+ */
+export const ratesLifted = {
+  ...oneAddressForAll,
+  perSec: 1e9,
+  burst: 1e9,
+  msgsPerSec: 1e9,
+  msgsBurst: 1e9,
+  accountPerSec: 1e9,
+  accountBurst: 1e9,
+  accountMsgsPerSec: 1e9,
+  accountMsgsBurst: 1e9,
+  bytesPerSec: 1e12,
+  accountBytesPerSec: 1e12,
+};
+
 export interface Memory {
   rss: number;
   heapUsed: number;

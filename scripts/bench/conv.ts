@@ -11,6 +11,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../../e2e/chromium-path.js';
 import { ScriptDevice } from '../../e2e/helpers/script-device.js';
 import { startServer } from '../../server/main.js';
+import { ratesLifted } from './children.js';
 import { arrivalTimed, openTimed, pageHooks, readDown, scriptsAtHome, scrollUp } from './conv-page.js';
 
 export interface ConvBenchRow {
@@ -88,7 +89,7 @@ export async function benchConv(opts: { build?: boolean } = {}): Promise<ConvBen
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'kaven-bench-conv-'));
   // The seeding device sends its thousand at once: the per-connection rate limit is lifted for it.
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, dev: true, log: () => {}, settings: { log: () => {} }, limits: { perSec: 1e9, burst: 1e9 } });
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, dev: true, log: () => {}, settings: { log: () => {} }, limits: ratesLifted });
   const url = `http://127.0.0.1:${server.port}/`;
   let browser: Browser | null = null;
   let device: ScriptDevice | null = null;

@@ -9,7 +9,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { WebSocket } from 'ws';
 import type { Ctx } from '../../server/area.js';
-import { oneAddressForAll, serveChild, startChild } from './children.js';
+import { ratesLifted, serveChild, startChild } from './children.js';
 import { spread } from './sockets.js';
 
 export interface MsgsLatencyRow {
@@ -367,19 +367,7 @@ if (process.env[loadFlag] === '1') {
     log: () => {},
     // The development mailbox would log every sign-in code.
     settings: { log: () => {} },
-    limits: {
-      ...oneAddressForAll,
-      perSec: 1e9,
-      burst: 1e9,
-      msgsPerSec: 1e9,
-      msgsBurst: 1e9,
-      accountPerSec: 1e9,
-      accountBurst: 1e9,
-      accountMsgsPerSec: 1e9,
-      accountMsgsBurst: 1e9,
-      bytesPerSec: 1e12,
-      accountBytesPerSec: 1e12,
-    },
+    limits: ratesLifted,
   });
   serveChild(server.port, async () => {
     await server.close();

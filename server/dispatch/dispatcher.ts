@@ -1,7 +1,7 @@
 import type { WebSocket } from 'ws';
 import type { Area, Ctx, Handler, OpCtx, ServerSettings } from '../area.js';
-import { authenticate, DeviceStandings, helloSchema, removeUnclaimedDevices, sha256, welcomeDefaults } from '../areas/connection.js';
-import { alsoInCommit, companionRan, inSharedCommit, isPipelined, prepared, type Db } from '../db/index.js';
+import { DeviceStandings, removeUnclaimedDevices, sha256 } from '../areas/connection.js';
+import { alsoInCommit, companionRan, inSharedCommit, isPipelined, type Db } from '../db/index.js';
 import { encodeEnvelope, readEnvelope } from '../../common/envelope.js';
 import { errorText, unknownTypeText } from '../envelope.js';
 import type { ServerHub } from '../hub.js';
@@ -9,6 +9,7 @@ import { describe, type Log } from '../log.js';
 import { Session } from '../session.js';
 import { Admission, type Verdict } from './admission.js';
 import { EnvelopeCtx, type CtxHost } from './envelope-ctx.js';
+import { Greeter, setCeiling } from './greeting.js';
 import { idOf } from './frame-check.js';
 import { defaultLimits, type Limits } from './limits.js';
 import { errorEnvelope, finish, sendAfterHeld, type Arrived, type Outbox } from './outbox.js';
@@ -47,6 +48,7 @@ export class Dispatcher {
   readonly #standings: DeviceStandings;
   readonly #repeats: ReliableRepeats;
   readonly admission: Admission;
+  readonly #greeter: Greeter;
   #unclaimedAt = -Infinity;
 
   constructor(o: DispatcherOptions) {
@@ -72,7 +74,18 @@ export class Dispatcher {
         this.#handlers.set(t, h);
       }
     }
-    o.hub.welcomeWriter = (s) => this.#writeWelcome(s);
+    this.#greeter = new Greeter({
+      db: o.db,
+      hub: o.hub,
+      now: o.now,
+      log: o.log,
+      areas: o.areas,
+      standings: this.#standings,
+      admission: this.admission,
+      ctx: (s, deviceId, accountId) => this.#ctx(s, deviceId, accountId, undefined, null),
+      guard: (what, fn) => this.#guard(what, fn),
+    });
+    o.hub.welcomeWriter = (s) => this.#greeter.writeWelcome(s);
   }
 
   /** A new socket from `address`; `entry` is that address's entry when its sockets are counted. */
@@ -232,7 +245,7 @@ export class Dispatcher {
       return;
     }
     if (s.state !== 'authed') {
-      if (t === 'hello') this.#hello(s, d, id);
+      if (t === 'hello') this.#greeter.hello(s, d, id);
       else out.texts.push(errorEnvelope('bad_state', errorText.bad_state, id));
       return;
     }
@@ -343,67 +356,6 @@ export class Dispatcher {
     out.texts = [errorEnvelope('internal', errorText.internal, id)];
   }
 
-  #hello(s: Session, d: Record<string, unknown>, id: string | undefined): void {
-    const parsed = helloSchema.safeParse(d);
-    if (!parsed.success) {
-      s.sendText(errorEnvelope('bad_request', errorText.bad_request, id));
-      return;
-    }
-    const now = this.#now();
-    const outcome = authenticate(this.#db, parsed.data, now, () => this.admission.mayRegister(s, now));
-    if (!outcome.ok && outcome.why === 'too_many') {
-      s.sendText(errorEnvelope('too_many', errorText.too_many, id));
-      s.close(1013, 'rate');
-      return;
-    }
-    if (!outcome.ok) {
-      s.sendText(errorEnvelope('auth_required', errorText.auth_required, id));
-      s.close(4001, 'auth_required');
-      return;
-    }
-    const deviceId = parsed.data.device_id;
-    const older = this.#hub.bind(s, deviceId);
-    this.admission.bound(s, deviceId, now);
-    setCeiling(s.ws, this.admission.ceiling(s));
-    if (older) {
-      older.replaced = true;
-      older.state = 'dead';
-      older.close(1008, 'replaced');
-    }
-    if (this.#standings.of(deviceId).suspended) {
-      s.sendText(encodeEnvelope('account.suspended'));
-      return;
-    }
-    if (!this.#writeWelcome(s, outcome.token)) {
-      // The token never reached the device: forget the new device so its next hello registers it afresh.
-      if (outcome.token) prepared(this.#db, 'DELETE FROM devices WHERE device_id = @device').run({ device: deviceId });
-      s.close(1011, 'internal');
-      return;
-    }
-    s.online = true;
-    const ctx = this.#ctx(s, deviceId, this.#standings.of(deviceId).accountId, undefined, null);
-    for (const area of this.areas) this.#guard(`${area.name}.onOnline`, () => area.onOnline?.(ctx));
-  }
-
-  /**
-   * Gathers every area's part of the welcome over the defaults. A welcome missing a part would make the app
-   * drop that state, so when any part fails none is sent.
-   */
-  #writeWelcome(s: Session, token?: string): boolean {
-    const deviceId = s.deviceId!;
-    const ctx = this.#ctx(s, deviceId, this.#standings.of(deviceId).accountId, undefined, null);
-    const d: Record<string, unknown> = token ? { token } : {};
-    Object.assign(d, welcomeDefaults());
-    try {
-      for (const area of this.areas) Object.assign(d, area.welcome?.(ctx));
-    } catch (e) {
-      this.#log(`[server] welcome failed: ${describe(e)}`);
-      return false;
-    }
-    s.sendText(encodeEnvelope('welcome', d));
-    return true;
-  }
-
   #ctx(s: Session | null, deviceId: string, accountId: string | null, id: string | undefined, out: Outbox | null): Ctx {
     return new EnvelopeCtx(this.#host, s, deviceId, accountId, id, out);
   }
@@ -415,16 +367,6 @@ export class Dispatcher {
       this.#log(`[server] ${what} failed: ${describe(e)}`);
     }
   }
-}
-
-/**
- * The largest frame the socket reads before refusing it by its length alone (1009), so a frame too long for the
- * connection's state is never read whole. Set on the socket's reader, which `ws` keeps to itself; without it,
- * the length is still checked once the frame is read.
- */
-function setCeiling(ws: WebSocket, bytes: number): void {
-  const reader = (ws as unknown as { _receiver?: { _maxPayload?: number } })._receiver;
-  if (reader && typeof reader._maxPayload === 'number') reader._maxPayload = bytes;
 }
 
 /** The replies are final; they are written once the envelope's handling is finished. */

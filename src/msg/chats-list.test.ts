@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { CallLogEntry } from '../pair/people-core.js';
 import { Pair } from '../pair/pair.js';
 import { badgeText, chatUnread, filterChats, gatherChats, tickOf, whoOf, type Chat, type ChatSource } from './chats-list.js';
-import { whenWords } from './chats-words.js';
 import { aMsg, at } from './conv-test-kit.js';
 import { Sending, type Msg } from './msg.js';
 import { Room } from './room.js';
@@ -189,21 +188,5 @@ describe('ticks and who-lines', () => {
     ['a person\'s conversation shows none', aMsg(1), null],
   ])('%s', (_, m, want) => {
     expect(whoOf(one(m))).toEqual(want);
-  });
-});
-
-describe('list time words', () => {
-  const t = (min: number, day = 10) => at(min, day);
-  it.each([
-    ['under a minute', t(0), t(0) + 59_000, '방금'],
-    ['minutes', t(0), t(5), '5분 전'],
-    ['the clock later that day', t(0), t(90), '오전 9:00'],
-    ['yesterday', t(0, 9), t(0), '어제'],
-    ['days', t(0, 5), t(0), '5일 전'],
-    ['last week', t(0, 1), t(0, 12), '지난주'],
-    ['last month', new Date(2026, 0, 20, 9).getTime(), t(0), '지난달'],
-    ['year and month', new Date(2025, 6, 1, 9).getTime(), t(0), '2025년 7월'],
-  ])('%s', (_, when, from, want) => {
-    expect(whenWords(when, from)).toBe(want);
   });
 });

@@ -6,7 +6,7 @@ import type { CallLogEntry } from '../pair/people-core.js';
 import type { Pair } from '../pair/pair.js';
 import { Sending, type Msg } from './msg.js';
 import type { Room } from './room.js';
-import { callListWords } from './chats-words.js';
+import { callListWords } from '../call/call-words.js';
 
 /** One entry of the chats list. */
 export interface Chat {

@@ -108,9 +108,15 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     return entry;
   };
   if (!trusted) {
-    server.on('connection', (socket: Socket) => {
-      if (!count(socket, socket.remoteAddress ?? '')) socket.destroy();
-    });
+    // Looked at before HTTP sees the connection (its parser and timers would be set up first otherwise), so a
+    // refused one costs no more than its accept.
+    const emit = server.emit.bind(server) as (event: string, ...args: unknown[]) => boolean;
+    server.emit = ((event: string, ...args: unknown[]) => {
+      const socket = args[0] as Socket;
+      if (event !== 'connection' || count(socket, socket.remoteAddress ?? '')) return emit(event, ...args);
+      socket.destroy();
+      return false;
+    }) as typeof server.emit;
   }
   server.on('upgrade', (req, socket: Socket, head) => {
     if (new URL(req.url ?? '/', 'http://localhost').pathname !== '/ws') {

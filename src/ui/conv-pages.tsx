@@ -47,7 +47,7 @@ function Page({ photos, children }: { photos: FacePhotos | null; children: React
 /**
  * The conversation with one person as a page. Calls are not built yet, so the screen gets no call action.
  */
-export function personPage(deps: ConvDeps, pairId: string, nav: AppNavigator): ReactNode {
+export function personPage(deps: ConvDeps, pairId: string, nav: AppNavigator, opts: { embedded?: boolean } = {}): ReactNode {
   const pair = deps.people.pairs.find((p) => p.pairId === pairId);
   return (
     <Page photos={deps.photos}>
@@ -60,16 +60,19 @@ export function personPage(deps: ConvDeps, pairId: string, nav: AppNavigator): R
         visibility={deps.visibility}
         share={shareOf(deps)}
         nav={nav}
+        embedded={opts.embedded ?? false}
       />
     </Page>
   );
 }
 
 /** A room, or the conversation with oneself, as a page; a sender's menu opens my conversation with them. */
-export function roomPage(deps: ConvDeps, roomId: string, nav: AppNavigator): ReactNode {
-  const openPair = (pairId: string) => {
-    if (deps.people.pairs.some((p) => p.pairId === pairId)) void nav.push(personPage(deps, pairId, nav));
-  };
+export function roomPage(deps: ConvDeps, roomId: string, nav: AppNavigator, opts: { embedded?: boolean; onOpenPair?: (pairId: string) => void } = {}): ReactNode {
+  const openPair =
+    opts.onOpenPair ??
+    ((pairId: string) => {
+      if (deps.people.pairs.some((p) => p.pairId === pairId)) void nav.push(personPage(deps, pairId, nav));
+    });
   return (
     <Page photos={deps.photos}>
       <LazyRoom
@@ -81,6 +84,7 @@ export function roomPage(deps: ConvDeps, roomId: string, nav: AppNavigator): Rea
         onOpenPair={openPair}
         share={shareOf(deps)}
         nav={nav}
+        embedded={opts.embedded ?? false}
       />
     </Page>
   );

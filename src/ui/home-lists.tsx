@@ -1,10 +1,10 @@
-import { MessageSquareText, NotebookPen, Settings2, Users } from 'lucide-react';
+import { Settings2, Users } from 'lucide-react';
 import { msgPreview } from '../msg/conv-words.js';
 import type { MsgsController } from '../msg/msgs-controller.js';
 import type { Pair } from '../pair/pair.js';
 import type { PairsController } from '../pair/pairs-controller.js';
 import { tr } from '../i18n/tr.js';
-import { Avatar, Card, Note, PersonRow } from './kit/index.js';
+import { Card, Note, PersonRow } from './kit/index.js';
 import { PhotoFace } from './face-photos.js';
 import { fs, PaintVar } from './theme.js';
 
@@ -58,45 +58,6 @@ export function PeopleList({ people, msgs, onOpen, onDetails }: { people: PairsC
         );
       })}
     </Card>
-    </>
-  );
-}
-
-/** My rooms and the conversation with myself; a tap opens it. Nothing while there is none. */
-export function RoomsList({ msgs, onOpen }: { msgs: MsgsController; onOpen: (roomId: string) => void }) {
-  const self = msgs.selfConv;
-  const rooms = msgs.rooms;
-  if (rooms.length === 0 && !self) return null;
-  return (
-    <>
-      <SectionTitle text={tr('방')} />
-      <Card padding={0}>
-        {self && (
-          <div data-testid="room" data-room={self} data-name={tr('나에게 보내기')} style={{ display: 'flex', alignItems: 'center', paddingInlineEnd: 12 }}>
-            <div style={{ flex: '1 1 0', minWidth: 0 }}>
-              <PersonRow
-                avatar={<Avatar text="" icon={NotebookPen} size={44} background={PaintVar.mint} foreground={PaintVar.accent} />}
-                title={tr('나에게 보내기')}
-                subtitle={lastLine(msgs, self, tr('나만 보는 대화 · 내 기기끼리 옮겨져요'))}
-                onClick={() => onOpen(self)}
-              />
-            </div>
-          </div>
-        )}
-        {rooms.map((r) => (
-          <div key={r.roomId} data-testid="room" data-room={r.roomId} data-name={r.name} style={{ display: 'flex', alignItems: 'center', paddingInlineEnd: 12 }}>
-            <div style={{ flex: '1 1 0', minWidth: 0 }}>
-              <PersonRow
-                avatar={<Avatar text="" icon={MessageSquareText} size={44} />}
-                title={r.name || tr('이름 없음')}
-                subtitle={lastLine(msgs, r.roomId, r.words)}
-                onClick={() => onOpen(r.roomId)}
-              />
-            </div>
-            <Unread n={msgs.unread(r.roomId)} />
-          </div>
-        ))}
-      </Card>
     </>
   );
 }

@@ -1,35 +1,40 @@
-import { useEffect, useState } from 'react';
-import { Ban, Plus } from 'lucide-react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { AccountController } from '../account/account-controller.js';
 import type { CallController } from '../call/call-controller.js';
 import type { ContactsSync } from '../contacts/contacts-sync.js';
+import { tr } from '../i18n/tr.js';
+import type { AppLang } from '../i18n/langs.js';
+import { chatUnread, gatherChats, type ChatGroup } from '../msg/chats-list.js';
 import type { MsgsController } from '../msg/msgs-controller.js';
-import type { AppVisibility } from '../platform/visibility.js';
 import type { PairStore } from '../pair/pair-store.js';
 import type { PairsController } from '../pair/pairs-controller.js';
-import type { AppLang } from '../i18n/langs.js';
-import { tr } from '../i18n/tr.js';
+import type { AppHistory } from '../platform/history.js';
+import type { AppVisibility } from '../platform/visibility.js';
+import { openConvRequest } from '../push/open-conv-request.js';
 import { Trace } from '../trace.js';
-import { Avatar, Card, DialogBody, Head, PersonRow, Screen, TextField } from './kit/index.js';
+import { PointerMenuHost } from './conv/acts.js';
 import { personPage, preloadConv, roomPage, type ConvDeps } from './conv-pages.js';
-import { FacePhotos } from './face-photos.js';
-import { PeopleList, RoomsList } from './home-lists.js';
+import { FacePhotos, FacePhotosScope } from './face-photos.js';
+import { missedNew } from './home/call-runs.js';
+import { CallsSection } from './home/calls-section.js';
+import { ChatsSection } from './home/chats-section.js';
+import { chatSourceOf } from './home/chats-source.js';
+import { GroupBar } from './home/group-bar.js';
+import { NavBar, type Section } from './home/home-bar.js';
+import { chipsOf, ListPane, PanePlaceholder } from './home/home-pane.js';
+import { HomeSettings } from './home/home-settings.js';
+import { PeopleSection } from './home/people-section.js';
+import { showPlusSheet } from './home/plus-sheet.js';
+import { useStable } from './home/use-stable.js';
+import './home/home.css';
+import { Backdrop, Card, Screen, TextScaleContext, useIsWide, useTextScale } from './kit/index.js';
 import { afterFrame, navKey, type AppNavigator } from './navigator.js';
-import { useNotifier } from './use-notifier.js';
-import { PaintVar, fs } from './theme.js';
-import { BlockedScreen } from './people/blocked-screen.js';
 import { openConnect } from './people/connect-screen.js';
 import { InviteScreen } from './people/invite-screen.js';
-import { InviteSendScreen } from './people/invite-send-screen.js';
-import { PersonScreen as PersonDetails } from './people/person-screen.js';
+import { capTextScale, fs, Paint, PaintVar } from './theme.js';
+import { useNotifier } from './use-notifier.js';
 
-type Plus = 'invite' | 'connect' | 'write';
-
-/**
- * The home page until the chats, calls and people lists land: who I am, my rooms, who I am paired with, and the
- * ways to invite, connect and see the blocked people.
- */
-/** What the home page works with. */
+/** What the home screen works with. */
 export interface HomeControllers {
   people: PairsController;
   account: AccountController;
@@ -40,145 +45,242 @@ export interface HomeControllers {
   visibility: AppVisibility;
 }
 
+/** The conversation of the wide layout's right pane; at most one of the two is set. */
+interface Sel {
+  pair: string | null;
+  room: string | null;
+}
+const none: Sel = { pair: null, room: null };
+const FIXED_FILTERS = new Set(['all', 'unread', 'missed']);
+
+/**
+ * The main screen after sign-in: chats, contacts, calls and settings under a floating bar; from 700 wide the
+ * lists on the left and the chosen conversation on the right.
+ */
 export function HomeScreen({
   nav = navKey,
+  history,
   setLang: _setLang,
+  now = Date.now,
   ...home
-}: HomeControllers & { setLang?: (l: AppLang) => void; nav?: AppNavigator }) {
-  useNotifier(home.people);
-  useNotifier(home.account);
-  useNotifier(home.msgs);
-
-  const [photos] = useState(() => new FacePhotos(home.people.files));
+}: HomeControllers & { setLang?: (l: AppLang) => void; nav?: AppNavigator; history?: AppHistory; now?: () => number }) {
+  const { people, msgs } = home;
+  useNotifier(people);
+  useNotifier(msgs);
+  useNotifier(nav);
+  const wide = useIsWide();
+  const [photos] = useState(() => new FacePhotos(people.files));
   useEffect(() => () => photos.dispose(), [photos]);
-  const conv: ConvDeps = { msgs: home.msgs, people: home.people, visibility: home.visibility, photos };
+  const conv: ConvDeps = useMemo(() => ({ msgs, people, visibility: home.visibility, photos }), [msgs, people, home.visibility, photos]);
+  const [section, setSection] = useState<Section>('chats');
+  const [filters, setFilters] = useState<Partial<Record<Section, string>>>({});
+  const [sel, setSel] = useState<Sel>(none);
+  const [searching, setSearching] = useState(false);
+  const [search, setSearch] = useState('');
+  // A history entry stands for the right pane's conversation, so Back first empties the pane.
+  const paneEntry = useRef(false);
+
+  const groups = people.groups;
+  const filterOf = (s: Section) => {
+    const f = filters[s] ?? 'all';
+    return FIXED_FILTERS.has(f) || groups.some((g) => g.id === f) ? f : 'all';
+  };
+  useEffect(() => {
+    // A group chip whose group is gone goes back to "전체".
+    const stale = (['chats', 'contacts'] as const).filter((s) => (filters[s] ?? 'all') !== filterOf(s));
+    if (stale.length) setFilters((old) => ({ ...old, ...Object.fromEntries(stale.map((s) => [s, 'all'])) }));
+  });
+
+  const select = (next: Sel) => {
+    if (!paneEntry.current && history && (next.pair || next.room)) {
+      history.push();
+      paneEntry.current = true;
+    }
+    setSel(next);
+  };
+  const openPerson = useStable((pairId: string) => {
+    const pair = people.pairs.find((p) => p.pairId === pairId);
+    if (!pair) return;
+    void people.markSeen(pair);
+    if (wide) select({ pair: pairId, room: null });
+    else void nav.push(personPage(conv, pairId, nav));
+  });
+  const openRoom = useStable((roomId: string) => {
+    if (wide) {
+      select({ pair: null, room: roomId });
+      setSection('chats');
+    } else void nav.push(roomPage(conv, roomId, nav, { onOpenPair: openPerson }));
+  });
+  const onOpenRequest = useStable(() => {
+    const id = openConvRequest.value;
+    if (id === null) return;
+    openConvRequest.value = null;
+    // Rooms and the conversation with oneself open as rooms; only a pair id is looked up among the people.
+    if (id.startsWith('r') || id.startsWith('s') || msgs.isSelfConv(id)) return openRoom(id);
+    const pair = people.pairs.find((p) => p.pairId === id);
+    if (!pair) {
+      Trace.log('[alerts] 누른 알림의 짝(' + id + ')을 모른다 — 목록에 둔다');
+      return;
+    }
+    openPerson(id);
+    if (wide) setSection('chats');
+  });
+  const onPairedByCode = useStable(() => {
+    const pairId = people.takePairedByCode();
+    if (pairId === null) return;
+    if (home.calls.state !== 'idle' && home.calls.state !== 'ended') return;
+    afterFrame(() => {
+      if (!people.pairs.some((p) => p.pairId === pairId)) return;
+      nav.popToRoot();
+      Trace.log('[pair] 코드로 이어졌다 — ' + pairId + ' 대화로');
+      setSection('chats');
+      openPerson(pairId);
+    });
+  });
+  useEffect(() => {
+    const offRequest = openConvRequest.addListener(onOpenRequest);
+    const offPaired = people.pairedByCode.addListener(onPairedByCode);
+    // What came before this screen existed.
+    const cancel = afterFrame(() => {
+      onOpenRequest();
+      onPairedByCode();
+    });
+    return () => {
+      cancel();
+      offRequest();
+      offPaired();
+    };
+  }, [people, onOpenRequest, onPairedByCode]);
+  useEffect(() => {
+    if (!history) return;
+    // Back with the pane showing a conversation empties it, unless Back closed a page, sheet or dialog.
+    let layers = nav.layers.length;
+    let dropped = false;
+    const offNav = nav.addListener(() => {
+      if (nav.layers.length < layers) {
+        dropped = true;
+        queueMicrotask(() => (dropped = false));
+      }
+      layers = nav.layers.length;
+    });
+    const offBack = history.onBack(() => {
+      if (nav.layers.length > 0 || dropped || !paneEntry.current) return;
+      paneEntry.current = false;
+      setSel(none);
+    });
+    return () => {
+      offNav();
+      offBack();
+    };
+  }, [history, nav]);
   useEffect(() => {
     // The conversation screens come as a chunk of their own; fetch it before the first tap needs it.
     const t = setTimeout(preloadConv, 300);
     return () => clearTimeout(t);
   }, []);
-  useEffect(() => {
-    const deps: ConvDeps = { msgs: home.msgs, people: home.people, visibility: home.visibility, photos };
-    const onPaired = () => openPairedByCode(home, deps, nav);
-    onPaired();
-    return home.people.pairedByCode.addListener(onPaired);
-  }, [home.people, home.calls, home.msgs, home.visibility, photos, nav]);
-  const openPerson = (pairId: string) => void nav.push(personPage(conv, pairId, nav));
-  const openDetails = (pairId: string) => void nav.push(detailsPage(home, pairId, nav));
-  const openRoom = (roomId: string) => void nav.push(roomPage(conv, roomId, nav));
-  const plus = async () => {
-    const pick = await nav.showSheet<Plus>((close) => <PlusSheet onPick={close} />);
-    if (pick === 'invite') {
-      void nav.push(
-        <InviteScreen contacts={home.contacts} controller={home.people} store={home.store} myName={home.store.myName} nav={nav} />,
-      );
-    } else if (pick === 'connect') {
-      void openConnect(home.people, nav);
-    } else if (pick === 'write') {
-      const toName = await askInviteName(nav);
-      if (toName !== undefined) {
-        void nav.push(<InviteSendScreen controller={home.people} myName={home.store.myName} toName={toName} nav={nav} />);
-      }
-    }
+
+  const pick = (s: Section) => {
+    if (s === section) return;
+    setSection(s);
+    setSearching(false);
+    setSearch('');
   };
-  const plusLabel = tr('새로 연결하기');
-  return (
-    <Screen>
-      <Head
-        title={tr('카벤')}
-        trailing={
-          <button
-            type="button"
-            className="kit-plain kit-ripple"
-            title={plusLabel}
-            aria-label={plusLabel}
-            onClick={() => void plus()}
-            style={{ width: 44, height: 44, borderRadius: 22, display: 'grid', placeItems: 'center', color: PaintVar.accent }}
-          >
-            <Plus size={26} />
-          </button>
-        }
-      />
-      <div data-testid="home" style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 16px 24px', overflowY: 'auto' }}>
-        <Card>
-          <div style={{ fontSize: fs(17), fontWeight: 700, color: PaintVar.ink }}>{home.store.myName || tr('이름 없음')}</div>
-        </Card>
-        <PeopleList people={home.people} msgs={home.msgs} onOpen={openPerson} onDetails={openDetails} />
-        <RoomsList msgs={home.msgs} onOpen={openRoom} />
-        <Card padding={0}>
-          <PersonRow
-            avatar={<Avatar text="" icon={Ban} size={44} background={PaintVar.band} foreground={PaintVar.inkSoft} />}
-            title={tr('차단한 사람')}
-            subtitle=""
-            onClick={() => void nav.push(<BlockedScreen controller={home.people} />)}
-          />
-        </Card>
-      </div>
-    </Screen>
+  const plus = () =>
+    void showPlusSheet(nav, {
+      people,
+      msgs,
+      onInvite: () => void nav.push(<InviteScreen contacts={home.contacts} controller={people} store={home.store} myName={home.store.myName} nav={nav} />),
+      onConnect: () => void openConnect(people, nav),
+      onSelf: openRoom,
+    });
+
+  const chats = gatherChats(chatSourceOf(msgs, people), now());
+  const counts = { chats: chatUnread(chats), calls: missedNew(people.pairs, (p) => people.actOf(p).missed) };
+  const x = wide ? 18 : 20;
+  const tail = wide ? 24 : 120;
+  const filter = filterOf(section);
+  const group = groups.find((g) => g.id === filter) ?? null;
+  const chatGroup: ChatGroup | null = group && { pairIds: new Set(people.inGroup(group.id).map((p) => p.pairId)), roomIds: group.rooms ?? new Set() };
+  const shared = { x, tail, wide, selectedPairId: sel.pair, selectedRoomId: sel.room, onOpenPair: openPerson, onOpenRoom: openRoom, nav };
+  const list =
+    section === 'chats' ? (
+      <ChatsSection {...shared} chats={chats} msgs={msgs} people={people} filter={filter} group={chatGroup} search={search} now={now()}
+        groupBar={group && <GroupBar people={people} msgs={msgs} group={group} x={x} nav={nav} />}
+        me={{ name: home.store.myName, look: home.store.myLook }} />
+    ) : section === 'contacts' ? (
+      <PeopleSection {...shared} people={people} msgs={msgs} group={group} search={search} />
+    ) : (
+      <CallsSection {...shared} people={people} filter={filter} search={search} now={now} />
+    );
+  const listPane = (
+    <ListPane
+      x={x}
+      section={section}
+      searching={searching}
+      search={search}
+      onSearchText={setSearch}
+      onSearchToggle={() => {
+        if (searching) setSearch('');
+        setSearching(!searching);
+      }}
+      onPlus={plus}
+      chips={chipsOf(section, groups)}
+      filter={filter}
+      onFilter={(key) => setFilters((old) => ({ ...old, [section]: key }))}
+      offline={!people.connected}
+      onRefresh={() => people.refresh()}
+      list={list}
+    />
   );
-}
-
-/** The page to rename or block a person. */
-function detailsPage(home: Pick<HomeControllers, 'people'>, pairId: string, nav: AppNavigator) {
-  // Calls are not built yet; the banner's call button has nothing to start.
-  const onCall = () => Trace.log('[call] 통화는 아직 없다 — ' + pairId);
-  return <PersonDetails controller={home.people} pairId={pairId} onCall={onCall} nav={nav} />;
-}
-
-/** A pair made by a code: back to home and into that person's conversation, unless a call is going on. */
-export function openPairedByCode(home: Pick<HomeControllers, 'people' | 'calls'>, conv: ConvDeps, nav: AppNavigator): void {
-  const people = home.people;
-  const pairId = people.takePairedByCode();
-  if (pairId === null) return;
-  if (home.calls.state !== 'idle' && home.calls.state !== 'ended') return;
-  afterFrame(() => {
-    if (!people.pairs.some((p) => p.pairId === pairId)) return;
-    nav.popToRoot();
-    Trace.log('[pair] 코드로 이어졌다 — ' + pairId + ' 대화로');
-    void nav.push(personPage(conv, pairId, nav));
-  });
-}
-
-function PlusSheet({ onPick }: { onPick: (p: Plus) => void }) {
-  return (
-    <div data-testid="plus-sheet" style={{ display: 'flex', flexDirection: 'column' }}>
-      <SheetRow title={tr('초대하기')} line={tr('주소록에서 찾거나 내 코드를 보내요')} onClick={() => onPick('invite')} />
-      <SheetRow title={tr('코드로 연결하기')} line={tr('상대의 여섯 자리를 넣거나 QR 을 찍어요')} onClick={() => onPick('connect')} />
-      <SheetRow title={tr('초대 글 보내기')} line={tr('받을 사람 이름을 넣고 초대 글을 써요')} onClick={() => onPick('write')} />
+  const settings = section === 'settings' && (
+    <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+      <h1 style={{ margin: 0, padding: `6px ${x - 2}px 10px ${x + 2}px`, fontSize: fs(24), fontWeight: 700, letterSpacing: -0.3, color: Paint.dark ? '#fff' : PaintVar.ink }}>{tr('설정')}</h1>
+      <HomeSettings store={home.store} people={people} msgs={msgs} nav={nav} x={x} tail={tail} />
     </div>
   );
-}
+  const bar = <NavBar current={section} onPick={pick} counts={counts} />;
 
-function SheetRow({ title, line, onClick }: { title: string; line: string; onClick: () => void }) {
-  return (
-    <button
-      type="button"
-      className="kit-plain kit-ripple"
-      onClick={onClick}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', padding: '14px 8px', borderRadius: 12, textAlign: 'start' }}
-    >
-      <span style={{ fontSize: fs(17), fontWeight: 700, color: PaintVar.ink }}>{title}</span>
-      <span style={{ fontSize: fs(14), color: PaintVar.inkSoft, marginTop: 2 }}>{line}</span>
-    </button>
+  let pane: ReactNode = null;
+  if (wide && section !== 'settings') {
+    if (sel.room && msgs.room(sel.room)) pane = roomPage(conv, sel.room, nav, { embedded: true, onOpenPair: openPerson });
+    else if (sel.pair && people.pairs.some((p) => p.pairId === sel.pair)) pane = <div key={sel.pair} style={{ height: '100%' }}>{personPage(conv, sel.pair, nav, { embedded: true })}</div>;
+  }
+  // One host draws pointer menus: an embedded conversation brings its own, a pushed page covers this one.
+  const menus = nav.depth === 0 && pane === null && <PointerMenuHost />;
+  const body = wide ? (
+    <div data-testid="home" data-wide="true" style={{ display: 'flex', height: '100%', boxSizing: 'border-box', padding: 'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)' }}>
+      <div className="home-left" style={{ display: 'flex', flexDirection: 'column', flexShrink: 0, minHeight: 0, paddingTop: 6 }}>
+        {settings || listPane}
+        {bar}
+      </div>
+      <div style={{ flex: '1 1 0', minWidth: 0, padding: '12px 12px 12px 0' }}>
+        <div data-testid="right-pane" style={{ ...Card.glass(24), overflow: 'hidden', height: '100%', boxSizing: 'border-box' }}>
+          {pane ?? <PanePlaceholder settings={section === 'settings'} />}
+        </div>
+      </div>
+      {menus}
+    </div>
+  ) : (
+    <div data-testid="home" data-wide="false" style={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0, paddingTop: 6 }}>
+      {settings || listPane}
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>{bar}</div>
+      {menus}
+    </div>
   );
+  return <FacePhotosScope photos={photos}>{wide ? <WideFrame>{body}</WideFrame> : <Screen>{body}</Screen>}</FacePhotosScope>;
 }
 
-/** Whom the invitation is for; undefined when the person gave up. */
-function askInviteName(nav: AppNavigator): Promise<string | undefined> {
-  return nav.showDialog<string>((close) => <InviteNameDialog onDone={close} />);
-}
-
-function InviteNameDialog({ onDone }: { onDone: (name?: string) => void }) {
-  const [name, setName] = useState('');
+/** The page frame of the wide layout: the backdrop and the capped text scale, without the phone column. */
+function WideFrame({ children }: { children: ReactNode }) {
+  const scale = capTextScale(useTextScale());
+  const style = { '--text-scale': String(scale), height: '100%', color: PaintVar.ink } as CSSProperties;
   return (
-    <DialogBody
-      title={tr('누구를 초대할까요?')}
-      actions={[
-        { label: tr('그만두기'), onClick: () => onDone() },
-        { label: tr('다음'), filled: true, onClick: () => onDone(name) },
-      ]}
-    >
-      <TextField autoFocus value={name} onChange={setName} label={tr('받을 사람 이름')} />
-    </DialogBody>
+    <TextScaleContext.Provider value={scale}>
+      <Backdrop>
+        <div className="kit-screen" style={style}>
+          {children}
+        </div>
+      </Backdrop>
+    </TextScaleContext.Provider>
   );
 }

@@ -76,6 +76,7 @@ function Boot({ run, setLang }: { run: AppRun; setLang: (l: AppLang) => void }) 
           calls={run.calls}
           msgs={run.msgs}
           visibility={run.platform.visibility}
+          history={run.platform.history}
           setLang={setLang}
         />
       );

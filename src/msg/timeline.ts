@@ -152,7 +152,7 @@ function callEntry(c: TimelineCall): Entry {
 }
 
 /** A row's key that survives my message being settled: my client id; others' by the server's id. */
-function msgKey(m: Msg): string {
+export function msgKey(m: Msg): string {
   if (m.mine && m.cid !== '') return `c-${m.cid}`;
   return m.mid !== '' ? `m-${m.mid}` : `s-${m.seq}-${m.cid}`;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { aMsg } from './conv-test-kit.js';
-import { followsNew, readUpTo, seenIn, StickToBottom, type ScrollSpot } from './conv-read.js';
+import { firstBottomBelow, followsNew, readUpTo, seenIn, StickToBottom, type ScrollSpot } from './conv-read.js';
 
 describe('the follow rule', () => {
   it.each<[string, ScrollSpot | null, boolean]>([
@@ -113,6 +113,24 @@ describe('what was seen', () => {
     ['nothing laid out there', 400, 800, []],
   ])('%s', (_n, from, to, want) => {
     expect(seenIn(rows, from, to)).toEqual(want);
+  });
+});
+
+describe('the first row below a line', () => {
+  // Lower edges of rows as a list lays them out: a row of no height repeats the edge before it.
+  const bottoms = [40, 100, 100, 164, 230];
+  it.each<[string, number, number]>([
+    ['above every row: the first', -5, 0],
+    ['exactly on a lower edge: the row after it', 40, 1],
+    ['past a row of no height', 100, 3],
+    ['inside a row: that row', 120, 3],
+    ['below the last: none', 230, 5],
+  ])('%s', (_n, from, want) => {
+    expect(firstBottomBelow(bottoms.length, (i) => bottoms[i]!, from)).toBe(want);
+  });
+
+  it('an empty list: none', () => {
+    expect(firstBottomBelow(0, () => 0, 0)).toBe(0);
   });
 });
 

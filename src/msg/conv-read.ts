@@ -108,6 +108,21 @@ export function seenIn(rows: Iterable<RowBox>, from: number, to: number): number
 }
 
 /**
+ * The first of `count` rows whose lower edge is below `from`, the rows' lower edges never rising from one row to
+ * the next (`bottom(i)`); `count` when none is. Halves the range each step, so a long list is not walked.
+ */
+export function firstBottomBelow(count: number, bottom: (i: number) => number, from: number): number {
+  let lo = 0;
+  let hi = count;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (bottom(mid) > from) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
+/**
  * How far my read mark may rise: to the highest seen message such that every message from others between the
  * mark and it was seen as well. 0 when it may not rise. A message never seen (the app hidden, scrolled past by a
  * jump) holds the mark below it.

@@ -1,9 +1,10 @@
-import { useLayoutEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { ArrowUp, Ban, ImagePlus, Mic } from 'lucide-react';
 import { tr } from '../../i18n/tr.js';
 import type { ConvController } from '../../msg/conv-controller.js';
 import { composerKey } from '../../msg/conv-keys.js';
 import { TEXT_MAX } from '../../msg/msgs-controller.js';
+import { useLook } from '../kit/index.js';
 import { useNotifier } from '../use-notifier.js';
 import { composerPadCss, fs, inputH, PaintVar } from '../theme.js';
 
@@ -13,9 +14,13 @@ const MAX_LINES = 5;
 const touchKeyboard = (): boolean =>
   typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(hover: none) and (pointer: coarse)').matches;
 
-/** The composer's text row: the pick toggle (its panel comes later), the field, and the send or voice button. */
-export function ComposerRow({ conv, onSent }: { conv: ConvController; onSent?: () => void }) {
+/**
+ * The composer's text row: the pick toggle (its panel comes later), the field, and the send or voice button.
+ * Drawn again only for its own changes (the draft, the look), not for every message that arrives.
+ */
+export const ComposerRow = memo(function ComposerRow({ conv, onSent }: { conv: ConvController; onSent?: () => void }) {
   useNotifier(conv);
+  useLook();
   const field = useRef<HTMLTextAreaElement>(null);
   const h = inputH();
   useLayoutEffect(() => {
@@ -90,7 +95,7 @@ export function ComposerRow({ conv, onSent }: { conv: ConvController; onSent?: (
       )}
     </div>
   );
-}
+});
 
 /** In place of the composer while the person is blocked. */
 export function BlockedBand({ onUnblock }: { onUnblock: () => void }) {

@@ -1,9 +1,9 @@
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { Phone } from 'lucide-react';
 import { tr } from '../../i18n/tr.js';
 import type { Msg } from '../../msg/msg.js';
 import type { MsgsController } from '../../msg/msgs-controller.js';
-import { buildTimeline } from '../../msg/timeline.js';
+import type { TimelineItem } from '../../msg/timeline.js';
 import type { Pair } from '../../pair/pair.js';
 import type { PairsController } from '../../pair/pairs-controller.js';
 import type { TextShare } from '../../platform/share.js';
@@ -21,6 +21,7 @@ import { showMsgMenu } from './msg-menu.js';
 import { TimelineRow, type RowContext } from './rows.js';
 import { TimelineView, type TimelineHandle } from './timeline-view.js';
 import { useConv } from './use-conv.js';
+import { useSame, useTimeline } from './use-timeline.js';
 
 export interface PersonScreenProps {
   pairId: string;
@@ -50,15 +51,20 @@ export function PersonScreen({ pairId, pair: given, msgs, people, visibility, em
   const nameOf = (m: Msg) => (m.mine ? tr('나') : name);
   const messages = msgs.of(pairId);
   const calls = people.logOf(pairId);
-  // Rebuilt on every change: the controller changes its one array per conversation in place.
-  const items = buildTimeline({ msgs: messages, entryRead: conv.entryRead, now: now(), calls, clearedAt: msgs.clearedAt(pairId) }, false);
-  const ctx: RowContext = {
-    msgs,
-    conv,
-    nameOf,
-    ticks: true,
-    onMenu: (m, at) => showMsgMenu(m, at, { msgs, onReply: (r) => conv.reply(r), share, nav, now }),
-  };
+  // Looked at on every change: the controller changes its one array per conversation in place.
+  const items = useTimeline({ msgs: messages, entryRead: conv.entryRead, now: now(), calls, clearedAt: msgs.clearedAt(pairId) }, false);
+  const ctx = useSame<RowContext>(
+    () => ({
+      msgs,
+      conv,
+      nameOf,
+      ticks: true,
+      onMenu: (m, at) => showMsgMenu(m, at, { msgs, onReply: (r) => conv.reply(r), share, nav, now }),
+    }),
+    [msgs, conv, name, share, nav, now],
+  );
+  const renderItem = useCallback((it: TimelineItem) => <TimelineRow item={it} ctx={ctx} />, [ctx]);
+  const toEndAfterSend = useCallback(() => afterFrame(() => list.current?.toEnd()), []);
   const call = pair && onCall ? () => onCall(pair) : null;
   const callLabel = tr('전화 걸기');
   const callIcon =
@@ -83,7 +89,7 @@ export function PersonScreen({ pairId, pair: given, msgs, people, visibility, em
             }
           />
         ) : (
-          <TimelineView items={items} conv={conv} changes={msgs} handle={list} label={name} renderItem={(it) => <TimelineRow item={it} ctx={ctx} />} />
+          <TimelineView items={items} conv={conv} changes={msgs} handle={list} label={name} renderItem={renderItem} />
         )}
         <TypingLine words={msgs.typingWords(pairId)} />
         <ReplyState conv={conv} who={(m) => (m.mine ? tr('나') : name)} />
@@ -91,7 +97,7 @@ export function PersonScreen({ pairId, pair: given, msgs, people, visibility, em
           <BlockedBand onUnblock={() => void people.unblock(pair)} />
         ) : (
           // After I send, the list goes to its end wherever it was.
-          <ComposerRow conv={conv} onSent={() => afterFrame(() => list.current?.toEnd())} />
+          <ComposerRow conv={conv} onSent={toEndAfterSend} />
         )}
         <PointerMenuHost />
       </div>

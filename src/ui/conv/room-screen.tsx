@@ -1,10 +1,10 @@
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { Phone } from 'lucide-react';
 import { cleanDisplayText } from '../../../common/names.js';
 import { tr } from '../../i18n/tr.js';
 import { senderWord } from '../../msg/conv-words.js';
 import type { MsgsController } from '../../msg/msgs-controller.js';
-import { buildTimeline } from '../../msg/timeline.js';
+import type { TimelineItem } from '../../msg/timeline.js';
 import type { PairsController } from '../../pair/pairs-controller.js';
 import type { TextShare } from '../../platform/share.js';
 import type { AppVisibility } from '../../platform/visibility.js';
@@ -22,6 +22,7 @@ import { memberColor, NoticeBand, pickWhoToCall, SenderFace, showNoticeList } fr
 import { TimelineRow, type RowContext } from './rows.js';
 import { TimelineView, type TimelineHandle } from './timeline-view.js';
 import { useConv } from './use-conv.js';
+import { useSame, useTimeline } from './use-timeline.js';
 
 export interface RoomScreenProps {
   /** A room ("r…") or the conversation with oneself ("s…"). */
@@ -62,33 +63,39 @@ function OpenRoom({ roomId, msgs, people, visibility, embedded = false, onCallPa
   const list = useRef<TimelineHandle>(null);
   const room = msgs.room(roomId)!;
   const self = msgs.isSelfConv(roomId);
-  const items = buildTimeline({ msgs: msgs.of(roomId), entryRead: conv.entryRead, now: now() }, true);
+  const items = useTimeline({ msgs: msgs.of(roomId), entryRead: conv.entryRead, now: now() }, true);
   const jump = (seq: number) => {
     if (list.current?.jumpTo(seq)) return;
     Trace.log(`[msg] ${seq} 번 말을 목록에서 못 찾았다(이 기기에 없거나 지운 앞)`);
     nav.showNotice(tr('이 기기에 없는 메시지예요'));
   };
   const noticeOn = (seq: number) => (msgs.room(roomId)?.notices ?? []).includes(seq);
-  const ctx: RowContext = {
-    msgs,
-    conv,
-    nameOf: senderWord,
-    senderOf: senderWord,
-    faceOf: (m) => <SenderFace msg={m} color={memberColor(room, m)} pairs={people.pairs} nav={nav} acts={{ onOpenPair, onCallPair }} />,
-    ticks: !self,
-    onMenu: (m, at) =>
-      showMsgMenu(m, at, {
-        msgs,
-        onReply: (r) => conv.reply(r),
-        share,
-        nav,
-        now,
-        readers: !self,
-        group: true,
-        noticeOn: noticeOn(m.seq),
-        onNotice: self ? null : () => void msgs.pinInRoom(roomId, m.seq, noticeOn(m.seq)),
-      }),
-  };
+  const pairs = people.pairs;
+  // The faces read each partner's look and block in place: those are part of what the rows show.
+  const ctx = useSame<RowContext>(
+    () => ({
+      msgs,
+      conv,
+      nameOf: senderWord,
+      senderOf: senderWord,
+      faceOf: (m) => <SenderFace msg={m} color={memberColor(room, m)} pairs={pairs} nav={nav} acts={{ onOpenPair, onCallPair }} />,
+      ticks: !self,
+      onMenu: (m, at) =>
+        showMsgMenu(m, at, {
+          msgs,
+          onReply: (r) => conv.reply(r),
+          share,
+          nav,
+          now,
+          readers: !self,
+          group: true,
+          noticeOn: noticeOn(m.seq),
+          onNotice: self ? null : () => void msgs.pinInRoom(roomId, m.seq, noticeOn(m.seq)),
+        }),
+    }),
+    [msgs, conv, room, self, roomId, share, nav, now, onOpenPair, onCallPair, pairs, ...pairs.flatMap((p) => [p, p.look, p.blocked])],
+  );
+  const renderItem = useCallback((it: TimelineItem) => <TimelineRow item={it} ctx={ctx} />, [ctx]);
   const callLabel = tr('전화 걸기');
   const callButton =
     !self && onCallPair ? (
@@ -105,7 +112,7 @@ function OpenRoom({ roomId, msgs, people, visibility, embedded = false, onCallPa
         {items.length === 0 ? (
           <EmptyConv lines={<div style={{ fontSize: fs(16), color: PaintVar.chevron }}>{tr('첫 메시지를 보내 보세요.')}</div>} />
         ) : (
-          <TimelineView items={items} conv={conv} changes={msgs} handle={list} label={room.name} renderItem={(it) => <TimelineRow item={it} ctx={ctx} />} />
+          <TimelineView items={items} conv={conv} changes={msgs} handle={list} label={room.name} renderItem={renderItem} />
         )}
         <TypingLine words={msgs.typingWords(roomId)} />
         <ReplyState conv={conv} who={senderWord} />

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Phone, PhoneMissed } from 'lucide-react';
 import { tr } from '../../i18n/tr.js';
 import type { ConvController } from '../../msg/conv-controller.js';
@@ -5,6 +6,7 @@ import { clockWords } from '../../msg/conv-words.js';
 import type { Msg } from '../../msg/msg.js';
 import type { MsgsController } from '../../msg/msgs-controller.js';
 import type { TimelineCall, TimelineItem } from '../../msg/timeline.js';
+import { useLook } from '../kit/index.js';
 import { fs, PaintVar, sp } from '../theme.js';
 import type { At } from './acts.js';
 import { MsgBubble } from './bubble.js';
@@ -24,25 +26,77 @@ export interface RowContext {
   onMenu: (m: Msg, at: At | null) => void;
 }
 
-/** One row of a timeline. */
+/**
+ * One row of a timeline. The bubble is drawn again only when what it shows changed: the controller changes its
+ * messages in place, so the row compares the fields it shows rather than the message.
+ */
 export function TimelineRow({ item, ctx }: { item: TimelineItem; ctx: RowContext }) {
+  if (item.kind !== 'msg') return <SameRow item={item} ctx={ctx} shown={noShown} look={noLook} />;
+  const m = item.msg;
+  const lang = ctx.msgs.myLang();
+  const quoted = m.replyTo > 0 ? ctx.msgs.bySeq(m.conv, m.replyTo) : null;
+  const shown: Shown = {
+    lang,
+    quoted,
+    read: m.mine && m.seq !== 0 && ctx.msgs.peerRead(ctx.conv.conv) >= m.seq,
+    highlight: m.seq !== 0 && item.seqs.includes(ctx.conv.flash),
+  };
+  return <SameRow item={item} ctx={ctx} shown={shown} look={[...msgLook(m, lang), quoted?.body, quoted?.deleted]} />;
+}
+
+/** Every field of a message that its bubble shows and the controller may change. */
+export function msgLook(m: Msg, lang: string): unknown[] {
+  return [m.seq, m.mid, m.body, m.edited, m.deleted, m.rev, m.at, m.state, m.mediaId, m.localPath, m.transcript, m.transcriptLang, m.trs[lang], m.reactions.length, ...m.reactions];
+}
+
+/** What a bubble shows beyond its message: read by the row from the controllers. */
+interface Shown {
+  lang: string;
+  quoted: Msg | null;
+  read: boolean;
+  highlight: boolean;
+}
+
+const noShown: Shown = { lang: '', quoted: null, read: false, highlight: false };
+const noLook: readonly unknown[] = [];
+
+interface RowProps {
+  item: TimelineItem;
+  ctx: RowContext;
+  shown: Shown;
+  /** The changeable fields the row shows; the row is drawn again when one differs. */
+  look: readonly unknown[];
+}
+
+const sameRow = (a: RowProps, b: RowProps): boolean =>
+  a.item === b.item &&
+  a.ctx === b.ctx &&
+  a.shown.lang === b.shown.lang &&
+  a.shown.quoted === b.shown.quoted &&
+  a.shown.read === b.shown.read &&
+  a.shown.highlight === b.shown.highlight &&
+  a.look.length === b.look.length &&
+  a.look.every((v, i) => Object.is(v, b.look[i]));
+
+const SameRow = memo(function Row({ item, ctx, shown }: RowProps) {
+  // Kept rows still follow the mode and the scale.
+  useLook();
   if (item.kind === 'day') return <DayChip label={item.label} />;
   if (item.kind === 'unread') return <UnreadMark count={item.count} />;
   if (item.kind === 'call') return <CallLine call={item.call} />;
   const m = item.msg;
-  const peerRead = ctx.msgs.peerRead(ctx.conv.conv);
   const bubble = (
     <MsgBubble
       msg={m}
       album={item.album}
-      quoted={m.replyTo > 0 ? ctx.msgs.bySeq(m.conv, m.replyTo) : null}
+      quoted={shown.quoted}
       nameOf={ctx.nameOf}
       sender={!m.mine && item.startsRun ? (ctx.senderOf?.(m) ?? null) : null}
-      read={m.mine && m.seq !== 0 && peerRead >= m.seq}
-      highlight={m.seq !== 0 && item.seqs.includes(ctx.conv.flash)}
+      read={shown.read}
+      highlight={shown.highlight}
       startsRun={item.startsRun}
       ticks={ctx.ticks}
-      lang={ctx.msgs.myLang()}
+      lang={shown.lang}
       onMenu={m.seq > 0 && !m.deleted ? (at) => ctx.onMenu(m, at) : null}
       onReact={(e) => ctx.msgs.react(m, e)}
       onRetry={() => ctx.msgs.retry(m)}
@@ -54,7 +108,7 @@ export function TimelineRow({ item, ctx }: { item: TimelineItem; ctx: RowContext
       {bubble}
     </SenderRow>
   );
-}
+}, sameRow);
 
 /** A call of the person's log; its own chip with the call-back action comes with calls. */
 function CallLine({ call }: { call: TimelineCall }) {

@@ -1,8 +1,8 @@
-import { useEffect, useImperativeHandle, useMemo, useRef, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, type ReactNode, type Ref } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Notifier } from '../../base/notifier.js';
 import type { ConvController } from '../../msg/conv-controller.js';
-import { followsNew, seenIn, StickToBottom, type RowBox } from '../../msg/conv-read.js';
+import { firstBottomBelow, followsNew, seenIn, StickToBottom, type RowBox } from '../../msg/conv-read.js';
 import { seqIndex, type TimelineItem } from '../../msg/timeline.js';
 import { afterFrame } from '../navigator.js';
 import { sp } from '../theme.js';
@@ -36,11 +36,15 @@ export function TimelineView({ items, conv, changes, renderItem, handle, label }
   const scroller = useRef<HTMLDivElement>(null);
   const itemsRef = useRef(items);
   itemsRef.current = items;
+  // The same functions on every render: a new key function makes the list lay out every row again.
+  const getScrollElement = useCallback(() => scroller.current, []);
+  const estimateSize = useCallback((i: number) => estimate(itemsRef.current[i]), []);
+  const getItemKey = useCallback((i: number) => itemsRef.current[i]?.key ?? i, []);
   const v = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: (i) => estimate(itemsRef.current[i]),
-    getItemKey: (i) => itemsRef.current[i]?.key ?? i,
+    getScrollElement,
+    estimateSize,
+    getItemKey,
     overscan: 6,
     paddingEnd: sp(8),
   });
@@ -74,12 +78,18 @@ export function TimelineView({ items, conv, changes, renderItem, handle, label }
       const from = swept && state.lastTop !== null ? Math.min(state.lastTop, top) : top;
       state.lastTop = top;
       const list = itemsRef.current;
+      const to = top + el.clientHeight;
+      // Only the rows from the stretch's top down: the laid-out rows of a long list are made when first read.
+      const laid = vRef.current.measurementsCache;
       const rows: RowBox[] = [];
-      for (const m of vRef.current.measurementsCache) {
+      for (let i = firstBottomBelow(laid.length, (k) => laid[k]!.end, from); i < laid.length; i++) {
+        const m = laid[i]!;
+        // Lower edges only grow down the list: none after this one can count.
+        if (m.end > to + 0.5) break;
         const it = list[m.index];
         if (it?.kind === 'msg' && !it.msg.mine) rows.push({ top: m.start, bottom: m.end, seqs: it.seqs });
       }
-      const seen = seenIn(rows, from, top + el.clientHeight);
+      const seen = seenIn(rows, from, to);
       if (seen.length) conv.noteSeen(seen);
     };
     return { ...state, check };

@@ -45,23 +45,22 @@ async function signUp(page: Page, url: string, email: string, name: string): Pro
   await page.locator('[data-route="home"]').waitFor({ timeout: waitMs });
 }
 
-/** A and B pair by A's code through the screens; returns the pair id as A's home lists it. */
-async function pair(a: Page, b: Page): Promise<string> {
-  await click(a, '새로 연결하기');
+/** A and B pair by A's code through the screens. */
+async function pair(a: Page, b: Page): Promise<void> {
+  await click(a, '새로 만들기');
   await a.getByTestId('plus-sheet').getByRole('button', { name: '초대하기' }).click();
   await click(a, '내 코드 만들기');
   const digits = a.getByTestId('code-digits');
   await digits.filter({ hasText: /^\d{6}$/ }).waitFor({ timeout: waitMs });
   const code = (await digits.textContent())!;
-  await click(b, '새로 연결하기');
+  await click(b, '새로 만들기');
   await b.getByTestId('plus-sheet').getByRole('button', { name: '코드로 연결하기' }).click();
   await b.getByRole('textbox', { name: '여섯 자리' }).fill(code);
   await click(b, '연결하기');
   await b.getByTestId('person-conv').waitFor({ timeout: waitMs });
+  // A back on its home page, away from the code page.
   await a.goto(a.url());
-  const row = a.getByTestId('home').getByTestId('person');
-  await row.first().waitFor({ timeout: waitMs });
-  return (await row.first().getAttribute('data-pair'))!;
+  await a.getByTestId('home').waitFor({ timeout: waitMs });
 }
 
 /** Texts of several lengths, as a real conversation has. */
@@ -108,11 +107,14 @@ export async function benchConv(opts: { build?: boolean } = {}): Promise<ConvBen
     const emailB = `bench-conv-b-${stamp}@example.com`;
     await signUp(a, url, `bench-conv-a-${stamp}@example.com`, '가온');
     await signUp(b, url, emailB, '나래');
-    const pairId = await pair(a, b);
+    await pair(a, b);
     await ctxB.close();
 
     device = await ScriptDevice.connect(url.replace(/\/$/, ''));
     await device.signIn(emailB);
+    // The home screen lists a person only once there is a message: the pair id comes from B's welcome.
+    const welcome = await device.next((e) => e.t === 'welcome' && Array.isArray(e.d?.pairs) && (e.d.pairs as unknown[]).length > 0);
+    const pairId = (welcome.d!.pairs as { pair_id: string }[])[0]!.pair_id;
     const lastSeq = await seed(device, pairId);
     // Stored on A's device: the person row previews the last one.
     await a.getByTestId('home').getByTestId('person').filter({ hasText: `#${seeded - 1}` }).waitFor({ timeout: 60_000 });

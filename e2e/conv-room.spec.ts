@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures.js';
 import { bubble, openChat, openRoom, pairByCode, send, top } from './helpers/conv.js';
-import { aPerson, backHome } from './helpers/people.js';
+import { aPerson, backHome, expectHomePeople, goSection } from './helpers/people.js';
 import { ScriptDevice } from './helpers/script-device.js';
 
 // Rooms cannot be made from the screens yet: A's second device, played over the protocol, makes the room.
@@ -12,8 +12,7 @@ test('a room of three with namesakes: different faces, and the person menu opens
   const device = await ScriptDevice.connect(baseURL!);
   try {
     await pairByCode(a, b, c);
-    const rows = a.page.getByTestId('home').getByTestId('person');
-    await expect(rows).toHaveCount(2);
+    await expectHomePeople(a.page, ['한결', '한결']);
 
     await test.step('each namesake writes to A alone first', async () => {
       await openChat(b.page, '윤슬');
@@ -25,11 +24,16 @@ test('a room of three with namesakes: different faces, and the person menu opens
     });
 
     await test.step('A\'s other device makes the room; every home lists it', async () => {
-      const pairs = await rows.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.pair!));
       await device.signIn(a.email);
+      // Only the welcome that follows the sign-in carries the account's pairs.
+      const welcome = await device.next((e) => e.t === 'welcome' && Array.isArray(e.d?.pairs) && (e.d!.pairs as unknown[]).length === 2);
+      const pairs = (welcome.d!.pairs as { pair_id: string }[]).map((p) => p.pair_id);
       const ask = device.send('room.create', { name: '셋이서', pairs }, 'r');
       await device.next((e) => e.ref === ask && e.t === 'room.new');
-      for (const p of [a, b, c]) await expect(p.page.getByTestId('home').getByTestId('room').filter({ hasText: '셋이서' })).toBeVisible();
+      for (const p of [a, b, c]) {
+        await goSection(p.page, '대화');
+        await expect(p.page.getByTestId('home').getByTestId('room').filter({ hasText: '셋이서' })).toBeVisible();
+      }
     });
 
     await test.step('B and C write in the room; A sees two "한결" with different faces', async () => {

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures.js';
-import { aPairedTwo, bubble, openChat, pointerMenu, send, tick, top } from './helpers/conv.js';
+import { aPairedTwo, bubble, chatRow, openChat, pointerMenu, send, tick, top } from './helpers/conv.js';
 import { backHome } from './helpers/people.js';
 
 test('two people talk: delivered once, read only when seen, typing, reply, reaction, edit and delete', async ({ browser, baseURL }) => {
@@ -21,7 +21,7 @@ test('two people talk: delivered once, read only when seen, typing, reply, react
       await backHome(b.page);
       for (const t of five) await send(a.page, t);
       for (const t of five) await expect(tick(bubble(a.page, t))).toHaveAccessibleName('보냄');
-      const row = b.page.getByTestId('home').getByTestId('person').filter({ hasText: '한나래' });
+      const row = await chatRow(b.page, '한나래');
       await expect(row.getByTestId('unread')).toHaveText('5');
       // Still nobody has seen them.
       for (const t of five) await expect(tick(bubble(a.page, t))).toHaveAccessibleName('보냄');

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures.js';
-import { aPerson, backHome, expectHomePeople, op, openPerson, openPlus } from './helpers/people.js';
+import { aPerson, backHome, expectHomePeople, goSection, op, openPerson, openPlus } from './helpers/people.js';
 
 test.describe('people and pairing', () => {
   test('pair by code, invite link with a name, rename, block, and the new-number question', async ({ browser, baseURL }) => {
@@ -72,6 +72,7 @@ test.describe('people and pairing', () => {
         await a.page.getByRole('dialog').getByRole('button', { name: '차단', exact: true }).click();
         await expect(a.page.getByRole('button', { name: '차단 풀기' })).toBeVisible();
         await backHome(a.page);
+        await goSection(a.page, '설정');
         await a.page.getByRole('button', { name: '차단한 사람' }).click();
         const rows = a.page.getByTestId('blocked-row');
         await expect(rows).toHaveCount(1);
@@ -97,6 +98,7 @@ test.describe('people and pairing', () => {
         await expect(banner).toHaveCount(0);
         await expect(a.page.getByRole('button', { name: '차단 풀기' })).toBeVisible();
         await backHome(a.page);
+        await goSection(a.page, '설정');
         await a.page.getByRole('button', { name: '차단한 사람' }).click();
         await expect(a.page.getByTestId('blocked-row')).toContainText('「모르는 사람이에요」를 고르셨어요');
       });

@@ -1,10 +1,12 @@
 import { expect, test } from './fixtures.js';
+import { goSection } from './helpers/people.js';
 import { askCode, expectHome, openGate, signIn, signUp, typeCode, uniqueEmail } from './helpers/signin.js';
 
 test.describe('signing in by e-mail', () => {
   test('a new user types the address, the six digits and a name, and lands on home', async ({ page, baseURL }) => {
     await signUp(page, baseURL!, { email: uniqueEmail('new'), name: '김하늘' });
-    await expect(page.getByTestId('home')).toContainText('김하늘');
+    await goSection(page, '설정');
+    await expect(page.getByTestId('home').getByTestId('my-name')).toHaveText('김하늘');
   });
 
   test('a wrong code says so and empties the boxes', async ({ page, baseURL }) => {
@@ -42,6 +44,7 @@ test.describe('signing in by e-mail', () => {
     await signUp(page, baseURL!, { email: uniqueEmail('reload'), name: '이구름' });
     await page.reload();
     await expectHome(page);
-    await expect(page.getByTestId('home')).toContainText('이구름');
+    await goSection(page, '설정');
+    await expect(page.getByTestId('home').getByTestId('my-name')).toHaveText('이구름');
   });
 });

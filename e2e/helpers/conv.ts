@@ -1,5 +1,5 @@
 import { expect, type Browser, type Locator, type Page } from '@playwright/test';
-import { aPerson, backHome, openPlus, type Person } from './people.js';
+import { aPerson, backHome, goSection, openPlus, type Person } from './people.js';
 
 /** The page on top of the navigator. */
 export function top(page: Page): Locator {
@@ -32,14 +32,22 @@ export async function aPairedTwo(browser: Browser, baseURL: string, names: [stri
   return [a, b];
 }
 
-/** Opens the conversation with a person from the home list. */
+/** Opens the conversation with a person from the home screen's contacts. */
 export async function openChat(page: Page, name: string): Promise<void> {
-  await page.getByTestId('home').getByTestId('person').filter({ hasText: name }).first().locator('.kit-person-row').click();
+  await goSection(page, '연락처');
+  await page.getByTestId('home').getByTestId('person-row').filter({ hasText: name }).first().click();
   await expect(top(page).getByTestId('person-conv')).toBeVisible();
 }
 
-/** Opens a room from the home list by its name. */
+/** A person's row in the home screen's chats (the section is shown first). */
+export async function chatRow(page: Page, name: string): Promise<Locator> {
+  await goSection(page, '대화');
+  return page.getByTestId('home').getByTestId('person').filter({ hasText: name });
+}
+
+/** Opens a room from the home screen's chats by its name. */
 export async function openRoom(page: Page, name: string): Promise<void> {
+  await goSection(page, '대화');
   await page.getByTestId('home').getByTestId('room').filter({ hasText: name }).locator('.kit-person-row').click();
   await expect(top(page).getByTestId('room-conv')).toBeVisible();
 }

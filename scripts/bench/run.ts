@@ -5,6 +5,7 @@
 import { benchAppStart } from './app-start.js';
 import { benchConv } from './conv.js';
 import { startChild, type Child, type Memory } from './children.js';
+import { benchHome } from './home.js';
 import { benchHostile } from './hostile.js';
 import { benchMsgStoreApart } from './msg-store.js';
 import { benchMsgs, benchMsgStorePath } from './msgs.js';
@@ -224,9 +225,9 @@ const kaven = await runSide('kaven');
 await messageRows(kaven, echo);
 await hostileRows(kaven);
 await appRows(kaven);
-process.stdout.write('  app: conversation screens in Chromium…\n');
+process.stdout.write('  app: conversation and home screens in Chromium…\n');
 // The app was just built for its start.
-for (const r of await benchConv({ build: false })) {
+for (const r of [...(await benchConv({ build: false })), ...(await benchHome({ build: false }))]) {
   const what = `${r.name}${r.unit ? ` (${r.unit})` : ''}`;
   kaven[what] = r.value;
   targets[what] = (k) => ({ text: `≤ ${r.atMost}${r.unit ? ` ${r.unit}` : ''}`, met: k <= r.atMost });

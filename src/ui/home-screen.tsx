@@ -67,7 +67,6 @@ export function HomeScreen({
   const { people, msgs } = home;
   useNotifier(people);
   useNotifier(msgs);
-  useNotifier(nav);
   const wide = useIsWide();
   const [photos] = useState(() => new FacePhotos(people.files));
   useEffect(() => () => photos.dispose(), [photos]);
@@ -246,7 +245,7 @@ export function HomeScreen({
     else if (sel.pair && people.pairs.some((p) => p.pairId === sel.pair)) pane = <div key={sel.pair} style={{ height: '100%' }}>{personPage(conv, sel.pair, nav, { embedded: true })}</div>;
   }
   // One host draws pointer menus: an embedded conversation brings its own, a pushed page covers this one.
-  const menus = nav.depth === 0 && pane === null && <PointerMenuHost />;
+  const menus = pane === null && <HomeMenus nav={nav} />;
   const body = wide ? (
     <div data-testid="home" data-wide="true" style={{ display: 'flex', height: '100%', boxSizing: 'border-box', padding: 'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)' }}>
       <div className="home-left" style={{ display: 'flex', flexDirection: 'column', flexShrink: 0, minHeight: 0, paddingTop: 6 }}>
@@ -268,6 +267,12 @@ export function HomeScreen({
     </div>
   );
   return <FacePhotosScope photos={photos}>{wide ? <WideFrame>{body}</WideFrame> : <Screen>{body}</Screen>}</FacePhotosScope>;
+}
+
+/** The pointer menus of the lists, while no page covers them; apart, so pages coming and going leave the lists alone. */
+function HomeMenus({ nav }: { nav: AppNavigator }) {
+  useNotifier(nav);
+  return nav.depth === 0 ? <PointerMenuHost /> : null;
 }
 
 /** The page frame of the wide layout: the backdrop and the capped text scale, without the phone column. */

@@ -134,26 +134,70 @@ const GLIDE_MS = 280;
 const GLIDE_EASE = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
 /**
+ * What the glides know of their rows without asking the layout: each row's height as last laid out and whether
+ * it is on or near the screen, both told by observers. Asking the layout in every row's effect, between the
+ * slides the other rows start, would lay the whole list out once per row.
+ */
+const seen = new WeakMap<Element, { height: number; near: boolean }>();
+let sizes: ResizeObserver | null = null;
+let sights: IntersectionObserver | null = null;
+function watch(el: Element): () => void {
+  if (typeof ResizeObserver === 'undefined' || typeof IntersectionObserver === 'undefined') return () => {};
+  sizes ??= new ResizeObserver((entries) => {
+    for (const e of entries) {
+      const s = seen.get(e.target);
+      if (s) s.height = e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height;
+    }
+  });
+  sights ??= new IntersectionObserver(
+    (entries) => {
+      for (const e of entries) {
+        const s = seen.get(e.target);
+        if (s) s.near = e.isIntersecting;
+      }
+    },
+    { rootMargin: '200px 0px' },
+  );
+  seen.set(el, { height: 0, near: false });
+  sizes.observe(el);
+  sights.observe(el);
+  return () => {
+    sizes?.unobserve(el);
+    sights?.unobserve(el);
+    seen.delete(el);
+  };
+}
+
+/** Slides asked for in one commit, started together once every row's effect has run. */
+let slides: { el: HTMLElement; from: number }[] = [];
+function slide(el: HTMLElement, from: number): void {
+  if (slides.length === 0) {
+    queueMicrotask(() => {
+      const now = slides;
+      slides = [];
+      for (const s of now) s.el.animate([{ transform: `translateY(${s.from}px)` }, { transform: 'translateY(0)' }], { duration: GLIDE_MS, easing: GLIDE_EASE });
+    });
+  }
+  slides.push({ el, from });
+}
+
+/**
  * Keeps a row's place in the list; when the place changes, the row starts where it was and slides into its new
- * place. A row new to the list, or not yet laid out, does not slide.
+ * place. A row new to the list, not yet laid out, or away from the screen (the slide would not be seen) does
+ * not slide.
  */
 export function Glide({ index, children }: { index: number; children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
-  const was = useRef<{ index: number; height: number }>({ index, height: 0 });
+  const was = useRef(index);
+  useLayoutEffect(() => (box.current ? watch(box.current) : undefined), []);
   useLayoutEffect(() => {
     const el = box.current;
-    if (!el) return;
     const before = was.current;
-    if (before.index !== index && before.height > 0 && typeof el.animate === 'function') {
-      const from = (before.index - index) * before.height;
-      el.animate([{ transform: `translateY(${from}px)` }, { transform: 'translateY(0)' }], { duration: GLIDE_MS, easing: GLIDE_EASE });
-    }
-    was.current = { index, height: el.offsetHeight };
+    was.current = index;
+    const s = el && seen.get(el);
+    if (!el || !s || before === index || s.height <= 0 || !s.near || typeof el.animate !== 'function') return;
+    slide(el, (before - index) * s.height);
   }, [index]);
-  useLayoutEffect(() => {
-    // The height as last laid out: a title that wraps to two lines makes a taller row.
-    if (box.current) was.current.height = box.current.offsetHeight;
-  });
   return (
     <div ref={box} className="home-glide">
       {children}

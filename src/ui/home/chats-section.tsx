@@ -1,5 +1,6 @@
 // The chats section of the home screen: every conversation as a row, its menu with pin and mute.
-import { memo, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { Bell, BellOff, Bookmark, MessageCircle, Pin, PinOff, UsersRound } from 'lucide-react';
 import { tr } from '../../i18n/tr.js';
 import { filterChats, tickOf, whoOf, type Chat, type ChatGroup, type Tick } from '../../msg/chats-list.js';
@@ -11,11 +12,12 @@ import { whenWords } from '../../call/call-words.js';
 import { showActs, type At, type MenuAct } from '../conv/acts.js';
 import { nameColor } from '../conv/name-color.js';
 import { PhotoFace } from '../face-photos.js';
-import { Avatar } from '../kit/index.js';
+import { Avatar, Card } from '../kit/index.js';
 import { navKey, type AppNavigator } from '../navigator.js';
-import { cssColor, fs, PaintVar } from '../theme.js';
+import { cssColor, fs, PaintVar, sp } from '../theme.js';
 import { Glide, Row } from './chats-row.js';
-import { EmptyState, GlassList } from './list-bits.js';
+import { useListScroller } from './home-pull.js';
+import { EmptyState } from './list-bits.js';
 import { useStable } from './use-stable.js';
 
 export interface ChatsSectionProps {
@@ -81,9 +83,10 @@ export function ChatsSection(p: ChatsSectionProps) {
     <div data-testid="chats-section">
       {p.groupBar}
       {shown.length > 0 ? (
-        <GlassList x={p.x}>
-          {shown.map((c, i) => (
-            <Glide key={c.id} index={i}>
+        <ChatList x={p.x} ids={shown.map((c) => c.id)}>
+          {(i) => {
+            const c = shown[i];
+            return (
               <ChatItem
                 id={c.id}
                 room={c.room}
@@ -104,9 +107,9 @@ export function ChatsSection(p: ChatsSectionProps) {
                 onOpen={open}
                 onMenu={menu}
               />
-            </Glide>
-          ))}
-        </GlassList>
+            );
+          }}
+        </ChatList>
       ) : (
         <EmptyState
           icon={MessageCircle}
@@ -115,6 +118,53 @@ export function ChatsSection(p: ChatsSectionProps) {
         />
       )}
       <div style={{ height: p.tail }} />
+    </div>
+  );
+}
+
+const ROW_GUESS = 72;
+
+/**
+ * The rows in one glass card, only those on or near the screen drawn: a row rising from the bottom of several
+ * hundred then moves a handful of rows in the page, not all of them. Each row keeps its glide by its id.
+ */
+function ChatList({ x, ids, children }: { x: number; ids: readonly string[]; children: (index: number) => ReactNode }) {
+  const scroller = useListScroller();
+  const box = useRef<HTMLDivElement>(null);
+  const idsRef = useRef(ids);
+  idsRef.current = ids;
+  // Where the card starts inside the scroller (below the group bar, if any).
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const el = box.current;
+    const sc = scroller();
+    if (!el || !sc) return;
+    const m = el.getBoundingClientRect().top - sc.getBoundingClientRect().top + sc.scrollTop;
+    if (Math.abs(m - margin) > 0.5) setMargin(m);
+  });
+  const getItemKey = useCallback((i: number) => idsRef.current[i] ?? i, []);
+  const estimateSize = useCallback(() => ROW_GUESS, []);
+  const v = useVirtualizer({
+    count: ids.length,
+    getScrollElement: scroller,
+    estimateSize,
+    getItemKey,
+    overscan: 8,
+    scrollMargin: margin,
+    // Before the scroller is measured (and when drawn apart from a page): a phone's screenful.
+    initialRect: { width: 390, height: 900 },
+  });
+  const indent = sp(14) + 50 + sp(12);
+  return (
+    <div ref={box} data-testid="chat-list" data-count={ids.length} style={{ ...Card.glass(22), overflow: 'hidden', margin: `0 ${x - 4}px`, position: 'relative', height: v.getTotalSize(), boxSizing: 'content-box' }}>
+      {v.getVirtualItems().map((item) => (
+        <div key={item.key} data-index={item.index} ref={v.measureElement} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - margin}px)` }}>
+          <Glide index={item.index}>
+            {item.index > 0 && <div style={{ height: 1, marginLeft: indent, background: PaintVar.divider }} />}
+            {children(item.index)}
+          </Glide>
+        </div>
+      ))}
     </div>
   );
 }

@@ -1,11 +1,18 @@
 // The scroller under each home list: it always scrolls, and pulling it down from its top refreshes.
-import { useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
 import { RefreshCw } from 'lucide-react';
 import { tr } from '../../i18n/tr.js';
 import { PaintVar } from '../theme.js';
 
 const TRIGGER_PX = 64;
 const MOST_PX = 96;
+
+const ScrollerContext = createContext<() => HTMLElement | null>(() => null);
+
+/** The scroller a list stands in, for lists that draw only the rows on screen. */
+export function useListScroller(): () => HTMLElement | null {
+  return useContext(ScrollerContext);
+}
 
 export function PullList({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
@@ -20,6 +27,7 @@ export function PullList({ onRefresh, children }: { onRefresh: () => Promise<voi
       .finally(() => setBusy(false));
   };
   const shown = busy ? TRIGGER_PX : pull;
+  const scroller = useCallback(() => box.current, []);
   return (
     <div
       ref={box}
@@ -53,7 +61,9 @@ export function PullList({ onRefresh, children }: { onRefresh: () => Promise<voi
         </div>
       )}
       {/* One pixel taller than the view, so even a short list scrolls and the pull always works. */}
-      <div style={{ minHeight: 'calc(100% + 1px)', transform: shown > 0 && !busy ? `translateY(${shown / 3}px)` : undefined }}>{children}</div>
+      <div style={{ minHeight: 'calc(100% + 1px)', transform: shown > 0 && !busy ? `translateY(${shown / 3}px)` : undefined }}>
+        <ScrollerContext.Provider value={scroller}>{children}</ScrollerContext.Provider>
+      </div>
     </div>
   );
 }

@@ -42,22 +42,37 @@ export const openTimed = `async (seq) => {
   throw new Error('the last bubble never showed: ' + seqs.slice(0, 3) + '…' + seqs.slice(-3) + ' at ' + (t && t.scrollTop) + '/' + (t && t.scrollHeight));
 }`;
 
-/** Waits for the bubble holding "arrive-k"; its envelope's arrival → the frame that shows it painted (ms). */
+/**
+ * Waits for the bubble holding "arrive-k"; its envelope's arrival → the frame that shows it painted (ms). The
+ * bubble is seen as it enters the page (a mutation), not at a later poll: a poll that runs after the frame which
+ * painted it would wait for the frame after and count one frame too many.
+ */
 export const arrivalTimed = `async (k) => {
   const painted = ${painted};
   const text = 'arrive-' + k + ' ';
-  for (let i = 0; i < 2000; i++) {
+  const shown = () => {
     const bs = document.querySelectorAll('.nav-page:not([hidden]) [data-testid="bubble"]');
     const last = bs[bs.length - 1];
-    if (last && last.textContent.includes(text)) {
-      await painted();
-      const at = window.__arrived[k];
-      if (at === undefined) throw new Error('the envelope was not seen');
-      return performance.now() - at;
-    }
-    await new Promise((ok) => setTimeout(ok, 1));
-  }
-  throw new Error('the new bubble never showed');
+    return !!last && last.textContent.includes(text);
+  };
+  await new Promise((ok, fail) => {
+    if (shown()) return ok();
+    const seen = new MutationObserver(() => {
+      if (!shown()) return;
+      seen.disconnect();
+      clearTimeout(timer);
+      ok();
+    });
+    seen.observe(document.body, { subtree: true, childList: true, characterData: true });
+    const timer = setTimeout(() => {
+      seen.disconnect();
+      fail(new Error('the new bubble never showed'));
+    }, 10000);
+  });
+  await painted();
+  const at = window.__arrived[k];
+  if (at === undefined) throw new Error('the envelope was not seen');
+  return performance.now() - at;
 }`;
 
 /** Scrolls the open timeline from its end to its top a step per frame: longest task and most bubbles at once. */

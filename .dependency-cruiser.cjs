@@ -49,6 +49,20 @@ module.exports = {
       from: { path: '^src/' },
       to: { dependencyTypes: ['core'] },
     },
+    {
+      name: 'app-loads-one-table',
+      comment: 'The app fetches the current language\'s table on demand (src/i18n/load-lang.ts); all tables at once are for the scripts and tests.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '\\.test\\.tsx?$' },
+      to: { path: '^src/i18n/all-tables\\.ts$' },
+    },
+    {
+      name: 'tables-imported-lazily',
+      comment: 'A static import of a table would bring it back into the first chunk.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '\\.test\\.tsx?$|^src/i18n/all-tables\\.ts$' },
+      to: { path: '^src/i18n/tables/', dynamic: false },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

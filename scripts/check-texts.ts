@@ -115,7 +115,7 @@ function sourceFiles(dir: string): string[] {
 
 async function main(): Promise<number> {
   const root = join(fileURLToPath(new URL('.', import.meta.url)), '..');
-  const { tables } = await import('../src/i18n/tr.js');
+  const { tables } = await import('../src/i18n/all-tables.js');
   const texts: Found[] = [];
   const dynamic: Found[] = [];
   const files = sourceFiles(join(root, 'src'));

@@ -12,6 +12,8 @@ import { MemoryHistory } from './platform/history.js';
 import type { AppPlatform } from './platform/app-platform.js';
 import { Trace } from './trace.js';
 import { setCurrentLang } from './i18n/langs.js';
+import { loadLang } from './i18n/load-lang.js';
+import { tr } from './i18n/tr.js';
 import { defaultEngine } from './call/network-config.js';
 
 function aPlatform(over: Partial<AppPlatform> = {}) {
@@ -96,6 +98,15 @@ describe('startApp', () => {
     const run = await startApp({ ...p2, openSocket: net.open });
     expect(run.lang).toBe('vi');
     expect(net.attempts).toEqual(['wss://talk.example.net/ws']);
+  });
+
+  it('the root shows with the table of its language already in place', async () => {
+    const { platform, disk } = aPlatform();
+    disk.data.set('app_lang', 'th');
+    const titles: string[] = [];
+    slots.show = (r) => void titles.push(tr('카벤') + ' ' + tr('영어'));
+    await startApp(platform);
+    expect(titles).toEqual(['Kaven ภาษาอังกฤษ']);
   });
 });
 
@@ -222,7 +233,8 @@ describe('small start-up helpers', () => {
     ['android', 'ko', '안드로이드'],
     ['windows', 'en', 'Windows PC'],
     ['web', 'ko', '웹'],
-  ] as const)('deviceLabel(%s) in %s', (system, lang, want) => {
+  ] as const)('deviceLabel(%s) in %s', async (system, lang, want) => {
+    await loadLang(lang);
     setCurrentLang(lang);
     expect(deviceLabel(system)).toBe(want);
   });

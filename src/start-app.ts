@@ -1,6 +1,7 @@
 import { Trace } from './trace.js';
 import { tr } from './i18n/tr.js';
-import { myTalkLang, pickLang, setCurrentLang } from './i18n/langs.js';
+import { myTalkLang, pickLang } from './i18n/langs.js';
+import { switchLang } from './i18n/load-lang.js';
 import { PairStore } from './pair/pair-store.js';
 import { PairsController } from './pair/pairs-controller.js';
 import { AvatarFiles } from './pair/avatar-files.js';
@@ -87,7 +88,8 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
   Trace.log('[trial] 적용됨: ' + store.trialsApplied);
 
   const lang = pickLang(platform.languages(), store.appLang);
-  setCurrentLang(lang);
+  // The table is fetched here, so that the splash and everything after it show in the language at once.
+  await switchLang(lang);
   if (store.appLang == null) await store.setAppLang(lang);
 
   const avatars = new AvatarFiles(platform.files);

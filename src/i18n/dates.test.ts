@@ -1,6 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { installAllTables } from './all-tables.js';
 import { clockTime, monthDay, yearMonth } from './dates.js';
 import { setCurrentLang, type AppLang } from './langs.js';
+
+// These tests read texts in other languages, which the app would have loaded first.
+beforeAll(installAllTables);
 
 afterEach(() => setCurrentLang('ko'));
 

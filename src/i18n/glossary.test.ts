@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { glossary, glossaryProblems } from './glossary.js';
-import { tables } from './tr.js';
+import { tables } from './all-tables.js';
 
 describe('glossary', () => {
   it.each(Object.keys(tables))('the %s table follows it', (lang) => {

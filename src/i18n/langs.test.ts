@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { installAllTables } from './all-tables.js';
 import {
   appLangLabel,
   langFromStored,
@@ -10,6 +11,9 @@ import {
   talkFromStored,
   talkLangLabel,
 } from './langs.js';
+
+// These tests read texts in other languages, which the app would have loaded first.
+beforeAll(installAllTables);
 
 afterEach(() => setCurrentLang('ko'));
 

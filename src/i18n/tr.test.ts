@@ -1,8 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setCurrentLang, type AppLang } from './langs.js';
 import { formsOf } from './plural.js';
-import { tables, tr, trParts } from './tr.js';
+import { installAllTables, tables } from './all-tables.js';
+import { tr, trParts } from './tr.js';
 
+beforeAll(installAllTables);
 afterEach(() => setCurrentLang('ko'));
 
 describe('tr', () => {

@@ -1,13 +1,22 @@
 import { currentLang } from './current.js';
 import { formsOf, pickPlural, type Text } from './plural.js';
-import { en } from './tables/en.js';
-import { km } from './tables/km.js';
-import { th } from './tables/th.js';
-import { vi } from './tables/vi.js';
 
-type TableLang = 'en' | 'km' | 'th' | 'vi';
+/** The languages with a table; Korean texts are the keys and need none. */
+export type TableLang = 'en' | 'km' | 'th' | 'vi';
+export type Table = Readonly<Record<string, Text>>;
 
-export const tables: Readonly<Record<TableLang, Readonly<Record<string, Text>>>> = { en, km, th, vi };
+// Only the tables loaded so far: the app fetches the current language's on demand (load-lang.ts).
+const tables: Partial<Record<TableLang, Table>> = {};
+
+/** Puts a table in place; a language without one shows the Korean keys. */
+export function installTable(lang: TableLang, table: Table): void {
+  tables[lang] = table;
+  ownTexts.delete(lang);
+}
+
+export function hasTable(lang: TableLang): boolean {
+  return tables[lang] !== undefined;
+}
 
 const placeholder = /\{([^{}\s]+)\}/g;
 // A sentence begins at the start of the text, after a line break, or after a full stop and a space.
@@ -21,7 +30,7 @@ const ownTexts = new Map<TableLang, Set<string>>();
 function ownTextsOf(lang: TableLang): Set<string> {
   let set = ownTexts.get(lang);
   if (!set) {
-    set = new Set(Object.values(tables[lang]).flatMap(formsOf));
+    set = new Set(Object.values(tables[lang] ?? {}).flatMap(formsOf));
     ownTexts.set(lang, set);
   }
   return set;
@@ -31,7 +40,7 @@ function ownTextsOf(lang: TableLang): Set<string> {
 function templateOf(ko: string, vars: Vars | undefined): string {
   if (currentLang === 'ko') return ko;
   const table = tables[currentLang];
-  if (!Object.hasOwn(table, ko)) return ko;
+  if (!table || !Object.hasOwn(table, ko)) return ko;
   const entry = table[ko];
   return typeof entry === 'string' ? entry : pickPlural(entry, currentLang, vars?.[entry.count]);
 }

@@ -1,7 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { installAllTables } from '../i18n/all-tables.js';
 import { setCurrentLang } from '../i18n/langs.js';
 import { MediaItem, PICKED_PHOTO_PREFIX } from './media-item.js';
 import { sizeWords, voiceLength, waveBars } from './msg-words.js';
+
+// These tests read texts in other languages, which the app would have loaded first.
+beforeAll(installAllTables);
 
 describe('message words', () => {
   it.each([

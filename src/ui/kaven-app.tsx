@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { AppRun } from '../start-app.js';
 import { setCurrentLang, type AppLang } from '../i18n/langs.js';
+import { switchLang } from '../i18n/load-lang.js';
 import { tr } from '../i18n/tr.js';
 import { followLook, hueChoice, lookChanges, setSpaceScale, setTextScale, themeChoice } from './theme.js';
 import { LookRoot } from './kit/index.js';
@@ -31,10 +32,13 @@ export function KavenApp({ run }: { run: AppRun }) {
   }, [lang]);
 
   const changeLang = (l: AppLang) => {
-    setCurrentLang(l);
-    setLang(l);
-    // Texts and palette are read from process-wide state, so every view that reads them redraws.
-    requestAnimationFrame(() => lookChanges.changed());
+    // The new language shows once its table is in; until then the old one stays.
+    void switchLang(l).then((current) => {
+      if (!current) return;
+      setLang(l);
+      // Texts and palette are read from process-wide state, so every view that reads them redraws.
+      requestAnimationFrame(() => lookChanges.changed());
+    });
   };
 
   return (

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { installAllTables } from '../i18n/all-tables.js';
 import { setCurrentLang } from '../i18n/langs.js';
 import { MemoryColorScheme } from '../platform/color-scheme.js';
 import {
@@ -25,6 +26,9 @@ import {
   themeLabel,
   uiScale,
 } from './theme.js';
+
+// These tests read texts in other languages, which the app would have loaded first.
+beforeAll(installAllTables);
 
 const hex = (c: number) => c.toString(16).toUpperCase().padStart(8, '0');
 

@@ -1,6 +1,6 @@
 // The chats section of the home screen: every conversation as a row, its menu with pin and mute.
 import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { Bell, BellOff, Bookmark, MessageCircle, Pin, PinOff, UsersRound } from 'lucide-react';
 import { tr } from '../../i18n/tr.js';
 import { filterChats, tickOf, whoOf, type Chat, type ChatGroup, type Tick } from '../../msg/chats-list.js';
@@ -83,7 +83,7 @@ export function ChatsSection(p: ChatsSectionProps) {
     <div data-testid="chats-section">
       {p.groupBar}
       {shown.length > 0 ? (
-        <ChatList x={p.x} ids={shown.map((c) => c.id)}>
+        <ChatList x={p.x} ids={shown.map((c) => c.id)} hasBar={p.groupBar !== null && p.groupBar !== undefined && p.groupBar !== false}>
           {(i) => {
             const c = shown[i];
             return (
@@ -124,24 +124,47 @@ export function ChatsSection(p: ChatsSectionProps) {
 
 const ROW_GUESS = 72;
 
+// While a page covers the home, its lists are not laid out and report a size of nothing; the list keeps the
+// last real sizes instead, so it neither drops its rows then nor lays every one out again on the way back.
+const keepRect = (v: Virtualizer<HTMLElement, Element>, cb: (r: { width: number; height: number }) => void) =>
+  observeElementRect(v, (r) => {
+    if (r.width > 0 || r.height > 0) cb(r);
+  });
+const lastSize = new WeakMap<Element, number>();
+const keepSize = (el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLElement, Element>) => {
+  const size = measureElement(el, entry, v);
+  if (size > 0) lastSize.set(el, size);
+  return size > 0 ? size : (lastSize.get(el) ?? size);
+};
+
 /**
  * The rows in one glass card, only those on or near the screen drawn: a row rising from the bottom of several
  * hundred then moves a handful of rows in the page, not all of them. Each row keeps its glide by its id.
  */
-function ChatList({ x, ids, children }: { x: number; ids: readonly string[]; children: (index: number) => ReactNode }) {
+function ChatList({ x, ids, hasBar, children }: { x: number; ids: readonly string[]; hasBar: boolean; children: (index: number) => ReactNode }) {
   const scroller = useListScroller();
   const box = useRef<HTMLDivElement>(null);
   const idsRef = useRef(ids);
   idsRef.current = ids;
-  // Where the card starts inside the scroller (below the group bar, if any).
+  // Where the card starts inside the scroller (below the group bar, if any): read after layout by an observer,
+  // never in a render's effect, and not while a page covers the list (it then has no layout at all).
   const [margin, setMargin] = useState(0);
   useLayoutEffect(() => {
     const el = box.current;
     const sc = scroller();
     if (!el || !sc) return;
-    const m = el.getBoundingClientRect().top - sc.getBoundingClientRect().top + sc.scrollTop;
-    if (Math.abs(m - margin) > 0.5) setMargin(m);
-  });
+    const read = () => {
+      if (sc.clientHeight === 0) return;
+      const m = el.getBoundingClientRect().top - sc.getBoundingClientRect().top + sc.scrollTop;
+      setMargin((old) => (Math.abs(m - old) > 0.5 ? m : old));
+    };
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(read);
+    ro.observe(sc);
+    for (let n = el.previousElementSibling; n; n = n.previousElementSibling) ro.observe(n);
+    return () => ro.disconnect();
+  }, [scroller, hasBar]);
   const getItemKey = useCallback((i: number) => idsRef.current[i] ?? i, []);
   const estimateSize = useCallback(() => ROW_GUESS, []);
   const v = useVirtualizer({
@@ -153,6 +176,8 @@ function ChatList({ x, ids, children }: { x: number; ids: readonly string[]; chi
     scrollMargin: margin,
     // Before the scroller is measured (and when drawn apart from a page): a phone's screenful.
     initialRect: { width: 390, height: 900 },
+    observeElementRect: keepRect,
+    measureElement: keepSize,
   });
   const indent = sp(14) + 50 + sp(12);
   return (

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CallLogEntry } from '../pair/people-core.js';
 import { Pair } from '../pair/pair.js';
-import { badgeText, chatUnread, filterChats, gatherChats, tickOf, whoOf, type Chat, type ChatSource } from './chats-list.js';
+import { badgeText, chatUnread, ChatsGatherer, filterChats, gatherChats, tickOf, whoOf, type Chat, type ChatSource } from './chats-list.js';
 import { aMsg, at } from './conv-test-kit.js';
 import { Sending, type Msg } from './msg.js';
 import { Room } from './room.js';
@@ -82,6 +82,62 @@ describe('gathering the chats', () => {
       ['r1', rooms[0].words, at(7)],
       ['r2', '안녕', at(3)],
     ]);
+  });
+});
+
+describe('gathering again after a change', () => {
+  type State = Parameters<typeof aSource>[0] & { now: number };
+  const start = (): State => ({
+    pairs: [aPair('p1', '하늘'), aPair('p2', '바다'), aPair('p3', '')],
+    rooms: [new Room({ roomId: 'r1', name: '가족', members: 3, others: ['엄마', '아빠'] }), new Room({ roomId: 'r2', name: '동네', members: 2, others: ['이웃'] })],
+    selfConv: 's1',
+    msgs: [aMsg(1), aMsg(2, { conv: 'p2' }), aMsg(3, { conv: 'r2' })],
+    met: { r1: at(5) },
+    calls: [],
+    now: at(60),
+  });
+  const steps: [string, (s: State) => void][] = [
+    ['a message for the oldest conversation', (s) => s.msgs!.push(aMsg(10, { conv: 'p1' }))],
+    ['a message in a room that had none', (s) => s.msgs!.push(aMsg(11, { conv: 'r1' }))],
+    ['my message, then read by the other side', (s) => (s.msgs!.push(aMsg(12, { conv: 'p2', mine: true })), (s.peerRead = { p2: 12 }))],
+    ['my read mark moves', (s) => (s.myRead = { p1: 10 })],
+    ['a pin, then another', (s) => (s.pins = ['r2', 'p3'])],
+    ['a missed call, shown with how long ago it was', (s) => s.calls!.push({ pair: 'p3', at: new Date(at(20)), missed: true })],
+    ['time passes for that call', (s) => (s.now = at(90))],
+    ['a person renamed (a new pair object)', (s) => (s.pairs![0] = aPair('p1', '하늘빛'))],
+    ['a person blocked', (s) => (s.pairs![1] = aPair('p2', '바다', { blockedWhy: 'manual' }))],
+    ['a conversation cleared', (s) => (s.cleared = { p1: at(10) })],
+    ['the conversation with oneself gets a message', (s) => s.msgs!.push(aMsg(13, { conv: 's1', mine: true }))],
+    ['a room renamed (a new room object) and one gone', (s) => (s.rooms = [new Room({ roomId: 'r1', name: '우리 집', members: 3, others: ['엄마', '아빠'] })])],
+    ['a message edited in place (a new message object)', (s) => (s.msgs = s.msgs!.map((m) => (m.conv === 'r1' ? aMsg(11, { conv: 'r1', body: '고침' }) : m)))],
+  ];
+
+  it('gives what a full gathering gives after each change', () => {
+    const s = start();
+    const g = new ChatsGatherer();
+    expect(g.gather(aSource(s), s.now)).toEqual(gatherChats(aSource(s), s.now));
+    for (const [what, change] of steps) {
+      change(s);
+      expect(g.gather(aSource(s), s.now), what).toEqual(gatherChats(aSource(s), s.now));
+    }
+  });
+
+  it.each(steps)('after "%s" each entry equals a full gathering\'s', (_, change) => {
+    const s = start();
+    const g = new ChatsGatherer();
+    g.gather(aSource(s), s.now);
+    change(s);
+    expect(g.gather(aSource(s), s.now)).toEqual(gatherChats(aSource(s), s.now));
+  });
+
+  it('keeps the entries a message for another conversation leaves alone, and builds the changed one again', () => {
+    const s = start();
+    const g = new ChatsGatherer();
+    const before = new Map(g.gather(aSource(s), s.now).map((c) => [c.id, c]));
+    s.msgs!.push(aMsg(20, { conv: 'r2' }));
+    const after = g.gather(aSource(s), s.now);
+    expect(after.map((c) => c.id)).toEqual(['r2', 'r1', 'p2', 'p1']);
+    for (const c of after) expect(c === before.get(c.id), c.id).toBe(c.id !== 'r2');
   });
 });
 

@@ -125,6 +125,57 @@ export function gatherChats(src: ChatSource, now: number = Date.now()): Chat[] {
   return sortChats(out, src.pins);
 }
 
+/** What one entry was built from; the same inputs build the same entry. */
+type Inputs = readonly unknown[];
+const sameInputs = (a: Inputs, b: Inputs) => a.length === b.length && a.every((x, i) => x === b[i]);
+
+/**
+ * Gathers the chats as `gatherChats` does, keeping each entry of the last gathering whose inputs are the same
+ * objects and numbers as before: a message then builds one entry again, not one per conversation, and rows
+ * handed the same entry stay as they are.
+ */
+export class ChatsGatherer {
+  #kept = new Map<string, { inputs: Inputs; chat: Chat | null }>();
+
+  gather(src: ChatSource, now: number = Date.now()): Chat[] {
+    // Words the entries take from the tables: another language builds every entry again.
+    const words = tr('이름 없음') + '\n' + tr('음성 메시지') + '\n' + tr('사진') + '\n' + tr('파일') + '\n' + tr('나에게 보내기');
+    const kept = new Map<string, { inputs: Inputs; chat: Chat | null }>();
+    const out: Chat[] = [];
+    const take = (id: string, inputs: Inputs, build: () => Chat | null) => {
+      const old = this.#kept.get(id);
+      const chat = old && sameInputs(old.inputs, inputs) ? old.chat : build();
+      kept.set(id, { inputs, chat });
+      if (chat) out.push(chat);
+    };
+    for (const pair of src.pairs) {
+      const id = pair.pairId;
+      if (pair.blocked) {
+        take(id, [pair], () => null);
+        continue;
+      }
+      const msg = src.last(id);
+      const call = src.lastCall(id);
+      // A call's words say how long ago it was, so an entry showing a call is built again each time.
+      const showsCall = call !== null && (msg === null || msg.at <= call.at.getTime());
+      take(id, [words, pair, msg, call, src.clearedAt(id), src.unread(id), src.peerRead(id), showsCall ? now : 0], () => personChat(src, pair, now));
+    }
+    const self = src.selfConv;
+    const selfLast = self ? src.last(self) : null;
+    if (self && selfLast) {
+      take('\n' + self, [words, selfLast], () => ({ id: self, room: true, self: true, title: tr('나에게 보내기'), preview: oneLine(kindWords(selfLast)), at: selfLast.at, unread: 0, pair: null, last: null, seen: false }));
+    }
+    for (const room of src.rooms) {
+      const id = room.roomId;
+      if (id === self) continue;
+      const msg = src.last(id);
+      take(id, [words, room, msg, src.unread(id), src.peerRead(id), msg ? 0 : src.metAt(id)], () => roomChat(src, room));
+    }
+    this.#kept = kept;
+    return sortChats(out, src.pins);
+  }
+}
+
 /** The chats count of the bottom bar: every entry's unread count, muted ones included, before any filter. */
 export function chatUnread(chats: readonly Chat[]): number {
   let n = 0;

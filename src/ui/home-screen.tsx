@@ -4,7 +4,7 @@ import type { CallController } from '../call/call-controller.js';
 import type { ContactsSync } from '../contacts/contacts-sync.js';
 import { tr } from '../i18n/tr.js';
 import type { AppLang } from '../i18n/langs.js';
-import { chatUnread, gatherChats, type ChatGroup } from '../msg/chats-list.js';
+import { chatUnread, ChatsGatherer, type ChatGroup } from '../msg/chats-list.js';
 import type { MsgsController } from '../msg/msgs-controller.js';
 import type { PairStore } from '../pair/pair-store.js';
 import type { PairsController } from '../pair/pairs-controller.js';
@@ -69,6 +69,7 @@ export function HomeScreen({
   useNotifier(msgs);
   const wide = useIsWide();
   const [photos] = useState(() => new FacePhotos(people.files));
+  const [gatherer] = useState(() => new ChatsGatherer());
   useEffect(() => () => photos.dispose(), [photos]);
   const conv: ConvDeps = useMemo(() => ({ msgs, people, visibility: home.visibility, photos }), [msgs, people, home.visibility, photos]);
   const [section, setSection] = useState<Section>('chats');
@@ -193,7 +194,7 @@ export function HomeScreen({
       onSelf: openRoom,
     });
 
-  const chats = gatherChats(chatSourceOf(msgs, people), now());
+  const chats = gatherer.gather(chatSourceOf(msgs, people), now());
   const counts = { chats: chatUnread(chats), calls: missedNew(people.pairs, (p) => people.actOf(p).missed) };
   const x = wide ? 18 : 20;
   const tail = wide ? 24 : 120;

@@ -1,18 +1,13 @@
 // The conversation screens in Chromium against the real server: opening a stored 1,000-message conversation
 // from the person list, a message arriving at the bottom, scrolling the whole list up, and the JavaScript of
 // the first screen. The 1,000 messages come through the server from the partner's scripted device.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumPath } from '../../e2e/chromium-path.js';
-import { ScriptDevice } from '../../e2e/helpers/script-device.js';
-import { startServer } from '../../server/main.js';
-import { ratesLifted } from './children.js';
-import { arrivalTimed, openTimed, pageHooks, readDown, scriptsAtHome, scrollUp } from './conv-page.js';
+import type { ScriptDevice } from '../../e2e/helpers/script-device.js';
+import { arrivalTimed, openTimed, readDown, scriptsAtHome, scrollUp } from './conv-page.js';
+import { spread, withPairedBench } from './paired.js';
 
 export interface ConvBenchRow {
   name: string;
@@ -26,42 +21,6 @@ const waitMs = 30_000;
 const seeded = 1000;
 const opens = 15;
 const arrivals = 40;
-
-const spread = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
-
-async function click(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name, exact: true }).click({ timeout: waitMs });
-}
-
-async function signUp(page: Page, url: string, email: string, name: string): Promise<void> {
-  await page.goto(url);
-  await click(page, '이메일로 계속하기');
-  await page.getByRole('textbox', { name: '이메일' }).fill(email);
-  await click(page, '다음');
-  const code = (await page.getByTestId('dev-code').locator('b').textContent({ timeout: waitMs }))?.trim() ?? '';
-  await page.getByRole('textbox', { name: '여섯 자리' }).pressSequentially(code);
-  await page.getByRole('textbox', { name: '이름' }).fill(name, { timeout: waitMs });
-  await click(page, '시작하기');
-  await page.locator('[data-route="home"]').waitFor({ timeout: waitMs });
-}
-
-/** A and B pair by A's code through the screens. */
-async function pair(a: Page, b: Page): Promise<void> {
-  await click(a, '새로 만들기');
-  await a.getByTestId('plus-sheet').getByRole('button', { name: '초대하기' }).click();
-  await click(a, '내 코드 만들기');
-  const digits = a.getByTestId('code-digits');
-  await digits.filter({ hasText: /^\d{6}$/ }).waitFor({ timeout: waitMs });
-  const code = (await digits.textContent())!;
-  await click(b, '새로 만들기');
-  await b.getByTestId('plus-sheet').getByRole('button', { name: '코드로 연결하기' }).click();
-  await b.getByRole('textbox', { name: '여섯 자리' }).fill(code);
-  await click(b, '연결하기');
-  await b.getByTestId('person-conv').waitFor({ timeout: waitMs });
-  // A back on its home page, away from the code page.
-  await a.goto(a.url());
-  await a.getByTestId('home').waitFor({ timeout: waitMs });
-}
 
 /** Texts of several lengths, as a real conversation has. */
 function seedText(i: number): string {
@@ -82,36 +41,10 @@ async function seed(device: ScriptDevice, pairId: string): Promise<number> {
 }
 
 export async function benchConv(opts: { build?: boolean } = {}): Promise<ConvBenchRow[]> {
-  if (opts.build ?? !process.env.KAVEN_BENCH_NO_BUILD) {
-    const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-    if (build.status !== 0) throw new Error('bench: the app did not build');
-  }
-  const dataDir = mkdtempSync(join(tmpdir(), 'kaven-bench-conv-'));
-  // The seeding device sends its thousand at once: the per-connection rate limit is lifted for it.
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, dev: true, log: () => {}, settings: { log: () => {} }, limits: ratesLifted });
-  const url = `http://127.0.0.1:${server.port}/`;
-  let browser: Browser | null = null;
-  let device: ScriptDevice | null = null;
-  try {
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
-    const phone = { locale: 'ko-KR', viewport: { width: 390, height: 844 } };
-    const ctxA = await browser.newContext(phone);
-    await ctxA.addInitScript(pageHooks);
-    const ctxB = await browser.newContext(phone);
-    const a = await ctxA.newPage();
-    const b = await ctxB.newPage();
-    const stamp = Date.now().toString(36);
-    const emailB = `bench-conv-b-${stamp}@example.com`;
-    await signUp(a, url, `bench-conv-a-${stamp}@example.com`, '가온');
-    await signUp(b, url, emailB, '나래');
-    await pair(a, b);
-    await ctxB.close();
-
-    device = await ScriptDevice.connect(url.replace(/\/$/, ''));
-    await device.signIn(emailB);
+  return withPairedBench('conv', { build: opts.build, waitMs }, async ({ a, device }) => {
+    // A back on its home page, away from the code page.
+    await a.goto(a.url());
+    await a.getByTestId('home').waitFor({ timeout: waitMs });
     // The home screen lists a person only once there is a message: the pair id comes from B's welcome.
     const welcome = await device.next((e) => e.t === 'welcome' && Array.isArray(e.d?.pairs) && (e.d.pairs as unknown[]).length > 0);
     const pairId = (welcome.d!.pairs as { pair_id: string }[])[0]!.pair_id;
@@ -167,12 +100,7 @@ export async function benchConv(opts: { build?: boolean } = {}): Promise<ConvBen
       { name: 'bubbles mounted at once, most (opening and scrolling)', value: Math.max(mostAtOpen, scroll.most), atMost: 150, unit: '' },
       { name: 'JavaScript the first screen loads, gzip', value: gzipKb, atMost: 180, unit: 'KB' },
     ];
-  } finally {
-    device?.close();
-    await browser?.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -2,25 +2,16 @@
 // arriving for the bottom one (msg.new received → its row painted at the top with its preview and badge), and
 // home → conversation → home. The conversations (one pair and 299 rooms) and their messages come through the
 // server from the partner's scripted device.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumPath } from '../../e2e/chromium-path.js';
-import { ScriptDevice } from '../../e2e/helpers/script-device.js';
-import { startServer } from '../../server/main.js';
-import { ratesLifted } from './children.js';
-import { pageHooks } from './conv-page.js';
+import type { ScriptDevice } from '../../e2e/helpers/script-device.js';
 import type { ConvBenchRow } from './conv.js';
+import { spread, withPairedBench } from './paired.js';
 
 const waitMs = 60_000;
 const convs = 300;
 const arrivals = 40;
 const trips = 15;
 
-const spread = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
 const painted = `() => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)))`;
 
 /** Waits for the chats list's first row to hold "arrive-k" and a badge; its envelope's arrival → painted (ms). */
@@ -67,36 +58,6 @@ const backHome = `async () => {
   throw new Error('home never came back');
 }`;
 
-async function click(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name, exact: true }).click({ timeout: waitMs });
-}
-
-async function signUp(page: Page, url: string, email: string, name: string): Promise<void> {
-  await page.goto(url);
-  await click(page, '이메일로 계속하기');
-  await page.getByRole('textbox', { name: '이메일' }).fill(email);
-  await click(page, '다음');
-  const code = (await page.getByTestId('dev-code').locator('b').textContent({ timeout: waitMs }))?.trim() ?? '';
-  await page.getByRole('textbox', { name: '여섯 자리' }).pressSequentially(code);
-  await page.getByRole('textbox', { name: '이름' }).fill(name, { timeout: waitMs });
-  await click(page, '시작하기');
-  await page.locator('[data-route="home"]').waitFor({ timeout: waitMs });
-}
-
-async function pair(a: Page, b: Page): Promise<void> {
-  await click(a, '새로 만들기');
-  await a.getByTestId('plus-invite').click();
-  await click(a, '내 코드 만들기');
-  const digits = a.getByTestId('code-digits');
-  await digits.filter({ hasText: /^\d{6}$/ }).waitFor({ timeout: waitMs });
-  const code = (await digits.textContent())!;
-  await click(b, '새로 만들기');
-  await b.getByTestId('plus-connect').click();
-  await b.getByRole('textbox', { name: '여섯 자리' }).fill(code);
-  await click(b, '연결하기');
-  await b.getByTestId('person-conv').waitFor({ timeout: waitMs });
-}
-
 /** The pair and 299 rooms with A, each with one message, oldest first; returns their ids in that order. */
 async function seed(device: ScriptDevice): Promise<string[]> {
   const welcome = await device.next((e) => e.t === 'welcome' && Array.isArray(e.d?.pairs) && (e.d!.pairs as unknown[]).length > 0);
@@ -116,35 +77,7 @@ async function seed(device: ScriptDevice): Promise<string[]> {
 }
 
 export async function benchHome(opts: { build?: boolean } = {}): Promise<ConvBenchRow[]> {
-  if (opts.build ?? !process.env.KAVEN_BENCH_NO_BUILD) {
-    const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-    if (build.status !== 0) throw new Error('bench: the app did not build');
-  }
-  const dataDir = mkdtempSync(join(tmpdir(), 'kaven-bench-home-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, dev: true, log: () => {}, settings: { log: () => {} }, limits: ratesLifted });
-  const url = `http://127.0.0.1:${server.port}/`;
-  let browser: Browser | null = null;
-  let device: ScriptDevice | null = null;
-  try {
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
-    const phone = { locale: 'ko-KR', viewport: { width: 390, height: 844 } };
-    const ctxA = await browser.newContext(phone);
-    await ctxA.addInitScript(pageHooks);
-    const ctxB = await browser.newContext(phone);
-    const a = await ctxA.newPage();
-    const b = await ctxB.newPage();
-    const stamp = Date.now().toString(36);
-    const emailB = `bench-home-b-${stamp}@example.com`;
-    await signUp(a, url, `bench-home-a-${stamp}@example.com`, '가온');
-    await signUp(b, url, emailB, '나래');
-    await pair(a, b);
-    await ctxB.close();
-
-    device = await ScriptDevice.connect(url.replace(/\/$/, ''));
-    await device.signIn(emailB);
+  return withPairedBench('home', { build: opts.build, waitMs }, async ({ a, device }) => {
     const ids = await seed(device);
     // A fresh start of the app, its 300 conversations from the store and the server's welcome.
     await a.reload();
@@ -177,12 +110,7 @@ export async function benchHome(opts: { build?: boolean } = {}): Promise<ConvBen
       { name: `home with ${convs} conversations → a conversation, tap → painted, p50 of ${trips}`, value: spread(openMs, 0.5), atMost: 50, unit: 'ms' },
       { name: `a conversation → home with ${convs} conversations, Back → painted, p50 of ${trips}`, value: spread(backMs, 0.5), atMost: 50, unit: 'ms' },
     ];
-  } finally {
-    device?.close();
-    await browser?.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

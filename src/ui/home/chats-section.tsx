@@ -165,7 +165,10 @@ function ChatList({ x, ids, hasBar, children }: { x: number; ids: readonly strin
     for (let n = el.previousElementSibling; n; n = n.previousElementSibling) ro.observe(n);
     return () => ro.disconnect();
   }, [scroller, hasBar]);
-  const getItemKey = useCallback((i: number) => idsRef.current[i] ?? i, []);
+  // The list places its rows by key: a new order (same count) must give it a new key function, or rows keep the
+  // places and keys of the old order until something is measured again.
+  const order = ids.join('\n');
+  const getItemKey = useCallback((i: number) => idsRef.current[i] ?? i, [order]);
   const estimateSize = useCallback(() => ROW_GUESS, []);
   const v = useVirtualizer({
     count: ids.length,

@@ -33,6 +33,16 @@ export async function testServer(opts: ServerOptions = {}): Promise<RunningServe
   };
 }
 
+/** Registers `device` by hello, moves it onto a fresh account made with SQL; returns the token for its next hello. */
+export async function registerOnAccount(server: RunningServer, device: string, account: string, name: string): Promise<string> {
+  const first = await TestClient.hello(server.port, device);
+  const token = first.first.d.token as string;
+  first.c.close();
+  server.db.prepare('INSERT INTO accounts (account_id, name, created_at) VALUES (@account, @name, 0)').run({ account, name });
+  server.db.prepare('UPDATE devices SET account_id = @account WHERE device_id = @device').run({ account, device });
+  return token;
+}
+
 // One counter for every client of a test file: a device that reconnects never repeats an earlier envelope's
 // exact text by accident (the server would take it for a re-sent reliable envelope).
 let seq = 0;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../main.js';
-import { TestClient, testServer, type TestEnvelope } from '../test-kit.js';
+import { registerOnAccount, TestClient, testServer, type TestEnvelope } from '../test-kit.js';
 import { ensurePair } from './people-db.js';
 
 // Names, labels and room names as they are stored and sent on: what looks alike is stored alike.
@@ -22,11 +22,7 @@ let n = 0;
 async function person(name: string) {
   const device = `d_names${++n}xxxxxxxx`;
   const account = `anames${n}`;
-  const first = await TestClient.hello(server.port, device);
-  const token = first.first.d.token as string;
-  first.c.close();
-  server.db.prepare('INSERT INTO accounts (account_id, name, created_at) VALUES (@account, @name, 0)').run({ account, name });
-  server.db.prepare('UPDATE devices SET account_id = @account WHERE device_id = @device').run({ account, device });
+  const token = await registerOnAccount(server, device, account, name);
   const { c } = await TestClient.hello(server.port, device, token);
   open.push(c);
   return { account, c };

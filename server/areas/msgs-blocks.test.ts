@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../main.js';
-import { TestClient, testServer, type TestEnvelope } from '../test-kit.js';
+import { registerOnAccount, TestClient, testServer, type TestEnvelope } from '../test-kit.js';
 import { ensurePair } from './people-db.js';
 
 // While A blocks B, nothing B does in their pair reaches A, live or pulled; B sees its doings confirmed as ever.
@@ -22,11 +22,7 @@ let n = 0;
 async function person(name: string) {
   const device = `d_msgblock${++n}xxxxxx`;
   const account = `amsgblock${n}`;
-  const first = await TestClient.hello(server.port, device);
-  const token = first.first.d.token as string;
-  first.c.close();
-  server.db.prepare('INSERT INTO accounts (account_id, name, created_at) VALUES (@account, @name, 0)').run({ account, name });
-  server.db.prepare('UPDATE devices SET account_id = @account WHERE device_id = @device').run({ account, device });
+  const token = await registerOnAccount(server, device, account, name);
   const { c, first: welcome } = await TestClient.hello(server.port, device, token);
   expect(welcome.t).toBe('welcome');
   open.push(c);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../main.js';
-import { TestClient, tempDataDir, testServer, type TestEnvelope } from '../test-kit.js';
+import { registerOnAccount, TestClient, tempDataDir, testServer, type TestEnvelope } from '../test-kit.js';
 import { ensurePair } from './people-db.js';
 
 let server: RunningServer;
@@ -21,11 +21,7 @@ let n = 0;
 async function person(name: string) {
   const device = `d_msgsock${++n}xxxxxx`;
   const account = `amsgsock${n}`;
-  const first = await TestClient.hello(server.port, device);
-  const token = first.first.d.token as string;
-  first.c.close();
-  server.db.prepare('INSERT INTO accounts (account_id, name, created_at) VALUES (@account, @name, 0)').run({ account, name });
-  server.db.prepare('UPDATE devices SET account_id = @account WHERE device_id = @device').run({ account, device });
+  const token = await registerOnAccount(server, device, account, name);
   const p = {
     account,
     device,

@@ -13,7 +13,7 @@ import { clipGraphemes, fitDisplayText, graphemeCount } from '../../../common/na
 import { tr } from '../../i18n/tr.js';
 import type { Group } from '../../pair/group.js';
 import type { PairsController } from '../../pair/pairs-controller.js';
-import { DialogBody } from '../kit/index.js';
+import { DialogBody, TextField } from '../kit/index.js';
 import type { AppNavigator } from '../navigator.js';
 import { fs, PaintVar } from '../theme.js';
 
@@ -45,26 +45,13 @@ export function GroupNameDialog({ initial, renaming, onDone }: { initial: string
           onDone(text);
         }}
       >
-        <input
+        <TextField
           autoFocus
-          data-testid="group-name"
+          testId="group-name"
           value={text}
-          placeholder={hint}
-          aria-label={hint}
+          label={hint}
           enterKeyHint="done"
-          onChange={(e) => setText(clipGraphemes(e.target.value, LIMITS.groupName))}
-          style={{
-            width: '100%',
-            boxSizing: 'border-box',
-            height: 46,
-            padding: '0 12px',
-            borderRadius: 12,
-            border: `1px solid ${PaintVar.border}`,
-            background: PaintVar.card,
-            color: PaintVar.ink,
-            fontSize: fs(16),
-            fontFamily: 'inherit',
-          }}
+          onChange={(t) => setText(clipGraphemes(t, LIMITS.groupName))}
         />
         <div aria-hidden="true" style={{ textAlign: 'end', fontSize: fs(12.5), color: PaintVar.inkFaint, marginTop: 4 }}>
           {graphemeCount(text)}/{LIMITS.groupName}

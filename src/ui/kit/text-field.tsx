@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, InputHTMLAttributes } from 'react';
 import { fs, PaintVar } from '../theme.js';
 
 export interface TextFieldProps {
@@ -7,14 +7,18 @@ export interface TextFieldProps {
   /** Shown as the placeholder and read out as the field's name. */
   label: string;
   autoFocus?: boolean;
+  enterKeyHint?: InputHTMLAttributes<HTMLInputElement>['enterKeyHint'];
+  testId?: string;
   style?: CSSProperties;
 }
 
 /** The one-line text box of dialogs and forms. */
-export function TextField({ value, onChange, label, autoFocus = false, style }: TextFieldProps) {
+export function TextField({ value, onChange, label, autoFocus = false, enterKeyHint, testId, style }: TextFieldProps) {
   return (
     <input
       autoFocus={autoFocus}
+      data-testid={testId}
+      enterKeyHint={enterKeyHint}
       value={value}
       placeholder={label}
       aria-label={label}

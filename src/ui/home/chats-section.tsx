@@ -17,10 +17,10 @@ import { navKey, type AppNavigator } from '../navigator.js';
 import { cssColor, fs, PaintVar, sp } from '../theme.js';
 import { Glide, Row } from './chats-row.js';
 import { useListScroller } from './home-pull.js';
-import { EmptyState } from './list-bits.js';
+import { EmptyState, type HomeListProps } from './list-bits.js';
 import { useStable } from './use-stable.js';
 
-export interface ChatsSectionProps {
+export interface ChatsSectionProps extends HomeListProps {
   /** Every chat, gathered and sorted by the frame (it also sums their unread counts for the bar). */
   chats: readonly Chat[];
   msgs: MsgsController;
@@ -30,16 +30,8 @@ export interface ChatsSectionProps {
   group: ChatGroup | null;
   /** The group bar, while a group is chosen. */
   groupBar: ReactNode;
-  search: string;
-  x: number;
-  tail: number;
-  wide: boolean;
-  selectedPairId: string | null;
-  selectedRoomId: string | null;
   /** My name and look, for the who-line of my own room messages. */
   me: { name: string; look: Look };
-  onOpenPair: (pairId: string) => void;
-  onOpenRoom: (roomId: string) => void;
   nav?: AppNavigator;
   now: number;
 }

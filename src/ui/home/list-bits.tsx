@@ -7,6 +7,7 @@
  * - `EmptyState` { icon, title, sub? }: the picture and words of an empty list.
  * - `RoundButton` { icon, label, onTap, filled? }: a 40-wide round button; `label` is its tooltip and name.
  * - `ListHeading` { x, text }: a small heading above a glass list ("방").
+ * - `HomeListProps`: what the frame hands each of its lists alike (search, placement, selection, opening).
  */
 import { Children, type CSSProperties, type ReactNode } from 'react';
 import type { At } from '../conv/acts.js';
@@ -14,6 +15,17 @@ import type { KitIcon } from '../kit/index.js';
 import { useLook } from '../kit/index.js';
 import { Card } from '../kit/card.js';
 import { fs, PaintVar, sp } from '../theme.js';
+
+export interface HomeListProps {
+  search: string;
+  x: number;
+  tail: number;
+  wide: boolean;
+  selectedPairId: string | null;
+  selectedRoomId: string | null;
+  onOpenPair: (pairId: string) => void;
+  onOpenRoom: (roomId: string) => void;
+}
 
 export interface HomeRowProps {
   leading: ReactNode;

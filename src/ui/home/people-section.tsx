@@ -25,22 +25,14 @@ import { Avatar } from '../kit/index.js';
 import { navKey, type AppNavigator } from '../navigator.js';
 import { useNotifier } from '../use-notifier.js';
 import { GroupBar } from './group-bar.js';
-import { EmptyState, GlassList, HomeRow, ListHeading } from './list-bits.js';
+import { EmptyState, GlassList, HomeRow, ListHeading, type HomeListProps } from './list-bits.js';
 import { groupRooms, shownPeople } from './people-shown.js';
 import { useStable } from './use-stable.js';
 
-export interface PeopleSectionProps {
+export interface PeopleSectionProps extends HomeListProps {
   people: PairsController;
   msgs: MsgsController;
   group: Group | null;
-  search: string;
-  x: number;
-  tail: number;
-  wide: boolean;
-  selectedPairId: string | null;
-  selectedRoomId: string | null;
-  onOpenPair: (pairId: string) => void;
-  onOpenRoom: (roomId: string) => void;
   onCall?: (pair: Pair) => void;
   nav?: AppNavigator;
   onNewRoom?: (group: Group) => void;

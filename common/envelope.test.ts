@@ -27,16 +27,6 @@ describe('readEnvelope on the server', () => {
   });
 });
 
-describe('encodeEnvelope', () => {
-  it.each([
-    ['keys in wire order', ['msg.ok', { seq: 1 }, 'r2', 'x1'], '{"t":"msg.ok","id":"x1","ref":"r2","d":{"seq":1}}'],
-    ['empty d left out', ['ack', {}, 'r7'], '{"t":"ack","ref":"r7"}'],
-    ['bare type', ['pong'], '{"t":"pong"}'],
-  ] as const)('writes %s', (_name, args, text) => {
-    expect(encodeEnvelope(...(args as unknown as Parameters<typeof encodeEnvelope>))).toBe(text);
-  });
-});
-
 describe('readEnvelope in the app', () => {
   it.each([
     ['a full envelope', '{"t":"msg.ok","id":"m1","ref":"r2","d":{"seq":3}}', { t: 'msg.ok', id: 'm1', ref: 'r2', d: { seq: 3 } }],

@@ -16,11 +16,13 @@ import type { MsgStore } from './msg-store.js';
 import { convKey, MsgsCore, type MsgHooks } from './msgs-core.js';
 import { MutesPins } from './mutes-pins.js';
 import type { Room } from './room.js';
+import { MsgTranslations, type TranslateFailure } from './translate.js';
 import { TypingSigns } from './typing.js';
 
 export { ASK_WAIT_MS, convKey } from './msgs-core.js';
 export { GIVE_UP_EVERY_MS, GIVE_UP_MS, TEXT_MAX } from './msg-sending.js';
 export { READERS_WAIT_MS, type Reader } from './msg-changes.js';
+export { TRANSLATE_WAIT_MS, type TranslateFailure } from './translate.js';
 
 /** The people controller's `noteMessageTime`: conversation id and the message's time. */
 export type NoteMessageTime = (conv: string, time: Date) => Promise<void>;
@@ -28,6 +30,9 @@ export type NoteMessageTime = (conv: string, time: Date) => Promise<void>;
 /** What the controller reads of the settings store (the media steps derive their addresses from it). */
 export interface MsgSettings {
   readonly serverUrl: string;
+  /** Consent to the outside AI service (unset until asked); a store without it asks every time. */
+  readonly aiConsent?: boolean | null;
+  setAiConsent?(on: boolean): Promise<void>;
 }
 
 export interface MsgsControllerDeps {
@@ -62,6 +67,7 @@ export class MsgsController extends Notifier implements MsgHooks {
   readonly #marks: MutesPins;
   readonly #changes: MsgChanges;
   readonly #typing: TypingSigns;
+  readonly #translations: MsgTranslations;
   readonly #visibility: AppVisibility;
   readonly #inbox: SerialInbox<Envelope>;
   #openConv: string | null = null;
@@ -85,6 +91,7 @@ export class MsgsController extends Notifier implements MsgHooks {
     const parts = { sending: this.#sending, rooms: this.#rooms, marks: this.#marks };
     this.#receiving = new MsgReceiving(this.#core, this, parts, files, deps.visibility);
     this.#changes = new MsgChanges(this.#core);
+    this.#translations = new MsgTranslations(this.#core, () => this.myLang());
     this.#visibility = deps.visibility;
     this.#typing = new TypingSigns(
       (conv, on) => this.client.send('typing', { [convKey(conv)]: conv, on }),
@@ -113,6 +120,7 @@ export class MsgsController extends Notifier implements MsgHooks {
     super.dispose();
     this.#inbox.close();
     this.#typing.dispose();
+    this.#translations.dispose();
     if (this.#giveUpTimer !== null) this.#core.clock.clearInterval(this.#giveUpTimer);
     this.#giveUpTimer = null;
     this.#sub?.();
@@ -199,6 +207,13 @@ export class MsgsController extends Notifier implements MsgHooks {
     this.#sending.retry(msg);
   }
 
+  /** A copy of a text in another conversation; false for what cannot be forwarded (deleted, not a text yet). */
+  async forward(msg: Msg, to: string): Promise<boolean> {
+    if (msg.deleted || msg.kind !== 'text') return false;
+    await this.send(to, msg.body);
+    return true;
+  }
+
   // ---- receiving
 
   #onMessage(e: Envelope): void | Promise<void> {
@@ -207,6 +222,7 @@ export class MsgsController extends Notifier implements MsgHooks {
       case 'msg.ok':
         return this.#sending.onOk(d);
       case 'error':
+        if (this.#translations.onError(e)) return;
         return this.#sending.onError(e);
       case 'msg.new':
         return this.#receiving.onNew(d);
@@ -229,7 +245,7 @@ export class MsgsController extends Notifier implements MsgHooks {
       case 'pin.list':
         this.#marks.takePins(d.convs);
         return this.notifyListeners();
-      // Translations, transcripts, media and the file box are handled by their own steps, not built here.
+      // Transcripts, media and the file box are handled by their own steps, not built here.
     }
   }
 
@@ -251,6 +267,28 @@ export class MsgsController extends Notifier implements MsgHooks {
   /** Who has read my message, or null when no answer came (offline, refused, 8 s). */
   readers(msg: Msg): Promise<Reader[] | null> {
     return this.#changes.readers(msg);
+  }
+
+  // ---- translations
+
+  /** Asks the translation of a text message into my language, once per text and language. */
+  translateText(msg: Msg): void {
+    this.#translations.translateText(msg);
+  }
+
+  /** Whether the translation of a text message into my language is awaited. */
+  translating(msg: Msg): boolean {
+    return this.#translations.translating(msg);
+  }
+
+  /** Why asking the translation into my language failed, or null. */
+  translateFailure(msg: Msg): TranslateFailure | null {
+    return this.#translations.failure(msg);
+  }
+
+  /** Asks again after a failure. */
+  retryTranslate(msg: Msg): void {
+    this.#translations.retry(msg);
   }
 
   // ---- read marks and typing

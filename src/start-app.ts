@@ -10,6 +10,7 @@ import { CallController } from './call/call-controller.js';
 import { Recordings } from './call/recordings.js';
 import { CallNotesDesk } from './call/call-notes-desk.js';
 import { CallLogRecorder } from './call/call-log-recorder.js';
+import { callLogFromStored } from './call/call-log.js';
 import { SystemCallUi } from './call/system-call-ui.js';
 import { VoiceDesk } from './msg/voice-desk.js';
 import { MsgStore } from './msg/msg-store.js';
@@ -93,7 +94,7 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
   if (store.appLang == null) await store.setAppLang(lang);
 
   const avatars = new AvatarFiles(platform.files);
-  const people = life.own(new PairsController(client, store, { files: avatars, clock: platform.clock }));
+  const people = life.own(new PairsController(client, store, { files: avatars, clock: platform.clock, callLogFromStored }));
   await avatars.open();
   people.start();
 
@@ -162,7 +163,7 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
   const contacts = life.own(new ContactsSync(store.contactRegions, client));
   contacts.start();
 
-  const callLog = new CallLogRecorder(calls, store, people);
+  const callLog = new CallLogRecorder(calls, store, people, platform.clock);
   callLog.start();
 
   if (startHooks.identityAsk) life.started(startHooks.identityAsk(calls, people));

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { callListWords, whenWords } from './call-words.js';
+import { callLine, callListWords, callStatus, endWords, talkTime, whenWords } from './call-words.js';
 
 const zone = process.env.TZ;
 process.env.TZ = 'Asia/Seoul';
@@ -43,5 +43,66 @@ describe('callListWords', () => {
     ['minutes and seconds', rec(61), '오전 9:05 · 1분 1초 통화'],
   ])('%s', (_n, r, want) => {
     expect(callListWords(r, now)).toBe(want);
+  });
+});
+
+describe('callLine', () => {
+  const line = (dir: 'incoming' | 'outgoing', secs: number, missed = false, h = 9, mi = 5) => callLine({ dir, secs, missed, at: at(2026, 3, 20, h, mi) });
+  it.each<[string, string, string]>([
+    ['a missed ring', line('incoming', 0, true), '오전 9:05 · 전화가 왔어요 (못 받음)'],
+    ['an answered ring, seconds only', line('incoming', 5), '오전 9:05 · 전화가 왔어요 · 5초 통화'],
+    ['a declined ring is not missed: 0 s talked', line('incoming', 0), '오전 9:05 · 전화가 왔어요 · 0초 통화'],
+    ['my call, whole minutes', line('outgoing', 60), '오전 9:05 · 내가 걸었어요 · 1분 통화'],
+    ['my call, minutes and seconds', line('outgoing', 61), '오전 9:05 · 내가 걸었어요 · 1분 1초 통화'],
+    ['my call nobody answered', line('outgoing', 0), '오전 9:05 · 내가 걸었어요 (안 받았어요)'],
+    ['just after midnight', line('outgoing', 0, false, 0, 5), '오전 0:05 · 내가 걸었어요 (안 받았어요)'],
+    ['half past noon', line('outgoing', 0, false, 12, 30), '오후 12:30 · 내가 걸었어요 (안 받았어요)'],
+    ['after one', line('outgoing', 0, false, 13, 7), '오후 1:07 · 내가 걸었어요 (안 받았어요)'],
+  ])('%s', (_n, got, want) => {
+    expect(got).toBe(want);
+  });
+});
+
+describe('endWords', () => {
+  it.each<[string | null, string | null, string | undefined]>([
+    ['unreachable', '지금 받을 수 없어요', '앱을 꺼 두셨거나 인터넷이 끊겼어요'],
+    ['no_media', '소리가 연결되지 않았어요', '다시 걸어 주세요'],
+    ['caller_gone', '상대가 끊었어요', undefined],
+    ['timeout', '받지 않았어요', undefined],
+    ['declined', '상대가 지금 받을 수 없대요', undefined],
+    ['rejected', '상대가 지금 받을 수 없대요', undefined],
+    ['busy', '지금 다른 통화 중이에요', undefined],
+    ['lost', '연결이 끊겼어요', '인터넷이 돌아오면 다시 걸어 주세요'],
+    ['bad_offer', '연결하지 못했어요', '다시 걸어 주세요'],
+    ['pair_removed', '연결을 끊은 사람이에요', undefined],
+    ['blocked', '통화가 끝났어요', undefined],
+    ['toString', '통화가 끝났어요', undefined],
+    ['answered_elsewhere', null, undefined],
+    ['hangup', null, undefined],
+    ['ended', null, undefined],
+    ['measure_done', null, undefined],
+    [null, null, undefined],
+  ])('%s', (reason, title, detail) => {
+    const w = endWords(reason);
+    expect(w?.title ?? null).toBe(title);
+    expect(w?.detail).toBe(detail);
+  });
+});
+
+describe('call status and talk time', () => {
+  const s = (state: Parameters<typeof callStatus>[0]['state'], elapsed: number | null = null, waking = false) => ({ state, elapsed, waking });
+  it.each<[string, string, string]>([
+    ['calling', callStatus(s('outgoing')), '거는 중…'],
+    ['calling while the phone is woken', callStatus(s('outgoing', null, true)), '상대 폰을 부르는 중…'],
+    ['ringing', callStatus(s('incoming')), '전화가 왔어요'],
+    ['answered, not yet connected', callStatus(s('active')), '연결 중…'],
+    ['59 s', callStatus(s('active', 59_999)), '59초'],
+    ['61 s', callStatus(s('active', 61_000)), '1분 1초'],
+    ['no hour part', talkTime(75 * 60_000 + 2_000), '75분 2초'],
+    ['ended, full screen', callStatus(s('ended')), '통화가 끝났어요'],
+    ['ended, panel', callStatus(s('ended'), true), ''],
+    ['idle', callStatus(s('idle')), ''],
+  ])('%s', (_n, got, want) => {
+    expect(got).toBe(want);
   });
 });

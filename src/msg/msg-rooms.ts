@@ -6,9 +6,12 @@ import { Trace } from '../trace.js';
 import type { MsgsCore } from './msgs-core.js';
 import { Room } from './room.js';
 
+/** Creations whose room is not here yet, each known by the id of its `room.create`. */
+const PENDING_LIMIT = 20;
+
 interface PendingRoom {
-  name: string;
-  known: ReadonlySet<string>;
+  /** The request's id once the link has it; the answering `room.new` carries it as `ref`. */
+  ref: string | null;
   done: (roomId: string) => void;
 }
 
@@ -17,7 +20,9 @@ export class MsgRooms {
   readonly #core: MsgsCore;
   rooms: readonly Room[] = [];
   selfConv: string | null = null;
-  #pendingRoom: PendingRoom | null = null;
+  #pending: PendingRoom[] = [];
+  /** Rooms that answered a request whose id the link had not handed back yet (it may still be saving the outbox). */
+  #early = new Map<string, string>();
 
   constructor(core: MsgsCore) {
     this.#core = core;
@@ -43,13 +48,35 @@ export class MsgRooms {
     return this.rooms;
   }
 
-  /** `done` gets the new room's id once its `room.new` arrives. */
+  /**
+   * `done` gets the new room's id once the `room.new` answering this very request arrives. A room of the same
+   * name made meanwhile by someone else is never taken for it.
+   */
   createRoom(name: string, pairs: readonly string[], done?: (roomId: string) => void): void {
-    // Cleaned as the server keeps it, so the room.new that answers finds its name.
     const trimmed = fitDisplayText(name, LIMITS.roomName);
     if (trimmed === '') return;
-    if (done) this.#pendingRoom = { name: trimmed, known: new Set(this.rooms.map((r) => r.roomId)), done };
-    void this.#core.reliable('room.create', { name: trimmed, pairs: [...pairs] });
+    const sent = this.#core.reliable('room.create', { name: trimmed, pairs: [...pairs] });
+    if (!done) return;
+    const pending: PendingRoom = { ref: null, done };
+    this.#pending = [...this.#pending, pending].slice(-PENDING_LIMIT);
+    void sent.then((id) => {
+      const early = id === null ? undefined : this.#early.get(id);
+      if (id === null || early !== undefined) this.#pending = this.#pending.filter((p) => p !== pending);
+      if (id === null) return;
+      pending.ref = id;
+      if (early === undefined) return;
+      this.#early.delete(id);
+      this.#core.call(done, early);
+    });
+  }
+
+  /** A refused `room.create` makes no room: its waiting creation goes. True when the error was one of mine. */
+  onError(ref: string | undefined): boolean {
+    const i = ref === undefined ? -1 : this.#pending.findIndex((p) => p.ref === ref);
+    if (i < 0) return false;
+    Trace.log(`[msg] 🔴 방을 못 만들었다(${ref})`);
+    this.#pending = this.#pending.filter((_, j) => j !== i);
+    return true;
   }
 
   async renameRoom(roomId: string, name: string): Promise<void> {
@@ -71,7 +98,8 @@ export class MsgRooms {
     await this.#core.reliable('room.pin', d);
   }
 
-  async onRoomNew(d: JsonMap): Promise<void> {
+  /** `ref`: the id of my request this answers, if it answers one. */
+  async onRoomNew(d: JsonMap, ref?: string): Promise<void> {
     let room: Room;
     try {
       room = Room.fromJson(d);
@@ -80,13 +108,15 @@ export class MsgRooms {
       return;
     }
     if (!room.roomId) return;
-    const isNew = !this.rooms.some((r) => r.roomId === room.roomId);
     this.rooms = sortRooms([...this.rooms.filter((r) => r.roomId !== room.roomId), room]);
     await this.#storeRooms();
-    const pending = this.#pendingRoom;
-    if (isNew && pending && !pending.known.has(room.roomId) && room.name === pending.name) {
-      this.#pendingRoom = null;
+    const pending = ref === undefined ? undefined : this.#pending.find((p) => p.ref === ref);
+    if (pending) {
+      this.#pending = this.#pending.filter((p) => p !== pending);
       this.#core.call(pending.done, room.roomId);
+    } else if (ref !== undefined && this.#pending.some((p) => p.ref === null)) {
+      this.#early.set(ref, room.roomId);
+      if (this.#early.size > PENDING_LIMIT) this.#early.delete(this.#early.keys().next().value!);
     }
     this.#core.changed();
   }

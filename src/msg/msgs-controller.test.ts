@@ -194,7 +194,7 @@ describe('a store that refuses writes', () => {
     let made = '';
     ctrl.createRoom('B', ['p1'], (id) => void (made = id));
     const before = told;
-    await recv('room.new', { room_id: 'r2', name: 'B', members: 2 });
+    await recv('room.new', { room_id: 'r2', name: 'B', members: 2 }, link.idOf('room.create'));
     expect(made).toBe('r2');
     expect(told).toBe(before + 1);
   });
@@ -635,20 +635,69 @@ describe('typing', () => {
 describe('rooms, mutes and pins', () => {
   const roomNew = (id: string, name: string): Promise<void> => recv('room.new', { room_id: id, name, members: 2, others: ['A'], last_seq: 0 });
 
-  it('hands the new room to its creator once', async () => {
+  it('hands its creator the room that answers its own request, never a namesake made by someone else', async () => {
     await roomNew('r1', '가족');
     const made: string[] = [];
     ctrl.createRoom('  친구  ', ['p1', 'p2'], (id) => made.push(id));
     await flush();
     expect(link.of('room.create')).toEqual([{ name: '친구', pairs: ['p1', 'p2'] }]);
-    await roomNew('r1', '친구');
-    await roomNew('r0', '다른');
-    expect(made).toEqual([]);
+    const ask = link.idOf('room.create');
+    // Someone else's room of the same name, then an answer to another request of mine, come first.
     await roomNew('r3', '친구');
-    await roomNew('r4', '친구');
-    expect(made).toEqual(['r3']);
-    expect(ctrl.rooms.map((r) => r.roomId)).toEqual(['r0', 'r1', 'r3', 'r4']);
-    expect(ctrl.room('r1')!.name).toBe('친구');
+    await recv('room.new', { room_id: 'r1', name: '친구', members: 2 }, 'r999');
+    expect(made).toEqual([]);
+    await recv('room.new', { room_id: 'r5', name: '친구', members: 3 }, ask);
+    await recv('room.new', { room_id: 'r5', name: '친구', members: 3 }, ask);
+    expect(made).toEqual(['r5']);
+    expect(ctrl.rooms.map((r) => r.roomId)).toEqual(['r1', 'r3', 'r5']);
+  });
+
+  it.each([
+    ['the server renamed it on the way (cleaned, cut)', { room_id: 'r7', name: '다른 이름', members: 2 }, ['r7']],
+    ['a refusal makes no room: a later room.new with that ref is not taken', null, []],
+  ])('waiting creations: %s', async (_n, answer, want) => {
+    const made: string[] = [];
+    ctrl.createRoom('방', ['p1'], (id) => made.push(id));
+    await flush();
+    const ask = link.idOf('room.create');
+    if (answer) await recv('room.new', answer, ask);
+    else {
+      await recv('error', { code: 'not_found' }, ask);
+      await recv('room.new', { room_id: 'r8', name: '방', members: 2 }, ask);
+    }
+    expect(made).toEqual(want);
+  });
+
+  it('two creations waiting at once each get their own room, whatever order the answers take', async () => {
+    const made: Array<[string, string]> = [];
+    ctrl.createRoom('가', ['p1'], (id) => made.push(['가', id]));
+    ctrl.createRoom('나', ['p2'], (id) => made.push(['나', id]));
+    ctrl.createRoom('다', ['p3']);
+    await flush();
+    const [first, second] = link.sent.filter((s) => s.t === 'room.create').map((s) => s.id);
+    await recv('room.new', { room_id: 'r2', name: '나', members: 2 }, second);
+    await recv('room.new', { room_id: 'r1', name: '가', members: 2 }, first);
+    expect(made).toEqual([['나', 'r2'], ['가', 'r1']]);
+  });
+
+  it('an answer that comes before the link hands back the request id still reaches its creator', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const send = link.sendReliable.bind(link);
+    // Offline, the link first stores the outbox; the server's answer may come while it does.
+    link.sendReliable = async (t, d) => {
+      const id = await send(t, d);
+      await held;
+      return id;
+    };
+    const made: string[] = [];
+    ctrl.createRoom('방', ['p1'], (id) => made.push(id));
+    await flush();
+    await recv('room.new', { room_id: 'r4', name: '방', members: 2 }, link.idOf('room.create'));
+    expect(made).toEqual([]);
+    release();
+    await flush();
+    expect(made).toEqual(['r4']);
   });
 
   it('forgets a left room and its stored messages, keeping revision and floor', async () => {

@@ -222,6 +222,7 @@ export class MsgsController extends Notifier implements MsgHooks {
       case 'msg.ok':
         return this.#sending.onOk(d);
       case 'error':
+        if (this.#rooms.onError(e.ref)) return;
         if (this.#translations.onError(e)) return;
         return this.#sending.onError(e);
       case 'msg.new':
@@ -236,7 +237,7 @@ export class MsgsController extends Notifier implements MsgHooks {
       case 'msg.read':
         return this.#receiving.onRead(d);
       case 'room.new':
-        return this.#rooms.onRoomNew(d);
+        return this.#rooms.onRoomNew(d, e.ref);
       case 'room.left':
         return this.#rooms.onRoomLeft(d);
       case 'mute.list':

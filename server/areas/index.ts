@@ -3,6 +3,7 @@ import { makeAuthArea } from './auth.js';
 import { makeConnectionArea } from './connection.js';
 import { makeGroupsArea } from './groups.js';
 import { makeMsgsArea } from './msgs.js';
+import { makeTranslateArea } from './msgs-translate.js';
 import { makePeopleArea } from './people.js';
 
 /**
@@ -20,5 +21,5 @@ export function makeAreas(deps: AreaDeps): Area[] {
     removed: [msgs.dropPair, groups.dropPair],
   });
   // Groups last: an account's deletion drops its pairs and rooms (and so their group entries) first.
-  return [makeConnectionArea(deps), makeAuthArea(deps), people, msgs, groups];
+  return [makeConnectionArea(deps), makeAuthArea(deps), people, msgs, makeTranslateArea(deps), groups];
 }

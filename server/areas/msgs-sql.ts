@@ -66,7 +66,10 @@ export function prepareMsgs(db: Database) {
        AND (only_account IS NULL OR only_account = @me) AND seq > @since
        AND (@hide = '' OR changed_by IS NULL OR changed_by <> @hide) ORDER BY seq LIMIT @limit`,
     ),
-    setEdited: p('UPDATE messages SET body = @body, edited = 1, rev = @rev, changed_by = @by WHERE conv = @conv AND seq = @seq'),
+    // Translations of the old text would stand under the new one, and the app asks no new one while they do.
+    setEdited: p(
+      "UPDATE messages SET body = @body, edited = 1, trs = '{}', rev = @rev, changed_by = @by WHERE conv = @conv AND seq = @seq",
+    ),
     setDeleted: p(
       `UPDATE messages SET deleted = 1, body = '', media_id = NULL, media_secs = NULL, media_waveform = NULL,
          media_name = NULL, media_mime = NULL, media_bytes = NULL, media_thumb = NULL, transcript = '',

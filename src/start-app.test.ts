@@ -47,6 +47,7 @@ beforeEach(() => {
     platform: null,
     run: null,
     systemCallUi: null,
+    callSound: null,
     starting: null,
   });
   shown.length = 0;
@@ -115,6 +116,7 @@ describe('hardReset', () => {
     const { platform, disk, files } = aPlatform();
     const first = await startApp(platform);
     const firstCallUi = slots.systemCallUi;
+    const firstSound = slots.callSound;
     const oldId = disk.data.get('device_id');
     await first.store.setDeviceToken('secret');
     const avatars = await (await files.support()).folder('avatars');
@@ -133,6 +135,9 @@ describe('hardReset', () => {
     expect(slots.systemCallUi).toBe(firstCallUi);
     expect(slots.systemCallUi?.calls).toBe(slots.run?.calls);
     expect(slots.systemCallUi?.client).toBe(slots.run?.client);
+    // The call tones are the process's one set, now hearing the new run's controller.
+    expect(slots.callSound).toBe(firstSound);
+    expect(slots.callSound?.calls).toBe(slots.run?.calls);
     expect(Trace.lines.some((l) => l.includes('앱 세우기 2번째'))).toBe(true);
   });
 

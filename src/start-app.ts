@@ -22,6 +22,8 @@ import { AccountController } from './account/account-controller.js';
 import { AuthRejected } from './auth-rejected.js';
 import { AppSounds } from './sound/app-sounds.js';
 import { AudioBeeper } from './sound/audio-beeper.js';
+import { CallSound } from './sound/call-tones.js';
+import { LoopingTones } from './sound/call-tones-player.js';
 import { MemoryAudioOut } from './platform/audio-memory.js';
 import { Lifetime } from './base/lifetime.js';
 import type { AppPlatform } from './platform/app-platform.js';
@@ -153,6 +155,14 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
   const sounds = new AppSounds(store, new AudioBeeper(platform.audio ?? new MemoryAudioOut()), platform.clock);
   msgs.messageSound = () => sounds.message();
   msgs.sentSound = () => sounds.sent();
+  // The call tones outlive a reset; they play by the current run's settings and follow its controller.
+  const soundsNow = () => slots.run?.sounds ?? sounds;
+  slots.callSound ??= new CallSound(
+    new LoopingTones(platform.audio ?? new MemoryAudioOut(), (t) => (t === 'ringback' ? soundsNow().ringbackAsset : soundsNow().ringAsset)),
+    () => soundsNow().callOn(),
+    () => soundsNow().callOff(),
+  );
+  slots.callSound.follow(calls);
 
   const alerts = new MessageAlerts(client);
   alerts.start();

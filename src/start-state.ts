@@ -4,6 +4,7 @@ import type { CallController } from './call/call-controller.js';
 import type { CallNotesDesk } from './call/call-notes-desk.js';
 import type { Recordings } from './call/recordings.js';
 import type { SystemCallUi } from './call/system-call-ui.js';
+import type { CallSound } from './sound/call-tones.js';
 import type { ContactsSync } from './contacts/contacts-sync.js';
 import type { AppLang } from './i18n/langs.js';
 import type { MsgsController } from './msg/msgs-controller.js';
@@ -52,6 +53,8 @@ export const slots = {
   /** The start under way, so a second start waits for it and then replaces it. */
   starting: null as Promise<AppRun> | null,
   systemCallUi: null as SystemCallUi | null,
+  /** The call tones, made once per process and moved onto each run's call controller. */
+  callSound: null as CallSound | null,
 };
 
 /**

@@ -4,8 +4,8 @@ import type { Msg } from './msg.js';
 /** The quick reactions of the menu's head, in order. */
 export const QUICK_REACTIONS: readonly string[] = ['👍', '❤️', '😂', '😮', '😢', '🙏'];
 
-/** Entries whose actions can run now; forwarding, translating and reporting come with their own screens. */
-export type MsgAct = 'reply' | 'copy' | 'notice' | 'edit' | 'delete';
+/** Entries whose actions can run now; reporting comes with its own sheet, forwarding of media with media. */
+export type MsgAct = 'reply' | 'copy' | 'forward' | 'translate' | 'notice' | 'edit' | 'delete';
 
 export interface MsgMenuPlan {
   reactions: boolean;
@@ -21,13 +21,16 @@ export interface MsgMenuOptions {
   readers?: boolean;
   /** Offer raising or lowering room notices. */
   notices?: boolean;
+  /** My language's code: a text already translated into it offers no translation. */
+  lang?: string;
 }
 
 /** Nothing for a message the server has not taken yet, nor for a deleted one. */
 export function msgMenuPlan(m: Msg, opts: MsgMenuOptions = {}): MsgMenuPlan | null {
   if (m.seq === 0 || m.deleted) return null;
   const acts: MsgAct[] = ['reply'];
-  if (m.kind === 'text') acts.push('copy');
+  if (m.kind === 'text') acts.push('copy', 'forward');
+  if (opts.lang !== undefined && !m.mine && m.kind === 'text' && (m.trs[opts.lang] ?? '').trim() === '') acts.push('translate');
   if (opts.notices) acts.push('notice');
   if (m.mine && m.kind === 'text') acts.push('edit');
   if (m.mine) acts.push('delete');

@@ -93,6 +93,12 @@ describe('asking a translation', () => {
     expect(ctl.translating(m)).toBe(true);
   });
 
+  it('asks for a text whose stored translation into my language is blank', async () => {
+    ctl.translateText(held({ trs: { ko: ' ' } }));
+    await flush();
+    expect(link.asks()).toHaveLength(1);
+  });
+
   it('asks again after the text was edited, and in a new language', async () => {
     const m = held();
     ctl.translateText(m);

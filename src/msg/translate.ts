@@ -22,11 +22,12 @@ function textHash(s: string): string {
   return (h >>> 0).toString(36);
 }
 
-export function trKey(msg: Msg, lang: string): string {
+export function translationKey(msg: Msg, lang: string): string {
   return `${msg.conv}#${msg.seq}#${lang}#${textHash(msg.body)}`;
 }
 
-const hasLang = (msg: Msg, lang: string): boolean => Object.hasOwn(msg.trs, lang);
+/** A blank translation counts as none, as the menu and the bubble see it. */
+const hasLang = (msg: Msg, lang: string): boolean => (msg.trs[lang] ?? '').trim() !== '';
 
 /**
  * Each text, language and body is asked at most once, unless the user asks again after a failure. A failure
@@ -51,7 +52,7 @@ export class MsgTranslations {
     if (this.#disposed || msg.kind !== 'text' || msg.deleted || msg.seq === 0) return;
     const lang = this.#lang();
     if (hasLang(msg, lang)) return;
-    const key = trKey(msg, lang);
+    const key = translationKey(msg, lang);
     if (this.#asked.has(key)) return;
     this.#asked.add(key);
     this.#failed.delete(key);
@@ -104,19 +105,19 @@ export class MsgTranslations {
   /** Whether the translation into my language is awaited now. */
   translating(msg: Msg): boolean {
     const lang = this.#lang();
-    return !hasLang(msg, lang) && this.#waiting.has(trKey(msg, lang));
+    return !hasLang(msg, lang) && this.#waiting.has(translationKey(msg, lang));
   }
 
   /** Why the last ask of this text into my language brought nothing; null when it did not fail. */
   failure(msg: Msg): TranslateFailure | null {
     const lang = this.#lang();
     if (hasLang(msg, lang)) return null;
-    return this.#failed.get(trKey(msg, lang)) ?? null;
+    return this.#failed.get(translationKey(msg, lang)) ?? null;
   }
 
   /** The user asks again after a failure: the same text may go once more. */
   retry(msg: Msg): void {
-    const key = trKey(msg, this.#lang());
+    const key = translationKey(msg, this.#lang());
     if (!this.#failed.has(key) || this.#waiting.has(key)) return;
     this.#asked.delete(key);
     this.translateText(msg);

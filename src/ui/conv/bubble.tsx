@@ -1,9 +1,11 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { CheckCheck, Check, CircleAlert, Clock, FileText, Gamepad2, Image, Languages, Mic, StickyNote, type LucideIcon } from 'lucide-react';
+import { looksForeign } from '../../i18n/langs.js';
 import { tr } from '../../i18n/tr.js';
 import { clockWords, isBigEmoji } from '../../msg/conv-words.js';
 import { Sending, type Msg } from '../../msg/msg.js';
 import { sizeWords, voiceLength } from '../../msg/msg-words.js';
+import type { TranslateFailure } from '../../msg/translate.js';
 import { cssColor, fs, PaintVar, sp } from '../theme.js';
 import type { At } from './acts.js';
 import { oneLine, ReactionChips, ReplyQuote } from './bubble-parts.js';
@@ -31,13 +33,29 @@ export interface MsgBubbleProps {
   onMenu: ((at: At | null) => void) | null;
   onReact: (emoji: string) => void;
   onRetry: () => void;
+  /** Where the translation into my language stands; idle when none is awaited or failed. */
+  trState?: TrState;
+  /** Asks for the translation after the consent question; without it no link is offered. */
+  onTranslate?: (() => void) | null;
+  /** Asks again after a failure. */
+  onRetryTranslate?: (() => void) | null;
+  /** Asks at once, without the link, for a text that looks foreign (consent given, the switch on). */
+  autoTranslate?: (() => void) | null;
 }
+
+export type TrState = 'idle' | 'waiting' | TranslateFailure;
+
+/** What the bubble shows under a text about its translation into `lang`. */
+export type TrLine = { text: string } | 'offer' | 'waiting' | TranslateFailure;
 
 /** One message as the user sees it: frame, sender, quote, content, translation, meta line, reactions, failure. */
 export function MsgBubble(p: MsgBubbleProps) {
   const { msg } = p;
   const mine = msg.mine;
   const menu = usePressMenu(p.onMenu);
+  const line = trLine(msg, p.lang, p.trState ?? 'idle');
+  const auto = line === 'offer' ? p.autoTranslate : null;
+  useEffect(() => auto?.(), [auto, msg.body, p.lang]);
   const big = msg.kind === 'text' && !msg.deleted && isBigEmoji(msg.body);
   const failed = msg.state === Sending.failed;
   const small = 6;
@@ -108,14 +126,13 @@ function Content(p: MsgBubbleProps & { big: boolean }) {
     );
   }
   if (msg.kind === 'text') {
-    const t = translation(msg, p.lang);
-    if (!t) return <TextWithMeta meta={meta}>{msg.body}</TextWithMeta>;
+    const block = translationBlock(trLine(msg, p.lang, p.trState ?? 'idle'), p);
+    if (!block) return <TextWithMeta meta={meta}>{msg.body}</TextWithMeta>;
     return (
       <>
         <div style={textStyle}>{msg.body}</div>
-        <div style={{ display: 'flex', gap: 6, borderTop: `1px solid ${PaintVar.divider}`, marginTop: 6, paddingTop: 6 }}>
-          <Languages size={15} color={PaintVar.inkFaint} style={{ flexShrink: 0, marginTop: 3 }} aria-hidden="true" />
-          <span style={{ fontSize: fs(15), color: PaintVar.inkSoft, whiteSpace: 'pre-wrap' }}>{t}</span>
+        <div data-testid="translation" style={{ display: 'flex', gap: 6, alignItems: 'flex-start', borderTop: `1px solid ${PaintVar.divider}`, marginTop: 6, paddingTop: 6 }}>
+          {block}
         </div>
         <div style={{ display: 'flex', justifyContent: 'flex-end' }}>{meta}</div>
       </>
@@ -196,11 +213,57 @@ export function tickOf(msg: Msg, read: boolean): { icon: LucideIcon; color: stri
   return { icon: Check, color: PaintVar.inkFaint, label: tr('보냄') };
 }
 
-/** A stored translation into my language worth showing: not for mine, not one equal to the body. */
-export function translation(msg: Msg, lang: string): string | null {
-  if (msg.mine || msg.seq === 0) return null;
+/**
+ * The translation line of someone else's numbered text: the stored translation unless it equals the body;
+ * without one, for a text that looks foreign, the wait, the failure or the offer.
+ */
+export function trLine(msg: Msg, lang: string, state: TrState): TrLine | null {
+  if (msg.mine || msg.seq === 0 || msg.deleted || msg.kind !== 'text') return null;
   const t = (msg.trs[lang] ?? '').trim();
-  return t !== '' && t !== msg.body.trim() ? t : null;
+  if (t !== '') return t !== msg.body.trim() ? { text: t } : null;
+  if (!looksForeign(msg.body, lang)) return null;
+  return state === 'idle' ? 'offer' : state;
+}
+
+function translationBlock(line: TrLine | null, p: MsgBubbleProps): ReactNode {
+  if (line === null) return null;
+  const icon = (color: string) => <Languages size={15} color={color} style={{ flexShrink: 0, marginTop: 3 }} aria-hidden="true" />;
+  if (typeof line === 'object') {
+    return (
+      <>
+        {icon(PaintVar.inkFaint)}
+        <span style={{ fontSize: fs(15), color: PaintVar.inkSoft, whiteSpace: 'pre-wrap' }}>{line.text}</span>
+      </>
+    );
+  }
+  if (line === 'waiting') {
+    return (
+      <span role="status" style={{ fontSize: fs(14.5), fontStyle: 'italic', color: PaintVar.inkFaint }}>
+        {tr('번역하는 중…')}
+      </span>
+    );
+  }
+  if (line === 'offer') {
+    if (!p.onTranslate) return null;
+    return (
+      <button type="button" className="kit-plain" onClick={p.onTranslate} style={{ display: 'flex', gap: 6, alignItems: 'center', padding: '1px 0', color: PaintVar.accent, fontSize: fs(14.5), fontWeight: 600 }}>
+        {icon(PaintVar.accent)}
+        <span>{tr('번역 보기')}</span>
+      </button>
+    );
+  }
+  const why = line === 'ai_off' ? tr('이 서버에서는 번역을 쓸 수 없어요') : tr('번역하지 못했어요');
+  return (
+    <span role="status" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6, fontSize: fs(14.5), color: PaintVar.error }}>
+      <CircleAlert size={15} aria-hidden="true" style={{ flexShrink: 0 }} />
+      <span>{why}</span>
+      {p.onRetryTranslate && (
+        <button type="button" className="kit-plain" onClick={p.onRetryTranslate} style={{ fontWeight: 700, color: PaintVar.accent, padding: '2px 4px' }}>
+          {tr('다시')}
+        </button>
+      )}
+    </span>
+  );
 }
 
 const textStyle: CSSProperties = { fontSize: fs(16), lineHeight: 1.35, color: PaintVar.ink, whiteSpace: 'pre-wrap' };

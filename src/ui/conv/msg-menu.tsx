@@ -1,21 +1,27 @@
 import { useState } from 'react';
-import { Copy, Megaphone, Pencil, Reply, Trash2 } from 'lucide-react';
+import { Copy, Forward, Languages, Megaphone, Pencil, Reply, Trash2 } from 'lucide-react';
 import { tr } from '../../i18n/tr.js';
 import { msgMenuPlan, QUICK_REACTIONS, type MsgAct } from '../../msg/conv-menu.js';
 import type { Msg } from '../../msg/msg.js';
 import { TEXT_MAX, type MsgsController } from '../../msg/msgs-controller.js';
+import type { PairsController } from '../../pair/pairs-controller.js';
 import type { TextShare } from '../../platform/share.js';
+import { askAiConsent } from '../ai-consent.js';
 import { DialogBody } from '../kit/index.js';
 import { navKey, type AppNavigator } from '../navigator.js';
 import { fs, PaintVar } from '../theme.js';
 import { closeActs, showActs, type At, type MenuAct } from './acts.js';
 import { ReadersInfo } from './bubble-parts.js';
+import { showForwardPicker, type ForwardMsgs } from './forward-picker.js';
 
-export type MenuMsgs = Pick<MsgsController, 'react' | 'readers' | 'editMsg' | 'deleteMsg'>;
+export type MenuMsgs = Pick<MsgsController, 'react' | 'readers' | 'editMsg' | 'deleteMsg' | 'myLang'> & TranslateMsgs & ForwardMsgs;
+export type TranslateMsgs = Pick<MsgsController, 'translateText' | 'prefs'>;
 
 export interface MsgMenuOptions {
   msgs: MenuMsgs;
   onReply: (m: Msg) => void;
+  /** Whose conversations a text can be forwarded to; without them there is no forward entry. */
+  people?: Pick<PairsController, 'pairs'> | null;
   /** The clipboard; without one there is no copy entry. */
   share?: Pick<TextShare, 'copy'> | null;
   readers?: boolean;
@@ -29,7 +35,7 @@ export interface MsgMenuOptions {
 /** The message menu: the reaction row, my message's readers, and the entries that apply now. */
 export function showMsgMenu(msg: Msg, at: At | null, o: MsgMenuOptions): void {
   const nav = o.nav ?? navKey;
-  const plan = msgMenuPlan(msg, { readers: o.readers ?? true, notices: !!o.onNotice });
+  const plan = msgMenuPlan(msg, { readers: o.readers ?? true, notices: !!o.onNotice, lang: o.msgs.myLang() });
   if (!plan) return;
   const readers = plan.readers ? o.msgs.readers(msg) : null;
   const head = (
@@ -59,6 +65,13 @@ function entry(a: MsgAct, msg: Msg, o: MsgMenuOptions, nav: AppNavigator): MenuA
       if (!share) return [];
       return [{ icon: Copy, label: tr('복사'), action: () => void share.copy(msg.body).then((ok) => ok && nav.showNotice(tr('복사했어요'), 2000)) }];
     }
+    case 'forward': {
+      const people = o.people;
+      if (!people) return [];
+      return [{ icon: Forward, label: tr('전달'), action: () => showForwardPicker(msg, o.msgs, people, nav) }];
+    }
+    case 'translate':
+      return [{ icon: Languages, label: tr('번역'), action: () => void translateAsk(msg, o.msgs, nav) }];
     case 'notice':
       return o.onNotice ? [{ icon: Megaphone, label: o.noticeOn ? tr('공지 내리기') : tr('공지로 올리기'), action: o.onNotice }] : [];
     case 'edit':
@@ -66,6 +79,17 @@ function entry(a: MsgAct, msg: Msg, o: MsgMenuOptions, nav: AppNavigator): MenuA
     case 'delete':
       return [{ icon: Trash2, label: tr('삭제'), danger: true, action: () => void confirmDelete(nav, msg, o.msgs) }];
   }
+}
+
+/** Consent first, asked again even after a "no"; only a "yes" sends the request. */
+export async function translateAsk(msg: Msg, msgs: TranslateMsgs, nav: AppNavigator = navKey): Promise<void> {
+  if (await askAiConsent(consentOf(msgs.prefs), { force: true, nav })) msgs.translateText(msg);
+}
+
+/** A store that keeps no consent asks every time and remembers nothing. */
+function consentOf(prefs: MsgsController['prefs']) {
+  const set = prefs.setAiConsent?.bind(prefs);
+  return set ? { aiConsent: prefs.aiConsent ?? null, setAiConsent: set } : { aiConsent: null, setAiConsent: async () => {} };
 }
 
 function ReactionRow({ mine, compact, onPick }: { mine: string; compact: boolean; onPick: (e: string) => void }) {

@@ -17,8 +17,10 @@ import { PointerMenuHost } from './acts.js';
 import { roundBtn } from './bubble-parts.js';
 import { BlockedBand, ComposerRow } from './composer.js';
 import { ConvHead, EmptyConv, ReplyState, TypingLine } from './conv-parts.js';
-import { showMsgMenu } from './msg-menu.js';
+import { showMsgMenu, translateAsk } from './msg-menu.js';
 import { TimelineRow, type RowContext } from './rows.js';
+import { SearchButton, showChatSearch } from './search-sheet.js';
+import { useJump } from './seek-jump.js';
 import { TimelineView, type TimelineHandle } from './timeline-view.js';
 import { useConv } from './use-conv.js';
 import { useSame, useTimeline } from './use-timeline.js';
@@ -59,12 +61,16 @@ export function PersonScreen({ pairId, pair: given, msgs, people, visibility, em
       conv,
       nameOf,
       ticks: true,
-      onMenu: (m, at) => showMsgMenu(m, at, { msgs, onReply: (r) => conv.reply(r), share, nav, now }),
+      onMenu: (m, at) => showMsgMenu(m, at, { msgs, onReply: (r) => conv.reply(r), people, share, nav, now }),
+      onTranslate: (m) => void translateAsk(m, msgs, nav),
     }),
-    [msgs, conv, name, share, nav, now],
+    [msgs, conv, name, people, share, nav, now],
   );
   const renderItem = useCallback((it: TimelineItem) => <TimelineRow item={it} ctx={ctx} />, [ctx]);
   const toEndAfterSend = useCallback(() => afterFrame(() => list.current?.toEnd()), []);
+  const jump = useJump(list, nav);
+  // The person sheet's "대화 안 찾기".
+  const openSearch = () => showChatSearch({ nav, msgs, conv: pairId, nameOf, onPick: jump });
   const call = pair && onCall ? () => onCall(pair) : null;
   const callLabel = tr('전화 걸기');
   const callIcon =
@@ -77,7 +83,7 @@ export function PersonScreen({ pairId, pair: given, msgs, people, visibility, em
   return (
     <Screen framed={!embedded}>
       <div data-testid="person-conv" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-        <ConvHead title={name} line={pair?.status ?? ''} embedded={embedded} actions={callIcon} />
+        <ConvHead title={name} line={pair?.status ?? ''} embedded={embedded} actions={<><SearchButton onSearch={openSearch} />{callIcon}</>} />
         {pair && <IdentityBanner pair={pair} controller={people} onCall={call ?? (() => {})} nav={nav} />}
         {items.length === 0 ? (
           <EmptyConv

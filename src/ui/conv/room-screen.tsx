@@ -8,7 +8,6 @@ import type { TimelineItem } from '../../msg/timeline.js';
 import type { PairsController } from '../../pair/pairs-controller.js';
 import type { TextShare } from '../../platform/share.js';
 import type { AppVisibility } from '../../platform/visibility.js';
-import { Trace } from '../../trace.js';
 import { Head, Screen } from '../kit/index.js';
 import { navKey, type AppNavigator } from '../navigator.js';
 import { fs, PaintVar } from '../theme.js';
@@ -17,9 +16,11 @@ import { PointerMenuHost } from './acts.js';
 import { roundBtn } from './bubble-parts.js';
 import { ComposerRow } from './composer.js';
 import { ConvHead, EmptyConv, ReplyState, TypingLine } from './conv-parts.js';
-import { showMsgMenu } from './msg-menu.js';
+import { showMsgMenu, translateAsk } from './msg-menu.js';
 import { memberColor, NoticeBand, pickWhoToCall, SenderFace, showNoticeList } from './room-bits.js';
 import { TimelineRow, type RowContext } from './rows.js';
+import { SearchButton, showChatSearch } from './search-sheet.js';
+import { useJump } from './seek-jump.js';
 import { TimelineView, type TimelineHandle } from './timeline-view.js';
 import { useConv } from './use-conv.js';
 import { useSame, useTimeline } from './use-timeline.js';
@@ -64,11 +65,9 @@ function OpenRoom({ roomId, msgs, people, visibility, embedded = false, onCallPa
   const room = msgs.room(roomId)!;
   const self = msgs.isSelfConv(roomId);
   const items = useTimeline({ msgs: msgs.of(roomId), entryRead: conv.entryRead, now: now() }, true);
-  const jump = (seq: number) => {
-    if (list.current?.jumpTo(seq)) return;
-    Trace.log(`[msg] ${seq} 번 말을 목록에서 못 찾았다(이 기기에 없거나 지운 앞)`);
-    nav.showNotice(tr('이 기기에 없는 메시지예요'));
-  };
+  const jump = useJump(list, nav);
+  // The room sheet's "대화 안 찾기".
+  const openSearch = () => showChatSearch({ nav, msgs, conv: roomId, nameOf: senderWord, onPick: jump });
   const noticeOn = (seq: number) => (msgs.room(roomId)?.notices ?? []).includes(seq);
   const pairs = people.pairs;
   // The faces read each partner's look and block in place: those are part of what the rows show.
@@ -84,6 +83,7 @@ function OpenRoom({ roomId, msgs, people, visibility, embedded = false, onCallPa
         showMsgMenu(m, at, {
           msgs,
           onReply: (r) => conv.reply(r),
+          people,
           share,
           nav,
           now,
@@ -92,8 +92,9 @@ function OpenRoom({ roomId, msgs, people, visibility, embedded = false, onCallPa
           noticeOn: noticeOn(m.seq),
           onNotice: self ? null : () => void msgs.pinInRoom(roomId, m.seq, noticeOn(m.seq)),
         }),
+      onTranslate: (m) => void translateAsk(m, msgs, nav),
     }),
-    [msgs, conv, room, self, roomId, share, nav, now, onOpenPair, onCallPair, pairs, ...pairs.flatMap((p) => [p, p.look, p.blocked])],
+    [msgs, conv, room, self, roomId, people, share, nav, now, onOpenPair, onCallPair, pairs, ...pairs.flatMap((p) => [p, p.look, p.blocked])],
   );
   const renderItem = useCallback((it: TimelineItem) => <TimelineRow item={it} ctx={ctx} />, [ctx]);
   const callLabel = tr('전화 걸기');
@@ -107,7 +108,7 @@ function OpenRoom({ roomId, msgs, people, visibility, embedded = false, onCallPa
   return (
     <Screen framed={!embedded}>
       <div data-testid="room-conv" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-        <ConvHead title={cleanDisplayText(room.name)} line={self ? tr('나만 보는 대화 · 내 기기끼리 옮겨져요') : room.words} embedded={embedded} actions={callButton} />
+        <ConvHead title={cleanDisplayText(room.name)} line={self ? tr('나만 보는 대화 · 내 기기끼리 옮겨져요') : room.words} embedded={embedded} actions={<><SearchButton onSearch={openSearch} />{callButton}</>} />
         <NoticeBand room={room} msgs={msgs} onJump={jump} onList={() => showNoticeList(nav, room, msgs, jump)} />
         {items.length === 0 ? (
           <EmptyConv lines={<div style={{ fontSize: fs(16), color: PaintVar.chevron }}>{tr('첫 메시지를 보내 보세요.')}</div>} />

@@ -9,10 +9,13 @@ import type { TimelineCall, TimelineItem } from '../../msg/timeline.js';
 import { useLook } from '../kit/index.js';
 import { fs, PaintVar, sp } from '../theme.js';
 import type { At } from './acts.js';
-import { MsgBubble } from './bubble.js';
+import { MsgBubble, type TrState } from './bubble.js';
 import { DayChip, oneLine, SenderRow, UnreadMark } from './bubble-parts.js';
 
-export type RowMsgs = Pick<MsgsController, 'bySeq' | 'react' | 'retry' | 'myLang' | 'peerRead'>;
+export type RowMsgs = Pick<
+  MsgsController,
+  'bySeq' | 'react' | 'retry' | 'myLang' | 'peerRead' | 'translating' | 'translateFailure' | 'translateText' | 'retryTranslate' | 'autoTranslate'
+>;
 
 export interface RowContext {
   msgs: RowMsgs;
@@ -24,6 +27,8 @@ export interface RowContext {
   faceOf?: (m: Msg) => React.ReactNode;
   ticks: boolean;
   onMenu: (m: Msg, at: At | null) => void;
+  /** The translate link under someone's foreign text (the consent question, then the ask). */
+  onTranslate?: (m: Msg) => void;
 }
 
 /**
@@ -40,6 +45,7 @@ export function TimelineRow({ item, ctx }: { item: TimelineItem; ctx: RowContext
     quoted,
     read: m.mine && m.seq !== 0 && ctx.msgs.peerRead(ctx.conv.conv) >= m.seq,
     highlight: m.seq !== 0 && item.seqs.includes(ctx.conv.flash),
+    trState: trStateOf(ctx.msgs, m),
   };
   return <SameRow item={item} ctx={ctx} shown={shown} look={[...msgLook(m, lang), quoted?.body, quoted?.deleted]} />;
 }
@@ -49,15 +55,22 @@ export function msgLook(m: Msg, lang: string): unknown[] {
   return [m.seq, m.mid, m.body, m.edited, m.deleted, m.rev, m.at, m.state, m.mediaId, m.localPath, m.transcript, m.transcriptLang, m.trs[lang], m.reactions.length, ...m.reactions];
 }
 
+function trStateOf(msgs: RowMsgs, m: Msg): TrState {
+  if (m.mine || m.kind !== 'text') return 'idle';
+  if (msgs.translating(m)) return 'waiting';
+  return msgs.translateFailure(m) ?? 'idle';
+}
+
 /** What a bubble shows beyond its message: read by the row from the controllers. */
 interface Shown {
   lang: string;
   quoted: Msg | null;
   read: boolean;
   highlight: boolean;
+  trState: TrState;
 }
 
-const noShown: Shown = { lang: '', quoted: null, read: false, highlight: false };
+const noShown: Shown = { lang: '', quoted: null, read: false, highlight: false, trState: 'idle' };
 const noLook: readonly unknown[] = [];
 
 interface RowProps {
@@ -75,6 +88,7 @@ const sameRow = (a: RowProps, b: RowProps): boolean =>
   a.shown.quoted === b.shown.quoted &&
   a.shown.read === b.shown.read &&
   a.shown.highlight === b.shown.highlight &&
+  a.shown.trState === b.shown.trState &&
   a.look.length === b.look.length &&
   a.look.every((v, i) => Object.is(v, b.look[i]));
 
@@ -100,6 +114,10 @@ const SameRow = memo(function Row({ item, ctx, shown }: RowProps) {
       onMenu={m.seq > 0 && !m.deleted ? (at) => ctx.onMenu(m, at) : null}
       onReact={(e) => ctx.msgs.react(m, e)}
       onRetry={() => ctx.msgs.retry(m)}
+      trState={shown.trState}
+      onTranslate={ctx.onTranslate ? () => ctx.onTranslate!(m) : null}
+      onRetryTranslate={() => ctx.msgs.retryTranslate(m)}
+      autoTranslate={ctx.msgs.autoTranslate() ? () => ctx.msgs.translateText(m) : null}
     />
   );
   if (m.mine || !ctx.faceOf || m.kind === 'play') return bubble;

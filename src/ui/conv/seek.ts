@@ -33,6 +33,8 @@ export interface SeekDeps<E> {
 }
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+// A browser keeps scroll offsets to fractions of a pixel of its own choosing: closer than this is no move.
+const still = (a: number, b: number) => Math.abs(a - b) < 0.5;
 
 /** Scrolls until `find` gives an element: first up, then down from where that stopped. True when found. */
 export async function seekMsg<E>(deps: SeekDeps<E>): Promise<boolean> {
@@ -41,7 +43,7 @@ export async function seekMsg<E>(deps: SeekDeps<E>): Promise<boolean> {
   const p = deps.position();
   if (at != null && p) {
     const to = clamp(at, p.min, p.max);
-    if (to !== p.offset) {
+    if (!still(to, p.offset)) {
       p.jumpTo(to);
       await deps.frame();
     }
@@ -55,7 +57,7 @@ async function sweep<E>(deps: SeekDeps<E>, dir: -1 | 1): Promise<boolean> {
     const p = deps.position();
     if (!p) return false;
     const to = clamp(p.offset + dir * SEEK_STEP * p.viewport, p.min, p.max);
-    if (to === p.offset) return false;
+    if (still(to, p.offset)) return false;
     p.jumpTo(to);
     await deps.frame();
   }

@@ -6,10 +6,14 @@ import { firstBottomBelow, followsNew, seenIn, StickToBottom, type RowBox } from
 import { seqIndex, type TimelineItem } from '../../msg/timeline.js';
 import { afterFrame } from '../navigator.js';
 import { sp } from '../theme.js';
+import { seekRow } from './seek-row.js';
 
 export interface TimelineHandle {
-  /** Brings the message's row to 0.3 of the view and highlights it; false when it is not in this list. */
-  jumpTo(seq: number): boolean;
+  /**
+   * Scrolls until the message's row is built, brings it to 0.3 of the view and highlights it; false when it is
+   * not in this list or the list went meanwhile.
+   */
+  jumpTo(seq: number): Promise<boolean>;
   /** Follows the end from now on and goes there. */
   toEnd(): void;
 }
@@ -124,10 +128,22 @@ export function TimelineView({ items, conv, changes, renderItem, handle, label }
   };
 
   useImperativeHandle(handle, () => ({
-    jumpTo(seq: number): boolean {
-      const i = seqIndex(itemsRef.current).get(seq);
-      if (i === undefined) return false;
+    async jumpTo(seq: number): Promise<boolean> {
+      const el = scroller.current;
+      // Every stored message has a row: one without is not on this device, and no sweep would build it.
+      if (!el || seqIndex(itemsRef.current).get(seq) === undefined) return false;
       live.stick.stuck = false;
+      // The rows the seek flies past are not read, and it must not be taken for the user's scrolling.
+      live.jumping++;
+      let found: boolean;
+      try {
+        found = await seekRow(el, itemsRef, vRef, seq);
+      } finally {
+        live.jumping--;
+      }
+      // The list changes while the seek runs: its row is looked up again.
+      const i = seqIndex(itemsRef.current).get(seq);
+      if (!found || i === undefined || !scroller.current) return false;
       bringTo(i, 0.3, true);
       conv.highlight(seq);
       return true;

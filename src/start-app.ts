@@ -28,7 +28,14 @@ import { MemoryAudioOut } from './platform/audio-memory.js';
 import { Lifetime } from './base/lifetime.js';
 import type { AppPlatform } from './platform/app-platform.js';
 import type { Envelope } from './signaling/protocol.js';
-import { deviceLabel, engineOverrides, followCallForNotes, signalClientFor, tellDuplicate } from './start-helpers.js';
+import {
+  deviceLabel,
+  engineOverrides,
+  followCallForNotes,
+  peerFactoryFor,
+  signalClientFor,
+  tellDuplicate,
+} from './start-helpers.js';
 import { slots, startHooks, type AppRun } from './start-state.js';
 
 export { slots, startHooks, type AppRun, type Watcher } from './start-state.js';
@@ -83,10 +90,17 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
     }),
   );
 
-  const calls = life.own(new CallController(async () => null, client));
+  const calls = life.own(
+    new CallController(peerFactoryFor(platform.webrtc, store), client, {
+      clock: platform.clock,
+      network: platform.network,
+      canPickSpeaker: platform.webrtc?.canPickSpeaker ?? false,
+    }),
+  );
   calls.ptimeAuto = store.ptimeAuto;
   calls.redAuto = store.redAuto;
-  calls.engineHook = (c) => engineOverrides(store, c);
+  calls.preset = store.preset;
+  calls.engineOverride = (c) => engineOverrides(store, c);
 
   Trace.log('[trial] 적용됨: ' + store.trialsApplied);
 

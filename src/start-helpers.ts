@@ -1,4 +1,4 @@
-import type { CallController } from './call/call-controller.js';
+import type { CallController, PeerFactory } from './call/call-controller.js';
 import type { CallNotesDesk } from './call/call-notes-desk.js';
 import { withOpus, type EngineConfig } from './call/network-config.js';
 import { tr, trKey } from './i18n/tr.js';
@@ -6,6 +6,7 @@ import type { MsgsController } from './msg/msgs-controller.js';
 import type { PairStore } from './pair/pair-store.js';
 import type { PairsController } from './pair/pairs-controller.js';
 import type { DeviceSystem } from './platform/device-info.js';
+import type { Webrtc } from './platform/webrtc.js';
 import { SignalClient, type SignalClientOptions } from './signaling/client.js';
 import { slots, startHooks } from './start-state.js';
 import { Trace } from './trace.js';
@@ -32,11 +33,19 @@ export function engineOverrides(store: PairStore, c: EngineConfig): EngineConfig
   const ptime = store.ptimeOverride;
   const red = store.redOverride;
   if (dtx == null && ptime == null && red == null) return c;
-  const o: Partial<EngineConfig['opus']> = {};
+  const o: { dtx?: boolean; ptime?: number; red?: boolean } = {};
   if (dtx != null) o.dtx = dtx;
   if (ptime != null) o.ptime = ptime;
   if (red != null) o.red = red;
   return withOpus(c, o, c.version + '+dev');
+}
+
+/** Builds each call's peer with the relay preferences read anew for that call; none where WebRTC is missing. */
+export function peerFactoryFor(webrtc: Webrtc | undefined, store: PairStore): PeerFactory {
+  return async (iceServers, config) => {
+    if (!webrtc) throw new Error('no WebRTC on this device');
+    return webrtc.createPeer({ iceServers, config, relayOnly: store.relayOnly, relayTcp: store.relayTcp });
+  };
 }
 
 /** The notice that the app runs twice, once per process. */
@@ -85,7 +94,7 @@ export function followCallForNotes(
         const t = h.trim();
         if (t && !hints.includes(t)) hints.push(t);
       }
-      void notes.callActive(calls.callId, calls.pairId, hints, calls.peerId ? people.nameOf(calls.peerId) : '');
+      void notes.callActive(calls.callId, calls.pairId, hints, calls.peer ? people.nameOf(calls.peer) : '');
     }
     notes.setMuted(calls.muted);
   } else if (calls.state === 'ended' || calls.state === 'idle') {

@@ -1,30 +1,399 @@
+import { systemClock, type Clock } from '../base/clock.js';
 import { Notifier } from '../base/notifier.js';
-import type { SignalLink } from '../signaling/protocol.js';
-import type { CallState } from './call-state.js';
-import type { EngineConfig } from './network-config.js';
+import { SerialInbox } from '../base/serial-inbox.js';
 import type { NetworkPreset } from '../pair/network-preset.js';
+import type { NetworkChange, NetworkWatch } from '../platform/network.js';
+import type { ConnectionWord, IceServer, PeerHandle } from '../platform/webrtc.js';
+import type { Envelope, SignalLink } from '../signaling/protocol.js';
+import { Trace } from '../trace.js';
+import { CallSignals } from './call-signals.js';
+import type { CallState } from './call-state.js';
+import { CallTimers } from './call-timers.js';
+import { tunedConfig, wantsOf, type Wants } from './call-tuning.js';
+import { EngineConfig } from './engine-config.js';
+import { IceQueue } from './ice-queue.js';
 
-export type PeerFactory = (iceServers: unknown[], config: EngineConfig) => Promise<unknown>;
+export type { CallState } from './call-state.js';
+
+export type PeerFactory = (iceServers: readonly IceServer[], config: EngineConfig) => Promise<PeerHandle>;
+
+/** What the controller uses of the signaling client. */
+export interface CallLink extends SignalLink {
+  /** A shorter heartbeat while a call runs. */
+  setInCall(inCall: boolean): void;
+  /** Ping now; reconnect when no pong comes. */
+  checkNow(): void;
+}
+
+export interface CallControllerOptions {
+  clock?: Clock;
+  uuid?: () => string;
+  /** Network moves restart ICE during a call. */
+  network?: NetworkWatch;
+  /** Whether the page can route the voice to the loudspeaker. */
+  canPickSpeaker?: boolean;
+}
 
 /**
- * Calls are not built yet: this controller stays idle, places no call and answers none, so the screens and the
- * start-up glue that follow it see a phone that never rings.
+ * The app's single one-to-one voice call: its state, the call envelopes, the peer through offer, answer,
+ * candidates, ICE restarts and the TCP fallback, and every end. Received envelopes are handled one at a time.
  */
 export class CallController extends Notifier {
   state: CallState = 'idle';
+  /** Of the current or last call; kept after the end until the next call or ring. */
   callId: string | null = null;
   pairId: string | null = null;
-  peerId: string | null = null;
+  /** The other side's account id. */
+  peer: string | null = null;
+  role: '' | 'caller' | 'callee' = '';
+  endReason: string | null = null;
   muted = false;
+  speakerOn = false;
+  /** The server is waking the callee's phone. */
+  waking = false;
+  connection: 'new' | ConnectionWord = 'new';
+  /** The media path of the latest sample that had one. */
+  path = '';
+  hintUp = false;
   preset: NetworkPreset = 'auto';
   ptimeAuto = true;
   redAuto = true;
-  engineHook: ((c: EngineConfig) => EngineConfig) | null = null;
+  /** The developer overrides, applied to every call's configuration after the preset. */
+  engineOverride: ((c: EngineConfig) => EngineConfig) | null = null;
+  /** The server's configuration of the last `welcome`. */
+  engine = new EngineConfig();
+  /** The configuration in force for the current call. */
+  config = new EngineConfig();
+  iceServers: IceServer[] = [];
+  iceServersAt: number | null = null;
+  connectedAt: number | null = null;
+  lastSample: Record<string, unknown> = {};
+  samples: Record<string, unknown>[] = [];
+  wants: Wants = wantsOf(this.config);
+  readonly canPickSpeaker: boolean;
 
-  constructor(
-    readonly peerFactory: PeerFactory,
-    readonly client: SignalLink,
-  ) {
+  readonly clock: Clock;
+  readonly timers: CallTimers;
+  readonly link: CallLink;
+  /** @internal the call's peer; the signalling half reaches it. */
+  rtc: PeerHandle | null = null;
+  /** @internal */
+  remoteOffer: string | null = null;
+  /** @internal */
+  remoteSet = false;
+  /** @internal */
+  readonly pendingIce = new IceQueue();
+  /** @internal */
+  inviteId: string | null = null;
+  /** @internal a network move to answer with an ICE restart once the link is back. */
+  restartWanted = false;
+
+  readonly #peerFactory: PeerFactory;
+  readonly #uuid: () => string;
+  readonly #inbox: SerialInbox<Envelope>;
+  readonly #signals: CallSignals;
+  readonly #offs: Array<() => void> = [];
+  #accepting: string | null = null;
+
+  constructor(peerFactory: PeerFactory, client: CallLink, o: CallControllerOptions = {}) {
     super();
+    this.#peerFactory = peerFactory;
+    this.link = client;
+    this.clock = o.clock ?? systemClock;
+    this.#uuid = o.uuid ?? (() => crypto.randomUUID());
+    this.canPickSpeaker = o.canPickSpeaker ?? false;
+    this.timers = new CallTimers(this.clock);
+    this.#signals = new CallSignals(this);
+    this.#inbox = new SerialInbox(
+      (e) => this.#signals.handle(e),
+      (e, env) => Trace.log(`[call] 🔴 ${env.t} 처리 실패: ${String(e)}`),
+    );
+    this.#offs.push(client.envelopes.listen((e) => this.#inbox.push(e)));
+    if (o.network) this.#offs.push(o.network.changes.listen((c) => this.#networkMoved(c)));
+  }
+
+  /** The older name of `peer`. */
+  get peerId(): string | null {
+    return this.peer;
+  }
+  set peerId(v: string | null) {
+    this.peer = v;
+  }
+
+  /** Time since the call first connected, in ms; none before. Goes on counting after the end. */
+  get elapsed(): number | null {
+    return this.connectedAt == null ? null : this.clock.now() - this.connectedAt;
+  }
+
+  get running(): boolean {
+    return this.state === 'outgoing' || this.state === 'incoming' || this.state === 'active';
+  }
+
+  /** Resolves once every envelope received so far is handled. */
+  settled(): Promise<void> {
+    return this.#inbox.idle();
+  }
+
+  /** Starts an outgoing call to the pair `pairId`, whose account id is `peer`. */
+  async call(pairId: string, peer: string): Promise<void> {
+    if (this.running) {
+      Trace.log(`[call] 걸기 무시: state=${this.state} call_id=${this.callId}`);
+      return;
+    }
+    this.reset();
+    this.#startTuning();
+    this.pairId = pairId;
+    this.peer = peer;
+    const id = this.#uuid();
+    this.callId = id;
+    this.role = 'caller';
+    this.state = 'outgoing';
+    this.timers.arm('ring', 55_000, () => this.#ringTimeout());
+    this.notify();
+    let rtc: PeerHandle | null = null;
+    let sdp: string;
+    try {
+      rtc = await this.#signals.newPeer(this.#peerFactory);
+      if (this.lost(id, 'outgoing')) return void quietClose(rtc);
+      this.rtc = rtc;
+      sdp = await rtc.createOffer();
+    } catch (e) {
+      // A call ended meanwhile closed its peer already.
+      if (this.lost(id, 'outgoing')) return;
+      // The invitation never left: there is nothing to end on the server.
+      Trace.log(`[call] 🔴 걸기 실패: ${String(e)}`);
+      this.end(failureReason(e));
+      return;
+    }
+    if (this.lost(id, 'outgoing')) return;
+    this.inviteId = this.link.send('call.invite', { pair_id: pairId, call_id: id, sdp });
+  }
+
+  /** Answers the ringing call. */
+  async accept(): Promise<void> {
+    const id = this.callId;
+    const offer = this.remoteOffer;
+    if (this.state !== 'incoming' || offer == null || id == null || this.#accepting === id) return;
+    this.#accepting = id;
+    try {
+      this.#startTuning();
+      let answer: string;
+      let rtc: PeerHandle | null = null;
+      try {
+        rtc = await this.#signals.newPeer(this.#peerFactory);
+        if (this.lost(id, 'incoming')) return void quietClose(rtc);
+        this.rtc = rtc;
+        await rtc.setRemote('offer', offer);
+        this.remoteSet = true;
+        await this.pendingIce.flushTo(rtc, iceRefused);
+        answer = await rtc.createAnswer();
+      } catch (e) {
+        if (this.lost(id, 'incoming')) return;
+        Trace.log(`[call] 🔴 받기 실패(상대 제안을 못 읽었다): ${String(e)}`);
+        this.sendEnd(id, 'bad_offer');
+        this.end(failureReason(e));
+        return;
+      }
+      if (this.lost(id, 'incoming')) return;
+      this.reliable('call.accept', { call_id: id, sdp: answer });
+      this.becomeActive();
+    } finally {
+      if (this.#accepting === id) this.#accepting = null;
+    }
+  }
+
+  /** Refuses the ringing call. */
+  reject(): void {
+    if (this.state !== 'incoming' || this.callId == null) return;
+    this.reliable('call.reject', { call_id: this.callId, reason: 'declined' });
+    this.end('declined');
+  }
+
+  /** Ends the call in progress, whatever its state. */
+  hangup(): void {
+    if (!this.running || this.callId == null) return;
+    this.sendEnd(this.callId, 'hangup');
+    this.end('hangup');
+  }
+
+  toggleMute(): void {
+    this.muted = !this.muted;
+    this.rtc?.setMuted(this.muted);
+    this.notify();
+  }
+
+  toggleSpeaker(): void {
+    this.speakerOn = !this.speakerOn;
+    this.rtc?.setSpeaker(this.speakerOn).catch((e: unknown) => Trace.log(`[call] 🔴 스피커 전환 실패: ${String(e)}`));
+    this.notify();
+  }
+
+  /** Lays the slow preset over this call at once (the caller renegotiates); nothing is stored. */
+  applySlowNow(): void {
+    this.preset = 'slow';
+    this.hintUp = false;
+    this.wants = { ...this.wants, ptime: 40, red: false };
+    if (this.role === 'caller' && this.state === 'active') void this.#signals.renegotiateWants();
+    this.notify();
+  }
+
+  dismissHint(): void {
+    this.hintUp = false;
+    this.notify();
+  }
+
+  override dispose(): void {
+    this.timers.cancelAll();
+    for (const off of this.#offs.splice(0)) off();
+    this.#inbox.close();
+    const rtc = this.rtc;
+    this.rtc = null;
+    if (rtc) {
+      rtc.onIce = null;
+      rtc.onState = null;
+      quietClose(rtc);
+    }
+    super.dispose();
+  }
+
+  // ---- shared with the signalling half (call-signals.ts)
+
+  /** @internal */
+  notifyNow(): void {
+    this.notify();
+  }
+
+  /** @internal whether the call `id` in `expected` state ended or was replaced during a wait. */
+  lost(id: string, expected: CallState): boolean {
+    if (this.callId === id && this.state === expected) return false;
+    Trace.log(`[call] 준비하는 사이 끝난 통화 — 더 보내지 않는다 call_id=${id} 지금=${this.state}/${this.callId}`);
+    return true;
+  }
+
+  /** @internal */
+  reliable(t: string, d: Record<string, unknown>): void {
+    this.link.sendReliable(t, d).catch((e: unknown) => Trace.log(`[call] 🔴 ${t} 못 보냈다: ${String(e)}`));
+  }
+
+  /** @internal */
+  sendEnd(callId: string, reason: string): void {
+    this.reliable('call.end', { call_id: callId, reason });
+  }
+
+  /** @internal */
+  becomeActive(): void {
+    this.waking = false;
+    this.timers.cancel('ring');
+    this.state = 'active';
+    this.link.setInCall(true);
+    this.timers.arm('fallback', 5_000, () => this.#signals.fallback());
+    this.timers.arm('media', 25_000, () => this.#signals.mediaTimeout());
+    this.notify();
+  }
+
+  /**
+   * @internal Ends the current call with `reason`. Once per call: a late end envelope for a call already ended
+   * neither reports it again nor changes its reason.
+   */
+  end(reason: string): void {
+    if (this.state === 'ended' || this.state === 'idle') {
+      Trace.log(`[call] 이미 끝난 통화 — 다시 끝내지 않는다 (${reason}) call_id=${this.callId}`);
+      return;
+    }
+    this.link.setInCall(false);
+    this.#signals.stopPoll();
+    this.#signals.report();
+    this.timers.cancel('ring', 'media');
+    this.endReason = reason;
+    this.state = 'ended';
+    this.restartWanted = false;
+    this.log(`끝(${reason})`);
+    const rtc = this.rtc;
+    this.rtc = null;
+    if (rtc) {
+      rtc.onIce = null;
+      quietClose(rtc);
+    }
+    this.notify();
+  }
+
+  /** @internal at the start of every call and every accepted ring. */
+  reset(): void {
+    this.timers.cancel('fallback');
+    this.callId = null;
+    this.pairId = null;
+    this.peer = null;
+    this.endReason = null;
+    this.remoteOffer = null;
+    this.pendingIce.clear();
+    this.remoteSet = false;
+    this.connection = 'new';
+    this.path = '';
+    this.waking = false;
+    this.role = '';
+    this.connectedAt = null;
+    this.muted = false;
+    this.speakerOn = false;
+    this.samples = [];
+    this.lastSample = {};
+    this.restartWanted = false;
+  }
+
+  /** @internal */
+  log(text: string): void {
+    Trace.log(`[call] ${text} state=${this.state} call_id=${this.callId} peer=${this.peer}`);
+  }
+
+  /** @internal */
+  tuned(): EngineConfig {
+    return tunedConfig(this.engine, this.preset, this.engineOverride);
+  }
+
+  /** @internal waits for the `ice.servers` that `ice.refresh` asked for, then for its handling. */
+  async nextIceServers(ms: number): Promise<boolean> {
+    let off = (): void => {};
+    const got = await new Promise<boolean>((resolve) => {
+      const h = this.clock.setTimeout(() => resolve(false), ms);
+      off = this.link.envelopes.listen((e) => {
+        if (e.t !== 'ice.servers') return;
+        this.clock.clearTimeout(h);
+        resolve(true);
+      });
+    });
+    off();
+    if (got) await this.#inbox.idle();
+    return got;
+  }
+
+  #startTuning(): void {
+    this.hintUp = false;
+    this.config = this.tuned();
+    this.wants = wantsOf(this.config);
+  }
+
+  #ringTimeout(): void {
+    if ((this.state !== 'incoming' && this.state !== 'outgoing') || this.callId == null) return;
+    this.sendEnd(this.callId, 'timeout');
+    this.end('timeout');
+  }
+
+  #networkMoved(change: NetworkChange): void {
+    if (this.state !== 'active' || change === 'offline') return;
+    Trace.log(`[call] 네트워크가 바뀌었다(${change}) → ICE를 다시 잡는다`);
+    if (this.link.isConnected) void this.#signals.iceRestart();
+    else this.restartWanted = true;
   }
 }
+
+/** Why a call could not be made or answered, as the call screen words it. */
+function failureReason(e: unknown): string {
+  return e instanceof Error && e.name === 'MicUnavailable' ? 'no_mic' : 'bad_offer';
+}
+
+function quietClose(rtc: PeerHandle | null): void {
+  if (!rtc) return;
+  rtc.onIce = null;
+  rtc.close().catch((e: unknown) => Trace.log(`[call] 🔴 피어 닫기 실패: ${String(e)}`));
+}
+
+const iceRefused = (e: unknown): void => Trace.log(`[call] 🔴 받은 후보를 못 넣었다: ${String(e)}`);

@@ -1,23 +1,14 @@
-/** Opus settings of the call engine as the server's `engine` gives them. */
-export interface OpusConfig {
-  fec: boolean;
-  dtx: boolean;
-  maxAvgBitrate: number;
-  ptime: number;
-  cbr: boolean;
-  red: boolean;
-}
+import { EngineConfig, type OpusFields } from './engine-config.js';
 
-export interface EngineConfig {
-  opus: OpusConfig;
-  version: string;
-}
+export { EngineConfig, OpusConfig } from './engine-config.js';
 
-export const defaultEngine: EngineConfig = {
-  opus: { fec: true, dtx: false, maxAvgBitrate: 32000, ptime: 20, cbr: false, red: false },
-  version: 'default',
-};
+export const defaultEngine = new EngineConfig();
 
-export function withOpus(c: EngineConfig, o: Partial<OpusConfig>, version?: string): EngineConfig {
-  return { opus: { ...c.opus, ...o }, version: version ?? c.version };
+/** The configuration with some Opus settings replaced (`fec` and `cbr` stay), and its version when given. */
+export function withOpus(
+  c: EngineConfig,
+  o: Partial<Pick<OpusFields, 'ptime' | 'red' | 'dtx' | 'maxAvgBitrate' | 'redDrop'>>,
+  version?: string,
+): EngineConfig {
+  return c.copyWith({ opus: c.opus.copyWith(o), version: version ?? c.version });
 }

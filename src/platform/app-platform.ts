@@ -7,6 +7,8 @@ import type { ColorScheme } from './color-scheme.js';
 import type { AppHistory } from './history.js';
 import type { DeviceSystem } from './device-info.js';
 import type { AudioOut } from './audio.js';
+import type { NetworkWatch } from './network.js';
+import type { Webrtc } from './webrtc.js';
 
 /** Everything the start-up needs of the browser (or of a test's in-memory world). */
 export interface AppPlatform {
@@ -22,4 +24,8 @@ export interface AppPlatform {
   languages(): string[];
   /** The device's audio output, one per process; none where nothing can play. */
   audio?: AudioOut;
+  /** Calls' media; none where the browser has no WebRTC (calls then fail at once). */
+  webrtc?: Webrtc;
+  /** The device's network moves, which restart a call's ICE. */
+  network?: NetworkWatch;
 }

@@ -47,6 +47,8 @@ export interface Reply {
   delayMs?: number;
   /** Never answered (until the stand-in closes). */
   hang?: boolean;
+  /** Answered once this settles. */
+  after?: Promise<unknown>;
 }
 
 /** The text a request asks to translate and the language named, read from either provider's user turn. */
@@ -107,7 +109,8 @@ export class AiStandIn {
           const end = () => res.destroy();
           s.#hanging.add(end);
           res.on('close', () => s.#hanging.delete(end));
-        } else if (r.delayMs) setTimeout(send, r.delayMs);
+        } else if (r.after) void r.after.then(send, send);
+        else if (r.delayMs) setTimeout(send, r.delayMs);
         else send();
       });
     });

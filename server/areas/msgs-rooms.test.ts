@@ -205,6 +205,25 @@ describe('rooms', () => {
     expect(b.answers(dan, stranger)[0].d.code).toBe('not_found');
   });
 
+  // 40 as people count characters: a family emoji is one, a Korean syllable is one.
+  const family = '👨‍👩‍👧‍👦';
+  it.each([
+    ['40 family emoji', family.repeat(40), true],
+    ['40 Korean syllables', '가'.repeat(40), true],
+    ['41 letters', 'a'.repeat(41), false],
+    ['41 family emoji', family.repeat(41), false],
+  ])('room.rename and room.create with %s: taken %s', async (_n, name, taken) => {
+    const room = await makeRoom('Trip');
+    const renamed = await b.send(ann, 'room.rename', { room_id: room, name });
+    const created = await b.send(ann, 'room.create', { name, pairs: [toBen] });
+    for (const ref of [renamed, created]) {
+      const [answer] = b.answers(ann, ref);
+      if (taken) expect(answer).toMatchObject({ t: 'room.new', d: { name } });
+      else expect(answer).toMatchObject({ t: 'error', d: { code: 'bad_request' } });
+    }
+    expect(msgsDb(b.db).room(room)!.name).toBe(taken ? name : 'Trip');
+  });
+
   it('the last member to leave takes the room with it', async () => {
     const room = await makeRoom('Two', [toBen]);
     await say(ann, room);

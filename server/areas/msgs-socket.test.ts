@@ -150,4 +150,16 @@ describe('messages over real sockets', () => {
     expect([...a.c.drain(), ...b.c.drain()]).toEqual([]);
     expect(server.db.prepare('SELECT body FROM messages').all()).toEqual([{ body: 'ours' }]);
   });
+
+  it('the room.new answering room.create carries its ref on the requesting socket only', async () => {
+    const a = await person('Ana');
+    const b = await person('Bo');
+    const pair = ensurePair(server.db, a.account, b.account, 0).pair_id;
+    const id = a.c.send('room.create', { name: 'Trip', pairs: [pair] }, 'r');
+    const mine = await a.c.next((e) => e.t === 'room.new');
+    expect(mine.ref).toBe(id);
+    const theirs = await b.c.next((e) => e.t === 'room.new');
+    expect(theirs.ref).toBeUndefined();
+    expect(theirs.d.room_id).toBe(mine.d.room_id);
+  });
 });

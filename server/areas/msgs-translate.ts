@@ -47,7 +47,10 @@ export interface TranslateArea extends Area {
  * The translation request. `ai` is the server's AI service (off: null); each account may have `perHour`
  * translations made an hour (answered from `trs`, or joining one under way, costs nothing).
  */
-export function makeTranslateArea(deps: AreaDeps, ai: AiService | null = aiService(deps.settings, deps.log)): TranslateArea {
+export function makeTranslateArea(
+  deps: Pick<AreaDeps, 'settings' | 'log'>,
+  ai: AiService | null = aiService(deps.settings, deps.log),
+): TranslateArea {
   const perHour = aiPerHour(deps.settings);
   const allowances = new Map<string, TokenBucket>();
   const jobs = new Map<string, Job>();
@@ -79,10 +82,11 @@ export function makeTranslateArea(deps: AreaDeps, ai: AiService | null = aiServi
     }
     jobs.delete(key);
     if (closing.signal.aborted) return;
-    const m = msgsDb(deps.db);
+    const { db, hub } = first;
+    const m = msgsDb(db);
     const by = first.accountId!;
     // Stored only over the text it was made from: an edit or a deletion meanwhile wins.
-    const fresh = deps.db.transaction(() => {
+    const fresh = db.transaction(() => {
       const now = m.msg(row.conv, row.seq);
       if (!now || translatable(now) !== source) return null;
       const trs = { ...textMapFromJson(now.trs), [lang]: text };
@@ -95,7 +99,7 @@ export function makeTranslateArea(deps: AreaDeps, ai: AiService | null = aiServi
       for (const ctx of job.waiting) ctx.fail('not_found', texts.changed);
       return;
     }
-    fanOut(m, deps.hub, fresh, msgChangedData, 'msg.changed', undefined, undefined, audienceOfChange(m, fresh, by));
+    fanOut(m, hub, fresh, msgChangedData, 'msg.changed', undefined, undefined, audienceOfChange(m, fresh, by));
   }
 
   return {

@@ -9,6 +9,7 @@ import { benchHome } from './home.js';
 import { benchHostile } from './hostile.js';
 import { benchMsgStoreApart } from './msg-store.js';
 import { benchMsgs, benchMsgStorePath } from './msgs.js';
+import { benchSearch } from './search.js';
 import { BenchSocket, inBatches, spread } from './sockets.js';
 
 const devices = 2000;
@@ -176,6 +177,12 @@ async function messageRows(kaven: Values, echo: Values): Promise<void> {
     kaven[`${r.name}, p99 (ms)`] = r.p99Ms;
     const limit = r.targetMs;
     if (limit !== undefined) targets[`${r.name}, p99 (ms)`] = (k) => ({ text: `≤ ${limit} ms`, met: k <= limit });
+  }
+  process.stdout.write('  app: conversation search…\n');
+  for (const r of benchSearch()) {
+    kaven[`${r.name}, p50 (ms)`] = r.p50Ms;
+    kaven[`${r.name}, p99 (ms)`] = r.p99Ms;
+    targets[`${r.name}, p99 (ms)`] = (k) => ({ text: `≤ ${r.targetMs} ms`, met: k <= r.targetMs });
   }
 }
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ChevronLeft } from 'lucide-react';
+import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { tr } from '../../i18n/tr.js';
 import type { ConvController } from '../../msg/conv-controller.js';
 import type { Msg } from '../../msg/msg.js';
@@ -7,8 +7,8 @@ import { navKey } from '../navigator.js';
 import { fs, PaintVar } from '../theme.js';
 import { oneLine, ReplyBanner, roundBtn } from './bubble-parts.js';
 
-/** The head row of a conversation: back (when standing alone), the name and its line, the actions. */
-export function ConvHead({ title, line, embedded, onBack, actions }: { title: string; line: string; embedded: boolean; onBack?: () => void; actions?: ReactNode }) {
+/** The head row of a conversation: back (when standing alone), the name and its line, the actions. `onOpen`: the name block opens the conversation's sheet. */
+export function ConvHead({ title, line, embedded, onBack, onOpen, actions }: { title: string; line: string; embedded: boolean; onBack?: () => void; onOpen?: () => void; actions?: ReactNode }) {
   const back = tr('뒤로');
   return (
     <div data-testid="conv-head" style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '6px 8px', borderBottom: `1px solid ${PaintVar.divider}` }}>
@@ -19,8 +19,18 @@ export function ConvHead({ title, line, embedded, onBack, actions }: { title: st
           <ChevronLeft size={24} />
         </button>
       )}
-      <div style={{ flex: '1 1 0', minWidth: 0 }}>
-        <h1 style={{ margin: 0, fontSize: fs(17.5), fontWeight: 700, color: PaintVar.ink, ...oneLine }}>{title}</h1>
+      {/* The whole block takes the tap; the button inside the title is what keyboards and readers reach. */}
+      <div data-testid="conv-title" onClick={onOpen} style={{ flex: '1 1 0', minWidth: 0, padding: '2px 4px', cursor: onOpen ? 'pointer' : 'default' }}>
+        <h1 style={{ margin: 0, fontSize: fs(17.5), fontWeight: 700, color: PaintVar.ink, display: 'flex', minWidth: 0 }}>
+          {onOpen ? (
+            <button type="button" className="kit-plain" style={{ display: 'flex', alignItems: 'center', gap: 2, minWidth: 0, maxWidth: '100%', fontWeight: 700, padding: 0 }}>
+              <span style={oneLine}>{title}</span>
+              <ChevronRight size={18} color={PaintVar.chevron} style={{ flexShrink: 0 }} aria-hidden="true" />
+            </button>
+          ) : (
+            <span style={oneLine}>{title}</span>
+          )}
+        </h1>
         {line !== '' && <div style={{ fontSize: fs(13.5), color: PaintVar.inkSoft, ...oneLine }}>{line}</div>}
       </div>
       {actions}

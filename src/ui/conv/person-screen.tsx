@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Phone } from 'lucide-react';
 import { tr } from '../../i18n/tr.js';
 import type { Msg } from '../../msg/msg.js';
@@ -19,6 +19,7 @@ import { BlockedBand, ComposerRow } from './composer.js';
 import { ConvHead, EmptyConv, ReplyState, TypingLine } from './conv-parts.js';
 import { showMsgMenu, translateAsk } from './msg-menu.js';
 import { TimelineRow, type RowContext } from './rows.js';
+import { openPersonSheet } from './person-sheet.js';
 import { SearchButton, showChatSearch } from './search-sheet.js';
 import { useJump } from './seek-jump.js';
 import { TimelineView, type TimelineHandle } from './timeline-view.js';
@@ -72,6 +73,16 @@ export function PersonScreen({ pairId, pair: given, msgs, people, visibility, em
   // The person sheet's "대화 안 찾기".
   const openSearch = () => showChatSearch({ nav, msgs, conv: pairId, nameOf, onPick: jump });
   const call = pair && onCall ? () => onCall(pair) : null;
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => void (shown.current = false);
+  }, []);
+  // After a disconnect or a leave a page of its own closes; in the pane the home screen decides what shows.
+  const closeScreen = () => {
+    if (!embedded && shown.current && nav.depth > 0) nav.pop();
+  };
+  const sheet = pair ? () => void openPersonSheet({ pair, people, msgs, nav, onCall: call, onSearch: openSearch, closeScreen }) : undefined;
   const callLabel = tr('전화 걸기');
   const callIcon =
     pair && !pair.blocked && call ? (
@@ -83,7 +94,7 @@ export function PersonScreen({ pairId, pair: given, msgs, people, visibility, em
   return (
     <Screen framed={!embedded}>
       <div data-testid="person-conv" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-        <ConvHead title={name} line={pair?.status ?? ''} embedded={embedded} actions={<><SearchButton onSearch={openSearch} />{callIcon}</>} />
+        <ConvHead title={name} line={pair?.status ?? ''} embedded={embedded} {...(sheet && { onOpen: sheet })} actions={<><SearchButton onSearch={openSearch} />{callIcon}</>} />
         {pair && <IdentityBanner pair={pair} controller={people} onCall={call ?? (() => {})} nav={nav} />}
         {items.length === 0 ? (
           <EmptyConv

@@ -18,6 +18,7 @@ import { ComposerRow } from './composer.js';
 import { ConvHead, EmptyConv, ReplyState, TypingLine } from './conv-parts.js';
 import { showMsgMenu, translateAsk } from './msg-menu.js';
 import { memberColor, NoticeBand, pickWhoToCall, SenderFace, showNoticeList } from './room-bits.js';
+import { openRoomSheet } from './room-sheet.js';
 import { TimelineRow, type RowContext } from './rows.js';
 import { SearchButton, showChatSearch } from './search-sheet.js';
 import { useJump } from './seek-jump.js';
@@ -98,9 +99,11 @@ function OpenRoom({ roomId, msgs, people, visibility, embedded = false, onCallPa
   );
   const renderItem = useCallback((it: TimelineItem) => <TimelineRow item={it} ctx={ctx} />, [ctx]);
   const callLabel = tr('전화 걸기');
+  const whoToCall = !self && onCallPair ? () => pickWhoToCall(nav, room, people.pairs, onCallPair) : null;
+  const sheet = () => void openRoomSheet({ room: msgs.room(roomId) ?? room, msgs, people, nav, onCall: whoToCall, onSearch: openSearch, embedded });
   const callButton =
-    !self && onCallPair ? (
-      <button type="button" className="kit-plain kit-ripple" title={callLabel} aria-label={callLabel} onClick={() => pickWhoToCall(nav, room, people.pairs, onCallPair)}
+    whoToCall ? (
+      <button type="button" className="kit-plain kit-ripple" title={callLabel} aria-label={callLabel} onClick={whoToCall}
         style={{ ...roundBtn, width: 48, height: 48, color: PaintVar.accent }}>
         <Phone size={24} />
       </button>
@@ -108,7 +111,7 @@ function OpenRoom({ roomId, msgs, people, visibility, embedded = false, onCallPa
   return (
     <Screen framed={!embedded}>
       <div data-testid="room-conv" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-        <ConvHead title={cleanDisplayText(room.name)} line={self ? tr('나만 보는 대화 · 내 기기끼리 옮겨져요') : room.words} embedded={embedded} actions={<><SearchButton onSearch={openSearch} />{callButton}</>} />
+        <ConvHead title={cleanDisplayText(room.name)} line={self ? tr('나만 보는 대화 · 내 기기끼리 옮겨져요') : room.words} embedded={embedded} onOpen={sheet} actions={<><SearchButton onSearch={openSearch} />{callButton}</>} />
         <NoticeBand room={room} msgs={msgs} onJump={jump} onList={() => showNoticeList(nav, room, msgs, jump)} />
         {items.length === 0 ? (
           <EmptyConv lines={<div style={{ fontSize: fs(16), color: PaintVar.chevron }}>{tr('첫 메시지를 보내 보세요.')}</div>} />

@@ -16,6 +16,7 @@ import type { AddressEntry } from './dispatch/rates.js';
 import { errorText } from './envelope.js';
 import { ServerHub, type Bus } from './hub.js';
 import { handleOp } from './op.js';
+import { relaySettingsFromEnv } from './services/turn.js';
 import { aiSettingsFromEnv } from './services/ai.js';
 
 export interface ServerOptions {
@@ -181,7 +182,7 @@ if (runDirectly) {
     dev,
     limits: limitsFromEnv(process.env),
     trustProxy: process.env.KAVEN_TRUST_PROXY,
-    settings: aiSettingsFromEnv(process.env),
+    settings: { ...aiSettingsFromEnv(process.env), relay: relaySettingsFromEnv(process.env, (line) => console.log(line)) },
   });
   console.log(`Kaven server on ${running.url} (data in ${resolve(dataDir)}${dev ? ', development mode' : ''})`);
   for (const sig of ['SIGINT', 'SIGTERM'] as const) {

@@ -187,7 +187,6 @@ export function makeConnectionArea({ db }: Pick<AreaDeps, 'db'>): Area {
     welcome(ctx) {
       return {
         contacts_salt: (salt ??= readContactsSalt(db)),
-        ice_servers: (ctx.settings.iceServers as unknown[] | undefined) ?? [],
         engine: (ctx.settings.engine as Record<string, unknown> | undefined) ?? engineDefaults,
       };
     },

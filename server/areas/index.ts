@@ -1,5 +1,6 @@
 import type { Area, AreaDeps } from '../area.js';
 import { makeAuthArea } from './auth.js';
+import { makeCallsArea } from './calls.js';
 import { makeConnectionArea } from './connection.js';
 import { makeGroupsArea } from './groups.js';
 import { makeMsgsArea } from './msgs.js';
@@ -14,12 +15,13 @@ export function makeAreas(deps: AreaDeps): Area[] {
   // No media or plays area yet: messages carry no files. Leaving a room takes it out of my groups.
   const groups = makeGroupsArea(deps);
   const msgs = makeMsgsArea({ roomLeft: [groups.roomLeft] });
+  const calls = makeCallsArea(deps);
   const people = makePeopleArea(deps, {
     // Pair entries of `welcome` carry the messaging numbers; a removed pair takes its messages and its place in
     // groups along.
     msgState: msgs.pairState,
-    removed: [msgs.dropPair, groups.dropPair],
+    removed: [msgs.dropPair, groups.dropPair, calls.dropPair],
   });
   // Groups last: an account's deletion drops its pairs and rooms (and so their group entries) first.
-  return [makeConnectionArea(deps), makeAuthArea(deps), people, msgs, makeTranslateArea(deps), groups];
+  return [makeConnectionArea(deps), makeAuthArea(deps), people, msgs, makeTranslateArea(deps), groups, calls];
 }

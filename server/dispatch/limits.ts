@@ -79,8 +79,16 @@ export const defaultLimits: Limits = {
   preHelloMax: 4 * kib,
   frameMax: 64 * kib,
   // A call's statistics (~100 KB), an avatar photo (~123 KB as base64), an address book of 2000 hashes, a
-  // message with its thumbnail.
-  typeMax: { 'call.stats': 512 * kib, 'avatar.set': 192 * kib, 'contacts.match': 192 * kib, 'msg.send': 128 * kib },
+  // message with its thumbnail, an SDP of up to 64 K characters with its line breaks written out.
+  typeMax: {
+    'call.stats': 512 * kib,
+    'avatar.set': 192 * kib,
+    'contacts.match': 192 * kib,
+    'msg.send': 128 * kib,
+    'call.invite': 96 * kib,
+    'call.accept': 96 * kib,
+    'call.sdp': 96 * kib,
+  },
   maxDepth: 32,
 
   addressSockets: 256,

@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import type { MsgsController } from '../msg/msgs-controller.js';
+import type { Group } from '../pair/group.js';
 import type { PairsController } from '../pair/pairs-controller.js';
 import { browserShare, type TextShare } from '../platform/share.js';
 import type { AppVisibility } from '../platform/visibility.js';
@@ -12,6 +13,7 @@ import type { AppNavigator } from './navigator.js';
 const loadConv = () => import('./conv/index.js');
 const LazyPerson = lazy(() => loadConv().then((m) => ({ default: m.PersonScreen })));
 const LazyRoom = lazy(() => loadConv().then((m) => ({ default: m.RoomScreen })));
+const LazyNewRoom = lazy(() => import('./conv/new-room.js').then((m) => ({ default: m.NewRoomScreen })));
 
 let preloading: Promise<unknown> | null = null;
 
@@ -86,6 +88,15 @@ export function roomPage(deps: ConvDeps, roomId: string, nav: AppNavigator, opts
         nav={nav}
         embedded={opts.embedded ?? false}
       />
+    </Page>
+  );
+}
+
+/** The new room page; with a group, the room starts with its name and people and goes into it once made. */
+export function newRoomPage(deps: Pick<ConvDeps, 'msgs' | 'people' | 'photos'>, nav: AppNavigator, group: Group | null = null): ReactNode {
+  return (
+    <Page photos={deps.photos}>
+      <LazyNewRoom msgs={deps.msgs} people={deps.people} group={group} nav={nav} />
     </Page>
   );
 }

@@ -13,7 +13,7 @@ import type { AppVisibility } from '../platform/visibility.js';
 import { openConvRequest } from '../push/open-conv-request.js';
 import { Trace } from '../trace.js';
 import { PointerMenuHost } from './conv/acts.js';
-import { personPage, preloadConv, roomPage, type ConvDeps } from './conv-pages.js';
+import { newRoomPage, personPage, preloadConv, roomPage, type ConvDeps } from './conv-pages.js';
 import { FacePhotos, FacePhotosScope } from './face-photos.js';
 import { missedNew } from './home/call-runs.js';
 import { CallsSection } from './home/calls-section.js';
@@ -191,6 +191,7 @@ export function HomeScreen({
       msgs,
       onInvite: () => void nav.push(<InviteScreen contacts={home.contacts} controller={people} store={home.store} myName={home.store.myName} nav={nav} />),
       onConnect: () => void openConnect(people, nav),
+      onNewRoom: () => void nav.push(newRoomPage(conv, nav)),
       onSelf: openRoom,
     });
 
@@ -205,10 +206,10 @@ export function HomeScreen({
   const list =
     section === 'chats' ? (
       <ChatsSection {...shared} chats={chats} msgs={msgs} people={people} filter={filter} group={chatGroup} search={search} now={now()}
-        groupBar={group && <GroupBar people={people} msgs={msgs} group={group} x={x} nav={nav} />}
+        groupBar={group && <GroupBar people={people} msgs={msgs} group={group} x={x} nav={nav} onNewRoom={(g) => void nav.push(newRoomPage(conv, nav, g))} />}
         me={{ name: home.store.myName, look: home.store.myLook }} />
     ) : section === 'contacts' ? (
-      <PeopleSection {...shared} people={people} msgs={msgs} group={group} search={search} />
+      <PeopleSection {...shared} people={people} msgs={msgs} group={group} search={search} onNewRoom={(g) => void nav.push(newRoomPage(conv, nav, g))} />
     ) : (
       <CallsSection {...shared} people={people} filter={filter} search={search} now={now} />
     );

@@ -3,6 +3,8 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../server/main.js';
+import { aiSettingsFromEnv } from '../server/services/ai.js';
+import { startAiStandIn } from './helpers/ai-stand-in.js';
 
 // One fresh server for the whole run: a free port, an empty data folder, development mode, the built app.
 export default async function globalSetup(): Promise<() => Promise<void>> {
@@ -14,10 +16,15 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kaven-e2e-'));
   // Every browser of the run connects from 127.0.0.1: the limits per address are lifted, those per device stay.
   const perAddress = { addressSockets: 1e9, addressConnectsPerMin: 1e9, addressPreHelloPerSec: 1e9, addressPreHelloBurst: 1e9, addressNewDevices: 1e9, addressNewDevicesPerHour: 1e9 };
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, dev: true, log: () => {}, limits: perAddress });
+  // Translations go to a local stand-in of a chat-completions provider, as `KAVEN_AI_URL` would set.
+  const ai = await startAiStandIn();
+  process.env.KAVEN_AI_URL = ai.url;
+  const settings = aiSettingsFromEnv(process.env);
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, dev: true, log: () => {}, limits: perAddress, settings });
   process.env.KAVEN_E2E_URL = `http://127.0.0.1:${server.port}`;
   return async () => {
     await server.close();
+    await ai.close();
     rmSync(dataDir, { recursive: true, force: true });
   };
 }

@@ -3,12 +3,12 @@ import { Notifier } from '../base/notifier.js';
 import { SerialInbox } from '../base/serial-inbox.js';
 import type { NetworkPreset } from '../pair/network-preset.js';
 import type { NetworkChange, NetworkWatch } from '../platform/network.js';
-import type { ConnectionWord, IceServer, PeerHandle } from '../platform/webrtc.js';
+import type { ConnectionWord, IceCandidateMap, IceServer, PeerHandle } from '../platform/webrtc.js';
 import type { Envelope, SignalLink } from '../signaling/protocol.js';
 import { Trace } from '../trace.js';
 import { CallSignals } from './call-signals.js';
 import type { CallState } from './call-state.js';
-import { CallTimers } from './call-timers.js';
+import { CallTimers, FALLBACK_MS, MEDIA_MS, RING_MS } from './call-timers.js';
 import { tunedConfig, wantsOf, type Wants } from './call-tuning.js';
 import { EngineConfig } from './engine-config.js';
 import { IceQueue } from './ice-queue.js';
@@ -85,6 +85,8 @@ export class CallController extends Notifier {
   readonly pendingIce = new IceQueue();
   /** @internal */
   inviteId: string | null = null;
+  /** @internal my candidates gathered before the invitation was sent. */
+  readonly heldIce: IceCandidateMap[] = [];
   /** @internal a network move to answer with an ICE restart once the link is back. */
   restartWanted = false;
 
@@ -148,7 +150,7 @@ export class CallController extends Notifier {
     this.callId = id;
     this.role = 'caller';
     this.state = 'outgoing';
-    this.timers.arm('ring', 55_000, () => this.#ringTimeout());
+    this.timers.arm('ring', RING_MS, () => this.#ringTimeout());
     this.notify();
     let rtc: PeerHandle | null = null;
     let sdp: string;
@@ -167,6 +169,8 @@ export class CallController extends Notifier {
     }
     if (this.lost(id, 'outgoing')) return;
     this.inviteId = this.link.send('call.invite', { pair_id: pairId, call_id: id, sdp });
+    // Candidates gathered before the invitation left would reach a server that does not know the call yet.
+    for (const cand of this.heldIce.splice(0)) this.link.send('call.ice', { call_id: id, candidate: cand });
   }
 
   /** Answers the ringing call. */
@@ -286,8 +290,8 @@ export class CallController extends Notifier {
     this.timers.cancel('ring');
     this.state = 'active';
     this.link.setInCall(true);
-    this.timers.arm('fallback', 5_000, () => this.#signals.fallback());
-    this.timers.arm('media', 25_000, () => this.#signals.mediaTimeout());
+    this.timers.arm('fallback', FALLBACK_MS, () => this.#signals.fallback());
+    this.timers.arm('media', MEDIA_MS, () => this.#signals.mediaTimeout());
     this.notify();
   }
 
@@ -326,6 +330,8 @@ export class CallController extends Notifier {
     this.endReason = null;
     this.remoteOffer = null;
     this.pendingIce.clear();
+    this.heldIce.length = 0;
+    this.inviteId = null;
     this.remoteSet = false;
     this.connection = 'new';
     this.path = '';

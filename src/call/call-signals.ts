@@ -3,7 +3,7 @@ import type { ConnectionWord, PeerHandle } from '../platform/webrtc.js';
 import type { Envelope } from '../signaling/protocol.js';
 import { Trace } from '../trace.js';
 import type { CallController, PeerFactory } from './call-controller.js';
-import { FRESH_ICE_WAIT_MS, MEDIA_MS, TURN_REFRESH_MS, logDuration } from './call-timers.js';
+import { FRESH_ICE_WAIT_MS, MEDIA_MS, RING_MS, TURN_REFRESH_MS, logDuration } from './call-timers.js';
 import { withWants } from './call-tuning.js';
 import { candidateOf, iceServersOf, reconcileCalls, sdpOf, serverCallsOf, textOf } from './call-wire.js';
 import { EngineConfig } from './engine-config.js';
@@ -71,6 +71,7 @@ export class CallSignals {
     const id = c.callId;
     rtc.onIce = (cand) => {
       if (id == null || id !== c.callId || c.state === 'ended' || c.state === 'idle') return;
+      if (c.role === 'caller' && c.state === 'outgoing' && c.inviteId == null) return void c.heldIce.push({ ...cand });
       c.link.send('call.ice', { call_id: id, candidate: { ...cand } });
     };
     rtc.onState = (w) => this.#connection(rtc, w);
@@ -214,7 +215,7 @@ export class CallSignals {
       c.role = 'callee';
       c.state = 'incoming';
       c.log('착신');
-      c.timers.arm('ring', 55_000, () => {
+      c.timers.arm('ring', RING_MS, () => {
         if (c.state !== 'incoming' || c.callId !== id) return;
         c.sendEnd(id, 'timeout');
         c.end('timeout');

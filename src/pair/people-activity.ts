@@ -50,8 +50,10 @@ export class PeopleActivity {
     return sortByActivity(state.pairs, (p) => state.activity.get(p.pairId));
   }
 
+  // The screens hear of the change in the same turn as the message that made it, so both land in one frame;
+  // memory is already changed, and a failed write must not hide that from them.
   async #save(): Promise<void> {
-    await this.#core.store.people.setActivityRaw(activityToStored(this.#core.state.activity));
     this.#core.changed();
+    await this.#core.store.people.setActivityRaw(activityToStored(this.#core.state.activity));
   }
 }

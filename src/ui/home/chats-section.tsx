@@ -75,7 +75,7 @@ export function ChatsSection(p: ChatsSectionProps) {
     <div data-testid="chats-section">
       {p.groupBar}
       {shown.length > 0 ? (
-        <ChatList x={p.x} ids={shown.map((c) => c.id)} hasBar={p.groupBar !== null && p.groupBar !== undefined && p.groupBar !== false}>
+        <ChatList x={p.x} ids={shown.map((c) => c.id)} shapes={shown.map(shapeOf)} hasBar={p.groupBar !== null && p.groupBar !== undefined && p.groupBar !== false}>
           {(i) => {
             const c = shown[i];
             return (
@@ -123,21 +123,43 @@ const keepRect = (v: Virtualizer<HTMLElement, Element>, cb: (r: { width: number;
     if (r.width > 0 || r.height > 0) cb(r);
   });
 const lastSize = new WeakMap<Element, number>();
-const keepSize = (el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLElement, Element>) => {
-  const size = measureElement(el, entry, v);
-  if (size > 0) lastSize.set(el, size);
-  return size > 0 ? size : (lastSize.get(el) ?? size);
-};
+
+/**
+ * Row sizes without asking the layout in the middle of a commit. A row just put in the list (one rising from
+ * far below) takes the size last seen of a row of its shape; the size observer, later in the same frame, tells
+ * the real one, and only a wrong guess costs another pass.
+ */
+function rowSizer(shapeOf: (index: number) => string) {
+  const byShape = new Map<string, number>();
+  return (el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLElement, Element>) => {
+    const i = v.indexFromElement(el);
+    const shape = shapeOf(i);
+    if (!entry) {
+      const known = v.itemSizeCache.get(v.options.getItemKey(i)) ?? lastSize.get(el) ?? byShape.get(shape);
+      if (known !== undefined) return known;
+    }
+    const size = measureElement(el, entry, v);
+    if (size > 0) {
+      lastSize.set(el, size);
+      byShape.set(shape, size);
+    }
+    return size > 0 ? size : (lastSize.get(el) ?? size);
+  };
+}
 
 /**
  * The rows in one glass card, only those on or near the screen drawn: a row rising from the bottom of several
  * hundred then moves a handful of rows in the page, not all of them. Each row keeps its glide by its id.
  */
-function ChatList({ x, ids, hasBar, children }: { x: number; ids: readonly string[]; hasBar: boolean; children: (index: number) => ReactNode }) {
+function ChatList({ x, ids, shapes, hasBar, children }: { x: number; ids: readonly string[]; shapes: readonly string[]; hasBar: boolean; children: (index: number) => ReactNode }) {
   const scroller = useListScroller();
   const box = useRef<HTMLDivElement>(null);
   const idsRef = useRef(ids);
   idsRef.current = ids;
+  const shapesRef = useRef(shapes);
+  shapesRef.current = shapes;
+  // The first row has no divider above it.
+  const [sizer] = useState(() => rowSizer((i) => `${i === 0 ? 'top' : 'rest'} ${shapesRef.current[i] ?? ''}`));
   // Where the card starts inside the scroller (below the group bar, if any): read after layout by an observer,
   // never in a render's effect, and not while a page covers the list (it then has no layout at all).
   const [margin, setMargin] = useState(0);
@@ -167,12 +189,12 @@ function ChatList({ x, ids, hasBar, children }: { x: number; ids: readonly strin
     getScrollElement: scroller,
     estimateSize,
     getItemKey,
-    overscan: 8,
+    overscan: 4,
     scrollMargin: margin,
     // Before the scroller is measured (and when drawn apart from a page): a phone's screenful.
     initialRect: { width: 390, height: 900 },
     observeElementRect: keepRect,
-    measureElement: keepSize,
+    measureElement: sizer,
   });
   const indent = sp(14) + 50 + sp(12);
   return (
@@ -188,6 +210,9 @@ function ChatList({ x, ids, hasBar, children }: { x: number; ids: readonly strin
     </div>
   );
 }
+
+/** What decides a row's height besides its title's length: the who-line of a room's last message. */
+const shapeOf = (c: Chat) => (whoOf(c) ? 'who' : 'plain');
 
 /** The look of whoever wrote a room's last message: mine, or the first pair with that label. */
 function whoLook(c: Chat, pairs: readonly Pair[], myLook: Look): Look | null {

@@ -29,7 +29,9 @@ test('search a word in a long conversation and jump to an old message, shown hig
       await openChat(a.page, '다솜');
       await expect(bubble(a.page, 'Treasure 보물 지도는 내가')).toBeInViewport();
       await expect(bubble(a.page, '오래된 보물 이야기')).toHaveCount(0);
-      await top(a.page).getByRole('button', { name: '대화 안 찾기' }).click();
+      // The search is a line of the person sheet, which the name in the head opens.
+      await top(a.page).getByTestId('conv-title').click();
+      await a.page.getByRole('button', { name: '대화 안 찾기' }).click();
       const sheet = a.page.getByTestId('chat-search');
       await sheet.getByRole('searchbox', { name: '대화 안에서 찾기' }).fill('  TREASURE 보물 ');
       await expect(sheet.getByTestId('search-count')).toHaveText('1개 찾았어요');

@@ -20,7 +20,7 @@ import { ConvHead, EmptyConv, ReplyState, TypingLine } from './conv-parts.js';
 import { showMsgMenu, translateAsk } from './msg-menu.js';
 import { TimelineRow, type RowContext } from './rows.js';
 import { openPersonSheet } from './person-sheet.js';
-import { SearchButton, showChatSearch } from './search-sheet.js';
+import { showChatSearch } from './search-sheet.js';
 import { useJump } from './seek-jump.js';
 import { TimelineView, type TimelineHandle } from './timeline-view.js';
 import { useConv } from './use-conv.js';
@@ -94,7 +94,7 @@ export function PersonScreen({ pairId, pair: given, msgs, people, visibility, em
   return (
     <Screen framed={!embedded}>
       <div data-testid="person-conv" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-        <ConvHead title={name} line={pair?.status ?? ''} embedded={embedded} {...(sheet && { onOpen: sheet })} actions={<><SearchButton onSearch={openSearch} />{callIcon}</>} />
+        <ConvHead title={name} line={pair?.status ?? ''} embedded={embedded} {...(sheet && { onOpen: sheet })} actions={callIcon} />
         {pair && <IdentityBanner pair={pair} controller={people} onCall={call ?? (() => {})} nav={nav} />}
         {items.length === 0 ? (
           <EmptyConv

@@ -20,7 +20,7 @@ import { showMsgMenu, translateAsk } from './msg-menu.js';
 import { memberColor, NoticeBand, pickWhoToCall, SenderFace, showNoticeList } from './room-bits.js';
 import { openRoomSheet } from './room-sheet.js';
 import { TimelineRow, type RowContext } from './rows.js';
-import { SearchButton, showChatSearch } from './search-sheet.js';
+import { showChatSearch } from './search-sheet.js';
 import { useJump } from './seek-jump.js';
 import { TimelineView, type TimelineHandle } from './timeline-view.js';
 import { useConv } from './use-conv.js';
@@ -111,7 +111,7 @@ function OpenRoom({ roomId, msgs, people, visibility, embedded = false, onCallPa
   return (
     <Screen framed={!embedded}>
       <div data-testid="room-conv" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-        <ConvHead title={cleanDisplayText(room.name)} line={self ? tr('나만 보는 대화 · 내 기기끼리 옮겨져요') : room.words} embedded={embedded} onOpen={sheet} actions={<><SearchButton onSearch={openSearch} />{callButton}</>} />
+        <ConvHead title={cleanDisplayText(room.name)} line={self ? tr('나만 보는 대화 · 내 기기끼리 옮겨져요') : room.words} embedded={embedded} onOpen={sheet} actions={callButton} />
         <NoticeBand room={room} msgs={msgs} onJump={jump} onList={() => showNoticeList(nav, room, msgs, jump)} />
         {items.length === 0 ? (
           <EmptyConv lines={<div style={{ fontSize: fs(16), color: PaintVar.chevron }}>{tr('첫 메시지를 보내 보세요.')}</div>} />

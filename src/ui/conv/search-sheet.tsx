@@ -7,7 +7,8 @@ import { ConvSearch, type SearchChanges } from '../../msg/conv-search-state.js';
 import type { Msg } from '../../msg/msg.js';
 import { msgKey } from '../../msg/timeline.js';
 import type { AppNavigator } from '../navigator.js';
-import { fs, PaintVar, sp } from '../theme.js';
+import { alpha, fs, Paint, PaintVar, sp } from '../theme.js';
+import { useLook } from '../kit/index.js';
 import { useNotifier } from '../use-notifier.js';
 
 export interface ChatSearchArgs {
@@ -19,17 +20,6 @@ export interface ChatSearchArgs {
   nameOf: (m: Msg) => string;
   /** Runs with the picked message's sequence number, once the sheet has closed. */
   onPick: (seq: number) => void;
-}
-
-/** The magnifier of a conversation's head: opens the search sheet. */
-export function SearchButton({ onSearch }: { onSearch: () => void }) {
-  const label = tr('대화 안 찾기');
-  return (
-    <button type="button" className="kit-plain kit-ripple" title={label} aria-label={label} onClick={onSearch}
-      style={{ display: 'grid', placeItems: 'center', width: 44, height: 48, borderRadius: 24, color: PaintVar.inkSoft }}>
-      <Search size={22} />
-    </button>
-  );
 }
 
 /** The search sheet of one conversation; returns at once. */
@@ -47,6 +37,7 @@ const ROW_ESTIMATE = 72;
 
 function SearchSheet({ search, nameOf, onPick }: { search: ConvSearch; nameOf: (m: Msg) => string; onPick: (seq: number) => void }) {
   useNotifier(search);
+  useLook();
   const label = tr('대화 안에서 찾기');
   const results = search.results;
   const scroller = useRef<HTMLDivElement>(null);
@@ -59,11 +50,13 @@ function SearchSheet({ search, nameOf, onPick }: { search: ConvSearch; nameOf: (
   const v = useVirtualizer({ count: results.length, getScrollElement, estimateSize, getItemKey, overscan: 6 });
   return (
     <div data-testid="chat-search" style={{ height: 'min(75dvh, 75vh)', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <div role="search" style={{ display: 'flex', alignItems: 'center', gap: 10, height: 48, flexShrink: 0, padding: '0 14px', borderRadius: 14, background: PaintVar.band, boxSizing: 'border-box' }}>
+      <div role="search" style={{ display: 'flex', alignItems: 'center', gap: 10, height: 48, flexShrink: 0, padding: '0 14px', borderRadius: 14, background: Paint.dark ? PaintVar.band : alpha(PaintVar.ink, 5), boxSizing: 'border-box' }}>
         <Search size={21} color={PaintVar.inkFaint} aria-hidden="true" />
         <input
           autoFocus
-          type="search"
+          // A plain field read out as a search box: the browser's own clear button would not follow the palette.
+          type="text"
+          role="searchbox"
           enterKeyHint="search"
           aria-label={label}
           placeholder={label}
@@ -72,7 +65,6 @@ function SearchSheet({ search, nameOf, onPick }: { search: ConvSearch; nameOf: (
           onKeyDown={(e) => {
             if (e.key === 'Enter') search.flush();
           }}
-          className="conv-search-field"
           style={{ flex: '1 1 0', minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontFamily: 'inherit', fontSize: fs(17), color: PaintVar.ink }}
         />
       </div>

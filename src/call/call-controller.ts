@@ -216,7 +216,7 @@ export class CallController extends Notifier {
   /** Ends the call in progress, whatever its state. */
   hangup(): void {
     if (!this.running || this.callId == null) return;
-    this.sendEnd(this.callId, 'hangup');
+    this.endOnServer('hangup');
     this.end('hangup');
   }
 
@@ -282,6 +282,12 @@ export class CallController extends Notifier {
   /** @internal */
   sendEnd(callId: string, reason: string): void {
     this.reliable('call.end', { call_id: callId, reason });
+  }
+
+  /** @internal tells the server the call ends, unless the invitation never left (it knows no call then). */
+  endOnServer(reason: string): void {
+    if (this.callId == null || (this.role === 'caller' && this.inviteId == null && this.state === 'outgoing')) return;
+    this.sendEnd(this.callId, reason);
   }
 
   /** @internal */
@@ -379,7 +385,7 @@ export class CallController extends Notifier {
 
   #ringTimeout(): void {
     if ((this.state !== 'incoming' && this.state !== 'outgoing') || this.callId == null) return;
-    this.sendEnd(this.callId, 'timeout');
+    this.endOnServer('timeout');
     this.end('timeout');
   }
 

@@ -1,18 +1,16 @@
 // Readers of the call envelopes' data. What the other side sends is data: checked for kind and size, nothing more.
+import { CALL_SDP_MAX, ICE_CANDIDATE_MAX } from '../../common/calls.js';
 import type { IceCandidateMap, IceServer } from '../platform/webrtc.js';
 
 type D = Readonly<Record<string, unknown>>;
 
-/** Above this an SDP is not one a voice call makes. */
-export const SDP_LIMIT = 64 * 1024;
-export const CANDIDATE_LIMIT = 1024;
 
 export function textOf(d: D, key: string, limit = 256): string | null {
   const v = d[key];
   return typeof v === 'string' && v !== '' && v.length <= limit ? v : null;
 }
 
-export const sdpOf = (d: D): string | null => textOf(d, 'sdp', SDP_LIMIT);
+export const sdpOf = (d: D): string | null => textOf(d, 'sdp', CALL_SDP_MAX);
 
 /** A candidate map with the three values of their kinds, or none. */
 export function candidateOf(v: unknown): IceCandidateMap | null {
@@ -21,7 +19,7 @@ export function candidateOf(v: unknown): IceCandidateMap | null {
   const c = m.candidate;
   const mid = m.sdpMid ?? null;
   const index = m.sdpMLineIndex ?? null;
-  if (typeof c !== 'string' || c.length > CANDIDATE_LIMIT) return null;
+  if (typeof c !== 'string' || c.length > ICE_CANDIDATE_MAX) return null;
   if (mid !== null && (typeof mid !== 'string' || mid.length > 64)) return null;
   if (index !== null && !(typeof index === 'number' && Number.isInteger(index) && index >= 0)) return null;
   return { candidate: c, sdpMid: mid, sdpMLineIndex: index };

@@ -13,6 +13,10 @@ export const ALBUM_GAP_MS = 60_000;
 export interface TimelineCall {
   readonly at: Date;
   readonly missed: boolean;
+  /** Who called; a record without one reads as incoming. */
+  readonly dir?: 'incoming' | 'outgoing';
+  /** Talk time in whole seconds. */
+  readonly secs?: number;
 }
 
 export type TimelineItem =

@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ReactNode } from 'react';
+import type { CallController } from '../call/call-controller.js';
 import type { MsgsController } from '../msg/msgs-controller.js';
 import type { Group } from '../pair/group.js';
 import type { PairsController } from '../pair/pairs-controller.js';
@@ -32,6 +33,8 @@ export interface ConvDeps {
   visibility: AppVisibility;
   photos: FacePhotos | null;
   share?: Pick<TextShare, 'copy'> | null;
+  /** The call controller; without it the screens offer no call. */
+  calls?: CallController | null;
 }
 
 let defaultShare: TextShare | null = null;
@@ -46,9 +49,13 @@ function Page({ photos, children }: { photos: FacePhotos | null; children: React
   );
 }
 
-/**
- * The conversation with one person as a page. Calls are not built yet, so the screen gets no call action.
- */
+/** Calls the pair by its id, when it is still one of mine. */
+function callPair(deps: ConvDeps, pairId: string): void {
+  const pair = deps.people.pairs.find((p) => p.pairId === pairId);
+  if (pair && deps.calls) void deps.calls.call(pair.pairId, pair.peer);
+}
+
+/** The conversation with one person as a page. */
 export function personPage(deps: ConvDeps, pairId: string, nav: AppNavigator, opts: { embedded?: boolean } = {}): ReactNode {
   const pair = deps.people.pairs.find((p) => p.pairId === pairId);
   return (
@@ -61,6 +68,8 @@ export function personPage(deps: ConvDeps, pairId: string, nav: AppNavigator, op
         people={deps.people}
         visibility={deps.visibility}
         share={shareOf(deps)}
+        calls={deps.calls ?? null}
+        onCall={deps.calls ? (p) => callPair(deps, p.pairId) : null}
         nav={nav}
         embedded={opts.embedded ?? false}
       />
@@ -84,6 +93,7 @@ export function roomPage(deps: ConvDeps, roomId: string, nav: AppNavigator, opts
         people={deps.people}
         visibility={deps.visibility}
         onOpenPair={openPair}
+        onCallPair={deps.calls ? (pairId) => callPair(deps, pairId) : null}
         share={shareOf(deps)}
         nav={nav}
         embedded={opts.embedded ?? false}

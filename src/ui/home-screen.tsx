@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { AccountController } from '../account/account-controller.js';
 import type { CallController } from '../call/call-controller.js';
+import type { CallNotesDesk } from '../call/call-notes-desk.js';
 import type { ContactsSync } from '../contacts/contacts-sync.js';
 import { tr } from '../i18n/tr.js';
 import type { AppLang } from '../i18n/langs.js';
@@ -12,6 +13,7 @@ import type { AppHistory } from '../platform/history.js';
 import type { AppVisibility } from '../platform/visibility.js';
 import { openConvRequest } from '../push/open-conv-request.js';
 import { Trace } from '../trace.js';
+import { useCallViews } from './call/use-call-views.js';
 import { PointerMenuHost } from './conv/acts.js';
 import { newRoomPage, personPage, preloadConv, roomPage, type ConvDeps } from './conv-pages.js';
 import { FacePhotos, FacePhotosScope } from './face-photos.js';
@@ -41,6 +43,8 @@ export interface HomeControllers {
   contacts: ContactsSync;
   store: PairStore;
   calls: CallController;
+  /** The call-notes desk the call views read. */
+  notes?: CallNotesDesk | null;
   msgs: MsgsController;
   visibility: AppVisibility;
 }
@@ -71,7 +75,9 @@ export function HomeScreen({
   const [photos] = useState(() => new FacePhotos(people.files));
   const [gatherer] = useState(() => new ChatsGatherer());
   useEffect(() => () => photos.dispose(), [photos]);
-  const conv: ConvDeps = useMemo(() => ({ msgs, people, visibility: home.visibility, photos }), [msgs, people, home.visibility, photos]);
+  const conv: ConvDeps = useMemo(() => ({ msgs, people, visibility: home.visibility, photos, calls: home.calls }), [msgs, people, home.visibility, photos, home.calls]);
+  // The full call screen on narrow windows, the floating panel on wide ones.
+  const callPanel = useCallViews({ calls: home.calls, people, desk: home.notes ?? null, nav, wide });
   const [section, setSection] = useState<Section>('chats');
   const [filters, setFilters] = useState<Partial<Record<Section, string>>>({});
   const [sel, setSel] = useState<Sel>(none);
@@ -211,7 +217,7 @@ export function HomeScreen({
     ) : section === 'contacts' ? (
       <PeopleSection {...shared} people={people} msgs={msgs} group={group} search={search} onNewRoom={(g) => void nav.push(newRoomPage(conv, nav, g))} />
     ) : (
-      <CallsSection {...shared} people={people} filter={filter} search={search} now={now} />
+      <CallsSection {...shared} people={people} filter={filter} search={search} now={now} onCall={(p) => void home.calls.call(p.pairId, p.peer)} />
     );
   const listPane = (
     <ListPane
@@ -268,7 +274,12 @@ export function HomeScreen({
       {menus}
     </div>
   );
-  return <FacePhotosScope photos={photos}>{wide ? <WideFrame>{body}</WideFrame> : <Screen>{body}</Screen>}</FacePhotosScope>;
+  return (
+    <FacePhotosScope photos={photos}>
+      {wide ? <WideFrame>{body}</WideFrame> : <Screen>{body}</Screen>}
+      {callPanel}
+    </FacePhotosScope>
+  );
 }
 
 /** The pointer menus of the lists, while no page covers them; apart, so pages coming and going leave the lists alone. */

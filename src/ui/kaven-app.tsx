@@ -6,6 +6,7 @@ import { tr } from '../i18n/tr.js';
 import { followLook, hueChoice, lookChanges, setSpaceScale, setTextScale, themeChoice } from './theme.js';
 import { LookRoot } from './kit/index.js';
 import { NavHost } from './nav.js';
+import { CallBarHost } from './call/call-bar.js';
 import { SplashScreen } from './splash-screen.js';
 import { SuspendedScreen } from './suspended-screen.js';
 import { SignupGate } from './signup/signup-gate.js';
@@ -43,7 +44,9 @@ export function KavenApp({ run }: { run: AppRun }) {
 
   return (
     <LookRoot>
-      <NavHost history={run.platform.history} root={<Boot run={run} setLang={changeLang} />} />
+      <CallBarHost calls={run.calls} nameOf={(peer) => run.people.nameOf(peer)}>
+        <NavHost history={run.platform.history} root={<Boot run={run} setLang={changeLang} />} />
+      </CallBarHost>
     </LookRoot>
   );
 }
@@ -78,6 +81,7 @@ function Boot({ run, setLang }: { run: AppRun; setLang: (l: AppLang) => void }) 
           contacts={run.contacts}
           store={run.store}
           calls={run.calls}
+          notes={run.notes}
           msgs={run.msgs}
           visibility={run.platform.visibility}
           history={run.platform.history}

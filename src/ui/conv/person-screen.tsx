@@ -19,6 +19,7 @@ import { BlockedBand, ComposerRow } from './composer.js';
 import { ConvHead, EmptyConv, ReplyState, TypingLine } from './conv-parts.js';
 import { showMsgMenu, translateAsk } from './msg-menu.js';
 import { TimelineRow, type RowContext } from './rows.js';
+import type { Recall } from '../call/call-chip.js';
 import { openPersonSheet } from './person-sheet.js';
 import { showChatSearch } from './search-sheet.js';
 import { useJump } from './seek-jump.js';
@@ -37,6 +38,8 @@ export interface PersonScreenProps {
   embedded?: boolean;
   /** Starts a call to the pair; without it there is no call button. */
   onCall?: ((pair: Pair) => void) | null;
+  /** The call controller: the call chips offer "다시 걸기" while it has no call. */
+  calls?: Recall['calls'] | null;
   /** The clipboard for "복사"; without it the menu has no copy entry. */
   share?: Pick<TextShare, 'copy'> | null;
   nav?: AppNavigator;
@@ -44,7 +47,7 @@ export interface PersonScreenProps {
 }
 
 /** The conversation with one person. */
-export function PersonScreen({ pairId, pair: given, msgs, people, visibility, embedded = false, onCall, share, nav = navKey, now = Date.now }: PersonScreenProps) {
+export function PersonScreen({ pairId, pair: given, msgs, people, visibility, embedded = false, onCall, calls, share, nav = navKey, now = Date.now }: PersonScreenProps) {
   useNotifier(msgs);
   useNotifier(people);
   const conv = useConv(msgs, pairId, visibility);
@@ -53,19 +56,24 @@ export function PersonScreen({ pairId, pair: given, msgs, people, visibility, em
   const name = pair && pair.label !== '' ? pair.label : tr('이름 없음');
   const nameOf = (m: Msg) => (m.mine ? tr('나') : name);
   const messages = msgs.of(pairId);
-  const calls = people.logOf(pairId);
+  const callLog = people.logOf(pairId);
   // Looked at on every change: the controller changes its one array per conversation in place.
-  const items = useTimeline({ msgs: messages, entryRead: conv.entryRead, now: now(), calls, clearedAt: msgs.clearedAt(pairId) }, false);
+  const items = useTimeline({ msgs: messages, entryRead: conv.entryRead, now: now(), calls: callLog, clearedAt: msgs.clearedAt(pairId) }, false);
+  const recall = useSame<Recall | null>(
+    () => (pair && calls ? { calls, pairId: pair.pairId, peer: pair.peer, blocked: pair.blocked, connected: people.connected } : null),
+    [calls, pair?.pairId, pair?.peer, pair?.blocked, people.connected],
+  );
   const ctx = useSame<RowContext>(
     () => ({
       msgs,
       conv,
       nameOf,
       ticks: true,
+      recall,
       onMenu: (m, at) => showMsgMenu(m, at, { msgs, onReply: (r) => conv.reply(r), people, share, nav, now }),
       onTranslate: (m) => void translateAsk(m, msgs, nav),
     }),
-    [msgs, conv, name, people, share, nav, now],
+    [msgs, conv, name, people, share, nav, now, recall],
   );
   const renderItem = useCallback((it: TimelineItem) => <TimelineRow item={it} ctx={ctx} />, [ctx]);
   const toEndAfterSend = useCallback(() => afterFrame(() => list.current?.toEnd()), []);

@@ -1,16 +1,13 @@
 import { memo } from 'react';
-import { Phone, PhoneMissed } from 'lucide-react';
-import { tr } from '../../i18n/tr.js';
 import type { ConvController } from '../../msg/conv-controller.js';
-import { clockWords } from '../../msg/conv-words.js';
 import type { Msg } from '../../msg/msg.js';
 import type { MsgsController } from '../../msg/msgs-controller.js';
-import type { TimelineCall, TimelineItem } from '../../msg/timeline.js';
+import type { TimelineItem } from '../../msg/timeline.js';
 import { useLook } from '../kit/index.js';
-import { fs, PaintVar, sp } from '../theme.js';
 import type { At } from './acts.js';
 import { MsgBubble, type TrState } from './bubble.js';
-import { DayChip, oneLine, SenderRow, UnreadMark } from './bubble-parts.js';
+import { DayChip, SenderRow, UnreadMark } from './bubble-parts.js';
+import { CallLogChip, type Recall } from '../call/call-chip.js';
 
 export type RowMsgs = Pick<
   MsgsController,
@@ -27,6 +24,8 @@ export interface RowContext {
   faceOf?: (m: Msg) => React.ReactNode;
   ticks: boolean;
   onMenu: (m: Msg, at: At | null) => void;
+  /** A person's calls: how to call them again from a call chip. */
+  recall?: Recall | null;
   /** The translate link under someone's foreign text (the consent question, then the ask). */
   onTranslate?: (m: Msg) => void;
 }
@@ -97,7 +96,7 @@ const SameRow = memo(function Row({ item, ctx, shown }: RowProps) {
   useLook();
   if (item.kind === 'day') return <DayChip label={item.label} />;
   if (item.kind === 'unread') return <UnreadMark count={item.count} />;
-  if (item.kind === 'call') return <CallLine call={item.call} />;
+  if (item.kind === 'call') return <CallLogChip call={item.call} recall={ctx.recall ?? null} />;
   const m = item.msg;
   const bubble = (
     <MsgBubble
@@ -128,19 +127,3 @@ const SameRow = memo(function Row({ item, ctx, shown }: RowProps) {
   );
 }, sameRow);
 
-/** A call of the person's log; its own chip with the call-back action comes with calls. */
-function CallLine({ call }: { call: TimelineCall }) {
-  const Icon = call.missed ? PhoneMissed : Phone;
-  const text = `${call.missed ? tr('못 받은 전화') : tr('통화')} · ${clockWords(call.at.getTime())}`;
-  return (
-    <div style={{ display: 'flex', justifyContent: 'center', padding: `${sp(4)}px 0` }}>
-      <div
-        data-testid="call-line"
-        style={{ display: 'flex', alignItems: 'center', gap: 6, background: PaintVar.band, borderRadius: 14, padding: `${sp(6)}px ${sp(12)}px`, maxWidth: '100%' }}
-      >
-        <Icon size={15} color={call.missed ? PaintVar.error : PaintVar.inkFaint} aria-hidden="true" />
-        <span style={{ fontSize: fs(13.5), color: PaintVar.inkSoft, ...oneLine }}>{text}</span>
-      </div>
-    </div>
-  );
-}

@@ -1,0 +1,64 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { MicOff, Phone, Volume2 } from 'lucide-react';
+import { callStatus, endWords } from '../../call/call-words.js';
+import { tr } from '../../i18n/tr.js';
+import { fs, PaintVar } from '../theme.js';
+import { CALL_RED, CallFace, isRunning, useWatched, type CallView, type Watched } from './call-bits.js';
+import { CallHintCard } from './call-hint-card.js';
+import { useCallClock } from './use-call-clock.js';
+
+export interface CallPanelProps {
+  calls: CallView;
+  desk: (Watched & { readonly reason: string | null }) | null;
+  nameOf: (peer: string) => string;
+  faceOf: (size: number) => ReactNode | null;
+}
+
+/** The compact call card that floats over the home screen's lower right corner on wide windows. */
+export function CallPanel({ calls, desk, nameOf, faceOf }: CallPanelProps) {
+  useWatched(calls);
+  useWatched(desk);
+  const state = calls.state;
+  useCallClock(state === 'active');
+  const name = nameOf(calls.peer ?? '');
+  const ended = endWords(calls.endReason);
+  const btn = (testId: string, label: string, body: ReactNode, grow: number, bg: string, onTap: () => void, pressed?: boolean): ReactNode => (
+    <button key={testId} type="button" className="kit-plain kit-ripple" data-testid={testId} aria-label={label} aria-pressed={pressed} onClick={onTap}
+      style={{ flex: `${grow} 1 0`, height: 54, borderRadius: 14, border: 'none', background: bg, color: '#fff', fontWeight: 700, fontSize: fs(18), cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
+      {body}
+    </button>
+  );
+  const soft = 'rgba(255,255,255,0.12)';
+  const card: CSSProperties = {
+    width: 400, maxWidth: 'calc(100vw - 64px)', maxHeight: 'calc(100vh - 64px)', overflowY: 'auto', boxSizing: 'border-box', background: PaintVar.callBg, color: '#fff',
+    borderRadius: 22, boxShadow: '0 18px 50px rgba(0,0,0,0.45)', padding: 20, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 6,
+  };
+  return (
+    <div data-testid="call-panel" data-state={state} style={card}>
+      <CallFace face={faceOf(76)} name={name} size={76} disc={PaintVar.callAvatar} />
+      <div data-testid="call-name" style={{ marginTop: 6, fontWeight: 700, fontSize: fs(22), maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</div>
+      <div data-testid="call-status" style={{ fontSize: fs(16), color: PaintVar.callInkLabel, minHeight: '1.3em' }}>{callStatus(calls, true)}</div>
+      {ended && <div data-testid="call-end" style={{ fontWeight: 700, fontSize: fs(16) }}>{ended.title}</div>}
+      {calls.hintUp && state === 'active' && (
+        <div style={{ alignSelf: 'stretch', marginTop: 8 }}>
+          <CallHintCard onSlow={() => calls.applySlowNow()} onDismiss={() => calls.dismissHint()} />
+        </div>
+      )}
+      {state === 'active' && desk?.reason && (
+        <div data-testid="call-notice" style={{ fontSize: fs(13), color: PaintVar.callInkSoft }}>{'⚠ ' + tr(desk.reason) /* tr-dynamic: the desk's reasons are marked where made */}</div>
+      )}
+      <div style={{ alignSelf: 'stretch', display: 'flex', gap: 8, marginTop: 12 }}>
+        {state === 'incoming'
+          ? btn('call-accept', tr('받기'), <><Phone size={20} aria-hidden="true" />{tr('받기')}</>, 2, PaintVar.accentFill, () => void calls.accept())
+          : [
+              btn('call-mute', tr('음소거'), <MicOff size={22} />, 1, calls.muted ? PaintVar.callAccent : soft, () => calls.toggleMute(), calls.muted),
+              calls.canPickSpeaker && btn('call-speaker', tr('스피커'), <Volume2 size={22} />, 1, calls.speakerOn ? PaintVar.callAccent : soft, () => calls.toggleSpeaker(), calls.speakerOn),
+            ]}
+        {state === 'incoming'
+          ? btn('call-reject', tr('거절'), tr('거절'), 2, CALL_RED, () => calls.reject())
+          : btn('call-hangup', tr('끊기'), tr('끊기'), 2, CALL_RED, () => calls.hangup())}
+      </div>
+      {isRunning(state) && <div style={{ marginTop: 8, fontSize: fs(12.5), color: PaintVar.callInkSoft }}>{tr('통화 중에도 다른 일을 할 수 있어요.')}</div>}
+    </div>
+  );
+}

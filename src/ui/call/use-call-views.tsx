@@ -1,0 +1,96 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import type { CallNotesDesk } from '../../call/call-notes-desk.js';
+import type { PairsController } from '../../pair/pairs-controller.js';
+import { PhotoFace } from '../face-photos.js';
+import { afterFrame, type AppNavigator } from '../navigator.js';
+import { isRunning, type CallView } from './call-bits.js';
+import { callMinimized } from './call-minimized.js';
+import { CallPanel } from './call-panel.js';
+import { CallScreen } from './call-screen.js';
+
+export interface CallViewsDeps {
+  calls: CallView;
+  people: Pick<PairsController, 'pairs' | 'nameOf'>;
+  desk: CallNotesDesk | null;
+  nav: AppNavigator;
+  wide: boolean;
+}
+
+/**
+ * The home screen's part in a call: on a narrow window it pushes the full call screen once per stay whenever a
+ * call runs and is not minimised; on a wide one it gives the floating panel to draw. It never pops the call
+ * page itself: the page leaves when the call is over or with "대화 보기".
+ */
+export function useCallViews({ calls, people, desk, nav, wide }: CallViewsDeps): ReactNode {
+  const [busy, setBusy] = useState(() => isRunning(calls.state));
+  const shown = useRef(false);
+  const wideNow = useRef(wide);
+  wideNow.current = wide;
+  const peopleNow = useRef(people);
+  peopleNow.current = people;
+
+  useEffect(() => {
+    let mounted = true;
+    const nameOf = (peer: string) => peopleNow.current.nameOf(peer);
+    const faceOf = (size: number) => callFace(peopleNow.current, calls.pairId, size);
+    const onCall = () => {
+      if (!mounted) return;
+      const running = isRunning(calls.state);
+      setBusy(running);
+      if (wideNow.current || !running || shown.current || callMinimized.value) return;
+      shown.current = true;
+      const page = { key: -1 };
+      const leave = () => {
+        if (!nav.layers.some((l) => l.key === page.key)) return;
+        // Under a dialog the page goes with what lies over it: the navigator keeps no hole in its stack.
+        nav.popUntil(page.key);
+        nav.pop();
+      };
+      void nav
+        .push(
+          <CallScreen
+            calls={calls}
+            desk={desk}
+            nameOf={nameOf}
+            faceOf={faceOf}
+            onMinimize={() => {
+              callMinimized.value = true;
+              leave();
+            }}
+            onGone={leave}
+          />,
+        )
+        .then(() => {
+          shown.current = false;
+        });
+      page.key = nav.layers.at(-1)?.key ?? -1;
+      if (page.key === -1) shown.current = false;
+    };
+    const offCalls = calls.addListener(onCall);
+    const offMin = callMinimized.addListener(onCall);
+    // A call that rang before this screen existed.
+    const cancel = afterFrame(onCall);
+    return () => {
+      mounted = false;
+      cancel();
+      offCalls();
+      offMin();
+    };
+  }, [calls, desk, nav]);
+
+  if (!busy || !wide) return null;
+  return createPortal(
+    <div className="call-panel-spot">
+      <CallPanel calls={calls} desk={desk} nameOf={(peer) => people.nameOf(peer)} faceOf={(size) => callFace(people, calls.pairId, size)} />
+    </div>,
+    document.body,
+  );
+}
+
+/** The face of the person in the call, or none when the call's pair is not among mine. */
+function callFace(people: Pick<PairsController, 'pairs'>, pairId: string | null, size: number): ReactNode | null {
+  const pair = pairId ? people.pairs.find((p) => p.pairId === pairId) : undefined;
+  if (!pair) return null;
+  return <PhotoFace name={pair.label} look={pair.look} size={size} fallbackColor={0} />;
+}

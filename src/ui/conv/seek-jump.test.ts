@@ -5,7 +5,7 @@ import { AppNavigator } from '../navigator.js';
 import { jumpToMsg } from './seek-jump.js';
 import type { TimelineHandle } from './timeline-view.js';
 
-const aList = (found: boolean): TimelineHandle => ({ jumpTo: async () => found, toEnd: () => {} });
+const aList = (found: boolean | null): TimelineHandle => ({ jumpTo: async () => found, toEnd: () => {} });
 const notHere = '이 기기에 없는 메시지예요';
 
 describe('jumpToMsg', () => {
@@ -16,6 +16,7 @@ describe('jumpToMsg', () => {
     ['a message the list lacks: the log line and the notice', aList(false), true, [notHere], true],
     ['an empty conversation (no list drawn): the same', null, true, [notHere], true],
     ['a seek that ends after the screen went: nothing', aList(false), false, [], false],
+    ['a jump a later one took over: nothing (the later one reports)', aList(null), true, [], false],
   ])('%s', async (_, list, shown, notices, logged) => {
     const nav = new AppNavigator();
     nav.attach(new MemoryHistory());

@@ -10,7 +10,8 @@ import type { TimelineHandle } from './timeline-view.js';
  */
 export async function jumpToMsg(list: TimelineHandle | null, seq: number, nav: AppNavigator, shown: () => boolean): Promise<void> {
   const found = list ? await list.jumpTo(seq) : false;
-  if (!shown() || found) return;
+  // A later jump took over (null): that one reports for itself.
+  if (!shown() || found !== false) return;
   Trace.log(`[msg] ${seq} 번 말을 목록에서 못 찾았다(이 기기에 없거나 지운 앞)`);
   nav.showNotice(tr('이 기기에 없는 메시지예요'));
 }

@@ -19,11 +19,13 @@ export function seekRow(
   items: { readonly current: readonly TimelineItem[] },
   list: { readonly current: Virtualizer<HTMLDivElement, Element> },
   seq: number,
+  /** False once a later seek has taken over: this one then stops. */
+  current: () => boolean,
 ): Promise<boolean> {
   const indexOf = () => seqIndex(items.current).get(seq);
   return seekMsg({
     position: () =>
-      scroller.isConnected
+      scroller.isConnected && current()
         ? {
             offset: scroller.scrollTop,
             min: 0,

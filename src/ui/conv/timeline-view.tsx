@@ -11,9 +11,9 @@ import { seekRow } from './seek-row.js';
 export interface TimelineHandle {
   /**
    * Scrolls until the message's row is built, brings it to 0.3 of the view and highlights it; false when it is
-   * not in this list or the list went meanwhile.
+   * not in this list or the list went meanwhile, null when a later jump took over before this one ended.
    */
-  jumpTo(seq: number): Promise<boolean>;
+  jumpTo(seq: number): Promise<boolean | null>;
   /** Follows the end from now on and goes there. */
   toEnd(): void;
 }
@@ -70,7 +70,7 @@ export function TimelineView({ items, conv, changes, renderItem, handle, label }
       },
       afterFrame,
     );
-    const state = { stick, spot, lastTop: null as number | null, jumping: 0, restTimer: null as ReturnType<typeof setTimeout> | null, started: false };
+    const state = { stick, spot, lastTop: null as number | null, jumping: 0, seeks: 0, restTimer: null as ReturnType<typeof setTimeout> | null, started: false };
     /** One pass of the read rule; `swept` when the user's own scroll moved the view since the last pass. */
     const check = (swept: boolean) => {
       const el = scroller.current;
@@ -128,19 +128,22 @@ export function TimelineView({ items, conv, changes, renderItem, handle, label }
   };
 
   useImperativeHandle(handle, () => ({
-    async jumpTo(seq: number): Promise<boolean> {
+    async jumpTo(seq: number): Promise<boolean | null> {
       const el = scroller.current;
       // Every stored message has a row: one without is not on this device, and no sweep would build it.
       if (!el || seqIndex(itemsRef.current).get(seq) === undefined) return false;
       live.stick.stuck = false;
       // The rows the seek flies past are not read, and it must not be taken for the user's scrolling.
       live.jumping++;
+      // Only the latest jump scrolls: an earlier seek still running stops at its next step.
+      const mine = ++live.seeks;
       let found: boolean;
       try {
-        found = await seekRow(el, itemsRef, vRef, seq);
+        found = await seekRow(el, itemsRef, vRef, seq, () => live.seeks === mine);
       } finally {
         live.jumping--;
       }
+      if (live.seeks !== mine) return null;
       // The list changes while the seek runs: its row is looked up again.
       const i = seqIndex(itemsRef.current).get(seq);
       if (!found || i === undefined || !scroller.current) return false;

@@ -75,6 +75,7 @@ export interface EndWords {
 const END_WORDS: Readonly<Record<string, readonly [string, string?]>> = {
   unreachable: [trKey('지금 받을 수 없어요'), trKey('앱을 꺼 두셨거나 인터넷이 끊겼어요')],
   no_media: [trKey('소리가 연결되지 않았어요'), trKey('다시 걸어 주세요')],
+  no_mic: [trKey('마이크를 쓸 수 없어요'), trKey('마이크 사용을 허용한 뒤 다시 걸어 주세요')],
   caller_gone: [trKey('상대가 끊었어요')],
   timeout: [trKey('받지 않았어요')],
   declined: [trKey('상대가 지금 받을 수 없대요')],

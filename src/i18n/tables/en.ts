@@ -400,6 +400,8 @@ export const en: Record<string, Text> = {
   '상대가 끊었어요': 'The other person hung up',
   '상대가 지금 받을 수 없대요': 'The other person can\'t answer right now',
   '소리가 연결되지 않았어요': 'The sound didn\'t connect',
+  '마이크를 쓸 수 없어요': 'The microphone can\'t be used',
+  '마이크 사용을 허용한 뒤 다시 걸어 주세요': 'Allow the microphone, then call again',
   '소리가 자꾸 끊기나요?': 'Does the sound keep breaking up?',
   '스피커': 'Speaker',
   '앱을 꺼 두셨거나 인터넷이 끊겼어요': 'Their app is off or their internet is down',

@@ -400,6 +400,8 @@ export const vi: Record<string, Text> = {
   '상대가 끊었어요': 'Người kia đã cúp máy',
   '상대가 지금 받을 수 없대요': 'Người kia không thể nghe máy lúc này',
   '소리가 연결되지 않았어요': 'Âm thanh không kết nối được',
+  '마이크를 쓸 수 없어요': 'Không dùng được micrô',
+  '마이크 사용을 허용한 뒤 다시 걸어 주세요': 'Hãy cho phép micrô rồi gọi lại',
   '소리가 자꾸 끊기나요?': 'Tiếng cứ bị ngắt à?',
   '스피커': 'Loa ngoài',
   '앱을 꺼 두셨거나 인터넷이 끊겼어요': 'Ứng dụng đang tắt hoặc mất Internet',

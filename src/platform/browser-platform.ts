@@ -8,8 +8,11 @@ import { browserColorScheme } from './color-scheme.js';
 import { browserHistory } from './history.js';
 import { browserLanguages, browserSystem } from './device-info.js';
 import { WebAudioOut } from './audio.js';
+import { BrowserNetwork } from './network-browser.js';
+import { BrowserWebrtc } from './webrtc-browser.js';
 
 let audio: WebAudioOut | null = null;
+let network: BrowserNetwork | null = null;
 
 /** The browser's side of every platform interface the start-up uses. */
 export function browserPlatform(): AppPlatform {
@@ -26,6 +29,8 @@ export function browserPlatform(): AppPlatform {
     languages: browserLanguages,
     // One audio context per page, whatever the number of starts.
     audio: (audio ??= new WebAudioOut()),
+    webrtc: typeof RTCPeerConnection === 'function' && navigator.mediaDevices ? new BrowserWebrtc() : undefined,
+    network: (network ??= new BrowserNetwork(window)),
   };
 }
 

@@ -11,6 +11,7 @@ import { benchMsgStoreApart } from './msg-store.js';
 import { benchMsgs, benchMsgStorePath } from './msgs.js';
 import { benchSearch } from './search.js';
 import { BenchSocket, inBatches, spread } from './sockets.js';
+import { benchTranslate } from './translate.js';
 
 const devices = 2000;
 const connectWidth = 50;
@@ -230,6 +231,12 @@ console.log(`Kaven bench: ${devices} connected devices, loopback, Node ${process
 const echo = await runSide('echo');
 const kaven = await runSide('kaven');
 await messageRows(kaven, echo);
+process.stdout.write('  kaven: translations beside a stand-in provider…\n');
+for (const r of await benchTranslate()) {
+  kaven[r.name] = r.value;
+  const limit = r.atMost;
+  if (limit !== undefined) targets[r.name] = (k) => ({ text: `≤ ${limit} ms`, met: k <= limit });
+}
 await hostileRows(kaven);
 await appRows(kaven);
 process.stdout.write('  app: conversation and home screens in Chromium…\n');

@@ -1,5 +1,7 @@
-// The outside AI service's providers, each over its own HTTP API with `fetch`: one request, one answer. Retries,
+// The outside AI service's providers, each over its own HTTP API: one request, one answer. Retries,
 // the time limit and the size cap are the service's (ai.ts); a provider only speaks its wire format.
+import { Agent as HttpAgent, request as httpRequest } from 'node:http';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 
 /** One turn to complete: the instruction in `system`, the material in `user`. */
 export interface AiPrompt {
@@ -44,57 +46,62 @@ export interface AiProvider {
 /** Answers larger than this are not read: no translation or summary comes near it. */
 const bodyMax = 1024 * 1024;
 
-async function postJson(url: string, headers: Record<string, string>, body: unknown, signal: AbortSignal): Promise<unknown> {
-  let res: Response;
-  try {
-    res = await fetch(url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', accept: 'application/json', ...headers },
-      body: JSON.stringify(body),
-      signal,
-      redirect: 'error',
-    });
-  } catch (e) {
-    throw signal.aborted ? abortError(signal) : new AiError('network');
-  }
-  const text = await readCapped(res, signal);
-  if (!res.ok) throw new AiError('status', res.status, retryAfter(res.headers.get('retry-after')));
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    throw new AiError('answer', res.status);
-  }
+// Node's own client rather than fetch: on loopback it adds well under half the time to each call.
+const agents = {
+  'http:': new HttpAgent({ keepAlive: true, maxSockets: 32 }),
+  'https:': new HttpsAgent({ keepAlive: true, maxSockets: 32 }),
+};
+
+function postJson(url: string, headers: Record<string, string>, body: unknown, signal: AbortSignal): Promise<unknown> {
+  const u = new URL(url);
+  const payload = Buffer.from(JSON.stringify(body), 'utf8');
+  const send = u.protocol === 'https:' ? httpsRequest : httpRequest;
+  return new Promise((resolve, reject) => {
+    if (signal.aborted) return reject(abortError(signal));
+    const broken = () => reject(signal.aborted ? abortError(signal) : new AiError('network'));
+    const req = send(
+      u,
+      {
+        method: 'POST',
+        agent: agents[u.protocol === 'https:' ? 'https:' : 'http:'],
+        signal,
+        headers: { 'content-type': 'application/json', accept: 'application/json', 'content-length': payload.length, ...headers },
+      },
+      (res) => {
+        const status = res.statusCode ?? 0;
+        const chunks: Buffer[] = [];
+        let size = 0;
+        res.on('data', (c: Buffer) => {
+          size += c.length;
+          if (size <= bodyMax) chunks.push(c);
+          else {
+            reject(new AiError('answer', status));
+            req.destroy();
+          }
+        });
+        res.on('error', broken);
+        res.on('end', () => {
+          // Redirects are not followed: an answer is only what the address itself says.
+          if (status < 200 || status >= 300) return reject(new AiError('status', status, retryAfter(res.headers['retry-after'])));
+          try {
+            resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown);
+          } catch {
+            reject(new AiError('answer', status));
+          }
+        });
+      },
+    );
+    req.on('error', broken);
+    req.end(payload);
+  });
 }
 
 /** Why a call was cut: its time ran out, or the server is closing. */
 export const abortError = (signal: AbortSignal) =>
   new AiError((signal.reason as { name?: string } | undefined)?.name === 'TimeoutError' ? 'timeout' : 'closed');
 
-async function readCapped(res: Response, signal: AbortSignal): Promise<string> {
-  if (!res.body) return '';
-  const reader = res.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      size += value.byteLength;
-      if (size > bodyMax) {
-        void reader.cancel();
-        throw new AiError('answer', res.status);
-      }
-      chunks.push(value);
-    }
-  } catch (e) {
-    if (e instanceof AiError) throw e;
-    throw signal.aborted ? abortError(signal) : new AiError('network');
-  }
-  return Buffer.concat(chunks).toString('utf8');
-}
-
 /** Retry-After in seconds or as an HTTP date. */
-function retryAfter(value: string | null): number | undefined {
+function retryAfter(value: string | undefined): number | undefined {
   if (!value) return undefined;
   const secs = Number(value);
   if (Number.isFinite(secs) && secs >= 0) return secs * 1000;

@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { performance } from 'node:perf_hooks';
 
 const fixture = (name: string): Record<string, any> =>
   JSON.parse(readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8')) as Record<string, any>;
@@ -35,6 +36,9 @@ export interface SeenRequest {
   path: string;
   headers: IncomingHttpHeaders;
   body: any;
+  /** performance.now() when the request was read whole, and when its answer was written. */
+  receivedAt: number;
+  answeredAt?: number;
 }
 
 export interface Reply {
@@ -96,13 +100,14 @@ export class AiStandIn {
         } catch {
           // Kept as text.
         }
-        const seen: SeenRequest = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body };
+        const seen: SeenRequest = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body, receivedAt: performance.now() };
         s.requests.push(seen);
         const next = s.script.shift() ?? s.answer;
         const r = typeof next === 'function' ? next(seen) : next;
         const send = () => {
           const payload = r.raw ?? JSON.stringify(r.json ?? {});
           res.writeHead(r.status ?? 200, { 'content-type': 'application/json', ...r.headers });
+          seen.answeredAt = performance.now();
           res.end(payload);
         };
         if (r.hang) {

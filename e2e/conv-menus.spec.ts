@@ -1,6 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
-import { aPairedTwo, bubble, openChat, pointerMenu, send, top } from './helpers/conv.js';
+import { aPairedTwo, bubble, openChat, openRoom, pointerMenu, send, top } from './helpers/conv.js';
+import { goSection } from './helpers/people.js';
+import { ScriptDevice } from './helpers/script-device.js';
 
 /** A finger held on the bubble: the message menu comes up as a sheet. */
 async function longPress(page: Page, b: Locator): Promise<Locator> {
@@ -113,6 +115,35 @@ test('translate: the consent question first, then the translation under the aske
       await expect(b.page.getByText('「나에게 보내기」에 전달했어요')).toBeVisible();
     });
   } finally {
+    await a.context.close();
+    await b.context.close();
+  }
+});
+
+// Rooms are made over the protocol by A's second device, as in the room browser test.
+test('room notices: raised from the message menu, both see the band, lowered from the menu again', async ({ browser, baseURL }) => {
+  test.setTimeout(120_000);
+  const [a, b] = await aPairedTwo(browser, baseURL!, ['국하람', '진솔비']);
+  const device = await ScriptDevice.connect(baseURL!);
+  try {
+    await device.signIn(a.email);
+    const welcome = await device.next((e) => e.t === 'welcome' && Array.isArray(e.d?.pairs) && (e.d!.pairs as unknown[]).length === 1);
+    const pairs = (welcome.d!.pairs as { pair_id: string }[]).map((p) => p.pair_id);
+    const ask = device.send('room.create', { name: '둘의 방', pairs }, 'r');
+    await device.next((e) => e.ref === ask && e.t === 'room.new');
+    for (const p of [a, b]) await goSection(p.page, '대화');
+    await openRoom(b.page, '둘의 방');
+    await send(b.page, '내일 열 시에 모여요');
+    await openRoom(a.page, '둘의 방');
+    const onA = bubble(a.page, '내일 열 시에 모여요');
+
+    await (await pointerMenu(a.page, onA)).getByRole('menuitem', { name: '공지로 올리기' }).click();
+    for (const p of [a.page, b.page]) await expect(top(p).getByTestId('notice-band')).toContainText('내일 열 시에 모여요');
+
+    await (await pointerMenu(a.page, onA)).getByRole('menuitem', { name: '공지 내리기' }).click();
+    for (const p of [a.page, b.page]) await expect(top(p).getByTestId('notice-band')).toHaveCount(0);
+  } finally {
+    device.close();
     await a.context.close();
     await b.context.close();
   }

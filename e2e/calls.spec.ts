@@ -1,0 +1,145 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type RunningServer } from '../server/main.js';
+import { expect, test } from './fixtures.js';
+import { answer, aCaller, callFromChat, callRows, callScreen, expectSilence, expectSound, inboundAudio, twoCallers } from './helpers/calls.js';
+import { openChat, pairByCode, top } from './helpers/conv.js';
+import { backHome, goSection } from './helpers/people.js';
+
+test('A calls B and B answers: sound both ways, the timer runs, mute silences A, B hangs up; both logs and the chip show it, and 다시 걸기 rings B again', async ({ browser, baseURL }) => {
+  test.setTimeout(180_000);
+  const [a, b] = await twoCallers(browser, baseURL!, ['한보늬', '서다온']);
+  try {
+    await callFromChat(a.page, '서다온');
+    await expect(callScreen(a.page).getByTestId('call-status')).toHaveText('거는 중…');
+    await expect(callScreen(b.page).getByTestId('call-status')).toHaveText('전화가 왔어요', { timeout: 20_000 });
+    await answer(b.page);
+    await expect(callScreen(a.page)).toHaveAttribute('data-state', 'active');
+
+    await test.step('both hear each other and the timer moves on', async () => {
+      await expectSound(a.page);
+      await expectSound(b.page);
+      const status = callScreen(a.page).getByTestId('call-status');
+      await expect(status).toHaveText(/^\d+초$|^\d+분 \d+초$/, { timeout: 20_000 });
+      const before = await status.textContent();
+      await expect(status).not.toHaveText(before!, { timeout: 5_000 });
+    });
+
+    await test.step('A mutes: what B receives turns to silence, while bytes still come', async () => {
+      await callScreen(a.page).getByTestId('call-mute').click();
+      await expect(callScreen(a.page).getByTestId('call-mute')).toHaveAttribute('aria-pressed', 'true');
+      await expectSilence(b.page);
+      const bytes = (await inboundAudio(b.page))!.bytes;
+      await expect.poll(async () => (await inboundAudio(b.page))?.bytes ?? 0).toBeGreaterThan(bytes);
+    });
+
+    await test.step('B hangs up: both call screens close', async () => {
+      await callScreen(b.page).getByTestId('call-hangup').click();
+      await expect(callScreen(b.page)).toHaveCount(0);
+      await expect(callScreen(a.page)).toHaveCount(0);
+    });
+
+    await test.step('the conversation shows the call, with 다시 걸기', async () => {
+      const chip = top(a.page).getByTestId('call-line');
+      await expect(chip).toContainText('내가 걸었어요 · ');
+      await expect(chip).toContainText('다시 걸기');
+      await openChat(b.page, '한보늬');
+      await expect(top(b.page).getByTestId('call-line')).toContainText('전화가 왔어요 · ');
+    });
+
+    await test.step('both call logs list it as a call that was talked', async () => {
+      await backHome(b.page);
+      await goSection(b.page, '통화');
+      await expect(callRows(b.page)).toHaveCount(1);
+      await expect(callRows(b.page).first()).toContainText('한보늬');
+      await expect(callRows(b.page).first()).toContainText(/초 통화$/);
+    });
+
+    await test.step('다시 걸기 on A\'s chip calls B again; A gives up', async () => {
+      await top(a.page).getByTestId('call-line').click();
+      await expect(callScreen(a.page)).toHaveAttribute('data-state', 'outgoing');
+      await expect(callScreen(b.page)).toHaveAttribute('data-state', 'incoming', { timeout: 20_000 });
+      await callScreen(a.page).getByTestId('call-hangup').click();
+      await expect(callScreen(b.page)).toHaveCount(0);
+      // The caller went away before B answered: a missed call on B's side.
+      await expect(callRows(b.page).first()).toContainText('못 받은 전화');
+    });
+  } finally {
+    await a.context.close();
+    await b.context.close();
+  }
+});
+
+test('B declines: both screens close, A\'s log says nobody answered and B\'s call is not counted missed', async ({ browser, baseURL }) => {
+  test.setTimeout(120_000);
+  const [a, b] = await twoCallers(browser, baseURL!, ['윤새봄', '임가온']);
+  try {
+    await callFromChat(a.page, '임가온');
+    await expect(callScreen(b.page)).toHaveAttribute('data-state', 'incoming', { timeout: 20_000 });
+    await callScreen(b.page).getByTestId('call-reject').click();
+    await expect(callScreen(b.page)).toHaveCount(0);
+    await expect(callScreen(a.page)).toHaveCount(0);
+    await expect(top(a.page).getByTestId('call-line')).toContainText('내가 걸었어요 (안 받았어요)');
+    await goSection(b.page, '통화');
+    await expect(callRows(b.page).first()).toContainText('안 받았어요');
+    await expect(callRows(b.page).first()).not.toContainText('못 받은 전화');
+  } finally {
+    await a.context.close();
+    await b.context.close();
+  }
+});
+
+test('B is in a call with C: A\'s call to B ends at once and B\'s call goes on', async ({ browser, baseURL }) => {
+  test.setTimeout(180_000);
+  const b = await aCaller(browser, baseURL!, '문하람');
+  const a = await aCaller(browser, baseURL!, '조은별');
+  const c = await aCaller(browser, baseURL!, '백나린');
+  try {
+    await pairByCode(b, a, c);
+    await callFromChat(c.page, '문하람');
+    await answer(b.page);
+    await callFromChat(a.page, '문하람').catch(() => {});
+    // Refused as busy: A's screen leaves and A's conversation keeps a call nobody answered.
+    await expect(callScreen(a.page)).toHaveCount(0, { timeout: 20_000 });
+    await expect(top(a.page).getByTestId('call-line')).toContainText('내가 걸었어요 (안 받았어요)');
+    await expect(callScreen(b.page)).toHaveAttribute('data-state', 'active');
+    await expect(callScreen(c.page)).toHaveAttribute('data-state', 'active');
+    await expectSound(b.page);
+  } finally {
+    await a.context.close();
+    await b.context.close();
+    await c.context.close();
+  }
+});
+
+// A server of this test's own, so stopping it leaves the other tests alone.
+test('the server restarts mid-call: the call goes on and audio keeps flowing', async ({ browser }) => {
+  test.setTimeout(180_000);
+  const dataDir = mkdtempSync(join(tmpdir(), 'kaven-e2e-call-down-'));
+  const start = (port: number) => startServer({ port, host: '127.0.0.1', dataDir, dev: true, log: () => {} });
+  let server: RunningServer | null = await start(0);
+  const port = server.port;
+  const [a, b] = await twoCallers(browser, `http://127.0.0.1:${port}`, ['남우리', '하은솔']);
+  try {
+    await callFromChat(a.page, '하은솔');
+    await answer(b.page);
+    await expectSound(a.page);
+    await server.close();
+    server = await start(port);
+    const before = (await inboundAudio(b.page))!.bytes;
+    // Past the server's 30 s grace for a gone device, the call is still up on both sides.
+    await a.page.waitForTimeout(35_000);
+    await expect(callScreen(a.page)).toHaveAttribute('data-state', 'active');
+    await expect(callScreen(b.page)).toHaveAttribute('data-state', 'active');
+    await expect.poll(async () => (await inboundAudio(b.page))?.bytes ?? 0).toBeGreaterThan(before);
+    await expectSound(b.page);
+    await callScreen(a.page).getByTestId('call-hangup').click();
+    await expect(callScreen(b.page)).toHaveCount(0, { timeout: 20_000 });
+  } finally {
+    await a.context.close();
+    await b.context.close();
+    await server?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});

@@ -215,14 +215,15 @@ export function tickOf(msg: Msg, read: boolean): { icon: LucideIcon; color: stri
 
 /**
  * The translation line of someone else's numbered text: the stored translation unless it equals the body;
- * without one, for a text that looks foreign, the wait, the failure or the offer.
+ * without one, the wait or the failure of an ask, else the offer for a text that looks foreign.
  */
 export function trLine(msg: Msg, lang: string, state: TrState): TrLine | null {
   if (msg.mine || msg.seq === 0 || msg.deleted || msg.kind !== 'text') return null;
   const t = (msg.trs[lang] ?? '').trim();
   if (t !== '') return t !== msg.body.trim() ? { text: t } : null;
-  if (!looksForeign(msg.body, lang)) return null;
-  return state === 'idle' ? 'offer' : state;
+  // An ask from the menu shows how it goes even for a text that does not look foreign.
+  if (state !== 'idle') return state;
+  return looksForeign(msg.body, lang) ? 'offer' : null;
 }
 
 function translationBlock(line: TrLine | null, p: MsgBubbleProps): ReactNode {

@@ -112,6 +112,7 @@ describe('the translation line under a bubble', () => {
     ['one equal to the body: none', { body: 'ok', trs: { ko: 'ok' } }, 'idle', null],
     ['a foreign text: the offer', { body: 'hello' }, 'idle', 'offer'],
     ['a text in my own language: nothing', { body: '안녕하세요' }, 'idle', null],
+    ['one asked from the menu all the same: its wait and its failure show', { body: '안녕하세요' }, 'refused', 'refused'],
     ['awaited', { body: 'hello' }, 'waiting', 'waiting'],
     ['failed: no AI on the server', { body: 'hello' }, 'ai_off', 'ai_off'],
     ['failed: no answer', { body: 'hello' }, 'no_answer', 'no_answer'],

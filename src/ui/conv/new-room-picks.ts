@@ -1,8 +1,10 @@
 import { LIMITS } from '../../../common/limits.js';
 import { clipGraphemes, graphemeCount } from '../../../common/names.js';
 import { tr } from '../../i18n/tr.js';
+import type { MsgsController } from '../../msg/msgs-controller.js';
 import type { Group } from '../../pair/group.js';
 import type { Pair } from '../../pair/pair.js';
+import type { PairsController } from '../../pair/pairs-controller.js';
 
 /** What a room-name field keeps of what is typed or pasted: at most 40 characters as people count them. */
 export const roomNameInput = (typed: string): string => clipGraphemes(typed, LIMITS.roomName);
@@ -53,4 +55,16 @@ export function newRoomView(o: { name: string; ticked: readonly string[]; pairs:
     count: n === 0 ? '' : tr('{length}명 골랐어요', { length: n }),
     empty,
   };
+}
+
+/** Sends `room.create`; made from a group, the room the server makes for this request goes into that group. */
+export function startRoom(o: {
+  msgs: Pick<MsgsController, 'createRoom'>;
+  people: Pick<PairsController, 'putRoomInGroup'>;
+  name: string;
+  chosen: readonly string[];
+  group: Group | null;
+}): void {
+  const into = o.group;
+  o.msgs.createRoom(o.name, o.chosen, into ? (roomId) => void o.people.putRoomInGroup(into, roomId, true) : undefined);
 }

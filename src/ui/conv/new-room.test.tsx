@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { Group } from '../../pair/group.js';
 import { aPair } from '../people/test-kit.js';
 import { NewRoomScreen } from './new-room.js';
-import { newRoomView, roomNameInput, toggleChosen } from './new-room-picks.js';
+import { newRoomView, roomNameInput, startRoom, toggleChosen } from './new-room-picks.js';
 import { aConvWorld } from './test-kit.js';
 
 const people = [aPair('p1', { label: '민' }), aPair('p2', { label: '' }), aPair('p3', { label: '벌', blockedWhy: 'manual' })];
@@ -49,5 +49,21 @@ describe('the new room page', () => {
     expect(out).toContain('value="가족"');
     expect(out).toContain('이름 없음');
     expect(out).not.toContain('>민<');
+  });
+
+  it.each([
+    ['from a group: the room answering this request goes into it, a namesake made meanwhile does not', family, [{ group_id: 'g1', room_id: 'r2', in: true }]],
+    ['without a group: nothing is put anywhere', null, []],
+  ])('creating %s', async (_n, group, puts) => {
+    const w = await aConvWorld({ pairs: people });
+    startRoom({ msgs: w.msgs, people: w.people, name: ' 가족 ', chosen: ['p2'], group });
+    await w.msgs.idle();
+    const [ask] = w.link.of('room.create');
+    expect(ask!.d).toEqual({ name: '가족', pairs: ['p2'] });
+    w.link.envelopes.emit({ t: 'room.new', d: { room_id: 'r1', name: '가족', members: 2 } });
+    w.link.envelopes.emit({ t: 'room.new', d: { room_id: 'r2', name: '가족', members: 2 }, ref: ask!.id });
+    await w.msgs.idle();
+    await w.people.idle();
+    expect(w.peopleLink.of('group.put').map((s) => s.d)).toEqual(puts);
   });
 });

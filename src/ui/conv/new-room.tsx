@@ -13,7 +13,7 @@ import { Head, Note, Screen, WideButton } from '../kit/index.js';
 import { navKey, type AppNavigator } from '../navigator.js';
 import { fs, PaintVar } from '../theme.js';
 import { useNotifier } from '../use-notifier.js';
-import { newRoomView, roomNameInput, toggleChosen } from './new-room-picks.js';
+import { newRoomView, roomNameInput, startRoom, toggleChosen } from './new-room-picks.js';
 import { CheckRows } from './room-sheet-dialogs.js';
 
 export interface NewRoomScreenProps {
@@ -31,8 +31,7 @@ export function NewRoomScreen({ msgs, people, group = null, nav = navKey }: NewR
   const g = group ? (people.groups.find((x) => x.id === group.id) ?? group) : null;
   const view = newRoomView({ name, ticked, pairs: people.pairs, group: g });
   const create = () => {
-    const into = g;
-    msgs.createRoom(name, view.chosen, into ? (roomId) => void people.putRoomInGroup(into, roomId, true) : undefined);
+    startRoom({ msgs, people, name, chosen: view.chosen, group: g });
     if (nav.depth > 0) nav.pop();
   };
   const label = (text: string) => <div style={{ fontSize: fs(15), fontWeight: 600, color: PaintVar.inkSoft }}>{text}</div>;

@@ -19,5 +19,5 @@ export async function aConvWorld({ msgs = [] as Msg[], rooms = [] as Room[], pai
   await ctl.idle();
   for (const m of msgs) ctl.of(m.conv).push(m);
   const people = aPeople({ pairs });
-  return { msgs: ctl, link, store, visibility, people: people.controller, nav: people.nav };
+  return { msgs: ctl, link, store, visibility, people: people.controller, peopleLink: people.link, nav: people.nav };
 }

@@ -15,6 +15,8 @@ export interface RecordedCalls {
   readonly endReason?: string | null;
   /** Time since the call first connected, in ms; none before. */
   readonly elapsed?: number | null;
+  /** When the call first connected (the recorder's clock), none before. */
+  readonly connectedAt?: number | null;
 }
 
 /** What the recorder tells of each new record. */
@@ -35,6 +37,7 @@ export class CallLogRecorder {
   #callId: string | null = null;
   #role = '';
   #elapsed: number | null = null;
+  #connectedAt: number | null = null;
   #writing: Promise<void> = Promise.resolve();
   #off: (() => void) | null = null;
 
@@ -67,6 +70,7 @@ export class CallLogRecorder {
       if (c.pairId) this.#pairId = c.pairId;
       if (c.role) this.#role = c.role;
       if (c.elapsed != null) this.#elapsed = c.elapsed;
+      if (c.connectedAt != null) this.#connectedAt = c.connectedAt;
       if (c.callId) this.#callId = c.callId;
     }
     if (inCall(this.#lastState) && state === 'ended') this.#write();
@@ -79,19 +83,24 @@ export class CallLogRecorder {
     if (why === 'answered_elsewhere') {
       Trace.log('[log] 다른 기기에서 받았다 → 이 기기에는 기록하지 않는다');
       this.#elapsed = null;
+      this.#connectedAt = null;
       return;
     }
-    const secs = this.#elapsed == null ? 0 : Math.max(0, Math.floor(this.#elapsed / 1000));
+    // The talk time runs to the end itself: the last notice before it may be long ago when nothing happened.
+    const now = this.clock.now();
+    const talked = this.#connectedAt != null ? Math.max(now - this.#connectedAt, this.#elapsed ?? 0) : this.#elapsed;
+    const secs = talked == null ? 0 : Math.max(0, Math.floor(talked / 1000));
     const record = new CallRecord(
       this.#pairId,
       this.#peer,
       this.#role === 'caller' ? 'outgoing' : 'incoming',
-      new Date(this.clock.now()),
+      new Date(now),
       secs,
       why,
       this.#callId ?? '',
     );
     this.#elapsed = null;
+    this.#connectedAt = null;
     this.#callId = null;
     this.#writing = this.#writing.then(() => this.#store(record));
   }

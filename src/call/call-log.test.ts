@@ -72,6 +72,7 @@ class FakeCalls extends Notifier implements RecordedCalls {
   callId: string | null = null;
   endReason: string | null = null;
   elapsed: number | null = null;
+  connectedAt: number | null = null;
   set(patch: Partial<Omit<FakeCalls, 'set'>>): this {
     Object.assign(this, patch);
     this.notify();
@@ -79,11 +80,11 @@ class FakeCalls extends Notifier implements RecordedCalls {
   }
 }
 
-async function aRecorder(prefs = new MemoryPrefs()) {
+async function aRecorder(prefs = new MemoryPrefs(), clock = { now: () => at.getTime() }) {
   const store = new PairStore(prefs, { defaultServerUrl: 'ws://127.0.0.1:1/ws' });
   const calls = new FakeCalls();
   const told: CallRecord[] = [];
-  const recorder = new CallLogRecorder(calls, store, { noteCall: async (r) => void told.push(r) }, { now: () => at.getTime() });
+  const recorder = new CallLogRecorder(calls, store, { noteCall: async (r) => void told.push(r) }, clock);
   recorder.start();
   return { store, calls, told, recorder, stored: () => callLogFromStored(store.callLogRaw) };
 }
@@ -104,6 +105,16 @@ describe('CallLogRecorder', () => {
     expect(stored()).toHaveLength(1);
     expect(stored()[0]).toMatchObject({ pairId: 'p1', peer: 'acc-b', at, ...want });
     expect(told).toEqual(stored());
+  });
+
+  it('a call answered here and talked counts its time to the end, however long since the last notice: not missed', async () => {
+    let t = at.getTime() - 42_500;
+    const { calls, recorder, stored } = await aRecorder(new MemoryPrefs(), { now: () => t });
+    calls.set(ringing).set({ state: 'active', connectedAt: t, elapsed: 0 });
+    t += 42_500;
+    calls.set({ state: 'ended', endReason: 'hangup', connectedAt: null, elapsed: null });
+    await recorder.settled;
+    expect(stored()[0]).toMatchObject({ dir: 'incoming', secs: 42, missed: false });
   });
 
   it('writes nothing for a call answered on another of my devices', async () => {

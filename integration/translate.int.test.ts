@@ -199,4 +199,19 @@ describe('msg.translate', () => {
     expect((await errorOf(b, late)).code).toBe('not_found');
     expect(storedTrs(pair, seq)).toEqual({});
   });
+
+  it.each<[string, Record<string, unknown> | undefined, () => void, string | null]>([
+    ['a translation', undefined, () => {}, null],
+    ['a failing provider', undefined, () => api.script.push({ status: 400, json: {} }), 'refused'],
+    ['no AI service', {}, () => {}, 'ai_off'],
+  ])("the app's own ask, answered with %s, ends its wait at once", async (_name, settings, script, failure) => {
+    await start(settings);
+    const { b, pair } = await aMessage();
+    b.msgs.myLang = () => 'en';
+    script();
+    b.msgs.translateText(b.msgs.last(pair)!);
+    await b.until('the ask settled', () => b.msgs.last(pair)!.trs.en !== undefined || b.msgs.translateFailure(b.msgs.last(pair)!) !== null);
+    expect(b.msgs.translating(b.msgs.last(pair)!)).toBe(false);
+    expect(b.msgs.translateFailure(b.msgs.last(pair)!)).toBe(failure);
+  });
 });

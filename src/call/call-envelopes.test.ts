@@ -80,12 +80,15 @@ describe('ends told by the server', () => {
     expect(link.sent.length).toBe(before);
   });
 
-  it('reject sends the refusal reliably and ends as declined; after it a new ring is taken', async () => {
+  it('reject sends the refusal reliably and ends as declined; the same call ringing again stays ended, a new ring is taken', async () => {
     const { c, link } = aCall();
     ring(link);
     await settle(c);
     c.reject();
     expect(link.of('call.reject').map((e) => [e.mode, e.d.reason])).toEqual([['R', 'declined']]);
+    expect([c.state, c.endReason]).toEqual(['ended', 'declined']);
+    ring(link);
+    await settle(c);
     expect([c.state, c.endReason]).toEqual(['ended', 'declined']);
     ring(link, 'call-next');
     await settle(c);

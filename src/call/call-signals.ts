@@ -202,6 +202,8 @@ export class CallSignals {
     const c = this.#c;
     const id = textOf(d, 'call_id', 64);
     if (id != null && id === c.callId && c.state === 'incoming') return;
+    // A ring again for a call that ended here (my refusal still on its way after a reconnect) rings no more.
+    if (id != null && id === c.callId && c.state === 'ended') return c.log('끝난 통화의 착신 — 다시 울리지 않는다');
     if (c.state === 'idle' || c.state === 'ended') {
       const pairId = textOf(d, 'pair_id', 64);
       const from = textOf(d, 'from', 64);

@@ -53,7 +53,7 @@ interface Env {
 }
 
 /** A socket that hands each envelope to whoever waits for it, else to a standing listener. */
-class Peer {
+export class Peer {
   onEnvelope: ((e: Env) => void) | null = null;
   #waiters: { pred: (e: Env) => boolean; resolve: (e: Env) => void }[] = [];
   #ids = 0;
@@ -111,7 +111,7 @@ class Peer {
 const randomTail = () => Math.random().toString(36).slice(2, 12).padEnd(10, '0');
 
 /** A new device signed in to a new account by e-mail with the development code. */
-async function signedIn(port: number, label: string): Promise<Peer> {
+export async function signedIn(port: number, label: string): Promise<Peer> {
   const p = await Peer.open(port);
   const hello = p.wait((e) => e.t === 'welcome' || e.t === 'error', 'welcome');
   p.ws.send(JSON.stringify({ t: 'hello', d: { device_id: `d_bench${randomTail()}`, name: label, app_ver: 'bench' } }));
@@ -125,7 +125,7 @@ async function signedIn(port: number, label: string): Promise<Peer> {
   return p;
 }
 
-async function aPair(port: number, i: number): Promise<{ a: Peer; b: Peer; pairId: string }> {
+export async function aPair(port: number, i: number): Promise<{ a: Peer; b: Peer; pairId: string }> {
   const [a, b] = await Promise.all([signedIn(port, `a${i}`), signedIn(port, `b${i}`)]);
   const code = (await a.ask('pair.create', {}, 'pair.code')).d.code as string;
   const ok = await b.ask('pair.join', { code }, 'pair.ok');

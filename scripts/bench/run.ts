@@ -8,6 +8,7 @@ import { startChild, type Child, type Memory } from './children.js';
 import { benchHome } from './home.js';
 import { benchHostile } from './hostile.js';
 import { benchMsgStoreApart } from './msg-store.js';
+import { benchCalls } from './calls.js';
 import { benchMsgs, benchMsgStorePath } from './msgs.js';
 import { benchSearch } from './search.js';
 import { BenchSocket, inBatches, spread } from './sockets.js';
@@ -231,6 +232,15 @@ console.log(`Kaven bench: ${devices} connected devices, loopback, Node ${process
 const echo = await runSide('echo');
 const kaven = await runSide('kaven');
 await messageRows(kaven, echo);
+process.stdout.write('  kaven: call relays…\n');
+for (const r of await benchCalls()) {
+  for (const [q, v] of [['p50', r.p50Ms], ['p99', r.p99Ms]] as const) {
+    kaven[`${r.name}, ${q} (ms)`] = v;
+    echo[`${r.name}, ${q} (ms)`] = echo[`ping→pong ${q} (ms)`];
+  }
+  const limit = r.targetMs!;
+  targets[`${r.name}, p99 (ms)`] = (k) => ({ text: `≤ ${limit} ms`, met: k <= limit });
+}
 process.stdout.write('  kaven: translations beside a stand-in provider…\n');
 for (const r of await benchTranslate()) {
   kaven[r.name] = r.value;

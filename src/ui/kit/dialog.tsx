@@ -14,7 +14,7 @@ export interface DialogAction {
 export function DialogBody({ title, children, actions }: { title: string; children?: ReactNode; actions: DialogAction[] }) {
   useLook();
   return (
-    <div className="kit-dialog">
+    <div className="kit-dialog" style={{ wordBreak: 'keep-all', overflowWrap: 'break-word' }}>
       <div style={{ fontSize: fs(19), fontWeight: 700, color: PaintVar.ink, marginBottom: 12 }}>{title}</div>
       {children != null && (
         <div style={{ fontSize: fs(15), lineHeight: 1.55, color: PaintVar.inkSoft, whiteSpace: 'pre-line' }}>{children}</div>

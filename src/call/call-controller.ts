@@ -152,10 +152,9 @@ export class CallController extends Notifier {
     this.state = 'outgoing';
     this.timers.arm('ring', RING_MS, () => this.#ringTimeout());
     this.notify();
-    let rtc: PeerHandle | null = null;
     let sdp: string;
     try {
-      rtc = await this.#signals.newPeer(this.#peerFactory);
+      const rtc = await this.#signals.newPeer(this.#peerFactory);
       if (this.lost(id, 'outgoing')) return void quietClose(rtc);
       this.rtc = rtc;
       sdp = await rtc.createOffer();
@@ -182,9 +181,8 @@ export class CallController extends Notifier {
     try {
       this.#startTuning();
       let answer: string;
-      let rtc: PeerHandle | null = null;
       try {
-        rtc = await this.#signals.newPeer(this.#peerFactory);
+        const rtc = await this.#signals.newPeer(this.#peerFactory);
         if (this.lost(id, 'incoming')) return void quietClose(rtc);
         this.rtc = rtc;
         await rtc.setRemote('offer', offer);
@@ -193,7 +191,8 @@ export class CallController extends Notifier {
         answer = await rtc.createAnswer();
       } catch (e) {
         if (this.lost(id, 'incoming')) return;
-        Trace.log(`[call] 🔴 받기 실패(상대 제안을 못 읽었다): ${String(e)}`);
+        const why = failureReason(e) === 'no_mic' ? '마이크를 못 쓴다' : '상대 제안을 못 읽었다';
+        Trace.log(`[call] 🔴 받기 실패(${why}): ${String(e)}`);
         this.sendEnd(id, 'bad_offer');
         this.end(failureReason(e));
         return;

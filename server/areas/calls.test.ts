@@ -408,3 +408,47 @@ describe('welcome and pairs', () => {
     expect(b.stateOf(callId)).toBeUndefined();
   });
 });
+
+describe('call.stats', () => {
+  const report = (callId: string, extra: Record<string, unknown> = {}) => ({
+    call_id: callId,
+    pair_id: 'p',
+    role: 'caller',
+    duration_sec: 12.5,
+    summary: { n: 3, codec: 'opus' },
+    samples: [{ rtt_ms: 20 }],
+    ...extra,
+  });
+  const stored = () => b.db.prepare('SELECT account_id, report FROM call_stats').all() as { account_id: string; report: string }[];
+
+  it('keeps what either side reports, as received, until an hour after the end', () => {
+    const { ana, bo2, callId } = active();
+    b.send(ana.device, 'call.end', { call_id: callId, reason: 'hangup' });
+    expect(b.send(ana.device, 'call.stats', report(callId))).toEqual([]);
+    b.clock += 3600_000;
+    // The device that only rang reports too: it is the callee's.
+    expect(b.send(bo2, 'call.stats', report(callId, { role: 'callee' }))).toEqual([]);
+    expect(stored().map((r) => JSON.parse(r.report))).toEqual([report(callId), report(callId, { role: 'callee' })]);
+    b.clock += 1;
+    expect(b.send(ana.device, 'call.stats', report(callId))).toMatchObject([{ t: 'error', d: { code: 'not_found' } }]);
+    b.area.onAccountDeleted?.(b.ctx(ana.device), ana.account);
+    expect(stored().map((r) => r.account_id)).not.toContain(ana.account);
+  });
+
+  it.each([
+    ['from someone outside the call', 'stranger', 'not_found'],
+    ['for a call that never was', 'unknown', 'not_found'],
+    ['over 256 KB', 'big', 'bad_request'],
+    ['with more than 300 samples', 'samples', 'bad_request'],
+  ])('refuses a report %s', (_what, how, code) => {
+    const { ana, callId } = active();
+    const from = how === 'stranger' ? anAccount(b.db, 'Cy').device : ana.device;
+    const d =
+      how === 'unknown' ? report(newCallId())
+      : how === 'big' ? report(callId, { extra: { trace: 'x'.repeat(256 * 1024) } })
+      : how === 'samples' ? report(callId, { samples: Array.from({ length: 301 }, () => ({})) })
+      : report(callId);
+    expect(b.send(from, 'call.stats', d)).toMatchObject([{ t: 'error', d: { code } }]);
+    expect(stored()).toEqual([]);
+  });
+});

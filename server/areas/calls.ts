@@ -21,6 +21,7 @@ import {
   type CallRow,
 } from './calls-db.js';
 import { CallFlow, noWaker, type CallWaker } from './calls-flow.js';
+import { dropAccountStats, statsHandlers } from './calls-stats.js';
 import { acceptSchema, callText, candidateOut, endSchema, iceSchema, inviteSchema, rejectSchema, sdpSchema } from './calls-schemas.js';
 import { isBlockedBy, partnerOf, type PairRow } from './people-db.js';
 
@@ -179,6 +180,8 @@ export function makeCallsArea(deps: Pick<AreaDeps, 'db' | 'hub' | 'settings' | '
         },
       }),
 
+      ...statsHandlers,
+
       'ice.refresh': handler({
         schema: z.object({}),
         needsAccount: false,
@@ -219,6 +222,10 @@ export function makeCallsArea(deps: Pick<AreaDeps, 'db' | 'hub' | 'settings' | '
       for (const call of callsOfDevice(db, ctx.deviceId)) {
         if (call.caller_device === ctx.deviceId || call.callee_device === ctx.deviceId) flow.away(call, ctx.deviceId);
       }
+    },
+
+    onAccountDeleted(_ctx, accountId) {
+      dropAccountStats(db, accountId);
     },
 
     dropPair(_db, pair) {

@@ -73,8 +73,8 @@ export function signalClientFor(
     serverUrl: store.serverUrl,
     defaultUrl: store.defaultServerUrl,
     outbox: { load: () => store.loadOutbox(), save: (texts) => store.saveOutbox(texts) },
-    token: () => store.deviceToken,
-    saveToken: (t) => store.setDeviceToken(t),
+    token: (url) => store.deviceTokenFor(url),
+    saveToken: (t, url) => store.setDeviceTokenFor(url, t),
     ...o,
   });
 }

@@ -1,3 +1,4 @@
+import { isSocketUrl } from '../signaling/default-url.js';
 import { Trace } from '../trace.js';
 import type { Prefs } from '../platform/prefs.js';
 import type { Look } from './look.js';
@@ -63,13 +64,31 @@ export class PairStore {
     return id;
   }
 
+  /** The token last given, by whichever server: send `deviceTokenFor` instead. */
   get deviceToken(): string | null { return this.#get(K.deviceToken); }
   setDeviceToken(token: string): Promise<void> { return this.#set(K.deviceToken, token); }
 
+  /** The token the server at `url` gave this device; none for a server that gave none. */
+  deviceTokenFor(url: string): string | null {
+    return this.#tokens().get(addressKey(url)) ?? null;
+  }
+
+  setDeviceTokenFor(url: string, token: string): Promise<void> {
+    const tokens = this.#tokens();
+    tokens.set(addressKey(url), token);
+    return all([this.#set(K.deviceTokens, tokens), this.#set(K.deviceToken, token)]);
+  }
+
   /** The stored address when it is a ws: or wss: address; otherwise the default. */
   get serverUrl(): string { return this.#get(K.serverUrl) ?? this.defaultServerUrl; }
-  setServerUrl(url: string): Promise<void> {
-    return this.#set(K.serverUrl, url.trim() === '' ? this.defaultServerUrl : url);
+  /** Stores a ws:/wss: address (empty: the default); anything else is refused (false) and nothing changes. */
+  async setServerUrl(url: string): Promise<boolean> {
+    const text = url.trim();
+    if (text !== '' && !isSocketUrl(text)) return false;
+    // A token kept before tokens were kept per address belongs to the address it was used with until now.
+    if (this.prefs.has(K.deviceToken.name) && !this.prefs.has(K.deviceTokens.name)) await this.#set(K.deviceTokens, this.#tokens());
+    await this.#set(K.serverUrl, text === '' ? this.defaultServerUrl : text);
+    return true;
   }
 
   async loadOutbox(): Promise<string[]> { return this.#get(K.outbox); }
@@ -240,9 +259,22 @@ export class PairStore {
     return writePref(this.prefs, key, value);
   }
 
+  #tokens(): Map<string, string> {
+    const kept = this.#get(K.deviceTokens);
+    if (kept) return kept;
+    const legacy = this.#get(K.deviceToken);
+    return new Map(legacy ? [[addressKey(this.serverUrl), legacy]] : []);
+  }
+
   #newDeviceId(): string {
     return `d_${this.#randomUuid().slice(0, 8)}`;
   }
+}
+
+/** One spelling per address, as the signaling client writes it. */
+function addressKey(url: string): string {
+  const text = url.trim();
+  return isSocketUrl(text) ? new URL(text).href : text;
 }
 
 async function all(writes: Promise<void>[]): Promise<void> {

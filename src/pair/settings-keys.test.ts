@@ -26,6 +26,7 @@ type Form = [key: string, write: (s: PairStore) => unknown, stored: PrefValue];
 const FORMS: Form[] = [
   ['device_id', (s) => s.deviceId, 'd_0a1b2c3d'],
   ['device_token', (s) => s.setDeviceToken('tok'), 'tok'],
+  ['device_tokens', (s) => s.setDeviceTokenFor('wss://k.example/ws', 'tok'), '{"wss://k.example/ws":"tok"}'],
   ['server_url_v2', (s) => s.setServerUrl('wss://k.example/ws'), 'wss://k.example/ws'],
   ['outbox', (s) => s.saveOutbox(['{"t":"a"}']), ['{"t":"a"}']],
   ['account_id', (s) => s.setAccount('acc_1', '+821012345678'), 'acc_1'],

@@ -37,6 +37,20 @@ const pairList: PrefCodec<Pair[]> = {
   encode: pairsToStored,
 };
 
+/** Device tokens by the server address that gave them; an element that is not a text is left out. */
+const tokenMap = jsonText<Map<string, string>>(
+  (v, skip) => {
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) return undefined;
+    const out = new Map<string, string>();
+    for (const [url, token] of Object.entries(v)) {
+      if (typeof token === 'string' && token !== '') out.set(url, token);
+      else skip(`${url}: not a token`);
+    }
+    return out;
+  },
+  (m) => Object.fromEntries(m),
+);
+
 const look = jsonText<Look>(
   (v) => Look.fromJson(v),
   (l) => l.toJson(),
@@ -49,7 +63,10 @@ const look = jsonText<Look>(
 export const SettingsKeys = {
   // device and server
   deviceId: prefKey('device_id', text, ''),
+  /** The token last given, by whichever server; read through `deviceTokens` once that exists. */
   deviceToken: prefKey('device_token', orNone(text), null),
+  /** Each server's token for this device, by its address, so no server is ever sent another's. */
+  deviceTokens: prefKey('device_tokens', orNone(tokenMap), null),
   /** None when absent or not a ws:/wss: address; the store falls back to the address the page gives. */
   serverUrl: prefKey('server_url_v2', orNone(checkedText(isSocketUrl)), null),
   outbox: prefKey('outbox', textList, []),

@@ -18,8 +18,9 @@ export interface SignalClientOptions {
   serverUrl: string;
   defaultUrl: string;
   outbox: OutboxStore;
-  token: () => string | null | undefined;
-  saveToken: (token: string) => unknown;
+  /** The token this device holds for the server at `url` (the client's own address). */
+  token: (url: string) => string | null | undefined;
+  saveToken: (token: string, url: string) => unknown;
   /** Opens the socket; the client adds the 8 s limit. */
   open: SocketOpener;
   label?: () => string;
@@ -48,8 +49,8 @@ export class SignalClient implements SignalLink {
   readonly #deviceId: string;
   readonly #outbox: Outbox;
   readonly #beat: Heartbeat;
-  readonly #token: () => string | null | undefined;
-  readonly #saveToken: (token: string) => unknown;
+  readonly #token: (url: string) => string | null | undefined;
+  readonly #saveToken: (token: string, url: string) => unknown;
   readonly #open: SocketOpener;
   readonly #label: () => string;
   readonly #onDuplicate: () => void;
@@ -197,7 +198,7 @@ export class SignalClient implements SignalLink {
     this.#attempts = 0;
     try {
       const label = this.#label();
-      const token = this.#token() ?? '';
+      const token = this.#token(this.url) ?? '';
       const d: Record<string, unknown> = { device_id: this.#deviceId };
       if (label !== '') d.name = label;
       if (token !== '') d.token = token;
@@ -235,7 +236,7 @@ export class SignalClient implements SignalLink {
       if (env.t === 'welcome') {
         const token = env.d.token;
         if (typeof token === 'string' && token !== '') {
-          Promise.resolve(this.#saveToken(token)).catch((e: unknown) =>
+          Promise.resolve(this.#saveToken(token, this.url)).catch((e: unknown) =>
             Trace.log(`[sig] 기기 비밀을 저장하지 못했다: ${String(e)}`),
           );
           Trace.log('[sig] 기기 비밀을 받았다(저장했다)');

@@ -65,6 +65,14 @@ test('A calls B and B answers: sound both ways, the timer runs, mute silences A,
       // The caller went away before B answered: a missed call on B's side.
       await expect(callRows(b.page).first()).toContainText('못 받은 전화');
     });
+
+    await test.step('A\'s log folds the two calls to B of today into one row', async () => {
+      await backHome(a.page);
+      await goSection(a.page, '통화');
+      await expect(callRows(a.page)).toHaveCount(1);
+      await expect(callRows(a.page).first()).toContainText('서다온 (2)');
+      await expect(callRows(a.page).first()).toContainText('안 받았어요');
+    });
   } finally {
     await a.context.close();
     await b.context.close();

@@ -151,3 +151,36 @@ test('the server restarts mid-call: the call goes on and audio keeps flowing', a
     rmSync(dataDir, { recursive: true, force: true });
   }
 });
+
+test('대화 보기 leaves the call for the chat with the call bar on top; a tap on the bar brings the call back; on a wide window the panel shows instead', async ({ browser, baseURL }) => {
+  test.setTimeout(120_000);
+  const a = await aCaller(browser, baseURL!, '권바다');
+  const b = await aCaller(browser, baseURL!, '차마루', { width: 1100, height: 800 });
+  try {
+    await pairByCode(a, b);
+    await callFromChat(a.page, '차마루');
+    // Wide: no page of its own, the panel in the corner.
+    const panel = b.page.getByTestId('call-panel');
+    await expect(panel).toHaveAttribute('data-state', 'incoming', { timeout: 20_000 });
+    await expect(callScreen(b.page)).toHaveCount(0);
+    await panel.getByTestId('call-accept').click();
+    await expect(panel).toHaveAttribute('data-state', 'active');
+    await expect(callScreen(a.page)).toHaveAttribute('data-state', 'active');
+
+    await callScreen(a.page).getByTestId('call-minimize').click();
+    await expect(callScreen(a.page)).toHaveCount(0);
+    const bar = a.page.getByTestId('call-bar');
+    await expect(bar).toContainText('차마루 · ');
+    await expect(top(a.page).getByTestId('person-conv')).toBeVisible();
+    await bar.click();
+    await expect(callScreen(a.page)).toHaveAttribute('data-state', 'active');
+    await expect(bar).toHaveCount(0);
+
+    await panel.getByTestId('call-hangup').click();
+    await expect(panel).toHaveCount(0);
+    await expect(callScreen(a.page)).toHaveCount(0);
+  } finally {
+    await a.context.close();
+    await b.context.close();
+  }
+});

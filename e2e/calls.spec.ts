@@ -2,8 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../server/main.js';
+import { hasTurnserver, startCoturn } from './helpers/coturn.js';
 import { expect, test } from './fixtures.js';
-import { answer, aCaller, callFromChat, callRows, callScreen, expectSilence, expectSound, inboundAudio, twoCallers } from './helpers/calls.js';
+import { answer, aCaller, callFromChat, callRows, callScreen, expectSilence, expectSound, inboundAudio, relayOnly, selectedPath, twoCallers } from './helpers/calls.js';
 import { openChat, pairByCode, top } from './helpers/conv.js';
 import { backHome, goSection } from './helpers/people.js';
 
@@ -182,5 +183,32 @@ test('대화 보기 leaves the call for the chat with the call bar on top; a tap
   } finally {
     await a.context.close();
     await b.context.close();
+  }
+});
+
+test('with the relay-only policy a call goes through coturn on loopback', async ({ browser }) => {
+  test.skip(!hasTurnserver(), 'coturn is not installed');
+  test.setTimeout(150_000);
+  const turn = await startCoturn();
+  const dataDir = mkdtempSync(join(tmpdir(), 'kaven-e2e-relay-'));
+  const relay = { stunUrls: [], turnUrls: turn.urls, turnSecret: turn.secret, turnTtlSec: 3600 };
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, dev: true, log: () => {}, settings: { relay } });
+  const [a, b] = await twoCallers(browser, `http://127.0.0.1:${server.port}`, ['오하늘', '김누리']);
+  try {
+    await relayOnly(a.page);
+    await relayOnly(b.page);
+    await callFromChat(a.page, '김누리');
+    await answer(b.page);
+    await expectSound(a.page);
+    await expectSound(b.page);
+    expect(await selectedPath(a.page)).toEqual({ local: 'relay', remote: 'relay' });
+    await callScreen(a.page).getByTestId('call-hangup').click();
+    await expect(callScreen(b.page)).toHaveCount(0, { timeout: 20_000 });
+  } finally {
+    await a.context.close();
+    await b.context.close();
+    await server.close();
+    await turn.stop();
+    rmSync(dataDir, { recursive: true, force: true });
   }
 });

@@ -100,3 +100,39 @@ export async function expectSilence(page: Page): Promise<void> {
 export function callRows(page: Page): Locator {
   return page.getByTestId('calls-section').getByTestId('call-row');
 }
+
+/** Stores the relay-only switch in the app's preferences, as the measurement screen would, and starts the app again. */
+export async function relayOnly(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('kaven');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('prefs', 'readwrite');
+          tx.objectStore('prefs').put(true, 'relay_only');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+  await page.reload();
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+}
+
+/** The candidate types of the live connection's selected pair. */
+export function selectedPath(page: Page): Promise<{ local: string; remote: string } | null> {
+  return page.evaluate(async () => {
+    const pc = (window.__e2ePeers ?? []).filter((p) => p.connectionState !== 'closed').at(-1);
+    if (!pc) return null;
+    const byId = new Map<string, Record<string, unknown>>();
+    (await pc.getStats()).forEach((r: Record<string, unknown>) => byId.set(r.id as string, r));
+    const transport = [...byId.values()].find((r) => r.type === 'transport' && r.selectedCandidatePairId);
+    const pair = transport && byId.get(transport.selectedCandidatePairId as string);
+    if (!pair) return null;
+    return { local: String(byId.get(pair.localCandidateId as string)?.candidateType), remote: String(byId.get(pair.remoteCandidateId as string)?.candidateType) };
+  });
+}

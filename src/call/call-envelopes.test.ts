@@ -199,3 +199,28 @@ describe('during the call', () => {
     expect(link.of('call.sdp').length).toBe(0);
   });
 });
+
+describe('restarts after a failed path', () => {
+  it.each([
+    ['the caller restarts', 'caller', false, 1],
+    ['the callee waits for the caller', 'callee', false, 0],
+    ['the caller waits while the callee\'s own restart is under way', 'caller', true, 0],
+  ] as const)('%s', async (_what, role, offerTaken, offers) => {
+    const k = aCall();
+    if (role === 'caller') {
+      await k.c.call('p1', 'u2');
+      k.link.receive('call.accepted', { call_id: 'call-1', sdp: offer });
+    } else {
+      ring(k.link, 'call-1');
+      await settle(k.c);
+      await k.c.accept();
+    }
+    await settle(k.c);
+    if (offerTaken) k.link.receive('call.sdp', { call_id: 'call-1', type: 'offer', sdp: offer });
+    await settle(k.c);
+    k.webrtc.last!.report('failed');
+    await settle(k.c);
+    expect(k.link.of('call.sdp').filter((e) => e.d.type === 'offer').length).toBe(offers);
+    expect(k.link.checks).toBe(1);
+  });
+});

@@ -10,8 +10,13 @@ import { EngineConfig } from './engine-config.js';
 
 type D = Readonly<Record<string, unknown>>;
 
+/** How long an offer from the other side counts as its restart under way. */
+const OFFER_GRACE_MS = 10_000;
+
 export class CallSignals {
   readonly #c: CallController;
+  /** When this call last took an offer from the other side. */
+  #offerTaken: { id: string; at: number } | null = null;
 
   constructor(c: CallController) {
     this.#c = c;
@@ -88,10 +93,22 @@ export class CallSignals {
     }
     c.notifyNow();
     if ((w === 'disconnected' || w === 'failed') && c.state === 'active') c.link.checkNow();
-    if (w === 'failed' && c.state === 'active' && c.link.isConnected) void this.iceRestart();
+    if (w === 'failed' && c.state === 'active' && c.link.isConnected && this.#restartsOnFailure()) void this.iceRestart();
   }
 
-  /** A new offer with fresh candidates; either side may restart. */
+  /**
+   * Both sides see a path fail at about the same time, and two offers crossing leave the two ends with
+   * different candidates' credentials: only the caller restarts then, and not while the callee's own restart
+   * (an offer taken moments ago) is under way.
+   */
+  #restartsOnFailure(): boolean {
+    const c = this.#c;
+    const taken = this.#offerTaken;
+    const restarting = taken != null && taken.id === c.callId && c.clock.now() - taken.at <= OFFER_GRACE_MS;
+    return c.role === 'caller' && !restarting;
+  }
+
+  /** A new offer with fresh candidates; either side may restart (a network move restarts the side that moved). */
   async iceRestart(): Promise<void> {
     const c = this.#c;
     const rtc = c.rtc;
@@ -186,7 +203,8 @@ export class CallSignals {
     }
     c.config = c.tuned();
     this.#iceServers(d);
-    if (c.state === 'active' && (c.connection === 'failed' || c.restartWanted)) return this.iceRestart();
+    if (c.state !== 'active') return;
+    if (c.restartWanted || (c.connection === 'failed' && this.#restartsOnFailure())) return this.iceRestart();
   }
 
   #iceServers(d: D): void {
@@ -257,6 +275,7 @@ export class CallSignals {
     try {
       await rtc.setRemote(type, sdp);
       if (type !== 'offer') return;
+      this.#offerTaken = { id, at: c.clock.now() };
       this.applyWants(rtc);
       const answer = await rtc.createAnswer();
       if (c.rtc !== rtc || c.callId !== id) return;

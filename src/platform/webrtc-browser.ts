@@ -147,6 +147,11 @@ class BrowserPeer implements PeerHandle {
   }
 
   async setRemote(type: 'offer' | 'answer', sdp: string): Promise<void> {
+    // An answer to an offer this side already gave up (it took the other side's offer instead) answers nothing.
+    if (type === 'answer' && this.#pc.signalingState !== 'have-local-offer') {
+      Trace.log(`[call] 늦게 온 응답은 버린다 (signaling=${this.#pc.signalingState})`);
+      return;
+    }
     await this.#pc.setRemoteDescription({ type, sdp });
     this.#note('remote', sdp);
   }

@@ -50,10 +50,8 @@ const numberOr = (v: unknown, fallback: number) => (typeof v === 'number' && Num
 export function makeCallsArea(deps: Pick<AreaDeps, 'db' | 'hub' | 'settings' | 'clock'>, waker: CallWaker = noWaker): CallsArea {
   const { db, hub, settings, clock } = deps;
   const relay = relaySettingsOf(settings.relay);
-  const flow = new CallFlow(db, hub, clock, {
-    ringMs: numberOr(settings.callRingMs, CALL_RING_MS),
-    graceMs: numberOr(settings.callGraceMs, CALL_GRACE_MS),
-  }, waker);
+  const limits = { ringMs: numberOr(settings.callRingMs, CALL_RING_MS), graceMs: numberOr(settings.callGraceMs, CALL_GRACE_MS) };
+  const flow = new CallFlow(db, hub, clock, limits, waker);
 
   // After a restart nobody is connected yet: ringing calls keep their limit, engaged devices get their grace.
   for (const call of liveCalls(db)) {

@@ -211,4 +211,15 @@ describe('mute and speaker', () => {
     await settle();
     expect([peerOf(webrtc).muted, peerOf(webrtc).speakerOn, c.canPickSpeaker]).toEqual([true, true, true]);
   });
+
+  it('switched while a call rings, hold for the peer the answer makes', async () => {
+    const { c, link, webrtc } = aCall();
+    ring(link);
+    await settle(c);
+    c.toggleMute();
+    c.toggleSpeaker();
+    await c.accept();
+    await settle();
+    expect([peerOf(webrtc).muted, peerOf(webrtc).speakerOn]).toEqual([true, true]);
+  });
 });

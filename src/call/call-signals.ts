@@ -73,6 +73,9 @@ export class CallSignals {
       if (!(await waiting)) Trace.log('[call] 🔴 새 TURN 자격증명이 2초 안에 안 왔다 — 가진 것으로 건다');
     }
     const rtc = await factory(c.iceServers, c.config);
+    // Mute and speaker may be switched while the call rings, before its peer exists.
+    if (c.muted) rtc.setMuted(true);
+    if (c.speakerOn) rtc.setSpeaker(true).catch((e: unknown) => Trace.log(`[call] 🔴 스피커 전환 실패: ${String(e)}`));
     const id = c.callId;
     rtc.onIce = (cand) => {
       if (id == null || id !== c.callId || c.state === 'ended' || c.state === 'idle') return;

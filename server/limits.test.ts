@@ -196,7 +196,8 @@ describe('frames refused before they are parsed', () => {
     await start();
     const { c } = await online();
     const id = c.send('call.stats', { pad: 'x'.repeat(300 * 1024) });
-    expect(await c.next()).toMatchObject({ ref: id, d: { code: 'unknown' } });
+    // Read whole and handed to its handler, which wants an account first.
+    expect(await c.next()).toMatchObject({ ref: id, d: { code: 'no_account' } });
     c.sendText(nested(31));
     expect(await c.next()).toMatchObject({ ref: 'm9', d: { code: 'bad_request' } });
   });

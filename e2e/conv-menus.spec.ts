@@ -92,8 +92,10 @@ test('translate: the consent question first, then the translation under the aske
     await openChat(a.page, '모재린');
     await openChat(b.page, '하윤슬');
     await send(a.page, 'Good morning, friend');
+    await send(a.page, 'See you at noon');
     const onB = bubble(b.page, 'Good morning, friend');
     await expect(onB).toHaveCount(1);
+    await expect(bubble(b.page, 'See you at noon').getByRole('button', { name: '번역 보기' })).toBeVisible();
 
     await test.step('B asks from the menu, agrees, and reads the translation; A sees none under their own', async () => {
       await (await pointerMenu(b.page, onB)).getByRole('menuitem', { name: '번역' }).click();
@@ -105,6 +107,10 @@ test('translate: the consent question first, then the translation under the aske
       await expect(menu.getByRole('menuitem', { name: '번역' })).toHaveCount(0);
       await b.page.keyboard.press('Escape');
       await expect(bubble(a.page, 'Good morning, friend').getByTestId('translation')).toHaveCount(0);
+    });
+
+    await test.step('with consent given, the other foreign text is translated without asking', async () => {
+      await expect(bubble(b.page, 'See you at noon').getByTestId('translation')).toHaveText('정오에 봐요');
     });
 
     await test.step('B forwards the text to the conversation with themself', async () => {

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 /** Texts the browser tests send, and what the stand-in gives back for them. */
 export const standInTranslations: Record<string, string> = {
   'Good morning, friend': '좋은 아침이에요, 친구',
+  'See you at noon': '정오에 봐요',
 };
 
 export interface AiStandIn {

@@ -45,6 +45,7 @@ export function TimelineRow({ item, ctx }: { item: TimelineItem; ctx: RowContext
     read: m.mine && m.seq !== 0 && ctx.msgs.peerRead(ctx.conv.conv) >= m.seq,
     highlight: m.seq !== 0 && item.seqs.includes(ctx.conv.flash),
     trState: trStateOf(ctx.msgs, m),
+    autoTranslate: ctx.msgs.autoTranslate(),
   };
   return <SameRow item={item} ctx={ctx} shown={shown} look={[...msgLook(m, lang), quoted?.body, quoted?.deleted]} />;
 }
@@ -67,9 +68,11 @@ interface Shown {
   read: boolean;
   highlight: boolean;
   trState: TrState;
+  /** Consent given and the switch on: a foreign text is asked without the link. */
+  autoTranslate: boolean;
 }
 
-const noShown: Shown = { lang: '', quoted: null, read: false, highlight: false, trState: 'idle' };
+const noShown: Shown = { lang: '', quoted: null, read: false, highlight: false, trState: 'idle', autoTranslate: false };
 const noLook: readonly unknown[] = [];
 
 interface RowProps {
@@ -88,6 +91,7 @@ const sameRow = (a: RowProps, b: RowProps): boolean =>
   a.shown.read === b.shown.read &&
   a.shown.highlight === b.shown.highlight &&
   a.shown.trState === b.shown.trState &&
+  a.shown.autoTranslate === b.shown.autoTranslate &&
   a.look.length === b.look.length &&
   a.look.every((v, i) => Object.is(v, b.look[i]));
 
@@ -116,7 +120,7 @@ const SameRow = memo(function Row({ item, ctx, shown }: RowProps) {
       trState={shown.trState}
       onTranslate={ctx.onTranslate ? () => ctx.onTranslate!(m) : null}
       onRetryTranslate={() => ctx.msgs.retryTranslate(m)}
-      autoTranslate={ctx.msgs.autoTranslate() ? () => ctx.msgs.translateText(m) : null}
+      autoTranslate={shown.autoTranslate ? () => ctx.msgs.translateText(m) : null}
     />
   );
   if (m.mine || !ctx.faceOf || m.kind === 'play') return bubble;

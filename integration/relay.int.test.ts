@@ -132,7 +132,7 @@ describe.skipIf(!haveCoturn)('relayed calls through coturn', () => {
 
   beforeAll(async () => {
     relay = await startCoturn();
-    server = await testServer({ settings: { relay: { turnUrls: relay.urls, turnSecret: relay.secret, turnTtlSec: 3600, stunUrls: [] } } });
+    server = await testServer({ settings: { relay: relay.relay } });
   });
 
   afterAll(async () => {

@@ -16,6 +16,10 @@ export interface Coturn {
   port: number;
   secret: string;
   realm: string;
+  /** The server's relay settings for this relay (`startServer({ settings: { relay } })`). */
+  relay: { turnUrls: string[]; turnSecret: string; turnTtlSec: number; stunUrls: string[] };
+  /** The same as environment variables, for a server started as its own process. */
+  env: { KAVEN_TURN_URLS: string; KAVEN_TURN_SECRET: string };
   stop(): Promise<void>;
 }
 
@@ -127,5 +131,15 @@ export async function startCoturn(opts: { secret?: string; realm?: string } = {}
     }
   }
   const url = `turn:127.0.0.1:${port}`;
-  return { url, urls: [`${url}?transport=udp`, `${url}?transport=tcp`], port, secret, realm, stop };
+  const urls = [`${url}?transport=udp`, `${url}?transport=tcp`];
+  return {
+    url,
+    urls,
+    port,
+    secret,
+    realm,
+    relay: { turnUrls: urls, turnSecret: secret, turnTtlSec: 3600, stunUrls: [] },
+    env: { KAVEN_TURN_URLS: urls.join(','), KAVEN_TURN_SECRET: secret },
+    stop,
+  };
 }

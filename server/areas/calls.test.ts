@@ -317,6 +317,17 @@ describe('clocks, reconnections and restarts', () => {
     expect(b.hub.take(ana.device)).toEqual([{ t: 'call.ended', d: { call_id: callId, reason: 'lost' } }]);
   });
 
+  it('a caller away for 30 s while its call rings: the ringing devices hear the call was lost', () => {
+    const { ana, bo1, bo2, callId } = ringing();
+    b.offline(ana.device);
+    vi.advanceTimersByTime(30_000);
+    expect(b.takeAll(bo1, bo2)).toEqual({
+      [bo1]: [{ t: 'call.ended', d: { call_id: callId, reason: 'lost' } }],
+      [bo2]: [{ t: 'call.ended', d: { call_id: callId, reason: 'lost' } }],
+    });
+    expect(b.stateOf(callId)).toEqual({ state: 'ended', reason: 'lost' });
+  });
+
   it('a caller that reconnects while the call rings keeps it; its own welcome lists it', () => {
     const { ana, callId } = ringing();
     b.offline(ana.device);

@@ -47,6 +47,8 @@ test('the message menu by long press: react, reply, readers, edit, delete; a rig
       await b.page.keyboard.press('Shift+F10');
       expect(await entries(b.page.getByTestId('act-sheet'))).toEqual(bySheet);
       await b.page.keyboard.press('Escape');
+      // Back on the bubble, so the keyboard goes on from where it was.
+      await expect(onB.locator('.conv-bubble')).toBeFocused();
     });
 
     await test.step('B answers through the sheet', async () => {

@@ -198,11 +198,20 @@ export function PointerMenu({ at, acts, head, onClose }: { at: At; acts: MenuAct
   );
 }
 
-/** Puts the keyboard focus on the first button inside once it is shown. */
+/**
+ * Puts the keyboard focus on the first button inside once it is shown, and back where it was (the bubble that
+ * opened the menu) when it closes, unless something else took it meanwhile.
+ */
 function useFirstFocus<T extends HTMLElement>() {
   const ref = useRef<T>(null);
   useEffect(() => {
-    ref.current?.querySelector<HTMLElement>('button')?.focus();
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const box = ref.current;
+    box?.querySelector<HTMLElement>('button')?.focus();
+    return () => {
+      const now = document.activeElement;
+      if (opener?.isConnected && (now === null || now === document.body || box?.contains(now))) opener.focus();
+    };
   }, []);
   return ref;
 }

@@ -9,6 +9,7 @@ import { benchHome } from './home.js';
 import { benchHostile } from './hostile.js';
 import { benchMsgStoreApart } from './msg-store.js';
 import { benchCalls } from './calls.js';
+import { benchCallStart } from './call-start.js';
 import { benchMsgs, benchMsgStorePath } from './msgs.js';
 import { benchSearch } from './search.js';
 import { BenchSocket, inBatches, spread } from './sockets.js';
@@ -255,5 +256,11 @@ for (const r of [...(await benchConv({ build: false })), ...(await benchHome({ b
   const what = `${r.name}${r.unit ? ` (${r.unit})` : ''}`;
   kaven[what] = r.value;
   targets[what] = (k) => ({ text: `≤ ${r.atMost}${r.unit ? ` ${r.unit}` : ''}`, met: k <= r.atMost });
+}
+process.stdout.write('  app: call start in Chromium…\n');
+for (const r of await benchCallStart({ build: false })) {
+  const what = `${r.name} (${r.unit})`;
+  kaven[what] = r.value;
+  if (Number.isFinite(r.atMost)) targets[what] = (k) => ({ text: `≤ ${r.atMost} ${r.unit}`, met: k <= r.atMost });
 }
 process.exitCode = table(kaven, echo) ? 0 : 1;

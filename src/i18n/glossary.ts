@@ -54,6 +54,8 @@ export const glossary: Record<string, Concept> = {
   },
   device: {
     ko: ['기기'],
+    // 남기기 (to keep) holds the syllables, not the word.
+    except: ['남기기'],
     en: { use: ['device'] },
     km: { use: ['ឧបករណ៍'] },
     th: { use: ['อุปกรณ์'] },

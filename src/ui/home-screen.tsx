@@ -25,6 +25,7 @@ import { GroupBar } from './home/group-bar.js';
 import { NavBar, type Section } from './home/home-bar.js';
 import { chipsOf, ListPane, PanePlaceholder } from './home/home-pane.js';
 import { HomeSettings } from './home/home-settings.js';
+import { useSettingsPane } from './settings/settings-pane.js';
 import { PeopleSection } from './home/people-section.js';
 import { showPlusSheet } from './home/plus-sheet.js';
 import { useStable } from './home/use-stable.js';
@@ -64,7 +65,7 @@ const FIXED_FILTERS = new Set(['all', 'unread', 'missed']);
 export function HomeScreen({
   nav = navKey,
   history,
-  setLang: _setLang,
+  setLang,
   now = Date.now,
   ...home
 }: HomeControllers & { setLang?: (l: AppLang) => void; nav?: AppNavigator; history?: AppHistory; now?: () => number }) {
@@ -79,6 +80,8 @@ export function HomeScreen({
   // The full call screen on narrow windows, the floating panel on wide ones.
   const callPanel = useCallViews({ calls: home.calls, people, desk: home.notes ?? null, nav, wide });
   const [section, setSection] = useState<Section>('chats');
+  // On wide windows the pages the settings open show in the right pane.
+  const settingsPane = useSettingsPane(wide && section === 'settings');
   const [filters, setFilters] = useState<Partial<Record<Section, string>>>({});
   const [sel, setSel] = useState<Sel>(none);
   const [searching, setSearching] = useState(false);
@@ -242,7 +245,7 @@ export function HomeScreen({
   const settings = section === 'settings' && (
     <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
       <h1 style={{ margin: 0, padding: `6px ${x - 2}px 10px ${x + 2}px`, fontSize: fs(24), fontWeight: 700, letterSpacing: -0.3, color: Paint.dark ? '#fff' : PaintVar.ink }}>{tr('설정')}</h1>
-      <HomeSettings store={home.store} people={people} msgs={msgs} nav={nav} x={x} tail={tail} />
+      <HomeSettings store={home.store} people={people} msgs={msgs} account={home.account} calls={home.calls} setLang={setLang} nav={nav} openInPane={wide ? settingsPane.openInPane : undefined} x={x} tail={tail} wide={wide} />
     </div>
   );
   const bar = <NavBar current={section} onPick={pick} counts={counts} />;
@@ -262,7 +265,7 @@ export function HomeScreen({
       </div>
       <div style={{ flex: '1 1 0', minWidth: 0, padding: '12px 12px 12px 0' }}>
         <div data-testid="right-pane" style={{ ...Card.glass(24), overflow: 'hidden', height: '100%', boxSizing: 'border-box' }}>
-          {pane ?? <PanePlaceholder settings={section === 'settings'} />}
+          {pane ?? (section === 'settings' ? settingsPane.pane : null) ?? <PanePlaceholder settings={section === 'settings'} />}
         </div>
       </div>
       {menus}

@@ -1,67 +1,60 @@
-// The settings section until the settings screens are built: who I am, the people I am linked with, the blocked
-// people, the invite message, the legal pages, the credits and the version.
+// The home screen's settings section: the settings page, with the rows of the people pages that live here (the
+// people I am linked with and the invite message) and my name where the profile card will stand.
 import { useState, type ReactNode } from 'react';
-import { Ban, ChevronRight, FileText, Info, MessageSquareText, ShieldCheck, Users, type LucideIcon } from 'lucide-react';
-import { appVersionParts } from '../../build-info.js';
+import { MessageSquareText, Users } from 'lucide-react';
+import type { AccountController } from '../../account/account-controller.js';
+import type { AppLang } from '../../i18n/langs.js';
 import { tr } from '../../i18n/tr.js';
-import { openLegal, PRIVACY_URL, TERMS_URL } from '../../legal.js';
 import type { MsgsController } from '../../msg/msgs-controller.js';
 import type { PairStore } from '../../pair/pair-store.js';
 import type { PairsController } from '../../pair/pairs-controller.js';
+import { slots } from '../../start-state.js';
 import { Trace } from '../../trace.js';
-import { openCredits } from '../credits-screen.js';
 import { PeopleList } from '../home-lists.js';
-import { Card, DialogBody, FitScroll, Head, Screen, TextField } from '../kit/index.js';
+import { DialogBody, FitScroll, Head, Screen, TextField } from '../kit/index.js';
 import type { AppNavigator } from '../navigator.js';
-import { BlockedScreen } from '../people/blocked-screen.js';
 import { InviteSendScreen } from '../people/invite-send-screen.js';
 import { PersonScreen as PersonDetails } from '../people/person-screen.js';
-import { fs, Paint, PaintVar } from '../theme.js';
+import type { DevCalls } from '../settings/developer-screen.js';
+import { ProfileSlot } from '../settings/profile-slot.js';
+import { SettingsRow } from '../settings/settings-parts.js';
+import { SettingsScreen } from '../settings/settings-screen.js';
 import { useNotifier } from '../use-notifier.js';
 
 export interface HomeSettingsProps {
   store: PairStore;
   people: PairsController;
   msgs: MsgsController;
+  account: AccountController;
+  calls: DevCalls;
+  setLang?: (l: AppLang) => void;
   nav: AppNavigator;
+  openInPane?: (page: ReactNode) => Promise<void>;
   x: number;
   tail: number;
+  wide: boolean;
 }
 
-export function HomeSettings({ store, people, msgs, nav, x, tail }: HomeSettingsProps) {
+// The previews play through the current run's sounds; none before a run exists.
+const previews = { preview: (asset: string) => slots.run?.sounds.preview(asset) };
+
+export function HomeSettings({ store, people, msgs, nav, setLang, ...rest }: HomeSettingsProps) {
   const push = (node: ReactNode) => void nav.push(node);
-  const [v, build] = appVersionParts;
   return (
-    <div data-testid="home-settings" style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: `0 ${x - 4}px` }}>
-      <Card>
-        <div data-testid="my-name" style={{ fontSize: fs(19), fontWeight: 700, color: Paint.dark ? '#fff' : PaintVar.ink }}>{store.myName || tr('이름 없음')}</div>
-      </Card>
-      <Card padding={0}>
-        <SettingsRow icon={Users} title={tr('연결된 사람')} onClick={() => push(<LinkedPeople people={people} msgs={msgs} nav={nav} />)} />
-        <SettingsRow icon={Ban} title={tr('차단한 사람')} onClick={() => push(<BlockedScreen controller={people} />)} />
-        <SettingsRow icon={MessageSquareText} title={tr('초대 글 보내기')} onClick={() => void writeInvite(store, people, nav)} />
-      </Card>
-      <Card padding={0}>
-        <SettingsRow icon={FileText} title={tr('이용약관')} onClick={() => void openLegal(TERMS_URL)} />
-        <SettingsRow icon={ShieldCheck} title={tr('개인정보처리방침')} onClick={() => void openLegal(PRIVACY_URL)} />
-        <SettingsRow icon={Info} title={tr('출처와 라이선스')} onClick={() => openCredits(nav)} />
-      </Card>
-      <div data-testid="version-line" style={{ textAlign: 'center', fontSize: fs(13.5), color: PaintVar.inkFaint }}>
-        {tr('카벤')} {v}
-        {build !== '' ? ` (${build})` : ''}
-      </div>
-      <div style={{ height: tail }} />
-    </div>
-  );
-}
-
-function SettingsRow({ icon: Icon, title, onClick }: { icon: LucideIcon; title: string; onClick: () => void }) {
-  return (
-    <button type="button" className="kit-plain kit-ripple" onClick={onClick} style={{ display: 'flex', alignItems: 'center', gap: 14, width: '100%', minHeight: 56, padding: '0 16px', textAlign: 'start' }}>
-      <Icon size={22} color={PaintVar.accent} aria-hidden="true" />
-      <span style={{ flex: '1 1 0', fontSize: fs(16.5), color: Paint.dark ? '#fff' : PaintVar.ink }}>{title}</span>
-      <ChevronRight size={20} color={PaintVar.chevron} aria-hidden="true" />
-    </button>
+    <SettingsScreen
+      {...rest}
+      store={store}
+      people={people}
+      msgs={msgs}
+      nav={nav}
+      setLang={setLang ?? (() => {})}
+      sounds={previews}
+      profile={<ProfileSlot store={store} />}
+      peopleRows={[
+        <SettingsRow key="linked" icon={Users} title={tr('연결된 사람')} onTap={() => push(<LinkedPeople people={people} msgs={msgs} nav={nav} />)} />,
+        <SettingsRow key="invite" icon={MessageSquareText} title={tr('초대 글 보내기')} onTap={() => void writeInvite(store, people, nav)} />,
+      ]}
+    />
   );
 }
 

@@ -4,6 +4,7 @@ import { tr } from '../../i18n/tr.js';
 import { navKey } from '../navigator.js';
 import { fs, PaintVar, sp } from '../theme.js';
 import { useLook } from './look.js';
+import { usePane } from './pane.js';
 
 export interface HeadProps {
   title: string;
@@ -17,8 +18,10 @@ export interface HeadProps {
 /** The page header: back button, title cut to one line, optional trailing view. */
 export function Head({ title, trailing, bottomGap = 10, onBack }: HeadProps) {
   useLook();
+  const pane = usePane();
   const back = () => {
     if (onBack) onBack();
+    else if (pane) pane.onBack();
     else if (navKey.depth > 0) navKey.pop();
   };
   const label = tr('뒤로');

@@ -8,6 +8,7 @@ export { Pill, TabPill, Toggle, type PillProps, type TabPillProps } from './pill
 export { WideButton, type WideButtonProps } from './wide-button.js';
 export { Avatar, PersonRow, type AvatarProps, type PersonRowProps } from './avatar.js';
 export { useIsWide } from './use-wide.js';
+export { PaneContext, usePane, type PaneFrame } from './pane.js';
 export { Face, type FaceLook, type FaceFiles, type FaceProps } from '../face.js';
 export { DialogBody, type DialogAction } from './dialog.js';
 export { TextField, type TextFieldProps } from './text-field.js';

@@ -1,14 +1,17 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { capTextScale, CONTENT_MAX, PaintVar } from '../theme.js';
 import { TextScaleContext, useLook, useTextScale } from './look.js';
+import { usePane } from './pane.js';
 
 /**
  * A page frame clear of the top and side safe-area insets (the bottom is left to the page). Framed: the child
  * sits in the phone column over the hue's background gradient; not framed: it fills the frame. The text scale
  * is capped here so very large system text cannot break a page.
  */
-export function Screen({ children, framed = true }: { children: ReactNode; framed?: boolean }) {
+export function Screen({ children, framed: asked = true }: { children: ReactNode; framed?: boolean }) {
   useLook();
+  // In the wide home's right pane the pane is the frame.
+  const framed = asked && usePane() === null;
   const scale = capTextScale(useTextScale());
   const body = {
     '--text-scale': String(scale),

@@ -84,7 +84,8 @@ export function useCallViews({ calls, people, desk, nav, wide }: CallViewsDeps):
     <div className="call-panel-spot">
       <CallPanel calls={calls} desk={desk} nameOf={(peer) => people.nameOf(peer)} faceOf={(size) => callFace(people, calls.pairId, size)} />
     </div>,
-    document.body,
+    // Inside the look's root, so the palette's variables reach it; above every page of the navigator.
+    document.querySelector('.kit-root') ?? document.body,
   );
 }
 

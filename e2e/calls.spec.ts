@@ -108,7 +108,8 @@ test('B is in a call with C: A\'s call to B ends at once and B\'s call goes on',
     await pairByCode(b, a, c);
     await callFromChat(c.page, '문하람');
     await answer(b.page);
-    await callFromChat(a.page, '문하람').catch(() => {});
+    await openChat(a.page, '문하람');
+    await top(a.page).getByRole('button', { name: '전화 걸기' }).click();
     // Refused as busy: A's screen leaves and A's conversation keeps a call nobody answered.
     await expect(callScreen(a.page)).toHaveCount(0, { timeout: 20_000 });
     await expect(top(a.page).getByTestId('call-line')).toContainText('내가 걸었어요 (안 받았어요)');

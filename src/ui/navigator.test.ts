@@ -34,6 +34,19 @@ describe('AppNavigator', () => {
     expect(history.depth).toBe(0);
   });
 
+  it('takes a page away from under its dialog, which stays with Back still closing it', async () => {
+    const { nav, history } = mounted();
+    const page = nav.push(null);
+    void nav.showDialog(() => null);
+    const [pageLayer, dialogLayer] = nav.layers;
+    nav.removeLayer(pageLayer.key);
+    await expect(page).resolves.toBeUndefined();
+    expect(nav.layers).toEqual([dialogLayer]);
+    expect(history.depth).toBe(1);
+    history.userBack();
+    expect(nav.layers).toEqual([]);
+  });
+
   it('closes the top layer on Back, but not a dialog that must be answered', async () => {
     const { nav, history } = mounted();
     void nav.push(null);

@@ -90,6 +90,17 @@ export class AppNavigator extends Notifier {
     if (top) this.#remove(top, value, true);
   }
 
+  /** Takes one layer away wherever it stands; the layers above it stay (a page that ends under its dialog). */
+  removeLayer(key: number): void {
+    const layer = this.layers.find((l) => l.key === key);
+    if (!layer) return;
+    this.layers = this.layers.filter((l) => l !== layer);
+    // History entries are alike, so dropping the top one keeps one entry per layer.
+    this.#history?.back(1);
+    layer.done(undefined);
+    this.notify();
+  }
+
   /** Pops every page and overlay back to the root. */
   popToRoot(): void {
     while (this.layers.length > 0) this.pop();

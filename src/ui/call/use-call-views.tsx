@@ -42,10 +42,9 @@ export function useCallViews({ calls, people, desk, nav, wide }: CallViewsDeps):
       shown.current = true;
       const page = { key: -1 };
       const leave = () => {
-        if (!nav.layers.some((l) => l.key === page.key)) return;
-        // Under a dialog the page goes with what lies over it: the navigator keeps no hole in its stack.
-        nav.popUntil(page.key);
-        nav.pop();
+        // On top it pops; under a dialog it is taken from under it and the dialog stays.
+        if (nav.layers.at(-1)?.key === page.key) nav.pop();
+        else nav.removeLayer(page.key);
       };
       void nav
         .push(

@@ -21,7 +21,7 @@ import { ConsoleScreen } from './console-screen.js';
 import { DeveloperScreen, type DevCalls } from './developer-screen.js';
 import { LanguageScreen } from './language-screen.js';
 import { AppVersionLine, SettingsGroup, SettingsRow } from './settings-parts.js';
-import { appLangValue, blockedValue, soundValue, textSizeValue, themeValue, translateOn, translateValue } from './settings-values.js';
+import { appLangValue, blockedValue, soundValue, textSizeValue, themeValue, toggleMsgTranslate, translateValue } from './settings-values.js';
 import { SoundsScreen } from './sounds-screen.js';
 import { TextSizeScreen } from './text-size-screen.js';
 import { pickTheme } from './theme-sheet.js';
@@ -73,14 +73,7 @@ export function SettingsScreen(p: SettingsScreenProps) {
     const gone = p.openInPane ? p.openInPane(page) : nav.push(page);
     void Promise.resolve(gone).then(again);
   };
-  const toggleTranslate = async () => {
-    if (translateOn(store)) await store.setMsgTranslate(false);
-    else {
-      if (!(await askAiConsent(store, { force: true, nav }))) return again();
-      await store.setMsgTranslate(true);
-    }
-    again();
-  };
+  const toggleTranslate = () => toggleMsgTranslate(store, () => askAiConsent(store, { force: true, nav })).then(again);
   const blocked = people.pairs.filter((x) => x.blocked).length;
   const openConsole = () => void nav.push(<ConsoleScreen store={store} nav={nav} copy={copy} />);
 

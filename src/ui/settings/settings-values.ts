@@ -52,6 +52,18 @@ export function translateOn(store: TranslateStore): boolean {
   return store.msgTranslate && store.aiConsent === true;
 }
 
+/**
+ * Flips message translation: off stores false; on first needs consent (`ask` shows the question even after an
+ * earlier "no"), and a refused or dismissed question leaves the switch as it was.
+ */
+export async function toggleMsgTranslate(
+  store: TranslateStore & Pick<PairStore, 'setMsgTranslate'>,
+  ask: () => Promise<boolean>,
+): Promise<void> {
+  if (translateOn(store)) return store.setMsgTranslate(false);
+  if (await ask()) await store.setMsgTranslate(true);
+}
+
 /** "받은 메시지 번역하기": "꺼짐", or the own name of my talk language. */
 export function translateValue(store: TranslateStore): string {
   return translateOn(store) ? talkLangNative(myTalkLang(store)) : tr('꺼짐');

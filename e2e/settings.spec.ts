@@ -1,0 +1,115 @@
+import { expect, test } from './fixtures.js';
+import { aPerson } from './helpers/people.js';
+import { backFromTop, openSettingsRow, paintVar, rootTextScale, settingsValue, topPage } from './helpers/settings.js';
+import { askCode, openGate, typeCode, uniqueEmail, expectHome } from './helpers/signin.js';
+
+test('narrow: a settings row opens its page over the home screen; a text step applies at once and the row shows it', async ({ browser, baseURL }) => {
+  const a = await aPerson(browser, baseURL!, '가람');
+  const { page } = a;
+  await openSettingsRow(page, '글자 크기·여백');
+  await expect(page.getByTestId('home')).toBeHidden();
+  const slider = topPage(page).getByTestId('text-step');
+  await slider.fill('3');
+  await expect(topPage(page).getByTestId('text-step-label')).toHaveText('크게');
+  await expect.poll(() => rootTextScale(page)).toBe('1.1');
+  await expect(topPage(page).getByRole('button', { name: '기본으로 되돌리기' })).toBeVisible();
+  await backFromTop(page);
+  await expect(settingsValue(page, '글자 크기·여백')).toHaveText('크게 · 기본');
+  await a.context.close();
+});
+
+test('wide: the settings stay on the left while the page they open fills the right pane', async ({ browser, baseURL }) => {
+  const a = await aPerson(browser, baseURL!, '나리', { width: 1100, height: 800 });
+  const { page } = a;
+  await openSettingsRow(page, '소리');
+  const pane = page.getByTestId('right-pane');
+  await expect(pane.getByTestId('sounds')).toBeVisible();
+  await expect(page.getByTestId('home-settings')).toBeVisible();
+  await pane.getByTestId('message-sounds').getByRole('radio', { name: '띵동' }).click();
+  await expect(pane.getByTestId('message-sounds').getByRole('radio', { name: '띵동' })).toHaveAttribute('aria-checked', 'true');
+  // A second row replaces the page in the pane; Back there leaves the placeholder.
+  await page.getByTestId('home-settings').getByRole('button', { name: /^앱 언어/ }).click();
+  await expect(pane.getByTestId('language')).toBeVisible();
+  await expect(pane.getByTestId('sounds')).toHaveCount(0);
+  await expect(settingsValue(page, '소리')).toHaveText('띵동');
+  await pane.getByRole('button', { name: '뒤로' }).click();
+  await expect(pane.getByTestId('pane-placeholder')).toBeVisible();
+  await a.context.close();
+});
+
+test('the app language switches the running app to English and back', async ({ browser, baseURL }) => {
+  const a = await aPerson(browser, baseURL!, '다솜');
+  const { page } = a;
+  await openSettingsRow(page, '앱 언어');
+  await topPage(page).getByRole('radio', { name: /^English/ }).click();
+  await expect(topPage(page).getByRole('heading', { name: 'App language' })).toBeVisible();
+  await expect(topPage(page).getByRole('radio', { name: 'English', exact: true })).toHaveAttribute('aria-checked', 'true');
+  await expect(topPage(page).getByRole('radio', { name: '한국어 · Korean' })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await topPage(page).getByRole('radio', { name: /^한국어/ }).click();
+  await expect(topPage(page).getByRole('heading', { name: '앱 언어' })).toBeVisible();
+  await backFromTop(page);
+  await expect(settingsValue(page, '앱 언어')).toHaveText('한국어');
+  await a.context.close();
+});
+
+test('the theme sheet switches to dark and to a second hue at once, and the row follows', async ({ browser, baseURL }) => {
+  const a = await aPerson(browser, baseURL!, '라온');
+  const { page } = a;
+  await page.emulateMedia({ colorScheme: 'light' });
+  const lightBg = await paintVar(page, 'bg');
+  await openSettingsRow(page, /^화면/);
+  const sheet = page.getByTestId('theme-sheet');
+  await sheet.getByRole('radio', { name: '어둡게' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(() => paintVar(page, 'bg')).not.toBe(lightBg);
+  const navyAccent = await paintVar(page, 'accent');
+  await page.getByTestId('home-settings').getByRole('button', { name: /^화면/ }).click();
+  await page.getByTestId('theme-sheet').getByRole('button', { name: '숲' }).click();
+  await expect(page.getByTestId('theme-sheet').getByRole('button', { name: '숲' })).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(() => paintVar(page, 'accent')).not.toBe(navyAccent);
+  await page.mouse.click(5, 5);
+  await expect(settingsValue(page, '화면')).toHaveText('숲 · 어둡게');
+  // Kept for the next start.
+  await page.reload();
+  await expectHome(page);
+  await expect.poll(() => paintVar(page, 'accent')).not.toBe(navyAccent);
+  await a.context.close();
+});
+
+test('the console lists the log newest first without the sign-in code, the address or the device token', async ({ browser, baseURL }) => {
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const email = uniqueEmail('console');
+  await openGate(page, baseURL!);
+  const code = await askCode(page, email);
+  await typeCode(page, code);
+  await page.getByRole('textbox', { name: '이름' }).fill('마루');
+  await page.getByRole('button', { name: '시작하기' }).click();
+  await expectHome(page);
+  const token = await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((ok) => {
+      const r = indexedDB.open('kaven');
+      r.onsuccess = () => ok(r.result);
+    });
+    return new Promise<string>((ok) => {
+      const r = db.transaction('prefs').objectStore('prefs').get('device_token');
+      r.onsuccess = () => ok(JSON.stringify(r.result));
+    });
+  });
+  const raw = JSON.parse(token);
+  const secret = typeof raw === 'string' ? raw : String(raw?.value ?? raw?.v ?? '');
+  expect(secret.length).toBeGreaterThan(20);
+
+  await openSettingsRow(page, '측정·실험용');
+  await topPage(page).getByRole('button', { name: /콘솔 · 초기화/ }).click();
+  const log = topPage(page).getByTestId('console-log');
+  await expect(log.getByTestId('console-line').first()).toBeVisible();
+  const text = (await log.textContent()) ?? '';
+  expect(text).toContain('[sig] ← welcome');
+  for (const kept of [code, email, secret]) expect(text).not.toContain(kept);
+  const lines = await log.getByTestId('console-line').allTextContents();
+  const times = lines.map((l) => Number(l.split(' ')[0]));
+  expect(times).toEqual([...times].sort((x, y) => y - x));
+  await context.close();
+});

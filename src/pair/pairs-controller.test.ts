@@ -539,6 +539,14 @@ describe('activity and call history', () => {
     expect(activityFromStored(s.store.people.activityRaw).get('p1')).toEqual(new Activity(t(11), 0, 0));
   });
 
+  it('the call history in memory keeps the newest 200, as the stored log does', async () => {
+    const s = setup({ pairs: [aPair('p1', 'a1')] });
+    for (let i = 0; i < 201; i++) await s.ctrl.noteCall(call('p1', new Date(Date.UTC(2025, 0, 1, 0, i)), false));
+    expect(s.ctrl.callLog).toHaveLength(200);
+    expect(s.ctrl.callLog[0].at).toEqual(new Date(Date.UTC(2025, 0, 1, 0, 200)));
+    expect(s.ctrl.callLog[199].at).toEqual(new Date(Date.UTC(2025, 0, 1, 0, 1)));
+  });
+
   it('markSeen without counts writes nothing and does not notify', async () => {
     const s = setup({ pairs: [aPair('p1', 'a1')], activity: JSON.stringify({ p1: { at: t(1).toISOString(), unread: 0, missed: 0 } }) });
     const seen = vi.fn();

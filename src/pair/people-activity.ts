@@ -1,3 +1,4 @@
+import { CALL_LOG_MAX } from '../call/call-log.js';
 import { Activity, activityToStored, sortByActivity } from './activity.js';
 import type { Pair } from './pair.js';
 import type { CallLogEntry, PeopleCore } from './people-core.js';
@@ -27,7 +28,7 @@ export class PeopleActivity {
     const state = this.#core.state;
     const old = this.of(record.pair);
     state.activity.set(record.pair, record.missed ? old.bump(record.at) : old.answered(record.at));
-    state.callLog = [record, ...state.callLog];
+    state.callLog = [record, ...state.callLog].slice(0, CALL_LOG_MAX);
     await this.#save();
   }
 

@@ -59,7 +59,7 @@ const backHome = `async () => {
 }`;
 
 /** The pair and 299 rooms with A, each with one message, oldest first; returns their ids in that order. */
-async function seed(device: ScriptDevice): Promise<string[]> {
+export async function seed(device: ScriptDevice): Promise<string[]> {
   const welcome = await device.next((e) => e.t === 'welcome' && Array.isArray(e.d?.pairs) && (e.d!.pairs as unknown[]).length > 0);
   const pairId = (welcome.d!.pairs as { pair_id: string }[])[0].pair_id;
   const ids = [pairId];

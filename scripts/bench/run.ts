@@ -12,6 +12,7 @@ import { benchCalls } from './calls.js';
 import { benchCallStart } from './call-start.js';
 import { benchMsgs, benchMsgStorePath } from './msgs.js';
 import { benchSearch } from './search.js';
+import { benchSettings } from './settings.js';
 import { BenchSocket, inBatches, spread } from './sockets.js';
 import { benchTranslate } from './translate.js';
 
@@ -252,7 +253,7 @@ await hostileRows(kaven);
 await appRows(kaven);
 process.stdout.write('  app: conversation and home screens in Chromium…\n');
 // The app was just built for its start.
-for (const r of [...(await benchConv({ build: false })), ...(await benchHome({ build: false }))]) {
+for (const r of [...(await benchConv({ build: false })), ...(await benchHome({ build: false })), ...(await benchSettings({ build: false }))]) {
   const what = `${r.name}${r.unit ? ` (${r.unit})` : ''}`;
   kaven[what] = r.value;
   targets[what] = (k) => ({ text: `≤ ${r.atMost}${r.unit ? ` ${r.unit}` : ''}`, met: k <= r.atMost });

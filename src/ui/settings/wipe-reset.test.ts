@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../../base/clock.js';
+import type { AppPlatform } from '../../platform/app-platform.js';
+import { MemoryColorScheme } from '../../platform/color-scheme.js';
+import { MemoryFiles } from '../../platform/files-memory.js';
+import { MemoryHistory } from '../../platform/history.js';
+import { MemoryPrefs, MemoryPrefsDisk } from '../../platform/prefs-memory.js';
+import { MemorySockets } from '../../platform/socket-memory.js';
+import { MemoryVisibility } from '../../platform/visibility-memory.js';
+import { slots, startApp } from '../../start-app.js';
+import { Trace } from '../../trace.js';
+import { AppNavigator } from '../navigator.js';
+import { confirmWipe } from './wipe-dialogs.js';
+
+afterEach(() => {
+  slots.run?.client.dispose();
+  Object.assign(slots, { boot: 0, firstStartDone: false, platform: null, run: null, systemCallUi: null, callSound: null, starting: null });
+});
+
+describe('"이 기기만 비우기" without an account', () => {
+  it('leaves no file of the old person in any folder and no key but a fresh device id', async () => {
+    Trace.resetForTest({ print: null });
+    const disk = new MemoryPrefsDisk();
+    const files = new MemoryFiles();
+    const net = new MemorySockets();
+    net.otherwise = 'hang';
+    const platform: AppPlatform = {
+      clock: systemClock,
+      prefs: async () => new MemoryPrefs({ disk }),
+      files,
+      openSocket: net.open,
+      visibility: new MemoryVisibility(),
+      colorScheme: new MemoryColorScheme(),
+      history: new MemoryHistory(),
+      location: { protocol: 'http:', host: 'localhost:8787' },
+      system: 'android',
+      languages: () => ['ko-KR'],
+    };
+    const first = await startApp(platform);
+    await first.store.setDeviceTokenFor(first.client.url, 'secret');
+    await first.store.setMyName('민지');
+    const support = await files.support();
+    const folders = ['avatars', 'voice', 'calls', 'notes'];
+    for (const name of folders) await (await support.folder(name)).write('kept.bin', new Uint8Array([1]));
+    const oldId = disk.data.get('device_id');
+
+    const nav = new AppNavigator();
+    nav.attach(new MemoryHistory());
+    confirmWipe(nav, false);
+    nav.pop(true);
+    await vi.waitFor(() => expect(slots.run).not.toBe(first));
+
+    for (const name of folders) {
+      // The new start may make a folder again, empty.
+      const empty = !(await support.hasFolder(name)) || (await (await support.folder(name)).names()).length === 0;
+      expect(empty, name).toBe(true);
+    }
+    // The new start stores the language it picked.
+    const keys = [...disk.data.keys()].filter((k) => k !== 'app_lang');
+    expect(keys).toEqual(['device_id']);
+    expect(disk.data.get('device_id')).not.toBe(oldId);
+  });
+});

@@ -129,7 +129,7 @@ test('translate: the consent question first, then the translation under the aske
 });
 
 // Rooms are made over the protocol by A's second device, as in the room browser test.
-test('room notices: raised from the message menu, both see the band, lowered from the menu again', async ({ browser, baseURL }) => {
+test('room notices: raised from the message menu, both see the band, it jumps to its message, lowered from the menu again', async ({ browser, baseURL }) => {
   test.setTimeout(120_000);
   const [a, b] = await aPairedTwo(browser, baseURL!, ['국하람', '진솔비']);
   const device = await ScriptDevice.connect(baseURL!);
@@ -147,6 +147,13 @@ test('room notices: raised from the message menu, both see the band, lowered fro
 
     await (await pointerMenu(a.page, onA)).getByRole('menuitem', { name: '공지로 올리기' }).click();
     for (const p of [a.page, b.page]) await expect(top(p).getByTestId('notice-band')).toContainText('내일 열 시에 모여요');
+
+    // The band jumps to its message, shown highlighted for a moment.
+    await top(b.page).getByTestId('notice-band').getByRole('button').first().click();
+    const onB = bubble(b.page, '내일 열 시에 모여요');
+    await expect(onB).toBeInViewport();
+    await expect(onB.locator('.conv-bubble')).toHaveCSS('border-top-width', '2px');
+    await expect(onB.locator('.conv-bubble')).not.toHaveCSS('border-top-width', '2px');
 
     await (await pointerMenu(a.page, onA)).getByRole('menuitem', { name: '공지 내리기' }).click();
     for (const p of [a.page, b.page]) await expect(top(p).getByTestId('notice-band')).toHaveCount(0);

@@ -34,6 +34,12 @@ test('wide: the settings stay on the left while the page they open fills the rig
   await expect(settingsValue(page, '소리')).toHaveText('띵동');
   await pane.getByRole('button', { name: '뒤로' }).click();
   await expect(pane.getByTestId('pane-placeholder')).toBeVisible();
+  // The browser's Back empties the pane too, and leaves the settings.
+  await page.getByTestId('home-settings').getByRole('button', { name: /^소리/ }).click();
+  await expect(pane.getByTestId('sounds')).toBeVisible();
+  await page.evaluate(() => history.back());
+  await expect(pane.getByTestId('pane-placeholder')).toBeVisible();
+  await expect(page.getByTestId('home-settings')).toBeVisible();
   await a.context.close();
 });
 

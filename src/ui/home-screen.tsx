@@ -81,7 +81,7 @@ export function HomeScreen({
   const callPanel = useCallViews({ calls: home.calls, people, desk: home.notes ?? null, nav, wide });
   const [section, setSection] = useState<Section>('chats');
   // On wide windows the pages the settings open show in the right pane.
-  const settingsPane = useSettingsPane(wide && section === 'settings');
+  const settingsPane = useSettingsPane(wide && section === 'settings', history, nav);
   const [filters, setFilters] = useState<Partial<Record<Section, string>>>({});
   const [sel, setSel] = useState<Sel>(none);
   const [searching, setSearching] = useState(false);

@@ -145,7 +145,7 @@ export function welcomeDefaults(): Record<string, unknown> {
 }
 
 /** The address-book salt: made once per server and kept in `server_meta`. */
-function readContactsSalt(db: Db): string {
+export function readContactsSalt(db: Db): string {
   prepared(db, "INSERT OR IGNORE INTO server_meta (key, value) VALUES ('contacts_salt', @value)").run({
     value: randomBytes(16).toString('base64url'),
   });

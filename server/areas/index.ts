@@ -6,6 +6,10 @@ import { makeGroupsArea } from './groups.js';
 import { makeMsgsArea } from './msgs.js';
 import { makeTranslateArea } from './msgs-translate.js';
 import { makePeopleArea } from './people.js';
+import { GuessGuard, guessLimits } from './code-guard.js';
+import { makePushArea } from './push.js';
+import { makeAvatarArea } from './people-avatar.js';
+import { makeReportsArea } from './reports.js';
 
 /**
  * Every envelope family one server answers, in the order their `welcome` fields are gathered. Each call makes
@@ -14,14 +18,18 @@ import { makePeopleArea } from './people.js';
 export function makeAreas(deps: AreaDeps): Area[] {
   // No media or plays area yet: messages carry no files. Leaving a room takes it out of my groups.
   const groups = makeGroupsArea(deps);
-  const msgs = makeMsgsArea({ roomLeft: [groups.roomLeft] });
-  const calls = makeCallsArea(deps);
+  // Push wakes ringing devices that are away and alerts members of new messages.
+  const push = makePushArea(deps);
+  const msgs = makeMsgsArea({ roomLeft: [groups.roomLeft], sent: [(row, audience) => push.alerts.messageSent(row, audience)] });
+  const calls = makeCallsArea(deps, push.alerts);
+  // Pairing codes and link codes are guessed alike: one guard counts the wrong ones of both.
+  const guard = new GuessGuard(guessLimits(deps.settings));
   const people = makePeopleArea(deps, {
     // Pair entries of `welcome` carry the messaging numbers; a removed pair takes its messages and its place in
     // groups along.
     msgState: msgs.pairState,
     removed: [msgs.dropPair, groups.dropPair, calls.dropPair],
-  });
+  }, guard);
   // Groups last: an account's deletion drops its pairs and rooms (and so their group entries) first.
-  return [makeConnectionArea(deps), makeAuthArea(deps), people, msgs, makeTranslateArea(deps), groups, calls];
+  return [makeConnectionArea(deps), makeAuthArea(deps, guard), people, makeAvatarArea(deps), msgs, makeTranslateArea(deps), groups, calls, makeReportsArea()];
 }

@@ -7,6 +7,8 @@ import { Presence, PRESENCE_GRACE_MS, presenceHooks } from './people-presence.js
 import { dropJoinState, joinHandlers } from './people-join.js';
 import { nameHandlers, onNameChanged } from './people-names.js';
 import { blockHandlers, identityChangedOp } from './people-block.js';
+import { contactsHandlers, dropContactsState } from './contacts.js';
+import { phoneHandlers } from './people-phone.js';
 
 /**
  * Pairs and their codes, blocking, presence, the identity hook. `hooks` wires in the other areas' part of pairs;
@@ -40,6 +42,8 @@ export function makePeopleArea(
 
       ...nameHandlers,
       ...blockHandlers(presence),
+      ...phoneHandlers,
+      ...contactsHandlers(presence),
     },
 
     welcome(ctx) {
@@ -82,6 +86,7 @@ export function makePeopleArea(
         ctx.hub.sendToAccount(peer, 'pair.left', { pair_id: pairId });
       }
       dropJoinState(ctx.db, accountId);
+      dropContactsState(ctx.db, accountId);
       presence.stopLeaving(accountId);
       presence.announced.delete(accountId);
     },

@@ -19,6 +19,7 @@ export const text = {
   suspended: '이용이 정지된 계정이에요.',
   no_account: '먼저 로그인해야 해요.',
   not_found: '찾을 수 없어요.',
+  linked_already: '이 기기는 이미 계정에 들어 있어요.',
 } as const;
 
 type Provider = 'email' | 'google';

@@ -3,6 +3,8 @@ import { handler, OpError, type Area, type AreaDeps } from '../area.js';
 import { mailSetup } from '../services/mail.js';
 import { googleVerifier, type GoogleVerifier } from '../services/google.js';
 import { CodeRequests, codeLimits } from './auth-limits.js';
+import { linkHandlers } from './auth-link.js';
+import { GuessGuard, guessLimits } from './code-guard.js';
 import { accountHandlers } from './auth-account.js';
 import { sendEmailCode } from './auth-codes.js';
 import { deliverNotices, deviceList } from './auth-devices.js';
@@ -23,8 +25,14 @@ const login = z.object({
   add: z.boolean().optional(),
 });
 
-/** Sign-in, the account's devices, leaving and deleting the account, the name. */
-export function makeAuthArea({ settings, log }: Pick<AreaDeps, 'settings' | 'log'>): Area {
+/**
+ * Sign-in, linking by code, the account's devices, leaving and deleting the account, the name. `guard` limits
+ * wrong link codes per machine and server-wide (shared with the other short codes; a fresh one when none is given).
+ */
+export function makeAuthArea(
+  { settings, log }: Pick<AreaDeps, 'settings' | 'log'>,
+  guard: GuessGuard = new GuessGuard(guessLimits(settings)),
+): Area {
   let google: GoogleVerifier | null | undefined;
   const sv: AuthServices = {
     mail: mailSetup(settings, log),
@@ -60,6 +68,7 @@ export function makeAuthArea({ settings, log }: Pick<AreaDeps, 'settings' | 'log
       }),
 
       ...accountHandlers(sv),
+      ...linkHandlers(guard),
     },
 
     welcome(ctx) {

@@ -18,6 +18,7 @@ import { ServerHub, type Bus } from './hub.js';
 import { handleOp } from './op.js';
 import { relaySettingsFromEnv } from './services/turn.js';
 import { aiSettingsFromEnv } from './services/ai.js';
+import { loadVapidKeys, WebPushSender } from './services/push.js';
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -65,6 +66,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const db = openDb(dataDir);
   const hub = new ServerHub(db, opts.bus);
   const settings: ServerSettings = { ...opts.settings, dev, dataDir };
+  // Alerts and call wake-ups: off, and said so, when the VAPID keys cannot be kept.
+  if (settings.push === undefined) {
+    const keys = loadVapidKeys(dataDir, log);
+    const contact = typeof settings.push_contact === 'string' && settings.push_contact !== '' ? settings.push_contact : 'mailto:kaven@localhost.invalid';
+    settings.push = { sender: keys ? new WebPushSender({ keys, contact }) : null, allowLoopbackHttp: dev };
+  }
   const areas = [...makeAreas({ db, hub, settings, log, clock: now }), ...(opts.extraAreas ?? [])];
   const dispatcher = new Dispatcher({
     db,
@@ -182,7 +189,11 @@ if (runDirectly) {
     dev,
     limits: limitsFromEnv(process.env),
     trustProxy: process.env.KAVEN_TRUST_PROXY,
-    settings: { ...aiSettingsFromEnv(process.env), relay: relaySettingsFromEnv(process.env, (line) => console.log(line)) },
+    settings: {
+      ...aiSettingsFromEnv(process.env),
+      relay: relaySettingsFromEnv(process.env, (line) => console.log(line)),
+      push_contact: process.env.KAVEN_PUSH_CONTACT ?? '',
+    },
   });
   console.log(`Kaven server on ${running.url} (data in ${resolve(dataDir)}${dev ? ', development mode' : ''})`);
   for (const sig of ['SIGINT', 'SIGTERM'] as const) {

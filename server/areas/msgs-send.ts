@@ -4,13 +4,17 @@ import { LIMITS } from '../../common/limits.js';
 import { handler, type Ctx, type Handler } from '../area.js';
 import { inSharedCommit, pipelined, turnCache } from '../db/index.js';
 import { controlChars, zInt, zText } from '../envelope.js';
+import { MEDIA_ID } from '../media/rules.js';
 import { convKind, msgsDb, newId, type Access, type MsgRow, type MsgsDb, type NewMsg, type PairSend } from './msgs-db.js';
-import { base64, fanOut, keyed, msgNewData, okData } from './msgs-wire.js';
+import { audienceOf, base64, fanOut, keyed, msgNewData, okData } from './msgs-wire.js';
 
 /** Longest message text, in UTF-16 units. */
 export const msgMaxBody = LIMITS.message;
-/** Largest thumbnail text a message may carry. */
+/** Largest thumbnail a message may carry, in bytes of the JPEG its base64 text holds. */
 export const msgMaxThumb = 49_152;
+
+/** Bytes a base64 text decodes to. */
+export const base64Bytes = (t: string): number => Math.floor((t.length * 3) / 4) - (t.endsWith('==') ? 2 : t.endsWith('=') ? 1 : 0);
 
 /** A media item as the media area knows it. */
 export interface MediaInfo {
@@ -20,10 +24,19 @@ export interface MediaInfo {
   name: string;
   mime: string;
   bytes: number;
+  /** Finished, and the sender sees a message carrying it: it may be forwarded by its id. */
+  seen?: boolean;
 }
 
-/** Finds an upload by id (the media area's); without one, no message may carry a file. */
-export type MediaLookup = (db: Database, mediaId: string) => MediaInfo | null;
+/** Finds an upload by id for the account sending it (the media area's); without one, no message may carry a file. */
+export type MediaLookup = (db: Database, mediaId: string, accountId: string) => MediaInfo | null;
+
+/**
+ * A message may carry the sender's own upload begun for this conversation, or, forwarded, a finished file that
+ * is the sender's or that the sender sees in a message; the stored file is shared, not copied.
+ */
+const mayCarry = (info: MediaInfo, me: string, conv: string): boolean =>
+  info.owner === me ? info.conv === conv || info.complete : info.seen === true;
 
 /** The sender's side of a send to a pair, read once per shared commit (see `turnCache`). */
 function pairSendOf(m: MsgsDb, pairId: string, me: string): PairSend | null {
@@ -88,8 +101,8 @@ function storeSend(ctx: Ctx, m: MsgsDb, d: SendData, body: string, findMedia: Me
   if (!a) return sendRefused(ctx, m, me, d.cid, 'not_found', '대화를 찾을 수 없습니다');
   let media = noMedia;
   if (d.kind !== 'text' && d.media) {
-    const info = findMedia?.(ctx.db, d.media.id) ?? null;
-    if (!info || info.owner !== me || info.conv !== d.key) {
+    const info = findMedia?.(ctx.db, d.media.id, me) ?? null;
+    if (!info || !mayCarry(info, me, d.key)) {
       return sendRefused(ctx, m, me, d.cid, 'not_found', '파일을 찾을 수 없습니다');
     }
     if (!info.complete) return sendRefused(ctx, m, me, d.cid, 'media_partial', '파일이 다 올라가지 않았습니다');
@@ -138,7 +151,10 @@ function storeSend(ctx: Ctx, m: MsgsDb, d: SendData, body: string, findMedia: Me
 }
 
 /** `msg.send`: checks and stores in the shared commit, then only fans out. */
-export function sendHandler(hooks: { media?: MediaLookup }): Handler {
+/** Told of each new message once it has gone out, with the accounts it went to. */
+export type MsgSent = (row: MsgRow, audience: readonly string[]) => void;
+
+export function sendHandler(hooks: { media?: MediaLookup; sent?: MsgSent[] }): Handler {
   return pipelined(handler({
     schema: keyed({
       cid: zText(40, 1),
@@ -147,7 +163,7 @@ export function sendHandler(hooks: { media?: MediaLookup }): Handler {
       reply_to: zInt().optional(),
       media: z
         .object({
-          id: z.string().min(1).max(64),
+          id: z.string().regex(MEDIA_ID),
           secs: zInt().pipe(z.number().min(0).max(86_400)).optional(),
           waveform: zText(100).optional(),
           thumb: z.string().regex(base64).optional(),
@@ -163,7 +179,7 @@ export function sendHandler(hooks: { media?: MediaLookup }): Handler {
       if (body.length > msgMaxBody) return ctx.fail('too_long', '메시지가 너무 깁니다');
       if (d.kind === 'text' && body === '') return ctx.fail('bad_request', '빈 메시지는 보낼 수 없습니다');
       if (d.kind !== 'text' && !d.media) return ctx.fail('bad_request', '파일이 없습니다');
-      if ((d.media?.thumb?.length ?? 0) > msgMaxThumb) return ctx.fail('bad_request', '미리보기가 너무 큽니다');
+      if (base64Bytes(d.media?.thumb ?? '') > msgMaxThumb) return ctx.fail('bad_request', '미리보기가 너무 큽니다');
 
       // Checked, stored and answered inside the commit, so nothing can change in between and the answer is
       // part of what commits (a reliable request's stored reply goes into the same transaction).
@@ -175,7 +191,10 @@ export function sendHandler(hooks: { media?: MediaLookup }): Handler {
         // A text's insert is its one write and its last statement; media sends also run the media area's code.
         d.kind === 'text',
       );
-      if (outcome?.fresh) fanOut(m, ctx.hub, outcome.row, msgNewData, 'msg.new', ctx, [], outcome.audience);
+      if (!outcome?.fresh) return;
+      fanOut(m, ctx.hub, outcome.row, msgNewData, 'msg.new', ctx, [], outcome.audience);
+      const audience = outcome.audience ?? audienceOf(m, outcome.row);
+      for (const sent of hooks.sent ?? []) sent(outcome.row, audience);
     },
   }));
 }

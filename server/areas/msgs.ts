@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { handler, type Area, type Ctx, type Handler, type Hub } from '../area.js';
 import { zInt, zText } from '../envelope.js';
 import { convKind, msgsDb, newId, type Access, type MsgRow, type MsgsDb, type NewMsg } from './msgs-db.js';
-import { msgMaxBody, noMedia, sendHandler, type MediaLookup } from './msgs-send.js';
+import { msgMaxBody, noMedia, sendHandler, type MediaLookup, type MsgSent } from './msgs-send.js';
 import { audienceOf, audienceOfChange, fanOut, keyed, msgChangedData, msgNewData, reactionsSeenBy } from './msgs-wire.js';
 import type { PairMsgState, PairRow } from './people-db.js';
 import { leaveRoom, lowestMark, roomHandlers, roomMap, sendRoomNew, type RoomLeft } from './rooms.js';
@@ -25,6 +25,8 @@ export interface MsgsHooks {
   mediaUnlinked?: (db: Database, mediaId: string) => void;
   /** A member left a room (its seated games there end). */
   roomLeft?: RoomLeft[];
+  /** A new message went out to these accounts (push alerts). */
+  sent?: MsgSent[];
 }
 
 /** The messaging area, with what the people area asks of it for pairs. */

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { chmodSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { tempDataDir } from '../test-kit.js';
+import { loadVapidKeys, usableEndpoint, vapidFile } from './push.js';
+
+describe('VAPID keys in the data folder', () => {
+  it('are made once, kept private to the server, and the same at every later start', () => {
+    const dir = tempDataDir();
+    try {
+      const first = loadVapidKeys(dir.dir, () => {});
+      expect(first?.publicKey).toMatch(/^[A-Za-z0-9_-]{87}$/);
+      expect(statSync(join(dir.dir, vapidFile)).mode & 0o077).toBe(0);
+      expect(loadVapidKeys(dir.dir, () => {})).toEqual(first);
+    } finally {
+      dir.remove();
+    }
+  });
+
+  it.each([
+    ['a folder that cannot be written', (dir: string) => {
+      writeFileSync(join(dir, 'blocker'), '');
+      return join(dir, 'blocker');
+    }],
+    ['a damaged key file', (dir: string) => {
+      writeFileSync(join(dir, vapidFile), '{"publicKey":');
+      return dir;
+    }],
+  ])('with %s alerts are off and the log says so, keys never in it', (_what, prepare) => {
+    const dir = tempDataDir();
+    try {
+      const lines: string[] = [];
+      expect(loadVapidKeys(prepare(dir.dir), (l) => lines.push(l))).toBeNull();
+      expect(lines.join('\n')).toMatch(/alerts are off/);
+    } finally {
+      dir.remove();
+    }
+  });
+
+  it('a damaged key file is left as it is for the operator, not replaced by keys that would cut off every subscription', () => {
+    const dir = tempDataDir();
+    try {
+      writeFileSync(join(dir.dir, vapidFile), 'not json');
+      chmodSync(join(dir.dir, vapidFile), 0o600);
+      loadVapidKeys(dir.dir, () => {});
+      expect(readFileSync(join(dir.dir, vapidFile), 'utf8')).toBe('not json');
+    } finally {
+      dir.remove();
+    }
+  });
+});
+
+describe('push endpoints the server will post to', () => {
+  it.each([
+    ['https://push.example.test/abc', false, true],
+    ['http://push.example.test/abc', true, false],
+    ['http://127.0.0.1:9/abc', false, false],
+    ['http://127.0.0.1:9/abc', true, true],
+    ['http://10.0.0.1/abc', true, false],
+    ['file:///etc/passwd', true, false],
+    ['not a url', true, false],
+    [42, true, false],
+  ])('%s (loopback http allowed: %s) → %s', (endpoint, loopback, ok) => {
+    expect(usableEndpoint(endpoint, loopback)).toBe(ok);
+  });
+});

@@ -18,6 +18,7 @@ import { MsgsController } from './msg/msgs-controller.js';
 import { MessageAlerts } from './push/message-alerts.js';
 import { PlayController, gamePrefs, setPlays } from './play/play-controller.js';
 import { ContactsSync } from './contacts/contacts-sync.js';
+import { contactRegions } from './contacts/phone.js';
 import { AccountController } from './account/account-controller.js';
 import { AuthRejected } from './auth-rejected.js';
 import { AppSounds } from './sound/app-sounds.js';
@@ -184,7 +185,9 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
   const account = life.own(new AccountController(store, client, platform.clock));
   account.start();
 
-  const contacts = life.own(new ContactsSync(store.contactRegions, client));
+  const contacts = life.own(
+    new ContactsSync(contactRegions(store.accountPhone, store.contactRegions, platform.languages()), client, { book: platform.addressBook }),
+  );
   contacts.start();
 
   const callLog = new CallLogRecorder(calls, store, people, platform.clock);

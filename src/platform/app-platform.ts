@@ -9,6 +9,7 @@ import type { DeviceSystem } from './device-info.js';
 import type { AudioOut } from './audio.js';
 import type { NetworkWatch } from './network.js';
 import type { Webrtc } from './webrtc.js';
+import type { AddressBook } from './address-book.js';
 
 /** Everything the start-up needs of the browser (or of a test's in-memory world). */
 export interface AppPlatform {
@@ -28,4 +29,6 @@ export interface AppPlatform {
   webrtc?: Webrtc;
   /** The device's network moves, which restart a call's ICE. */
   network?: NetworkWatch;
+  /** The address book (contact picker or vCard file); none reads as refused. */
+  addressBook?: AddressBook;
 }

@@ -10,6 +10,7 @@ import { browserLanguages, browserSystem } from './device-info.js';
 import { WebAudioOut } from './audio.js';
 import { BrowserNetwork } from './network-browser.js';
 import { BrowserWebrtc } from './webrtc-browser.js';
+import { browserAddressBook } from './address-book.js';
 
 let audio: WebAudioOut | null = null;
 let network: BrowserNetwork | null = null;
@@ -31,6 +32,7 @@ export function browserPlatform(): AppPlatform {
     audio: (audio ??= new WebAudioOut()),
     webrtc: typeof RTCPeerConnection === 'function' && navigator.mediaDevices ? new BrowserWebrtc() : undefined,
     network: (network ??= new BrowserNetwork(window)),
+    addressBook: browserAddressBook(window),
   };
 }
 

@@ -3,6 +3,7 @@ import type { Ctx } from '../area.js';
 import { prepared, type Db } from '../db/index.js';
 import { looksLikeEmail } from '../../common/email.js';
 import { normalEmail, text, type AuthServices } from './auth-shared.js';
+import { signInMail, type MailLang } from '../services/mail-texts.js';
 
 // E-mail codes: kept only as salted hashes, a few tries each, mailed (or kept in the development mailbox).
 
@@ -67,17 +68,14 @@ export function checkCode(db: Db, email: string, deviceId: string, typed: string
   return { ok: false, code: tries >= CODE_TRIES ? 'too_many' : 'code_invalid' };
 }
 
-export const sendCode = async (sv: AuthServices, email: string, code: string): Promise<boolean> => {
+export const sendCode = async (sv: AuthServices, email: string, code: string, lang: MailLang): Promise<boolean> => {
   const { mailer, mailbox } = sv.mail;
-  const message = {
-    to: email,
-    subject: '카벤 로그인 번호',
-    text: `카벤 로그인 번호: ${code}\n10분 안에 넣어 주세요.`,
-  };
+  const message = { to: email, ...signInMail(code, lang, CODE_LIFE_MS / 60_000) };
   if (mailer) {
     try {
       await mailer.send(message);
     } catch (e) {
+      // Mailers fail with words of their own, never the address or the code (the SMTP one logs its details).
       sv.log(`[auth] mail to an address failed: ${(e as Error).message}`);
       return false;
     }
@@ -87,7 +85,7 @@ export const sendCode = async (sv: AuthServices, email: string, code: string): P
 };
 
 /** Makes, keeps and mails a new code for this address and device, unless the limits refuse it. */
-export async function sendEmailCode(ctx: Ctx, sv: AuthServices, rawEmail: string): Promise<void> {
+export async function sendEmailCode(ctx: Ctx, sv: AuthServices, rawEmail: string, lang: MailLang = 'ko'): Promise<void> {
   const email = normalEmail(rawEmail);
   if (!looksLikeEmail(email)) return ctx.fail('email_bad', text.email_bad);
   const { mailer, mailbox } = sv.mail;
@@ -98,7 +96,7 @@ export async function sendEmailCode(ctx: Ctx, sv: AuthServices, rawEmail: string
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   storeCode(ctx.db, email, ctx.deviceId, code, now);
   if (!codes.known(ctx.db, email, ctx.deviceId)) codes.sentToStranger(email, ctx.deviceId, ctx.address, now);
-  if (!(await sendCode(sv, email, code))) return ctx.fail('mail_failed', text.mail_failed);
+  if (!(await sendCode(sv, email, code, lang))) return ctx.fail('mail_failed', text.mail_failed);
   const sent: Record<string, unknown> = { retry_after: Math.round(codes.limits.resendMs / 1000) };
   if (ctx.settings.dev) sent.dev_code = code;
   ctx.reply('auth.sent', sent);

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { handler, OpError, type Area, type AreaDeps } from '../area.js';
 import { mailSetup } from '../services/mail.js';
+import { mailLang } from '../services/mail-texts.js';
 import { googleVerifier, type GoogleVerifier } from '../services/google.js';
 import { CodeRequests, codeLimits } from './auth-limits.js';
 import { linkHandlers } from './auth-link.js';
@@ -15,7 +16,8 @@ import { loginEmail, loginGoogle } from './auth-signin.js';
 
 export { loginsOf };
 
-const emailStart = z.object({ email: z.string().max(254) });
+// `lang`: the app's language, for the mail (our addition; anything unknown is Korean).
+const emailStart = z.object({ email: z.string().max(254), lang: z.string().max(8).optional() });
 
 const login = z.object({
   provider: z.string().max(32),
@@ -48,7 +50,7 @@ export function makeAuthArea(
         schema: emailStart,
         needsAccount: false,
         async handle(ctx, d) {
-          return sendEmailCode(ctx, sv, d.email);
+          return sendEmailCode(ctx, sv, d.email, mailLang(d.lang));
         },
       }),
 

@@ -1,9 +1,11 @@
 import type { ServerSettings } from '../area.js';
+import { smtpMailer } from './mail-smtp.js';
 
 export interface MailMessage {
   to: string;
   subject: string;
   text: string;
+  html?: string;
 }
 
 /** Sends one message; rejects when it could not be handed over. */
@@ -49,13 +51,13 @@ export interface MailSetup {
 }
 
 /**
- * The mail of one server run. A mailer comes only from settings (`settings.mailer`, given by the program that
- * starts the server); development mode adds a mailbox that writes to the server's log. With neither, e-mail
- * sign-in is off.
+ * The mail of one server run. A mailer comes from settings: `settings.mailer` (given by the program that starts
+ * the server), else SMTP when `smtpUrl` and `mailFrom` are set; development mode adds a mailbox that writes to
+ * the server's log. With neither, e-mail sign-in is off.
  */
 export function mailSetup(settings: ServerSettings, log: (line: string) => void): MailSetup {
   return {
-    mailer: isMailer(settings.mailer) ? settings.mailer : null,
+    mailer: isMailer(settings.mailer) ? settings.mailer : smtpMailer(settings, log),
     mailbox: settings.dev ? new DevMailbox(log) : null,
   };
 }

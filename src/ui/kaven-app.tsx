@@ -3,7 +3,7 @@ import type { AppRun } from '../start-app.js';
 import { setCurrentLang, type AppLang } from '../i18n/langs.js';
 import { switchLang } from '../i18n/load-lang.js';
 import { tr } from '../i18n/tr.js';
-import { followLook, hueChoice, lookChanges, setSpaceScale, setTextScale, themeChoice } from './theme.js';
+import { followLook, hueChoice, lookChanges, setSpaceScale, setTextScale, themeChoice, uiScale } from './theme.js';
 import { LookRoot } from './kit/index.js';
 import { NavHost } from './nav.js';
 import { CallBarHost } from './call/call-bar.js';
@@ -60,6 +60,9 @@ function Boot({ run, setLang }: { run: AppRun; setLang: (l: AppLang) => void }) 
   const [routing] = useState(() => new BootRouting(run.account, run.store));
   useEffect(() => routing.start(), [routing]);
   useNotifier(routing);
+  // A new look or scale rebuilds the screen below, so sizes and colours worked out in code follow too.
+  useNotifier(lookChanges);
+  useNotifier(uiScale);
 
   const route = routing.route;
   let page: ReactNode;

@@ -62,6 +62,8 @@ export class MsgSending {
   /** Sends a failed message again under the same client id, so the server can answer a repeat. */
   retry(msg: Msg): void {
     if (msg.state !== Sending.failed || this.progress.has(msg.cid)) return;
+    // A voice clip or file goes through its upload step again: it resumes, and sends once the file is whole.
+    if ((msg.isVoice || msg.isFile) && this.reupload) return this.reupload(msg);
     if ((msg.isVoice || msg.isFile) && !msg.mediaId) {
       Trace.log(`[msg] 🔴 ${msg.conv} 의 파일을 다시 올리는 길은 아직 없다 — 실패로 둔다`);
       return;
@@ -73,6 +75,14 @@ export class MsgSending {
     core.changed();
     void core.save(msg.conv);
     void this.#push(msg);
+  }
+
+  /** Set by the media steps: the upload step for a failed voice or file message. */
+  reupload: ((msg: Msg) => void) | null = null;
+
+  /** `msg.send` of a message that stands in its conversation (the media steps send theirs with it). */
+  push(msg: Msg): Promise<void> {
+    return this.#push(msg);
   }
 
   async #push(msg: Msg): Promise<void> {

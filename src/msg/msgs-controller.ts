@@ -7,6 +7,12 @@ import type { AppVisibility } from '../platform/visibility.js';
 import type { Envelope, SignalLink } from '../signaling/protocol.js';
 import { Trace } from '../trace.js';
 import type { MediaFiles } from './media-files.js';
+import { MsgMedia } from './msg-media.js';
+import type { FetchFailure, MediaFolder } from './media-folder.js';
+import type { MediaItem } from './media-item.js';
+import type { BoxState } from './media-box.js';
+import type { Picked, Recorded } from './media-send.js';
+import type { ImageCodec } from '../platform/image.js';
 import { MsgChanges, type Reader } from './msg-changes.js';
 import type { Msg } from './msg.js';
 import { MsgReceiving } from './msg-receiving.js';
@@ -40,6 +46,9 @@ export interface MsgsControllerDeps {
   clock?: Clock;
   /** A random version-4 UUID. */
   uuid?: () => string;
+  /** The media folder and its transfer; without it, media steps give nothing and uploads fail. */
+  media?: MediaFolder;
+  images?: ImageCodec;
 }
 
 export type Transcriber = (path: string) => Promise<{ lang: string; text: string } | null>;
@@ -70,6 +79,8 @@ export class MsgsController extends Notifier implements MsgHooks {
   readonly #translations: MsgTranslations;
   readonly #visibility: AppVisibility;
   readonly #inbox: SerialInbox<Envelope>;
+  /** Photos, files and voice clips: downloads, the file box, uploads and forwarding (msg-media.ts). */
+  readonly media: MsgMedia;
   #openConv: string | null = null;
   #sub: (() => void) | null = null;
   #giveUpTimer: unknown = null;
@@ -93,6 +104,7 @@ export class MsgsController extends Notifier implements MsgHooks {
     this.#changes = new MsgChanges(this.#core);
     this.#translations = new MsgTranslations(this.#core, () => this.myLang());
     this.#visibility = deps.visibility;
+    this.media = new MsgMedia(this.#core, this, this.#sending, { ...deps, serverUrl: () => prefs.serverUrl });
     this.#typing = new TypingSigns(
       (conv, on) => this.client.send('typing', { [convKey(conv)]: conv, on }),
       () => this.notifyListeners(),
@@ -192,8 +204,34 @@ export class MsgsController extends Notifier implements MsgHooks {
   }
 
   progressOf(msg: Msg): number | null {
-    return this.#sending.progress.get(msg.cid) ?? null;
+    return this.media.progressOf(msg);
   }
+
+  // ---- media (msg-media.ts)
+
+  get mediaFiles(): MediaFolder | null {
+    return this.media.files;
+  }
+  get box(): readonly MediaItem[] {
+    return this.media.box;
+  }
+  get boxUsed(): number {
+    return this.media.boxUsed;
+  }
+  get boxLimit(): number {
+    return this.media.boxLimit;
+  }
+  get boxState(): BoxState {
+    return this.media.boxState;
+  }
+  mediaFailure = (mediaId: string): FetchFailure | null => this.media.mediaFailure(mediaId);
+  wantVoice = (msg: Msg): Promise<string | null> => this.media.wantVoice(msg);
+  relink = (msg: Msg): Promise<void> => this.media.relink(msg);
+  loadBox = (): Promise<boolean> => this.media.loadBox();
+  deleteFromBox = (id: string): Promise<boolean> => this.media.deleteFromBox(id);
+  wantBoxFile = (item: MediaItem): Promise<string | null> => this.media.wantBoxFile(item);
+  sendFiles = (conv: string, files: readonly Picked[]): Promise<void> => this.media.sendFiles(conv, files);
+  sendVoice = (conv: string, clip: Recorded): Promise<void> => this.media.sendVoice(conv, clip);
 
   // ---- sending
 
@@ -207,9 +245,10 @@ export class MsgsController extends Notifier implements MsgHooks {
     this.#sending.retry(msg);
   }
 
-  /** A copy of a text in another conversation; false for what cannot be forwarded (deleted, not a text yet). */
+  /** A copy in another conversation; false for what cannot be forwarded (deleted, a card, not sent yet). */
   async forward(msg: Msg, to: string): Promise<boolean> {
-    if (msg.deleted || msg.kind !== 'text') return false;
+    if (msg.deleted) return false;
+    if (msg.kind !== 'text') return this.media.forward(msg, to);
     await this.send(to, msg.body);
     return true;
   }
@@ -246,7 +285,9 @@ export class MsgsController extends Notifier implements MsgHooks {
       case 'pin.list':
         this.#marks.takePins(d.convs);
         return this.notifyListeners();
-      // Transcripts, media and the file box are handled by their own steps, not built here.
+      case 'media.gone':
+        return this.media.onGone(d);
+      // Transcripts are handled by their own steps, not built here.
     }
   }
 

@@ -91,7 +91,13 @@ export class MsgsCore {
   }
 
   /** A plain question and its answer by `ref`; null when offline, refused or not answered in time. */
-  ask(t: string, d: Record<string, unknown>, answer: string, wait = ASK_WAIT_MS): Promise<JsonMap | null> {
+  ask(
+    t: string,
+    d: Record<string, unknown>,
+    answer: string,
+    wait = ASK_WAIT_MS,
+    refused?: (code: string) => void,
+  ): Promise<JsonMap | null> {
     if (!this.client.isConnected) {
       Trace.log(`[msg] 끊겨 있어 ${t} 를 묻지 않았다`);
       return Promise.resolve(null);
@@ -113,6 +119,7 @@ export class MsgsCore {
         if (e.t === answer) finish(e.d ?? {});
         else if (e.t === 'error') {
           Trace.log(`[msg] ${t} 가 거절됐다: ${String(e.d?.code ?? '')}`);
+          refused?.(String(e.d?.code ?? ''));
           finish(null);
         }
       });

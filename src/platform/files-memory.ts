@@ -76,6 +76,25 @@ class MemoryFolder implements AppFolder {
     this.node.files.delete(checkFileName(name));
   }
 
+  async blob(name: string): Promise<Blob | null> {
+    const b = this.node.files.get(checkFileName(name));
+    return b ? new Blob([b.slice() as Uint8Array<ArrayBuffer>]) : null;
+  }
+
+  async writeBlob(name: string, blob: Blob): Promise<void> {
+    await this.write(name, new Uint8Array(await blob.arrayBuffer()));
+  }
+
+  async rename(from: string, to: string): Promise<boolean> {
+    const b = this.node.files.get(checkFileName(from));
+    checkFileName(to);
+    if (!b) return false;
+    if (this.owner.failWrites) throw new Error('write refused');
+    this.node.files.delete(from);
+    this.node.files.set(to, b);
+    return true;
+  }
+
   file(name: string): AppFile {
     checkFileName(name);
     return { name, path: `${this.path}/${name}`, read: () => this.read(name) };

@@ -5,6 +5,11 @@ interface ListableDirectory extends FileSystemDirectoryHandle {
   entries(): AsyncIterableIterator<[string, FileSystemHandle]>;
 }
 
+// Renaming in place is newer than the DOM lib this project compiles against.
+interface MovableFile extends FileSystemFileHandle {
+  move?(name: string): Promise<void>;
+}
+
 /** App files in the Origin Private File System: "support" and "tmp" folders at its root. */
 export class OpfsFiles implements AppFiles {
   #root: Promise<FileSystemDirectoryHandle> | undefined;
@@ -106,6 +111,47 @@ class OpfsFolder implements AppFolder {
     } catch (e) {
       if (!isMissing(e)) throw e;
     }
+  }
+
+  async blob(name: string): Promise<Blob | null> {
+    try {
+      return await (await this.dir.getFileHandle(checkFileName(name))).getFile();
+    } catch (e) {
+      if (isMissing(e)) return null;
+      throw e;
+    }
+  }
+
+  async writeBlob(name: string, blob: Blob): Promise<void> {
+    const handle = await this.dir.getFileHandle(checkFileName(name), { create: true });
+    const out = await handle.createWritable();
+    try {
+      await out.write(blob);
+      await out.close();
+    } catch (e) {
+      await out.abort().catch(() => {});
+      throw e;
+    }
+  }
+
+  async rename(from: string, to: string): Promise<boolean> {
+    let handle: MovableFile;
+    try {
+      handle = (await this.dir.getFileHandle(checkFileName(from))) as MovableFile;
+    } catch (e) {
+      if (isMissing(e)) return false;
+      throw e;
+    }
+    checkFileName(to);
+    if (typeof handle.move === 'function') {
+      await this.remove(to);
+      await handle.move(to);
+      return true;
+    }
+    // No move here: copy, then drop the old name.
+    await this.writeBlob(to, await handle.getFile());
+    await this.remove(from);
+    return true;
   }
 
   file(name: string): AppFile {

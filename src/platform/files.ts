@@ -24,6 +24,12 @@ export interface AppFolder {
   write(name: string, bytes: Uint8Array): Promise<void>;
   /** Nothing when it is missing. */
   remove(name: string): Promise<void>;
+  /** The file as a blob read lazily (a large file is never loaded whole), or null when there is none. */
+  blob(name: string): Promise<Blob | null>;
+  /** Replaces the file with the blob's bytes, streamed; resolves once they are stored. */
+  writeBlob(name: string, blob: Blob): Promise<void>;
+  /** Renames a file within the folder, replacing `to`; false when `from` is missing. */
+  rename(from: string, to: string): Promise<boolean>;
   /** A handle to a file of this folder, without touching storage. */
   file(name: string): AppFile;
 }

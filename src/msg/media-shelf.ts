@@ -1,0 +1,30 @@
+/** Where picked files stand until they are sent: their paths start with this and live only in memory. */
+export const PICKED_ROOT = 'picked';
+
+/**
+ * The picked files of this run, by path. A picked file stays the blob the picker gave (a large file is read
+ * from the disk as it uploads, never loaded whole); its path is "picked/<n>/<name>".
+ */
+export class PickedShelf {
+  readonly #blobs = new Map<string, Blob>();
+  #next = 1;
+
+  put(blob: Blob, name: string): string {
+    const safe = name.replace(/[^\p{L}\p{N}._ -]/gu, '_').slice(-120) || 'file';
+    const path = `${PICKED_ROOT}/${this.#next++}/${safe}`;
+    this.#blobs.set(path, blob);
+    return path;
+  }
+
+  blob(path: string): Blob | null {
+    return this.#blobs.get(path) ?? null;
+  }
+
+  drop(path: string): void {
+    this.#blobs.delete(path);
+  }
+
+  static holds(path: string): boolean {
+    return path.startsWith(PICKED_ROOT + '/');
+  }
+}

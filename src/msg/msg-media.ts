@@ -1,0 +1,97 @@
+import type { JsonMap } from '../base/json-read.js';
+import type { ImageCodec } from '../platform/image.js';
+import { MediaBox, type BoxState } from './media-box.js';
+import type { FetchFailure, MediaFolder } from './media-folder.js';
+import type { MediaItem } from './media-item.js';
+import { MediaSend, type Picked, type Recorded } from './media-send.js';
+import type { Msg } from './msg.js';
+import type { MsgSending } from './msg-sending.js';
+import type { MsgHooks, MsgsCore } from './msgs-core.js';
+
+export interface MsgMediaDeps {
+  media?: MediaFolder;
+  images?: ImageCodec;
+  uuid?: () => string;
+  serverUrl: () => string;
+}
+
+/**
+ * The messaging controller's media share, in one place: downloads and the file box (media-box.ts), sending
+ * files and voice clips (media-send.ts). The controller hands its public media steps to this.
+ */
+export class MsgMedia {
+  readonly #box: MediaBox;
+  readonly #send: MediaSend;
+  readonly #sending: MsgSending;
+  /** The media folder, for the screens' thumbnails and local files; null where there is none. */
+  readonly files: MediaFolder | null;
+  /** Starts a voice clip's transcript beside its upload (set by the transcript step). */
+  transcript: ((msg: Msg) => void) | null = null;
+
+  constructor(core: MsgsCore, hooks: MsgHooks, sending: MsgSending, deps: MsgMediaDeps) {
+    this.files = deps.media ?? null;
+    this.#sending = sending;
+    this.#box = new MediaBox(core, this.files, deps.serverUrl);
+    this.#send = new MediaSend({
+      core,
+      hooks,
+      folder: this.files,
+      codec: deps.images ?? null,
+      serverUrl: deps.serverUrl,
+      uuid: deps.uuid ?? (() => crypto.randomUUID()),
+      progress: sending.progress,
+      push: (m) => sending.push(m),
+      box: (used, limit) => this.#box.takeReady(used, limit),
+      transcript: (m) => this.transcript?.(m),
+    });
+    sending.reupload = (m) => void this.#send.upload(m);
+  }
+
+  get box(): readonly MediaItem[] {
+    return this.#box.box;
+  }
+  get boxUsed(): number {
+    return this.#box.boxUsed;
+  }
+  get boxLimit(): number {
+    return this.#box.boxLimit;
+  }
+  get boxState(): BoxState {
+    return this.#box.boxState;
+  }
+
+  progressOf(msg: Msg): number | null {
+    return this.#sending.progress.get(msg.cid) ?? null;
+  }
+  mediaFailure(mediaId: string): FetchFailure | null {
+    return this.#box.mediaFailure(mediaId);
+  }
+  wantVoice(msg: Msg): Promise<string | null> {
+    return this.#box.wantVoice(msg);
+  }
+  relink(msg: Msg): Promise<void> {
+    return this.#box.relink(msg);
+  }
+  loadBox(): Promise<boolean> {
+    return this.#box.loadBox();
+  }
+  deleteFromBox(id: string): Promise<boolean> {
+    return this.#box.deleteFromBox(id);
+  }
+  wantBoxFile(item: MediaItem): Promise<string | null> {
+    return this.#box.wantBoxFile(item);
+  }
+  onGone(d: JsonMap): void {
+    this.#box.onGone(d);
+  }
+  sendFiles(conv: string, files: readonly Picked[]): Promise<void> {
+    return this.#send.sendFiles(conv, files);
+  }
+  sendVoice(conv: string, clip: Recorded): Promise<void> {
+    return this.#send.sendVoice(conv, clip);
+  }
+  /** Voice and file messages: a copy pointing at the same stored file. */
+  forward(msg: Msg, to: string): Promise<boolean> {
+    return this.#send.forwardMedia(msg, to);
+  }
+}

@@ -7,6 +7,7 @@ import sirv from 'sirv';
 import { WebSocketServer } from 'ws';
 import type { Area, ServerSettings } from './area.js';
 import { makeAreas } from './areas/index.js';
+import type { MediaArea } from './areas/media.js';
 import { openDb, type Db } from './db/index.js';
 import { clientAddress, trustedProxies } from './dispatch/client-address.js';
 import { Dispatcher } from './dispatch/dispatcher.js';
@@ -98,10 +99,15 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     });
   };
 
+  const media = dispatcher.areas.find((a): a is MediaArea => a.name === 'media');
   const server = createServer((req, res) => {
     if ((req.url ?? '').startsWith('/op/')) void handleOp(req, res, dispatcher, log);
+    else if (media?.isMediaPath(req.url)) void media.serve(req, res);
     else app(req, res);
   });
+  // A gigabyte upload may take longer than Node's five minutes per request: media requests have an idle
+  // limit of their own instead (the rest never reads a body).
+  server.requestTimeout = 0;
   // Each socket's own ceiling is lower until hello (see the dispatcher).
   const wss = new WebSocketServer({ noServer: true, maxPayload: largestFrame(dispatcher.admission.limits), perMessageDeflate: false });
   const addresses = dispatcher.admission.addresses;

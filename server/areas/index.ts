@@ -3,6 +3,7 @@ import { makeAuthArea } from './auth.js';
 import { makeCallsArea } from './calls.js';
 import { makeConnectionArea } from './connection.js';
 import { makeGroupsArea } from './groups.js';
+import { makeMediaArea } from './media.js';
 import { makeMsgsArea } from './msgs.js';
 import { makeTranslateArea } from './msgs-translate.js';
 import { makePeopleArea } from './people.js';
@@ -16,11 +17,12 @@ import { makeReportsArea } from './reports.js';
  * fresh areas, and what one area does for another is wired here, in the open.
  */
 export function makeAreas(deps: AreaDeps): Area[] {
-  // No media or plays area yet: messages carry no files. Leaving a room takes it out of my groups.
+  // No plays area yet. Messages carry the media area's files; leaving a room takes it out of my groups.
+  const media = makeMediaArea(deps);
   const groups = makeGroupsArea(deps);
   // Push wakes ringing devices that are away and alerts members of new messages.
   const push = makePushArea(deps);
-  const msgs = makeMsgsArea({ roomLeft: [groups.roomLeft], sent: [(row, audience) => push.alerts.messageSent(row, audience)] });
+  const msgs = makeMsgsArea({ media: media.lookup, mediaUnlinked: media.unlinked, roomLeft: [groups.roomLeft], sent: [(row, audience) => push.alerts.messageSent(row, audience)] });
   const calls = makeCallsArea(deps, push.alerts);
   // Pairing codes and link codes are guessed alike: one guard counts the wrong ones of both.
   const guard = new GuessGuard(guessLimits(deps.settings));
@@ -31,5 +33,5 @@ export function makeAreas(deps: AreaDeps): Area[] {
     removed: [msgs.dropPair, groups.dropPair, calls.dropPair],
   }, guard);
   // Groups last: an account's deletion drops its pairs and rooms (and so their group entries) first.
-  return [makeConnectionArea(deps), makeAuthArea(deps, guard), people, makeAvatarArea(deps), msgs, makeTranslateArea(deps), groups, calls, makeReportsArea()];
+  return [makeConnectionArea(deps), makeAuthArea(deps, guard), people, makeAvatarArea(deps), msgs, media, makeTranslateArea(deps), groups, calls, makeReportsArea()];
 }

@@ -195,11 +195,15 @@ describe('msg.send', () => {
       expect(errorOf(alice, half)).toBe('media_partial');
       const other = await b.send(alice, 'msg.send', text('', { kind: 'file', media: { id: 'fbobs' } }));
       expect(errorOf(alice, other)).toBe('not_found');
-      const big = await b.send(alice, 'msg.send', text('', { kind: 'file', media: { id: 'fdone', thumb: 'A'.repeat(49_153) } }));
+      // The limit is on the picture's bytes, not on the length of its base64 text.
+      const big = await b.send(alice, 'msg.send', text('', { kind: 'file', media: { id: 'fdone', thumb: 'A'.repeat(65_540) } }));
       expect(errorOf(alice, big)).toBe('bad_request');
       await sendText(alice, '', { kind: 'file', media: { id: 'fdone', thumb: 'QUJD' } });
       const [got] = b.hub.take(bob.device, 'msg.new');
       expect(got.d.media).toEqual({ id: 'fdone', name: 'a.jpg', mime: 'image/jpeg', bytes: 1234, thumb: 'QUJD' });
+      const largest = Buffer.alloc(49_152, 7).toString('base64');
+      await sendText(alice, '', { kind: 'file', media: { id: 'fdone', thumb: largest } });
+      expect(b.hub.take(bob.device, 'msg.new')[0].d.media).toMatchObject({ thumb: largest });
     } finally {
       hooks.media = undefined;
     }

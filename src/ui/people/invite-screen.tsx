@@ -9,16 +9,17 @@ import { Head, Screen, WideButton, SmallButton } from '../kit/index.js';
 import { navKey, type AppNavigator } from '../navigator.js';
 import { fs, PaintVar } from '../theme.js';
 import { useNotifier } from '../use-notifier.js';
+import { addRegion } from '../contacts/book-filter.js';
+import { AskAgainBody, BookBody, FindBox, FoundHead, type BookState } from '../contacts/address-book-section.js';
 import { openConnect } from './connect-screen.js';
+import { InviteSendScreen } from './invite-send-screen.js';
 import { peoplePlatform, type PeoplePlatform } from './people-platform.js';
 import { QrImage } from './qr-image.js';
 import { useMounted } from './use-mounted.js';
 
 /** What the invite page reads of the address-book matcher. */
-export type InviteContacts = Notifier & {
-  readonly busy: boolean;
-  readonly searched: boolean;
-  readonly denied: boolean;
+export type InviteContacts = Notifier &
+  BookState & {
   /** The name of someone just connected through the address book; shown once, then set back to null. */
   readonly joinedName?: ValueNotifier<string | null>;
 };
@@ -58,11 +59,12 @@ export async function copyCode(platform: PeoplePlatform, nav: AppNavigator, moun
   if ((await platform.share.copy(digits)) && mounted.current && nav.hasContext) nav.showNotice(tr('여섯 자리를 복사했어요'));
 }
 
-export function InviteScreen({ contacts, controller, nav = navKey, platform = peoplePlatform(), now = Date.now }: InviteScreenProps) {
+export function InviteScreen({ contacts, controller, store, myName, nav = navKey, platform = peoplePlatform(), now = Date.now }: InviteScreenProps) {
   useNotifier(controller);
   useNotifier(contacts);
   const mounted = useMounted();
   const [, setTick] = useState(0);
+  const [query, setQuery] = useState('');
 
   // Only so a live code turns into the expired state on time, without any envelope.
   useEffect(() => {
@@ -84,6 +86,12 @@ export function InviteScreen({ contacts, controller, nav = navKey, platform = pe
   }, [contacts, nav, mounted]);
 
   const copy = (digits: string) => copyCode(platform, nav, mounted, digits);
+  const invite = (p: { name: string; e164: string }) =>
+    void nav.push(<InviteSendScreen controller={controller} myName={myName} toName={p.name !== '' ? p.name : p.e164} nav={nav} platform={platform} />);
+  const closeResult = () => {
+    setQuery('');
+    contacts.close();
+  };
 
   const compact = compactLayout(contacts);
   const card = <MyCode controller={controller} compact={compact} now={now()} onCopy={(d) => void copy(d)} />;
@@ -93,13 +101,20 @@ export function InviteScreen({ contacts, controller, nav = navKey, platform = pe
       {compact ? (
         <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', padding: '0 16px' }}>
           {card}
-          {/* The address-book results come with the address-book section. */}
-          <div style={{ flex: '1 1 auto', minHeight: 0 }} />
+          {contacts.searched && (
+            <>
+              <FoundHead contacts={contacts} onClose={closeResult} />
+              <FindBox value={query} onChange={setQuery} />
+            </>
+          )}
+          <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', paddingTop: contacts.searched ? 0 : 10 }}>
+            <BookBody contacts={contacts} query={query} onInvite={invite} onAddRegion={(r) => void addRegion(contacts, store, r)} />
+          </div>
         </div>
       ) : (
         <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '0 16px 16px' }}>
           {card}
-          {/* The address-book invitation comes with the address-book section. */}
+          <AskAgainBody contacts={contacts} denied={contacts.denied} />
         </div>
       )}
       <div

@@ -76,11 +76,13 @@ export class MsgReceiving {
       }
     }
     list.sort(Msg.order);
-    // Unstored, it is not acknowledged: the next welcome pulls it again.
+    // The screens show it in this turn, not after the write; the acknowledgement still waits for the write, so
+    // an unstored message is not acknowledged and the next welcome pulls it again.
+    core.changed();
+    const noted = core.noteTime(hooks, conv, list[list.length - 1]!.at);
     const saved = await core.save(conv);
     if (saved && msg.seq !== 0) core.client.send('msg.ack', { [convKey(conv)]: conv, upto_seq: msg.seq });
-    core.changed();
-    await core.noteTime(hooks, conv, list[list.length - 1]!.at);
+    await noted;
   }
 
   async onChanged(d: JsonMap): Promise<void> {

@@ -156,6 +156,21 @@ describe('sending', () => {
   });
 });
 
+describe('a message arriving while the store is slow', () => {
+  it('reaches the screens before its write is done; the acknowledgement waits for the write', async () => {
+    let heard = 0;
+    ctrl.addListener(() => void heard++);
+    prefs.hold();
+    link.envelopes.emit({ t: 'msg.new', d: newMsg() });
+    await flush();
+    expect([heard > 0, ctrl.of('p1').length, link.of('msg.ack').length]).toEqual([true, 1, 0]);
+    prefs.release();
+    await ctrl.idle();
+    expect(link.of('msg.ack')).toEqual([{ pair_id: 'p1', upto_seq: 1 }]);
+    expect(store.of('p1')).toHaveLength(1);
+  });
+});
+
 describe('a store that refuses writes', () => {
   beforeEach(() => {
     prefs.disk.failWrites = true;

@@ -13,6 +13,8 @@ import { CallLogRecorder } from './call/call-log-recorder.js';
 import { callLogFromStored } from './call/call-log.js';
 import { SystemCallUi } from './call/system-call-ui.js';
 import { VoiceDesk } from './msg/voice-desk.js';
+import { MediaFolder } from './msg/media-folder.js';
+import { noHttpMedia } from './platform/http-media.js';
 import { MsgStore } from './msg/msg-store.js';
 import { MsgsController } from './msg/msgs-controller.js';
 import { MessageAlerts } from './push/message-alerts.js';
@@ -37,10 +39,24 @@ import {
   signalClientFor,
   tellDuplicate,
 } from './start-helpers.js';
+import { UnlinkedReset } from './account/unlinked-reset.js';
 import { slots, startHooks, type AppRun } from './start-state.js';
 
 export { slots, startHooks, type AppRun, type Watcher } from './start-state.js';
 export { deviceLabel, engineOverrides, followCallForNotes, signalClientFor, tellDuplicate } from './start-helpers.js';
+
+/** What the service worker shows, in the app's language (it has no tables of its own). */
+function workerTexts(): Record<string, string> {
+  return {
+    voice: tr('🎤 음성 메시지'),
+    photo: tr('📷 사진'),
+    file: tr('📎 파일'),
+    call: tr('카벤 통화'),
+    callTitle: tr('전화'),
+    answer: tr('받기'),
+    decline: tr('거절'),
+  };
+}
 
 /**
  * Builds every long-lived object in order, starts the link and shows the root view. A start while another run
@@ -115,7 +131,8 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
   await avatars.open();
   people.start();
 
-  const voice = life.own(new VoiceDesk(platform.files));
+  const media = new MediaFolder(platform.files, platform.httpMedia ?? noHttpMedia, platform.clock);
+  const voice = life.own(new VoiceDesk(platform.files, media));
   const msgStore = await MsgStore.open(store.prefs, platform.clock);
   const msgs = life.own(
     new MsgsController(
@@ -124,7 +141,7 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
       client,
       store,
       voice.files,
-      { visibility: platform.visibility, clock: platform.clock },
+      { visibility: platform.visibility, clock: platform.clock, media, images: platform.images, picker: platform.picker },
     ),
   );
   msgs.myLang = () => myTalkLang(store);
@@ -179,8 +196,12 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
   );
   slots.callSound.follow(calls);
 
-  const alerts = new MessageAlerts(client);
+  const alerts = new MessageAlerts(client, platform.push ?? null);
   alerts.start();
+  life.defer(() => alerts.stop());
+  // The worker asks at a push whether the app in front already shows that conversation (or it is muted).
+  platform.push?.quietWhen((conv) => msgs.mutes.has(conv) || (msgs.openConv === conv && platform.visibility.inFront));
+  platform.push?.tellTexts?.(workerTexts());
 
   const account = life.own(new AccountController(store, client, platform.clock));
   account.start();
@@ -202,15 +223,21 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
       reset: () => startHooks.resetAfterRejection?.() ?? Promise.resolve(),
     }),
   );
+  life.started(new UnlinkedReset(client, () => startHooks.resetAfterUnlinked?.() ?? Promise.resolve()));
   if (startHooks.joinedNotice) life.started(startHooks.joinedNotice(account, store));
   if (startHooks.inviteLinks) life.started(startHooks.inviteLinks(people, () => account.accountId != null && people.connected));
 
   void client.start();
   // Joined last, so it goes first: nothing of the run hears the server while the rest is let go.
   life.defer(() => client.stop());
-  life.setTimeout(() => void SystemCallUi.checkLockScreenCalls(), 4000);
+  life.setTimeout(
+    () => void SystemCallUi.checkLockScreenCalls({ prefs: store.prefs, push: platform.push ?? null, screen: startHooks.screen, now: () => platform.clock.now() }),
+    4000,
+  );
   if (!slots.firstStartDone) {
-    slots.systemCallUi = new SystemCallUi();
+    // Names come from the pairs of whichever run is current.
+    const nameOf = (peer: string) => slots.run?.people.pairs.find((p) => p.peer === peer && p.label !== '')?.label ?? peer;
+    slots.systemCallUi = new SystemCallUi(platform.push ?? null, nameOf);
     slots.systemCallUi.start();
   }
   // The once-per-process call screen follows this start's objects, not those a reset threw away.

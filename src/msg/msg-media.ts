@@ -1,5 +1,7 @@
 import type { JsonMap } from '../base/json-read.js';
 import type { ImageCodec } from '../platform/image.js';
+import type { FilePicker } from '../platform/picker.js';
+import { MediaPick } from './media-pick.js';
 import { MediaBox, type BoxState } from './media-box.js';
 import type { FetchFailure, MediaFolder } from './media-folder.js';
 import type { MediaItem } from './media-item.js';
@@ -11,6 +13,7 @@ import type { MsgHooks, MsgsCore } from './msgs-core.js';
 export interface MsgMediaDeps {
   media?: MediaFolder;
   images?: ImageCodec;
+  picker?: FilePicker;
   uuid?: () => string;
   serverUrl: () => string;
 }
@@ -25,11 +28,14 @@ export class MsgMedia {
   readonly #sending: MsgSending;
   /** The media folder, for the screens' thumbnails and local files; null where there is none. */
   readonly files: MediaFolder | null;
+  /** The system choosers, giving files ready for `sendFiles`; null where there is no chooser. */
+  readonly pick: MediaPick | null;
   /** Starts a voice clip's transcript beside its upload (set by the transcript step). */
   transcript: ((msg: Msg) => void) | null = null;
 
   constructor(core: MsgsCore, hooks: MsgHooks, sending: MsgSending, deps: MsgMediaDeps) {
     this.files = deps.media ?? null;
+    this.pick = deps.picker && this.files ? new MediaPick(deps.picker, this.files.shelf, deps.images ?? null) : null;
     this.#sending = sending;
     this.#box = new MediaBox(core, this.files, deps.serverUrl);
     this.#send = new MediaSend({

@@ -13,6 +13,7 @@ import type { MediaItem } from './media-item.js';
 import type { BoxState } from './media-box.js';
 import type { Picked, Recorded } from './media-send.js';
 import type { ImageCodec } from '../platform/image.js';
+import type { FilePicker } from '../platform/picker.js';
 import { MsgChanges, type Reader } from './msg-changes.js';
 import type { Msg } from './msg.js';
 import { MsgReceiving } from './msg-receiving.js';
@@ -49,6 +50,7 @@ export interface MsgsControllerDeps {
   /** The media folder and its transfer; without it, media steps give nothing and uploads fail. */
   media?: MediaFolder;
   images?: ImageCodec;
+  picker?: FilePicker;
 }
 
 export type Transcriber = (path: string) => Promise<{ lang: string; text: string } | null>;

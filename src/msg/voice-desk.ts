@@ -34,8 +34,8 @@ export class FolderMediaFiles implements MediaFiles {
 /** Holds the media files, recorder and player for the screens (recording and playback come with voice clips). */
 export class VoiceDesk {
   readonly files: MediaFiles;
-  constructor(files: AppFiles) {
-    this.files = new FolderMediaFiles(files);
+  constructor(files: AppFiles, media?: MediaFiles) {
+    this.files = media ?? new FolderMediaFiles(files);
   }
   dispose(): void {}
 }

@@ -9,6 +9,10 @@ import type { DeviceSystem } from './device-info.js';
 import type { AudioOut } from './audio.js';
 import type { NetworkWatch } from './network.js';
 import type { Webrtc } from './webrtc.js';
+import type { HttpMedia } from './http-media.js';
+import type { ImageCodec } from './image.js';
+import type { FilePicker } from './picker.js';
+import type { CallScreen, PushClient } from './push.js';
 import type { AddressBook } from './address-book.js';
 
 /** Everything the start-up needs of the browser (or of a test's in-memory world). */
@@ -31,4 +35,12 @@ export interface AppPlatform {
   network?: NetworkWatch;
   /** The address book (contact picker or vCard file); none reads as refused. */
   addressBook?: AddressBook;
+  /** Web Push and the call notification (the service worker's); none where the browser has neither. */
+  push?: PushClient & CallScreen & { tellTexts?(texts: Record<string, string>): void };
+  /** Media bytes over HTTP; none where there is no transfer (downloads and uploads then fail). */
+  httpMedia?: HttpMedia;
+  /** Picture decoding and JPEG for thumbnails, avatars and reduced photos. */
+  images?: ImageCodec;
+  /** The system file chooser. */
+  picker?: FilePicker;
 }

@@ -10,10 +10,15 @@ import { browserLanguages, browserSystem } from './device-info.js';
 import { WebAudioOut } from './audio.js';
 import { BrowserNetwork } from './network-browser.js';
 import { BrowserWebrtc } from './webrtc-browser.js';
+import { BrowserPushClient } from './push-browser.js';
 import { browserAddressBook } from './address-book.js';
+import { browserHttpMedia } from './http-media-browser.js';
+import { browserImageCodec } from './image-browser.js';
+import { browserPicker } from './picker-browser.js';
 
 let audio: WebAudioOut | null = null;
 let network: BrowserNetwork | null = null;
+let push: BrowserPushClient | null = null;
 
 /** The browser's side of every platform interface the start-up uses. */
 export function browserPlatform(): AppPlatform {
@@ -32,7 +37,12 @@ export function browserPlatform(): AppPlatform {
     audio: (audio ??= new WebAudioOut()),
     webrtc: typeof RTCPeerConnection === 'function' && navigator.mediaDevices ? new BrowserWebrtc() : undefined,
     network: (network ??= new BrowserNetwork(window)),
+    // One per page: it reads the tapped alert that opened the page once.
+    push: 'serviceWorker' in navigator ? (push ??= new BrowserPushClient(window)) : undefined,
     addressBook: browserAddressBook(window),
+    httpMedia: browserHttpMedia(),
+    images: typeof createImageBitmap === 'function' ? browserImageCodec() : undefined,
+    picker: browserPicker(document),
   };
 }
 

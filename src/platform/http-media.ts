@@ -28,6 +28,12 @@ export interface HttpMedia {
   get(url: string, opts?: HttpMediaOptions): Promise<HttpGetAnswer>;
 }
 
+/** Where the platform has no HTTP media: every request fails as a transport failure would. */
+export const noHttpMedia: HttpMedia = {
+  put: () => Promise.reject(new Error('no media transfer here')),
+  get: () => Promise.reject(new Error('no media transfer here')),
+};
+
 export class AbortedError extends Error {
   constructor(why = 'aborted') {
     super(why);

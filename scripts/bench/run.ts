@@ -7,6 +7,7 @@ import { benchConv } from './conv.js';
 import { startChild, type Child, type Memory } from './children.js';
 import { benchHome } from './home.js';
 import { benchHostile } from './hostile.js';
+import { benchMedia } from './media.js';
 import { benchMsgStoreApart } from './msg-store.js';
 import { benchCalls } from './calls.js';
 import { benchCallStart } from './call-start.js';
@@ -248,6 +249,12 @@ for (const r of await benchTranslate()) {
   kaven[r.name] = r.value;
   const limit = r.atMost;
   if (limit !== undefined) targets[r.name] = (k) => ({ text: `≤ ${limit} ms`, met: k <= limit });
+}
+process.stdout.write('  kaven: media uploads beside a bare HTTP server…\n');
+for (const r of await benchMedia()) {
+  kaven[r.name] = r.value;
+  const target = r.target;
+  if (target) targets[r.name] = () => target;
 }
 await hostileRows(kaven);
 await appRows(kaven);

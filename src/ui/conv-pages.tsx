@@ -8,6 +8,8 @@ import type { AppVisibility } from '../platform/visibility.js';
 import { Trace } from '../trace.js';
 import { FacePhotosScope, type FacePhotos } from './face-photos.js';
 import { Screen } from './kit/index.js';
+import { kitFor, MediaScope, type MediaKit } from './media/media-scope.js';
+import type { MediaDevice } from './media/media-seam.js';
 import type { AppNavigator } from './navigator.js';
 
 // The conversation screens are a chunk of their own, so the first screen's script stays small.
@@ -15,6 +17,7 @@ const loadConv = () => import('./conv/index.js');
 const LazyPerson = lazy(() => loadConv().then((m) => ({ default: m.PersonScreen })));
 const LazyRoom = lazy(() => loadConv().then((m) => ({ default: m.RoomScreen })));
 const LazyNewRoom = lazy(() => import('./conv/new-room.js').then((m) => ({ default: m.NewRoomScreen })));
+const LazyFileBox = lazy(() => import('./media/file-box.js').then((m) => ({ default: m.FileBoxScreen })));
 
 let preloading: Promise<unknown> | null = null;
 
@@ -35,16 +38,23 @@ export interface ConvDeps {
   share?: Pick<TextShare, 'copy'> | null;
   /** The call controller; without it the screens offer no call. */
   calls?: CallController | null;
+  /** Pickers and the file hand-off; the browser's by default. */
+  device?: MediaDevice;
 }
+
+/** What the media views of the conversation pages work with. */
+const mediaKit = (deps: Pick<ConvDeps, 'msgs' | 'device'>, nav: AppNavigator): MediaKit => kitFor(deps.msgs, nav, deps.device);
 
 let defaultShare: TextShare | null = null;
 const shareOf = (deps: ConvDeps) => (deps.share !== undefined ? deps.share : (defaultShare ??= browserShare()));
 
-function Page({ photos, children }: { photos: FacePhotos | null; children: ReactNode }) {
+function Page({ photos, media = null, children }: { photos: FacePhotos | null; media?: MediaKit | null; children: ReactNode }) {
   // Until the chunk is in: an empty page, so Back already works and nothing jumps.
   return (
     <FacePhotosScope photos={photos}>
-      <Suspense fallback={<Screen>{null}</Screen>}>{children}</Suspense>
+      <MediaScope kit={media}>
+        <Suspense fallback={<Screen>{null}</Screen>}>{children}</Suspense>
+      </MediaScope>
     </FacePhotosScope>
   );
 }
@@ -59,7 +69,7 @@ function callPair(deps: ConvDeps, pairId: string): void {
 export function personPage(deps: ConvDeps, pairId: string, nav: AppNavigator, opts: { embedded?: boolean } = {}): ReactNode {
   const pair = deps.people.pairs.find((p) => p.pairId === pairId);
   return (
-    <Page photos={deps.photos}>
+    <Page photos={deps.photos} media={mediaKit(deps, nav)}>
       <LazyPerson
         key={pairId}
         pairId={pairId}
@@ -85,7 +95,7 @@ export function roomPage(deps: ConvDeps, roomId: string, nav: AppNavigator, opts
       if (deps.people.pairs.some((p) => p.pairId === pairId)) void nav.push(personPage(deps, pairId, nav));
     });
   return (
-    <Page photos={deps.photos}>
+    <Page photos={deps.photos} media={mediaKit(deps, nav)}>
       <LazyRoom
         key={'room-' + roomId}
         roomId={roomId}
@@ -107,6 +117,16 @@ export function newRoomPage(deps: Pick<ConvDeps, 'msgs' | 'people' | 'photos'>, 
   return (
     <Page photos={deps.photos}>
       <LazyNewRoom msgs={deps.msgs} people={deps.people} group={group} nav={nav} />
+    </Page>
+  );
+}
+
+/** The file box as a page: what I sent that the server keeps, with the quota. */
+export function fileBoxPage(deps: Pick<ConvDeps, 'msgs' | 'device'>, nav: AppNavigator): ReactNode {
+  const kit = mediaKit(deps, nav);
+  return (
+    <Page photos={null}>
+      <LazyFileBox media={kit.media} device={kit.device} nav={nav} />
     </Page>
   );
 }

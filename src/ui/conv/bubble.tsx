@@ -7,6 +7,10 @@ import { Sending, type Msg } from '../../msg/msg.js';
 import { sizeWords, voiceLength } from '../../msg/msg-words.js';
 import type { TranslateFailure } from '../../msg/translate.js';
 import { cssColor, fs, PaintVar, sp } from '../theme.js';
+import { FileBubble } from '../media/file-bubble.js';
+import { useMediaKit } from '../media/media-scope.js';
+import { PhotoAlbum } from '../media/photo-album.js';
+import { isSticker, Sticker } from '../media/stickers/sticker.js';
 import type { At } from './acts.js';
 import { oneLine, ReactionChips, ReplyQuote } from './bubble-parts.js';
 import { usePressMenu } from './long-press.js';
@@ -31,6 +35,8 @@ export interface MsgBubbleProps {
   /** The talk language's code, for a stored translation. */
   lang: string;
   onMenu: ((at: At | null) => void) | null;
+  /** Opens the menu of one photo of the album. */
+  onMenuFor?: ((m: Msg, at: At | null) => void) | null;
   onReact: (emoji: string) => void;
   onRetry: () => void;
   /** Where the translation into my language stands; idle when none is awaited or failed. */
@@ -120,7 +126,7 @@ function Content(p: MsgBubbleProps & { big: boolean }) {
   if (p.big) {
     return (
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
-        <span style={{ fontSize: 48, lineHeight: 1.15 }}>{msg.body.trim()}</span>
+        {isSticker(msg.body) ? <Sticker text={msg.body} size={96} /> : <span style={{ fontSize: 48, lineHeight: 1.15 }}>{msg.body.trim()}</span>}
         {meta}
       </div>
     );
@@ -140,10 +146,24 @@ function Content(p: MsgBubbleProps & { big: boolean }) {
   }
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: msg.mine ? 'flex-end' : 'flex-start' }}>
-      <StandIn msg={msg} album={p.album ?? null} />
+      <MediaBody {...p} />
       {meta}
     </div>
   );
+}
+
+/** File messages through the media views when the conversation provides them; anything else as one line. */
+function MediaBody(p: MsgBubbleProps) {
+  const kit = useMediaKit();
+  const { msg } = p;
+  if (kit && msg.kind === 'file') {
+    if (p.album && p.album.length > 1) {
+      const width = Math.min(320, Math.max(200, (typeof window === 'undefined' ? 390 : window.innerWidth) * 0.72));
+      return <PhotoAlbum run={p.album} kit={kit} width={width} onMenu={p.onMenuFor ?? null} />;
+    }
+    return <FileBubble msg={msg} kit={kit} />;
+  }
+  return <StandIn msg={msg} album={p.album ?? null} />;
 }
 
 /** Bodies whose own views come later: one plain line that says what the message is. */

@@ -1,11 +1,15 @@
-import { memo, useLayoutEffect, useRef } from 'react';
-import { ArrowUp, Ban, ImagePlus, Mic } from 'lucide-react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { ArrowUp, Ban, Mic } from 'lucide-react';
 import { tr } from '../../i18n/tr.js';
 import type { ConvController } from '../../msg/conv-controller.js';
 import { composerKey } from '../../msg/conv-keys.js';
 import { TEXT_MAX } from '../../msg/msgs-controller.js';
 import { useLook } from '../kit/index.js';
 import { useNotifier } from '../use-notifier.js';
+import { useMediaKit } from '../media/media-scope.js';
+import { insertAtCursor } from '../media/insert-at-cursor.js';
+import { pickAndSend } from '../media/pick-and-send.js';
+import { PickPanel, PickToggle } from '../media/pick-panel.js';
 import { composerPadCss, fs, inputH, PaintVar } from '../theme.js';
 
 const LINE = 16 * 1.35;
@@ -15,13 +19,15 @@ const touchKeyboard = (): boolean =>
   typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(hover: none) and (pointer: coarse)').matches;
 
 /**
- * The composer's text row: the pick toggle (its panel comes later), the field, and the send or voice button.
+ * The composer's text row: the pick toggle, the field, and the send or voice button; the pick panel under it.
  * Drawn again only for its own changes (the draft, the look), not for every message that arrives.
  */
 export const ComposerRow = memo(function ComposerRow({ conv, onSent }: { conv: ConvController; onSent?: () => void }) {
   useNotifier(conv);
   useLook();
   const field = useRef<HTMLTextAreaElement>(null);
+  const kit = useMediaKit();
+  const [pickOpen, setPickOpen] = useState(false);
   const h = inputH();
   useLayoutEffect(() => {
     // One to five lines: the field grows with its text, then scrolls.
@@ -38,13 +44,31 @@ export const ComposerRow = memo(function ComposerRow({ conv, onSent }: { conv: C
   const hasText = conv.draft.trim() !== '';
   const sendLabel = tr('보내기');
   const voiceLabel = tr('음성 메시지');
-  const pickLabel = tr('사진·이모지');
+  const togglePick = () => {
+    const open = !pickOpen;
+    setPickOpen(open);
+    // Opening hides the keyboard; closing gives the field its focus back.
+    if (open) field.current?.blur();
+    else field.current?.focus();
+  };
+  const panel = pickOpen && kit && (
+    <PickPanel
+      recent={kit.recent}
+      onEmoji={(e) => {
+        const el = field.current;
+        const at = insertAtCursor(conv.draft, el ? el.selectionStart : -1, el ? el.selectionEnd : -1, e);
+        conv.setDraft(at.text);
+        requestAnimationFrame(() => field.current?.setSelectionRange(at.caret, at.caret));
+      }}
+      onSticker={(e) => void kit.media.send(conv.conv, e)}
+      onPhotos={(small) => void pickAndSend(kit.nav, kit.media, kit.device, conv.conv, true, small)}
+      onFile={() => void pickAndSend(kit.nav, kit.media, kit.device, conv.conv, false)}
+    />
+  );
   return (
+    <div>
     <div data-testid="composer" style={{ display: 'flex', alignItems: 'flex-end', borderTop: `1px solid ${PaintVar.divider}`, padding: composerPadCss() }}>
-      {/* The pick panel comes later: the toggle stands without an action, in the chevron colour. */}
-      <button type="button" className="kit-plain" disabled aria-label={pickLabel} title={pickLabel} style={{ width: 40, height: h, display: 'grid', placeItems: 'center', color: PaintVar.chevron }}>
-        <ImagePlus size={24} />
-      </button>
+      <PickToggle open={pickOpen} onTap={kit ? togglePick : null} />
       <div style={{ width: 6 }} />
       <div style={{ flex: '1 1 0', minWidth: 0, minHeight: h, display: 'flex', alignItems: 'center', background: PaintVar.card, border: `2px solid ${PaintVar.border}`, borderRadius: 14, padding: '0 16px' }}>
         <textarea
@@ -56,6 +80,7 @@ export const ComposerRow = memo(function ComposerRow({ conv, onSent }: { conv: C
           placeholder={tr('메시지 쓰기')}
           aria-label={tr('메시지 쓰기')}
           onChange={(e) => conv.setDraft(e.target.value)}
+          onPointerDown={() => pickOpen && setPickOpen(false)}
           onKeyDown={(e) => {
             const what = composerKey({ key: e.key, shift: e.shiftKey, composing: e.nativeEvent.isComposing, touchKeyboard: touchKeyboard() });
             if (what === 'send') {
@@ -93,6 +118,8 @@ export const ComposerRow = memo(function ComposerRow({ conv, onSent }: { conv: C
           <Mic size={26} />
         </button>
       )}
+    </div>
+    {panel}
     </div>
   );
 });

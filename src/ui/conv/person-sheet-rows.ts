@@ -22,7 +22,7 @@ export type SheetEntry<K extends string> = SheetLine<K> | SheetLabel;
 
 export const isLabel = <K extends string>(e: SheetEntry<K>): e is SheetLabel => 'label' in e;
 
-export type PersonPick = 'call' | 'search' | 'groups' | 'rename' | 'pin' | 'mute' | 'block' | 'disconnect' | 'leave';
+export type PersonPick = 'call' | 'photos' | 'files' | 'search' | 'album' | 'groups' | 'rename' | 'pin' | 'mute' | 'block' | 'disconnect' | 'leave';
 
 export interface PersonSheetState {
   pair: Pair;
@@ -35,7 +35,12 @@ export interface PersonSheetState {
   pinned: boolean;
   muted: boolean;
   groups: readonly Group[];
+  /** The conversation's photos (not deleted). */
+  photoCount: number;
 }
+
+/** "{n}장" for a conversation's photos; nothing when there are none. */
+export const photoCountWords = (n: number): string => (n > 0 ? tr('{n}장', { n }) : '');
 
 /** The groups that hold the person: none, their names when one or two, else their count. */
 export function groupWords(groups: readonly Group[], pairId: string): string {
@@ -50,7 +55,10 @@ export function personSheetRows(s: PersonSheetState): Array<SheetEntry<PersonPic
   const blocked = s.pair.blocked;
   const rows: Array<SheetEntry<PersonPick> | false> = [
     s.canCall && { key: 'call', title: tr('전화 걸기'), tone: 'accent', inert: !s.connected || blocked },
+    { key: 'photos', title: tr('사진 보내기') },
+    { key: 'files', title: tr('파일 보내기'), value: tr('1GB 까지') },
     s.canSearch && { key: 'search', title: tr('대화 안 찾기') },
+    { key: 'album', title: tr('사진 모아 보기'), value: photoCountWords(s.photoCount) },
     { label: tr('이 사람') },
     { key: 'groups', title: tr('그룹에 넣기'), value: groupWords(s.groups, s.pair.pairId) },
     { key: 'rename', title: tr('이름 바꾸기') },

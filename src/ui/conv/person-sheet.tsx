@@ -1,12 +1,15 @@
 /**
  * `openPersonSheet(deps)`: the menu of a one-to-one conversation, opened from the name in its head. Its lines
- * are read when it opens; each closes the sheet first and then acts. Lines for what is not built here (sending
- * photos and files, the photo grid, reports) are left out; calling and searching show only when the screen
- * hands their actions in.
+ * are read when it opens; each closes the sheet first and then acts. Reports are not built here and left out;
+ * calling and searching show only when the screen hands their actions in.
  */
-import { Ban, BellOff, BellRing, LogOut, Phone, Pin, PinOff, Search, ShieldCheck, Unlink, UserRound, Users } from 'lucide-react';
+import { Ban, BellOff, BellRing, Image as ImageIcon, Images, LogOut, Paperclip, Phone, Pin, PinOff, Search, ShieldCheck, Unlink, UserRound, Users } from 'lucide-react';
+import { MsgsController } from '../../msg/msgs-controller.js';
+import { kitFor } from '../media/media-scope.js';
+import { pickAndSend } from '../media/pick-and-send.js';
+import { PhotoGridScreen } from '../media/photo-grid.js';
+import { photosOf } from '../media/photo-viewer.js';
 import { tr } from '../../i18n/tr.js';
-import type { MsgsController } from '../../msg/msgs-controller.js';
 import type { Pair } from '../../pair/pair.js';
 import type { PairsController } from '../../pair/pairs-controller.js';
 import { askGroupName } from '../home/group-dialogs.js';
@@ -22,6 +25,7 @@ export interface PersonSheetDeps {
   /** The person as the screen's last build found them. */
   pair: Pair;
   people: PairsController;
+  /** The whole controller also sends photos and files and shows the photos; a narrower one leaves those lines inert. */
   msgs: Pick<MsgsController, 'isPinned' | 'isMuted' | 'setPinned' | 'setMuted' | 'leaveChat'>;
   nav: AppNavigator;
   onCall?: (() => void) | null;
@@ -32,7 +36,10 @@ export interface PersonSheetDeps {
 
 const icons: Record<PersonPick, (l: SheetLine<PersonPick>) => KitIcon> = {
   call: () => Phone,
+  photos: () => ImageIcon,
+  files: () => Paperclip,
   search: () => Search,
+  album: () => Images,
   groups: () => Users,
   rename: () => UserRound,
   pin: (l) => (l.on ? PinOff : Pin),
@@ -44,6 +51,7 @@ const icons: Record<PersonPick, (l: SheetLine<PersonPick>) => KitIcon> = {
 
 export async function openPersonSheet(d: PersonSheetDeps): Promise<void> {
   const { pair, people, msgs, nav } = d;
+  const kit = msgs instanceof MsgsController ? kitFor(msgs, nav) : null;
   const rows = personSheetRows({
     pair,
     connected: people.connected,
@@ -52,12 +60,19 @@ export async function openPersonSheet(d: PersonSheetDeps): Promise<void> {
     pinned: msgs.isPinned(pair.pairId),
     muted: msgs.isMuted(pair.pairId),
     groups: people.groups,
+    photoCount: kit ? photosOf(kit.media, pair.pairId).length : 0,
   });
   const muted = msgs.isMuted(pair.pairId);
   const pick = await nav.showSheet<PersonPick>((close) => <PersonSheet rows={rows} onPick={close} onClose={() => close()} />);
   switch (pick) {
     case 'call':
       return d.onCall?.();
+    case 'photos':
+    case 'files':
+      return kit ? pickAndSend(nav, kit.media, kit.device, pair.pairId, pick === 'photos') : undefined;
+    case 'album':
+      if (kit) void nav.push(<PhotoGridScreen media={kit.media} device={kit.device} nav={nav} conv={pair.pairId} who={pair.label.trim() || tr('이름 없음')} />);
+      return;
     case 'search':
       return d.onSearch?.();
     case 'groups':

@@ -26,32 +26,33 @@ const settle = async () => {
 };
 
 describe('the room sheet’s lines', () => {
-  const base: RoomSheetState = { roomId: 'r1', self: false, canCall: true, canSearch: true, pinned: false, muted: false, groups: [] };
+  const base: RoomSheetState = { roomId: 'r1', self: false, canCall: true, canSearch: true, pinned: false, muted: false, groups: [], photoCount: 0 };
   it.each<[string, Partial<RoomSheetState>, string[]]>([
-    ['a room', {}, ['전화 걸기', '대화 안 찾기', '— 이 방', '연락처 추가', '방 이름 바꾸기', '그룹에 넣기', '맨 위에 고정', '알림 끄기', '— ', '나가기 danger']],
-    ['the conversation with oneself: search, the label and the pin only', { self: true, roomId: 's1' }, ['대화 안 찾기', '— 이 방', '맨 위에 고정']],
-    ['no call and no search handed in: neither line', { canCall: false, canSearch: false }, ['— 이 방', '연락처 추가', '방 이름 바꾸기', '그룹에 넣기', '맨 위에 고정', '알림 끄기', '— ', '나가기 danger']],
-    ['pinned and muted: the lines name the way back', { pinned: true, muted: true, canCall: false, canSearch: false }, ['— 이 방', '연락처 추가', '방 이름 바꾸기', '그룹에 넣기', '고정 풀기', '알림 켜기', '— ', '나가기 danger']],
+    ['a room', {}, ['전화 걸기', '사진 보내기', '파일 보내기=1GB 까지', '대화 안 찾기', '사진 모아 보기', '— 이 방', '연락처 추가', '방 이름 바꾸기', '그룹에 넣기', '맨 위에 고정', '알림 끄기', '— ', '나가기 danger']],
+    ['the conversation with oneself: sending, search, the photos, the label and the pin only', { self: true, roomId: 's1' }, ['사진 보내기', '파일 보내기=1GB 까지', '대화 안 찾기', '사진 모아 보기', '— 이 방', '맨 위에 고정']],
+    ['no call and no search handed in: neither line', { canCall: false, canSearch: false }, ['사진 보내기', '파일 보내기=1GB 까지', '사진 모아 보기', '— 이 방', '연락처 추가', '방 이름 바꾸기', '그룹에 넣기', '맨 위에 고정', '알림 끄기', '— ', '나가기 danger']],
+    ['pinned and muted: the lines name the way back', { pinned: true, muted: true, canCall: false, canSearch: false }, ['사진 보내기', '파일 보내기=1GB 까지', '사진 모아 보기', '— 이 방', '연락처 추가', '방 이름 바꾸기', '그룹에 넣기', '고정 풀기', '알림 켜기', '— ', '나가기 danger']],
     [
       'in two of three groups: "2개"',
       { canCall: false, canSearch: false, groups: [aGroup('g1', 'A', { rooms: ['r1'] }), aGroup('g2', 'B', { rooms: ['r2'] }), aGroup('g3', 'C', { rooms: ['r1'] })] },
-      ['— 이 방', '연락처 추가', '방 이름 바꾸기', '그룹에 넣기=2개', '맨 위에 고정', '알림 끄기', '— ', '나가기 danger'],
+      ['사진 보내기', '파일 보내기=1GB 까지', '사진 모아 보기', '— 이 방', '연락처 추가', '방 이름 바꾸기', '그룹에 넣기=2개', '맨 위에 고정', '알림 끄기', '— ', '나가기 danger'],
     ],
+    ['12 photos: "12장" beside the photos line', { canCall: false, canSearch: false, self: true, photoCount: 12 }, ['사진 보내기', '파일 보내기=1GB 까지', '사진 모아 보기=12장', '— 이 방', '맨 위에 고정']],
   ])('%s', (_n, more, want) => {
     expect(lines(roomSheetRows({ ...base, ...more }))).toEqual(want);
   });
 });
 
 describe('the person sheet’s lines', () => {
-  const base: PersonSheetState = { pair: aPair('p1', { label: '민' }), connected: true, canCall: true, canSearch: false, pinned: false, muted: false, groups: [] };
+  const base: PersonSheetState = { pair: aPair('p1', { label: '민' }), connected: true, canCall: true, canSearch: false, pinned: false, muted: false, groups: [], photoCount: 0 };
   const person = ['— 이 사람', '그룹에 넣기', '이름 바꾸기', '맨 위에 고정', '알림 끄기', '차단=전화·메시지 danger', '연결 끊기 danger', '나가기 danger'];
   it.each<[string, Partial<PersonSheetState>, string[]]>([
-    ['connected', {}, ['전화 걸기 accent', ...person]],
-    ['offline: the call line is inert, the rest works', { connected: false }, ['전화 걸기 accent inert', ...person]],
+    ['connected', {}, ['전화 걸기 accent', '사진 보내기', '파일 보내기=1GB 까지', '사진 모아 보기', ...person]],
+    ['offline: the call line is inert, the rest works', { connected: false }, ['전화 걸기 accent inert', '사진 보내기', '파일 보내기=1GB 까지', '사진 모아 보기', ...person]],
     [
       'blocked: no calling, and "차단 풀기" in the accent colour',
       { pair: aPair('p1', { blockedWhy: 'manual' }), pinned: true, muted: true },
-      ['전화 걸기 accent inert', '— 이 사람', '그룹에 넣기', '이름 바꾸기', '고정 풀기', '알림 켜기', '차단 풀기 accent', '연결 끊기 danger', '나가기 danger'],
+      ['전화 걸기 accent inert', '사진 보내기', '파일 보내기=1GB 까지', '사진 모아 보기', '— 이 사람', '그룹에 넣기', '이름 바꾸기', '고정 풀기', '알림 켜기', '차단 풀기 accent', '연결 끊기 danger', '나가기 danger'],
     ],
   ])('%s', (_n, more, want) => {
     expect(lines(personSheetRows({ ...base, ...more }))).toEqual(want);
@@ -62,7 +63,7 @@ describe('the person sheet’s lines', () => {
     ['in two: their names in the groups’ order', [aGroup('g1', '일터', { pairs: ['p1'] }), aGroup('g2', '가족', { pairs: ['p1'] })], '그룹에 넣기=일터 · 가족'],
     ['in three: their number', ['a', 'b', 'c'].map((n) => aGroup(n, n, { pairs: ['p1'] })), '그룹에 넣기=3개'],
   ])('groups %s', (_n, groups, want) => {
-    expect(lines(personSheetRows({ ...base, groups }))[2]).toBe(want);
+    expect(lines(personSheetRows({ ...base, groups }))[5]).toBe(want);
   });
 });
 

@@ -1,10 +1,13 @@
 /**
  * `openRoomSheet(deps)`: the menu of a room, or of the conversation with oneself, opened from the name in its
- * head. Its lines are read when it opens; each closes the sheet first and then acts. Lines for what is not
- * built here (sending photos and files, the photo grid) are left out; calling and searching show only when
- * the screen hands their actions in.
+ * head. Its lines are read when it opens; each closes the sheet first and then acts; calling and searching
+ * show only when the screen hands their actions in.
  */
-import { BellOff, BellRing, Info, LogOut, Pencil, Phone, Pin, PinOff, Search, UserPlus, Users } from 'lucide-react';
+import { BellOff, BellRing, Image as ImageIcon, Images, Info, LogOut, Paperclip, Pencil, Phone, Pin, PinOff, Search, UserPlus, Users } from 'lucide-react';
+import { kitFor } from '../media/media-scope.js';
+import { pickAndSend } from '../media/pick-and-send.js';
+import { PhotoGridScreen } from '../media/photo-grid.js';
+import { photosOf } from '../media/photo-viewer.js';
 import { cleanDisplayText } from '../../../common/names.js';
 import { tr } from '../../i18n/tr.js';
 import type { MsgsController } from '../../msg/msgs-controller.js';
@@ -32,7 +35,10 @@ export interface RoomSheetDeps {
 
 const icons: Record<RoomPick, (l: SheetLine<RoomPick>) => KitIcon> = {
   call: () => Phone,
+  photos: () => ImageIcon,
+  files: () => Paperclip,
   search: () => Search,
+  album: () => Images,
   invite: () => UserPlus,
   rename: () => Pencil,
   groups: () => Users,
@@ -46,11 +52,17 @@ export async function openRoomSheet(d: RoomSheetDeps): Promise<void> {
   const id = room.roomId;
   const self = msgs.isSelfConv(id);
   const muted = msgs.isMuted(id);
-  const rows = roomSheetRows({ roomId: id, self, canCall: !!d.onCall, canSearch: !!d.onSearch, pinned: msgs.isPinned(id), muted, groups: people.groups });
+  const kit = kitFor(msgs, nav);
+  const rows = roomSheetRows({ roomId: id, self, canCall: !!d.onCall, canSearch: !!d.onSearch, pinned: msgs.isPinned(id), muted, groups: people.groups, photoCount: photosOf(kit.media, id).length });
   const pick = await nav.showSheet<RoomPick>((close) => <RoomSheet room={room} self={self} rows={rows} onPick={close} />);
   switch (pick) {
     case 'call':
       return d.onCall?.();
+    case 'photos':
+    case 'files':
+      return pickAndSend(nav, kit.media, kit.device, id, pick === 'photos');
+    case 'album':
+      return void nav.push(<PhotoGridScreen media={kit.media} device={kit.device} nav={nav} conv={id} who={room.name} />);
     case 'search':
       return d.onSearch?.();
     case 'invite':

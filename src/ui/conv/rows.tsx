@@ -115,6 +115,7 @@ const SameRow = memo(function Row({ item, ctx, shown }: RowProps) {
       ticks={ctx.ticks}
       lang={shown.lang}
       onMenu={m.seq > 0 && !m.deleted ? (at) => ctx.onMenu(m, at) : null}
+      onMenuFor={(x, at) => x.seq > 0 && !x.deleted && ctx.onMenu(x, at)}
       onReact={(e) => ctx.msgs.react(m, e)}
       onRetry={() => ctx.msgs.retry(m)}
       trState={shown.trState}

@@ -40,6 +40,7 @@ export default defineConfig({
     proxy: {
       '/ws': { target: 'ws://localhost:8787', ws: true },
       '/media': { target: 'http://localhost:8787' },
+      '^/m/(put|get)/': { target: 'http://localhost:8787' },
     },
   },
 });

@@ -1,3 +1,4 @@
+import { Emitter } from '../base/emitter.js';
 import { Trace } from '../trace.js';
 import { isValidFileName, type AppFile, type AppFiles, type AppFolder } from '../platform/files.js';
 
@@ -10,6 +11,8 @@ export class AvatarFiles {
   #files: AppFiles;
   #folder: AppFolder | null = null;
   #names = new Set<string>();
+  /** The photo id of each file written, once it is there; faces waiting for it read it then. */
+  readonly saved = new Emitter<string>();
 
   constructor(files: AppFiles) {
     this.#files = files;
@@ -40,15 +43,19 @@ export class AvatarFiles {
       if (!name) throw new Error('쓸 수 없는 사진 id');
       await folder.write(name, bytes);
       this.#names.add(name);
+      this.saved.emit(photoId);
     } catch (e) {
       Trace.log(`[avatar] 사진을 못 적었다(${logId(photoId)}): ${e}`);
     }
   }
 }
 
+/** The ids the server makes; nothing else ever names a photo file. */
+export const isPhotoId = (id: string): boolean => /^[A-Za-z0-9_-]{1,64}$/.test(id);
+
 /** Photo ids come from the server: only ids that make a plain file name are used. */
 function fileName(photoId: string): string | null {
-  if (photoId === '') return null;
+  if (!isPhotoId(photoId)) return null;
   const name = `${photoId}.jpg`;
   return isValidFileName(name) ? name : null;
 }

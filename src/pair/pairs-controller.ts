@@ -14,6 +14,7 @@ import { PairBlocks } from './pair-blocks.js';
 import { PairJoins, type PairingError } from './pair-joins.js';
 import { PairList } from './pair-list.js';
 import { PairLooks } from './pair-looks.js';
+import { PeopleAvatar } from './people-avatar.js';
 import { PairNames } from './pair-names.js';
 import { PeopleActivity } from './people-activity.js';
 import { PeopleGroups } from './people-groups.js';
@@ -47,8 +48,6 @@ export class PairsController extends Notifier implements PeopleState {
   code: string | null = null;
   expiresAt: Date | null = null;
   connected = false;
-  avatarBusy = false;
-  avatarError: string | null = null;
   activity = new Map<string, Activity>();
   /** Newest first. */
   callLog: CallLogEntry[] = [];
@@ -58,6 +57,8 @@ export class PairsController extends Notifier implements PeopleState {
   readonly #joins: PairJoins;
   readonly #names: PairNames;
   readonly #looks: PairLooks;
+  readonly #avatar: PeopleAvatar;
+  readonly #core: PeopleCore;
   readonly #blocks: PairBlocks;
   readonly #activity: PeopleActivity;
   readonly #groups: PeopleGroups;
@@ -78,6 +79,8 @@ export class PairsController extends Notifier implements PeopleState {
     this.#names = new PairNames(core);
     this.#joins = new PairJoins(core, this.#names);
     this.#looks = new PairLooks(core);
+    this.#avatar = new PeopleAvatar(core, this.files);
+    this.#core = core;
     this.#blocks = new PairBlocks(core);
     this.#activity = new PeopleActivity(core);
     this.#groups = new PeopleGroups(core);
@@ -106,6 +109,7 @@ export class PairsController extends Notifier implements PeopleState {
     super.dispose();
     this.#inbox.close();
     this.#joins.endJoin();
+    this.#avatar.dispose();
     for (const off of this.#subs) off();
     this.#subs = [];
   }
@@ -124,6 +128,34 @@ export class PairsController extends Notifier implements PeopleState {
 
   get myStatus(): string {
     return this.store.myStatus;
+  }
+
+  /** True while a change of my avatar waits for the server. */
+  get avatarBusy(): boolean {
+    return this.#avatar.busy;
+  }
+
+  /** Why the last change of my avatar failed; null after a success. */
+  get avatarError(): string | null {
+    return this.#avatar.error;
+  }
+
+  // ---- my avatar and status: sent reliably; stored only when the server echoes them
+
+  setLook(color: number, emoji: string): void {
+    this.#avatar.setLook(color, emoji);
+  }
+
+  clearLook(): void {
+    this.#avatar.clearLook();
+  }
+
+  setPhoto(jpeg: Uint8Array, color: number): void {
+    this.#avatar.setPhoto(jpeg, color);
+  }
+
+  setStatus(text: string): void {
+    this.#avatar.setStatus(text);
   }
 
   /** True while a `pair.join` waits for its answer. */
@@ -270,7 +302,8 @@ export class PairsController extends Notifier implements PeopleState {
     const d = env.d;
     switch (env.t) {
       case 'welcome':
-        return this.#list.onWelcome(d);
+        await this.#list.onWelcome(d);
+        return this.#avatar.fetchFaces();
       case 'group.list':
         return this.#list.onGroups(d);
       case 'peer.name':
@@ -286,7 +319,13 @@ export class PairsController extends Notifier implements PeopleState {
       case 'identity.changed':
         return this.#blocks.onIdentityChanged(d);
       case 'peer.avatar':
-        return this.#looks.onAvatar(d);
+        if (d.self === true) {
+          await this.#avatar.onMine(d);
+          this.#core.reload();
+        } else await this.#looks.onAvatar(d);
+        return this.#avatar.fetchFaces();
+      case 'avatar.photo':
+        return this.#avatar.onPhoto(d);
       case 'peer.status':
         return this.#looks.onStatus(d);
       case 'presence':
@@ -298,6 +337,7 @@ export class PairsController extends Notifier implements PeopleState {
       case 'device.unlinked':
         return this.#list.onUnlinked();
       case 'error':
+        this.#avatar.onError(env);
         return this.#joins.onError(env);
     }
   }

@@ -49,6 +49,21 @@ describe('FacePhotos', () => {
     expect(w.photos.fileOf('ph1')).toBeNull();
   });
 
+  it('a held photo whose file comes later is read once it is written, with one URL', async () => {
+    const avatars = new AvatarFiles(new MemoryFiles());
+    await avatars.open();
+    const l = ledger();
+    const photos = new FacePhotos(avatars, l.urls);
+    photos.hold('later');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(photos.fileOf('later')).toBeNull();
+    const loaded = new Promise<void>((ok) => photos.addListener(ok));
+    await avatars.save('later', new Uint8Array([9, 9]));
+    await loaded;
+    expect(photos.fileOf('later')).toBe('blob:1:2');
+    expect(l.live.size).toBe(1);
+  });
+
   it.each([
     ['a photo not on the device', 'nope'],
     ['no photo at all', ''],

@@ -16,6 +16,12 @@ export const blobUrls: PhotoUrls = {
   revoke: (url) => URL.revokeObjectURL(url),
 };
 
+/** The avatar files: where a photo is, and (when it can tell) each photo id as its file is written. */
+export interface PhotoSource {
+  fileOf(photoId: string): AppFile | null;
+  readonly saved?: { listen(fn: (photoId: string) => void): () => void };
+}
+
 interface Entry {
   holds: number;
   url: string | null;
@@ -27,14 +33,22 @@ interface Entry {
  * last of them lets go.
  */
 export class FacePhotos extends Notifier implements FaceFiles {
-  readonly #avatars: { fileOf(photoId: string): AppFile | null };
+  readonly #avatars: PhotoSource;
   readonly #urls: PhotoUrls;
   readonly #entries = new Map<string, Entry>();
 
-  constructor(avatars: { fileOf(photoId: string): AppFile | null }, urls: PhotoUrls = blobUrls) {
+  readonly #off: () => void;
+
+  constructor(avatars: PhotoSource, urls: PhotoUrls = blobUrls) {
     super();
     this.#avatars = avatars;
     this.#urls = urls;
+    // A photo shown before its file came (a partner's new face): read it once it is written.
+    this.#off =
+      avatars.saved?.listen((photoId) => {
+        const entry = this.#entries.get(photoId);
+        if (entry && !entry.url) void this.#load(photoId, entry);
+      }) ?? (() => {});
   }
 
   /** The URL of a held photo once its bytes are read; null before, and for photos not on the device. */
@@ -65,6 +79,7 @@ export class FacePhotos extends Notifier implements FaceFiles {
   }
 
   override dispose(): void {
+    this.#off();
     for (const e of this.#entries.values()) if (e.url) this.#urls.revoke(e.url);
     this.#entries.clear();
     super.dispose();
@@ -80,7 +95,7 @@ export class FacePhotos extends Notifier implements FaceFiles {
       Trace.log(`[avatar] 사진을 못 읽었다: ${e}`);
     }
     // Let go of (or replaced) while reading: nobody needs a URL any more.
-    if (!bytes || this.isDisposed || this.#entries.get(photoId) !== entry) return;
+    if (!bytes || this.isDisposed || this.#entries.get(photoId) !== entry || entry.url) return;
     entry.url = this.#urls.make(bytes);
     this.notify();
   }

@@ -49,7 +49,7 @@ export function HomeSettings({ store, people, msgs, nav, setLang, ...rest }: Hom
       nav={nav}
       setLang={setLang ?? (() => {})}
       sounds={previews}
-      profile={<ProfileSlot store={store} />}
+      profile={<ProfileSlot store={store} people={people} nav={nav} />}
       peopleRows={[
         <SettingsRow key="linked" icon={Users} title={tr('연결된 사람')} onTap={() => push(<LinkedPeople people={people} msgs={msgs} nav={nav} />)} />,
         <SettingsRow key="invite" icon={MessageSquareText} title={tr('초대 글 보내기')} onTap={() => void writeInvite(store, people, nav)} />,

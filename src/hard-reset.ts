@@ -7,11 +7,19 @@ export type ResetResult = 'done' | 'offline';
 /** Support folders that belong to the signed-in person and must not reach the next one. */
 const PERSONAL_FOLDERS = ['avatars', 'calls', 'notes', 'voice'];
 
+let underWay: Promise<ResetResult> | null = null;
+
 /**
  * Empties this device and starts the app anew. With `account` the whole account is deleted on the server first.
  * `skipServer`: the server already refused this device (the link is stopped), so no confirmation can come.
+ * A call while a reset is under way joins it: the confirmation that reset waits for starts one of its own.
  */
-export async function hardReset({ account = false, skipServer = false } = {}): Promise<ResetResult> {
+export function hardReset(o: { account?: boolean; skipServer?: boolean } = {}): Promise<ResetResult> {
+  underWay ??= runReset(o).finally(() => (underWay = null));
+  return underWay;
+}
+
+async function runReset({ account = false, skipServer = false }: { account?: boolean; skipServer?: boolean }): Promise<ResetResult> {
   const run = slots.run;
   const platform = slots.platform;
   if (!platform) throw new Error('hardReset before the first start');

@@ -1,7 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { slots, startApp, startHooks } from './start-app.js';
 import { hardReset } from './hard-reset.js';
-import { JoinedNotice } from './account/joined-notice.js';
 import { askAiConsent } from './ui/ai-consent.js';
 import { browserPlatform, registerServiceWorker } from './platform/browser-platform.js';
 import { KavenApp, Blank } from './ui/kaven-app.js';
@@ -9,6 +8,7 @@ import { askAuthRejected } from './ui/auth-rejected-dialog.js';
 import { navKey, screenPortOf } from './ui/navigator.js';
 import { registerCredits } from './credits.js';
 import { installPeopleHooks } from './ui/people/install.js';
+import { installDeviceHooks } from './ui/devices/install.js';
 
 const root = createRoot(document.getElementById('root')!);
 registerServiceWorker();
@@ -22,8 +22,7 @@ startHooks.askAiConsent = (store) => askAiConsent(store);
 startHooks.askAuthRejected = () => askAuthRejected(navKey);
 // The link is already stopped on this path, so no unlink can be confirmed: wipe locally.
 startHooks.resetAfterRejection = () => hardReset({ skipServer: true });
-// No device list page yet: the notice has no button.
-startHooks.joinedNotice = (account) => new JoinedNotice(account, screen);
 installPeopleHooks();
+installDeviceHooks();
 
 void startApp(browserPlatform());

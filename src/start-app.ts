@@ -1,4 +1,5 @@
 import { Trace } from './trace.js';
+import { appVersion } from './build-info.js';
 import { tr } from './i18n/tr.js';
 import { myTalkLang, pickLang } from './i18n/langs.js';
 import { switchLang } from './i18n/load-lang.js';
@@ -201,7 +202,7 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
   life.defer(() => alerts.stop());
   // The worker asks at a push whether the app in front already shows that conversation (or it is muted).
   platform.push?.quietWhen((conv) => msgs.mutes.has(conv) || (msgs.openConv === conv && platform.visibility.inFront));
-  platform.push?.tellTexts?.(workerTexts());
+  platform.push?.tellTexts?.(workerTexts(), { name: deviceLabel(platform.system), app_ver: appVersion });
 
   const account = life.own(new AccountController(store, client, platform.clock));
   account.start();

@@ -76,4 +76,6 @@ export const startHooks = {
   askAuthRejected: null as (() => Promise<unknown>) | null,
   /** The local wipe that follows that dialog. */
   resetAfterRejection: null as (() => Promise<unknown>) | null,
+  /** The local wipe after the server confirmed that this device left its account. */
+  resetAfterUnlinked: null as (() => Promise<unknown>) | null,
 };

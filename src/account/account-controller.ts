@@ -2,6 +2,7 @@ import { LIMITS } from '../../common/limits.js';
 import { fitDisplayText } from '../../common/names.js';
 import { systemClock, type Clock } from '../base/clock.js';
 import { Notifier } from '../base/notifier.js';
+import { currentLang } from '../i18n/current.js';
 import { SerialInbox } from '../base/serial-inbox.js';
 import type { Envelope } from '../signaling/protocol.js';
 import { Trace } from '../trace.js';
@@ -142,7 +143,8 @@ export class AccountController extends Notifier {
     core.codeSent = undefined;
     core.email = address.trim();
     core.begin();
-    core.sendPlain('auth.email.start', { email: core.email });
+    // The language tells the server which words to mail.
+    core.sendPlain('auth.email.start', { email: core.email, lang: currentLang });
   }
 
   loginEmail(code: string, add = false): void {
@@ -182,6 +184,12 @@ export class AccountController extends Notifier {
     this.#core.codeSent = undefined;
     this.#core.error = undefined;
     this.#changed();
+  }
+
+  /** Before a fresh e-mail page (adding an address): no address and no code from an earlier try. */
+  forgetEmail(): void {
+    this.#core.email = undefined;
+    this.forgetCode();
   }
 
   /** Takes the one-shot `linked`; true once per approval. */

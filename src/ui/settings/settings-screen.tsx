@@ -26,6 +26,7 @@ import { SoundsScreen } from './sounds-screen.js';
 import { TextSizeScreen } from './text-size-screen.js';
 import { pickTheme } from './theme-sheet.js';
 import { confirmWipe, isLastDevice } from './wipe-dialogs.js';
+import { LoginMethodsRow, MyDevicesRow } from '../devices/account-rows.js';
 
 export interface SettingsScreenProps {
   store: PairStore;
@@ -80,6 +81,10 @@ export function SettingsScreen(p: SettingsScreenProps) {
   return (
     <div data-testid="home-settings" style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: `0 ${p.x - 4}px` }}>
       {p.profile}
+      <SettingsGroup title={tr('계정')}>
+        <LoginMethodsRow account={account} go={go} />
+        <MyDevicesRow account={account} store={store} go={go} />
+      </SettingsGroup>
       <SettingsGroup title={tr('앱')}>
         <SettingsRow icon={Palette} title={tr('화면')} value={themeValue(store)} onTap={() => pickTheme(nav, store, again)} />
         <SettingsRow icon={Type} title={tr('글자 크기·여백')} value={textSizeValue()} onTap={() => go(<TextSizeScreen store={store} />)} />

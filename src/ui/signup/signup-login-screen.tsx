@@ -11,12 +11,12 @@ import { useNotifier } from '../use-notifier.js';
 import { accountErrorText } from '../account-error-text.js';
 import { ComeBackNote, ErrorText, Gap, SignupColumn, SoftText } from './signup-parts.js';
 
-type TokenGetter = () => Promise<SocialToken | null>;
+export type TokenGetter = () => Promise<SocialToken | null>;
 
 let social: SocialLogin | undefined;
 
 /** Google sign-in of this build; none when no client id was configured. */
-function buildGoogle(): TokenGetter | undefined {
+export function buildGoogle(): TokenGetter | undefined {
   if (googleClientId === '') return undefined;
   social ??= new SocialLogin(new BrowserGoogleSignIn(googleClientId));
   const s = social;

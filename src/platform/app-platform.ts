@@ -36,7 +36,7 @@ export interface AppPlatform {
   /** The address book (contact picker or vCard file); none reads as refused. */
   addressBook?: AddressBook;
   /** Web Push and the call notification (the service worker's); none where the browser has neither. */
-  push?: PushClient & CallScreen & { tellTexts?(texts: Record<string, string>): void };
+  push?: PushClient & CallScreen & { tellTexts?(texts: Record<string, string>, hello?: { name: string; app_ver: string }): void };
   /** Media bytes over HTTP; none where there is no transfer (downloads and uploads then fail). */
   httpMedia?: HttpMedia;
   /** Picture decoding and JPEG for thumbnails, avatars and reduced photos. */

@@ -33,5 +33,5 @@ export function makeAreas(deps: AreaDeps): Area[] {
     removed: [msgs.dropPair, groups.dropPair, calls.dropPair],
   }, guard);
   // Groups last: an account's deletion drops its pairs and rooms (and so their group entries) first.
-  return [makeConnectionArea(deps), makeAuthArea(deps, guard), people, makeAvatarArea(deps), msgs, media, makeTranslateArea(deps), groups, calls, makeReportsArea()];
+  return [makeConnectionArea(deps), makeAuthArea(deps, guard), people, makeAvatarArea(deps), msgs, media, makeTranslateArea(deps), groups, calls, makeReportsArea(), push];
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Clapperboard, File, FileArchive, FileText, Image as ImageIcon, Music, Share2, type LucideIcon } from 'lucide-react';
-import { tr } from '../../i18n/tr.js';
+import { tr, trParts } from '../../i18n/tr.js';
 import type { Msg } from '../../msg/msg.js';
 import { sizeWords } from '../../msg/msg-words.js';
 import type { AppNavigator } from '../navigator.js';
@@ -95,10 +95,19 @@ function StatusLine({ status, what }: { status: ReturnType<typeof fileStatus>; w
   if (status.kind === 'gone') return <span role="status" style={{ ...base, color: PaintVar.inkFaint }}>{words}</span>;
   if (status.kind === 'failed') return <span role="status" style={{ ...base, color: PaintVar.error }}>{words}</span>;
   if (status.kind === 'get') {
+    // Its own text, not the call's "받기" (answer): the same Korean word is a download here.
     return (
       <span data-testid="file-status" style={base}>
-        {words}
-        <span style={{ color: PaintVar.accent, fontWeight: 700 }}>{tr('받기')}</span>
+        {trParts('{what} · 받기').map((part, i) => {
+          if ('slot' in part) return <span key={i}>{what}</span>;
+          const [, sep = '', rest = part.text] = /^(\s*·\s*)?(.*)$/s.exec(part.text) ?? [];
+          return (
+            <span key={i}>
+              {sep}
+              <span style={{ color: PaintVar.accent, fontWeight: 700 }}>{rest}</span>
+            </span>
+          );
+        })}
       </span>
     );
   }

@@ -29,7 +29,7 @@ export function fileStatus(s: FileStatusIn): FileStatus {
   return { kind: 'get' };
 }
 
-/** The line's words; `what` is the size words, or "사진" for a photo. "받기" is drawn apart, in the accent. */
+/** The line's words; `what` is the size words, or "사진" for a photo. */
 export function fileStatusWords(st: FileStatus, what: string): string {
   switch (st.kind) {
     case 'uploading':
@@ -43,7 +43,7 @@ export function fileStatusWords(st: FileStatus, what: string): string {
     case 'here':
       return tr('{what} · 받아 뒀어요', { what });
     case 'get':
-      return `${what} · `;
+      return tr('{what} · 받기', { what });
   }
 }
 

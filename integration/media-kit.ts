@@ -3,7 +3,7 @@
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { registerOnAccount, testServer, TestClient, type TestEnvelope } from '../server/test-kit.js';
+import { registerOnAccount, tempDataDir, testServer, TestClient, type TestEnvelope } from '../server/test-kit.js';
 import type { RunningServer } from '../server/main.js';
 import { ensurePair } from '../server/areas/people-db.js';
 import type { MediaSettings } from '../server/areas/media.js';
@@ -12,6 +12,7 @@ export interface Someone {
   c: TestClient;
   account: string;
   device: string;
+  token: string;
 }
 
 export interface HttpAnswer {
@@ -27,12 +28,24 @@ let people = 0;
 export class MediaWorld {
   clock = Date.parse('2026-03-01T09:00:00.000Z');
   #server!: RunningServer & { dataDir: string };
-  readonly #clients: TestClient[] = [];
+  readonly #data = tempDataDir();
+  readonly #people: Someone[] = [];
+
+  private constructor(readonly media: MediaSettings) {}
 
   static async start(media: MediaSettings = {}): Promise<MediaWorld> {
-    const w = new MediaWorld();
-    w.#server = await testServer({ now: () => w.clock, settings: { media } });
+    const w = new MediaWorld(media);
+    w.#server = await testServer({ dataDir: w.#data.dir, now: () => w.clock, settings: { media } });
     return w;
+  }
+
+  /** The server stops and starts again on the same data; everyone says hello again. */
+  async restart(between: () => void = () => {}): Promise<void> {
+    for (const p of this.#people) p.c.close();
+    await this.#server.close();
+    between();
+    this.#server = await testServer({ dataDir: this.#data.dir, now: () => this.clock, settings: { media: this.media } });
+    for (const p of this.#people) p.c = (await TestClient.hello(this.port, p.device, p.token)).c;
   }
 
   get server() {
@@ -49,8 +62,9 @@ export class MediaWorld {
     const token = await registerOnAccount(this.#server, device, account, name);
     const { c, first } = await TestClient.hello(this.port, device, token);
     if (first.t !== 'welcome') throw new Error(`${name}: ${first.t}`);
-    this.#clients.push(c);
-    return { c, account, device };
+    const p = { c, account, device, token };
+    this.#people.push(p);
+    return p;
   }
 
   pair(x: Someone, y: Someone): string {
@@ -117,6 +131,10 @@ export class MediaWorld {
     return existsSync(join(this.#server.dataDir, 'media', id));
   }
 
+  get mediaDir(): string {
+    return join(this.#data.dir, 'media');
+  }
+
   #http(method: string, path: string, headers: Record<string, string>, send: (req: ReturnType<typeof request>) => void): Promise<HttpAnswer> {
     return new Promise((ok, fail) => {
       const req = request(`http://127.0.0.1:${this.port}${path}`, { method, headers });
@@ -127,8 +145,9 @@ export class MediaWorld {
   }
 
   async close(): Promise<void> {
-    for (const c of this.#clients) c.close();
+    for (const p of this.#people) p.c.close();
     await this.#server.close();
+    this.#data.remove();
   }
 }
 

@@ -1,7 +1,7 @@
 // Media over HTTP against a real server on 127.0.0.1: the resumable upload case by case, keys, downloads and
 // their headers, the box's limits and the clean-up of unfinished uploads.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { MediaWorld, patterned, type Someone } from './media-kit.js';
 
@@ -110,6 +110,18 @@ describe('upload', () => {
     const silent = w.stalledPut(next.put_url, 0, file.length, file.subarray(0, 50_000));
     expect(await silent.answer).toBeNull();
     await vi.waitFor(async () => expect(await held(next.id)).toBe(50_000), { timeout: 5000 });
+  });
+  it('goes on after the server stops and starts again; files no row names are cleared at the start', async () => {
+    const file = patterned(500_000);
+    const { id, put_url } = await w.begin(ana, pair, file.length);
+    await w.put(put_url, 0, file.subarray(0, 200_000));
+    const stray = join(w.mediaDir, 'fleftbehind00000');
+    await w.restart(() => writeFileSync(stray, 'x'));
+    const resumed = await w.ask(ana, 'media.resume', { id });
+    expect(resumed.d.got).toBe(200_000);
+    expect((await w.put(resumed.d.put_url as string, 200_000, file.subarray(200_000))).status).toBe(200);
+    expect(onDisk(id).equals(file)).toBe(true);
+    await expect.poll(() => existsSync(stray)).toBe(false);
   });
 });
 

@@ -112,7 +112,7 @@ export function makeMediaArea({ db, hub, settings, log, clock }: AreaDeps): Medi
   // At start-up: what a stop left behind (files without a row, uploads past their day).
   setImmediate(() => {
     void folder
-      .tidy(m.allIds())
+      .tidy((name) => MEDIA_ID.test(name) && m.get(name) !== null)
       .then(sweeping)
       .catch((e: Error) => log(`[media] tidying the media folder failed: ${e.message}`));
   });

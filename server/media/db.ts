@@ -47,7 +47,6 @@ export class MediaDb {
       ),
       key: p('SELECT media_id, dir, account_id, expires_at FROM media_keys WHERE key_hash = @hash'),
       expiredKeys: p('DELETE FROM media_keys WHERE expires_at <= @now'),
-      allIds: p('SELECT media_id FROM media'),
       carriers: p('SELECT * FROM messages WHERE media_id = @id AND deleted = 0'),
     };
   }
@@ -90,9 +89,6 @@ export class MediaDb {
   }
   dropExpiredKeys(now: number): number {
     return this.#s.expiredKeys.run({ now }).changes;
-  }
-  allIds(): Set<string> {
-    return new Set((this.#s.allIds.all() as { media_id: string }[]).map((r) => r.media_id));
   }
   /** The messages that carry the file (deleted ones carry nothing). */
   carriers(id: string): IterableIterator<unknown> {

@@ -38,11 +38,14 @@ export class MediaFolder {
     await rm(this.pathOf(id), { force: true });
   }
 
-  /** Removes files that no row names (left by a stop between a row's deletion and its file's). */
-  async tidy(known: ReadonlySet<string>): Promise<number> {
+  /**
+   * Removes files that no row names (left by a stop between a row's deletion and its file's). Asked per file,
+   * as it is come to, so an upload begun meanwhile is not taken for one.
+   */
+  async tidy(known: (name: string) => boolean): Promise<number> {
     let removed = 0;
     for (const name of await readdir(this.dir)) {
-      if (known.has(name)) continue;
+      if (known(name)) continue;
       await rm(join(this.dir, name), { force: true, recursive: true });
       removed++;
     }

@@ -48,14 +48,16 @@ describe('msg.send with a file', () => {
   });
 
   it('forwards by media id: a stored file for a new message, counted once, that survives the first message', async () => {
-    const id = await w.upload(ana, ab, patterned(4000));
-    const first = await sendFile(ana, ab, id);
+    const id = await w.upload(ana, ab, patterned(4000), { mime: 'image/jpeg' });
+    const thumb = Buffer.from('small picture').toString('base64');
+    const first = await sendFile(ana, ab, id, { thumb });
     // Cy sees no message with it yet: neither forward nor download.
     expect((await sendFile(cy, bc, id)).d.code).toBe('not_found');
     expect(await canGet(cy, id)).toBe(false);
 
     expect((await sendFile(bo, bc, id)).t).toBe('msg.ok');
-    expect((await cy.c.next((e) => e.t === 'msg.new')).d.media).toMatchObject({ id, bytes: 4000 });
+    // Sent without a thumbnail (Bo has only the file), it carries the one the file came with.
+    expect((await cy.c.next((e) => e.t === 'msg.new')).d.media).toMatchObject({ id, bytes: 4000, mime: 'image/jpeg', thumb });
     expect((await w.ask(ana, 'media.list', {})).d.used).toBe(4000);
     expect((await w.ask(bo, 'media.list', {})).d).toMatchObject({ used: 0, items: [] });
 

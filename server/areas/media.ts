@@ -55,6 +55,11 @@ export function makeMediaArea({ db, hub, settings, log, clock }: AreaDeps): Medi
   const folder = new MediaFolder(settings.dataDir);
   const transfers = new Transfers();
 
+  /** The thumbnail of a message carrying the file, if one has it. */
+  const thumbOf = (id: string): string | undefined => {
+    for (const row of m.carriers(id) as IterableIterator<MsgRow>) if (row.media_thumb) return row.media_thumb;
+    return undefined;
+  };
   /** Whether the account sees a message carrying the file. */
   const seesCarrier = (accountId: string, id: string): boolean => {
     const msgs = msgsDb(db);
@@ -133,6 +138,7 @@ export function makeMediaArea({ db, hub, settings, log, clock }: AreaDeps): Medi
         mime: row.mime,
         bytes: row.bytes,
         seen: row.complete === 1 && row.owner !== accountId && seesCarrier(accountId, id),
+        thumb: row.complete === 1 ? thumbOf(id) : undefined,
       };
     },
     unlinked(_db, id) {

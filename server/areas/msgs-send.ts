@@ -26,6 +26,8 @@ export interface MediaInfo {
   bytes: number;
   /** Finished, and the sender sees a message carrying it: it may be forwarded by its id. */
   seen?: boolean;
+  /** The thumbnail a message carrying it already has, for a forward that brings none. */
+  thumb?: string;
 }
 
 /** Finds an upload by id for the account sending it (the media area's); without one, no message may carry a file. */
@@ -113,7 +115,7 @@ function storeSend(ctx: Ctx, m: MsgsDb, d: SendData, body: string, findMedia: Me
       media_name: info.name,
       media_mime: info.mime,
       media_bytes: info.bytes,
-      media_thumb: d.media.thumb || null,
+      media_thumb: d.media.thumb || info.thumb || null,
     };
   }
   let replyTo = d.reply_to ?? 0;

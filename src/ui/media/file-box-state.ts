@@ -23,3 +23,11 @@ export function toggleAll(sel: ReadonlySet<string> | null, items: readonly Media
   const all = items.length > 0 && items.every((i) => sel?.has(i.id));
   return all ? new Set() : new Set(items.map((i) => i.id));
 }
+
+/** What the list part of the page shows: the wait, a failed first load, the empty box, or the items. */
+export function boxBody(load: 'loading' | 'done' | 'failed', count: number): 'wait' | 'error' | 'empty' | 'list' {
+  if (count > 0) return 'list';
+  if (load === 'loading') return 'wait';
+  // A box that could not be listed is not an empty one.
+  return load === 'failed' ? 'error' : 'empty';
+}

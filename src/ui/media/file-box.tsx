@@ -9,7 +9,7 @@ import { Card, DialogBody, Head, Screen, WideButton } from '../kit/index.js';
 import type { AppNavigator } from '../navigator.js';
 import { fs, PaintVar } from '../theme.js';
 import { FullPicture, openInOtherApp, useLive } from './file-bubble.js';
-import { bytesOf, pickedItems, pruneSelection, quotaOf, toggleAll } from './file-box-state.js';
+import { boxBody, bytesOf, pickedItems, pruneSelection, quotaOf, toggleAll } from './file-box-state.js';
 import { useLocalFile, useMedia, useThumbPath } from './local-file.js';
 import type { MediaDevice, MediaMsgs } from './media-seam.js';
 
@@ -70,6 +70,7 @@ export function FileBoxScreen({ media, device, nav }: { media: MediaMsgs; device
   };
   const selecting = selection !== null;
   const allPicked = items.length > 0 && picked.length === items.length;
+  const body = boxBody(load, items.length);
   return (
     <Screen>
       <Head
@@ -84,11 +85,11 @@ export function FileBoxScreen({ media, device, nav }: { media: MediaMsgs; device
       <div style={{ flex: '1 1 0', overflowY: 'auto', padding: '8px 20px 28px' }}>
         <Quota used={media.boxUsed} limit={media.boxLimit} />
         <div style={{ height: 20 }} />
-        {load === 'loading' && items.length === 0 ? (
+        {body === 'wait' ? (
           <div role="status" aria-label={tr('불러오는 중…')} style={{ display: 'grid', placeItems: 'center', padding: 28 }}>
             <svg width="36" height="36" viewBox="0 0 16 16" className="media-spin" aria-hidden="true"><circle cx="8" cy="8" r="7" fill="none" stroke={PaintVar.accent} strokeWidth="1.5" strokeDasharray="30 14" /></svg>
           </div>
-        ) : load === 'failed' && items.length === 0 ? (
+        ) : body === 'error' ? (
           <div role="alert" style={{ textAlign: 'center', padding: '40px 0', color: PaintVar.inkSoft, fontSize: fs(16) }}>
             <div>{tr('파일박스를 불러오지 못했어요')}</div>
             <button type="button" className="kit-plain" onClick={start} style={{ marginTop: 12, color: PaintVar.accent, fontWeight: 700, fontSize: fs(16), display: 'inline-flex', gap: 6, alignItems: 'center' }}>
@@ -96,7 +97,7 @@ export function FileBoxScreen({ media, device, nav }: { media: MediaMsgs; device
               {tr('다시')}
             </button>
           </div>
-        ) : items.length === 0 ? (
+        ) : body === 'empty' ? (
           <div style={{ textAlign: 'center', padding: '40px 0', color: PaintVar.inkSoft, fontSize: fs(17) }}>{tr('아직 보낸 파일이 없어요.')}</div>
         ) : (
           <>

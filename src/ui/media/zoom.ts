@@ -16,7 +16,7 @@ export function clampView(v: View, fit: { w: number; h: number }, box: { w: numb
   const scale = Math.min(ZOOM_MAX, Math.max(1, Number.isFinite(v.scale) ? v.scale : 1));
   const maxX = Math.max(0, (fit.w * scale - box.w) / 2);
   const maxY = Math.max(0, (fit.h * scale - box.h) / 2);
-  const clamp = (n: number, m: number) => (Number.isFinite(n) ? Math.min(m, Math.max(-m, n)) : 0);
+  const clamp = (n: number, m: number) => (Number.isFinite(n) ? Math.min(m, Math.max(-m, n)) || 0 : 0);
   return { scale, x: clamp(v.x, maxX), y: clamp(v.y, maxY) };
 }
 

@@ -41,6 +41,13 @@ export class MemoryHttpMedia implements HttpMedia {
       if (r === 'fail') throw new Error('connection refused');
       return r;
     }
+    return this.answer(url, bytes, opts);
+  }
+
+  /** What the memory server answers a PUT of these bytes (the default, for scripts to fall back on). */
+  answer(url: string, bytes: Uint8Array, opts: HttpMediaOptions = {}): HttpPutAnswer {
+    const u = new URL(url);
+    const offset = Number(u.searchParams.get('offset') ?? '0');
     const size = this.expected.get(u.pathname);
     if (size === undefined) return { status: 404, got: null };
     const held = this.files.get(u.pathname) ?? new Uint8Array(0);

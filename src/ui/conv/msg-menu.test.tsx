@@ -53,10 +53,10 @@ describe('the menu a screen opens', () => {
   const labels = (nav: AppNavigator) => top<{ acts: MenuAct[] }>(nav).acts.map((a) => a.label);
 
   it.each<[string, Parameters<typeof aMsg>[1], { people?: boolean; notices?: boolean }, string[]]>([
-    ["another's foreign text in a pair", { body: 'hello' }, { people: true }, ['답장', '복사', '전달', '번역']],
+    ["another's foreign text in a pair", { body: 'hello' }, { people: true }, ['답장', '복사', '전달', '번역', '신고']],
     ['my text in a room', { mine: true }, { people: true, notices: true }, ['답장', '복사', '전달', '공지로 올리기', '수정', '삭제']],
-    ['no people controller: no forward entry', { body: 'hello' }, {}, ['답장', '복사', '번역']],
-    ["another's text already translated into my language", { body: 'hello', trs: { ko: '안녕' } }, { people: true }, ['답장', '복사', '전달']],
+    ['no people controller: no forward entry', { body: 'hello' }, {}, ['답장', '복사', '번역', '신고']],
+    ["another's text already translated into my language", { body: 'hello', trs: { ko: '안녕' } }, { people: true }, ['답장', '복사', '전달', '신고']],
   ])('%s', async (_n, more, o, want) => {
     const w = await aConvWorld();
     const m = aMsg(3, more);

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Copy, Forward, Languages, Megaphone, Pencil, Reply, Trash2 } from 'lucide-react';
+import { Copy, Flag, Forward, Languages, Megaphone, Pencil, Reply, Trash2 } from 'lucide-react';
 import { tr } from '../../i18n/tr.js';
 import { msgMenuPlan, QUICK_REACTIONS, type MsgAct } from '../../msg/conv-menu.js';
 import type { Msg } from '../../msg/msg.js';
@@ -13,6 +13,7 @@ import { fs, PaintVar } from '../theme.js';
 import { closeActs, showActs, type At, type MenuAct } from './acts.js';
 import { ReadersInfo } from './bubble-parts.js';
 import { showForwardPicker, type ForwardMsgs } from './forward-picker.js';
+import { showReportSheet } from '../report/report-sheet.js';
 
 export type MenuMsgs = Pick<MsgsController, 'react' | 'readers' | 'editMsg' | 'deleteMsg' | 'myLang'> & TranslateMsgs & ForwardMsgs;
 export type TranslateMsgs = Pick<MsgsController, 'translateText' | 'prefs'>;
@@ -53,6 +54,11 @@ export function showMsgMenu(msg: Msg, at: At | null, o: MsgMenuOptions): void {
     </div>
   );
   const acts = plan.acts.flatMap((a) => entry(a, msg, o, nav));
+  // Someone else's message can be reported, over the messaging controller's own link.
+  const client = (o.msgs as Partial<Pick<MsgsController, 'client'>>).client;
+  if (!msg.mine && client) {
+    acts.push({ icon: Flag, label: tr('신고'), danger: true, action: () => void showReportSheet(nav, msg.conv, client, { seq: msg.seq }) });
+  }
   showActs(acts, at, { head, nav });
 }
 

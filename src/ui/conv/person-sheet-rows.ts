@@ -22,7 +22,7 @@ export type SheetEntry<K extends string> = SheetLine<K> | SheetLabel;
 
 export const isLabel = <K extends string>(e: SheetEntry<K>): e is SheetLabel => 'label' in e;
 
-export type PersonPick = 'call' | 'photos' | 'files' | 'search' | 'album' | 'groups' | 'rename' | 'pin' | 'mute' | 'block' | 'disconnect' | 'leave';
+export type PersonPick = 'call' | 'photos' | 'files' | 'search' | 'album' | 'groups' | 'rename' | 'pin' | 'mute' | 'report' | 'block' | 'disconnect' | 'leave';
 
 export interface PersonSheetState {
   pair: Pair;
@@ -64,6 +64,7 @@ export function personSheetRows(s: PersonSheetState): Array<SheetEntry<PersonPic
     { key: 'rename', title: tr('이름 바꾸기') },
     { key: 'pin', title: s.pinned ? tr('고정 풀기') : tr('맨 위에 고정'), on: s.pinned },
     { key: 'mute', title: s.muted ? tr('알림 켜기') : tr('알림 끄기'), on: s.muted },
+    { key: 'report', title: tr('신고'), tone: 'danger' },
     blocked
       ? { key: 'block', title: tr('차단 풀기'), tone: 'accent', on: true }
       : { key: 'block', title: tr('차단'), tone: 'danger', value: tr('전화·메시지') },

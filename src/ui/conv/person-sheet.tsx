@@ -1,9 +1,9 @@
 /**
  * `openPersonSheet(deps)`: the menu of a one-to-one conversation, opened from the name in its head. Its lines
- * are read when it opens; each closes the sheet first and then acts. Reports are not built here and left out;
- * calling and searching show only when the screen hands their actions in.
+ * are read when it opens; each closes the sheet first and then acts; calling and searching show only when the
+ * screen hands their actions in.
  */
-import { Ban, BellOff, BellRing, Image as ImageIcon, Images, LogOut, Paperclip, Phone, Pin, PinOff, Search, ShieldCheck, Unlink, UserRound, Users } from 'lucide-react';
+import { Ban, BellOff, Flag, BellRing, Image as ImageIcon, Images, LogOut, Paperclip, Phone, Pin, PinOff, Search, ShieldCheck, Unlink, UserRound, Users } from 'lucide-react';
 import { MsgsController } from '../../msg/msgs-controller.js';
 import { kitFor } from '../media/media-scope.js';
 import { pickAndSend } from '../media/pick-and-send.js';
@@ -17,6 +17,7 @@ import type { KitIcon } from '../kit/index.js';
 import { DialogBody } from '../kit/index.js';
 import type { AppNavigator } from '../navigator.js';
 import { askRename, confirmBlock } from '../people/person-screen.js';
+import { showReportSheet } from '../report/report-sheet.js';
 import { PaintVar } from '../theme.js';
 import { personSheetRows, type PersonPick, type SheetEntry, type SheetLine } from './person-sheet-rows.js';
 import { CloseButton, gripBar, GroupSwitchSheet, SheetList } from './room-sheet-parts.js';
@@ -44,6 +45,7 @@ const icons: Record<PersonPick, (l: SheetLine<PersonPick>) => KitIcon> = {
   rename: () => UserRound,
   pin: (l) => (l.on ? PinOff : Pin),
   mute: (l) => (l.on ? BellRing : BellOff),
+  report: () => Flag,
   block: (l) => (l.on ? ShieldCheck : Ban),
   disconnect: () => Unlink,
   leave: () => LogOut,
@@ -83,6 +85,12 @@ export async function openPersonSheet(d: PersonSheetDeps): Promise<void> {
       return msgs.setPinned(pair.pairId, !msgs.isPinned(pair.pairId));
     case 'mute':
       return msgs.setMuted(pair.pairId, !muted);
+    case 'report':
+      // Blocking is offered only while the person is not blocked yet.
+      return showReportSheet(nav, pair.pairId, people.client, {
+        who: pair.label,
+        onBlock: pair.blocked ? undefined : () => people.block(pair),
+      });
     case 'block':
       if (pair.blocked) return people.unblock(pair);
       return void (await confirmBlock(nav, pair, people));

@@ -45,14 +45,14 @@ describe('the room sheet’s lines', () => {
 
 describe('the person sheet’s lines', () => {
   const base: PersonSheetState = { pair: aPair('p1', { label: '민' }), connected: true, canCall: true, canSearch: false, pinned: false, muted: false, groups: [], photoCount: 0 };
-  const person = ['— 이 사람', '그룹에 넣기', '이름 바꾸기', '맨 위에 고정', '알림 끄기', '차단=전화·메시지 danger', '연결 끊기 danger', '나가기 danger'];
+  const person = ['— 이 사람', '그룹에 넣기', '이름 바꾸기', '맨 위에 고정', '알림 끄기', '신고 danger', '차단=전화·메시지 danger', '연결 끊기 danger', '나가기 danger'];
   it.each<[string, Partial<PersonSheetState>, string[]]>([
     ['connected', {}, ['전화 걸기 accent', '사진 보내기', '파일 보내기=1GB 까지', '사진 모아 보기', ...person]],
     ['offline: the call line is inert, the rest works', { connected: false }, ['전화 걸기 accent inert', '사진 보내기', '파일 보내기=1GB 까지', '사진 모아 보기', ...person]],
     [
       'blocked: no calling, and "차단 풀기" in the accent colour',
       { pair: aPair('p1', { blockedWhy: 'manual' }), pinned: true, muted: true },
-      ['전화 걸기 accent inert', '사진 보내기', '파일 보내기=1GB 까지', '사진 모아 보기', '— 이 사람', '그룹에 넣기', '이름 바꾸기', '고정 풀기', '알림 켜기', '차단 풀기 accent', '연결 끊기 danger', '나가기 danger'],
+      ['전화 걸기 accent inert', '사진 보내기', '파일 보내기=1GB 까지', '사진 모아 보기', '— 이 사람', '그룹에 넣기', '이름 바꾸기', '고정 풀기', '알림 켜기', '신고 danger', '차단 풀기 accent', '연결 끊기 danger', '나가기 danger'],
     ],
   ])('%s', (_n, more, want) => {
     expect(lines(personSheetRows({ ...base, ...more }))).toEqual(want);

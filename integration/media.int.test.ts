@@ -196,6 +196,22 @@ describe('the box', () => {
     expect(await w.begin(ana, pair, 1)).toMatchObject({ used: 9 * gib + 1, limit: 10 * gib });
   });
 
+  it('refuses a begin for a conversation of others, or of a kind or size it cannot be', async () => {
+    const cy = await w.someone('Cy');
+    const theirs = w.pair(bo, cy);
+    const begin = { pair_id: pair, kind: 'file', bytes: 10, mime: 'image/png' };
+    const cases: [string, Record<string, unknown>, string][] = [
+      ["others' pair", { pair_id: theirs }, 'not_found'],
+      ['a room it is not in', { pair_id: undefined, room_id: 'rnosuchroom00000' }, 'not_found'],
+      ['no bytes', { bytes: 0 }, 'bad_request'],
+      ['a kind of text', { kind: 'text' }, 'bad_request'],
+      ['a type too long', { mime: 'x'.repeat(101) }, 'bad_request'],
+      ['a name too long', { name: 'n'.repeat(256) }, 'bad_request'],
+    ];
+    for (const [what, extra, code] of cases) expect([what, (await w.ask(ana, 'media.begin', { ...begin, ...extra })).d.code]).toEqual([what, code]);
+    expect((await w.ask(ana, 'media.list', {})).d.used).toBe(0);
+  });
+
   it('lists finished files only; a deletion frees the bytes and tells every device of the owner', async () => {
     const done = await w.upload(ana, pair, patterned(3000), { name: '보고서.pdf' });
     const half = await w.begin(ana, pair, 1000);

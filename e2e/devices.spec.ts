@@ -1,0 +1,44 @@
+import { expect, test } from './fixtures.js';
+import { aPairedTwo, bubble, openChat, send, top } from './helpers/conv.js';
+import { linkNewDevice } from './helpers/devices.js';
+import { aPerson } from './helpers/people.js';
+
+// A second device of one person: linked by the code its gate shows, then taken out again from the first.
+
+test('a device linked by code joins the same account with its conversations, and may take calls', async ({ browser, baseURL }) => {
+  const [mina, jun] = await aPairedTwo(browser, baseURL!, ['민아', '준']);
+  await openChat(mina.page, '준');
+  await send(mina.page, '둘째 기기에서도 보여요?');
+  await mina.page.goBack();
+
+  const second = await linkNewDevice(browser, baseURL!, mina, { allowCalls: true });
+  await expect(mina.page.getByText(/기기를 추가했어요/)).toBeVisible();
+  await openChat(second, '준');
+  await expect(bubble(second, '둘째 기기에서도 보여요?')).toBeVisible();
+
+  // The first device's list: two devices, this one marked, both ringing.
+  const rows = top(mina.page).getByTestId('device-row');
+  await expect(rows).toHaveCount(2);
+  await expect(top(mina.page).locator('[data-testid="device-row"][data-this]')).toContainText('지금 쓰는 기기');
+  await expect(top(mina.page).getByRole('switch', { name: '전화 받기' })).toHaveCount(2);
+  for (const s of await top(mina.page).getByRole('switch', { name: '전화 받기' }).all()) await expect(s).toHaveAttribute('aria-checked', 'true');
+  await jun.context.close();
+});
+
+test('taking the other device out of the list sends it back to the sign-in gate', async ({ browser, baseURL }) => {
+  const mina = await aPerson(browser, baseURL!, '민아');
+  // Linking leaves the first device on its device list.
+  const second = await linkNewDevice(browser, baseURL!, mina);
+  await expect(mina.page.getByTestId('my-devices')).toBeVisible();
+  const log: string[] = [];
+  second.on('console', (m) => log.push(m.text()));
+  const other = top(mina.page).locator('[data-testid="device-row"]:not([data-this])');
+  await expect(other).toContainText('켜져 있어요');
+  await other.getByRole('button', { name: '빼기' }).click();
+  await mina.page.locator('.kit-dialog').getByRole('button', { name: '빼기' }).click();
+
+  await expect(top(mina.page).getByTestId('device-row')).toHaveCount(1);
+  await expect(second.locator('[data-route]')).toHaveAttribute('data-route', 'gate', { timeout: 15_000 });
+  // Emptied, not only signed out: messages and the name must not wait there for the next account.
+  await expect.poll(() => log.some((l) => l.includes('[reset] 이 기기를 비웠다'))).toBe(true);
+});

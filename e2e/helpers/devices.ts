@@ -1,0 +1,36 @@
+import { expect, type Browser, type Page } from '@playwright/test';
+import { openGate } from './signin.js';
+import { goSection, phone, type Person } from './people.js';
+
+/** Settings → "내 기기", on a phone-sized window. */
+export async function openMyDevices(page: Page): Promise<void> {
+  await goSection(page, '설정');
+  await page.getByTestId('home-settings').getByRole('button', { name: '내 기기' }).click();
+  await expect(page.getByTestId('my-devices')).toBeVisible();
+}
+
+/**
+ * A new browser shows its link code on the gate; the person's first device approves it from its device list,
+ * with calls allowed or not. Returns the new device's page, once it is home; the first stays on its device list.
+ */
+export async function linkNewDevice(browser: Browser, baseURL: string, first: Person, { allowCalls = false } = {}): Promise<Page> {
+  const context = await browser.newContext({ baseURL, viewport: phone });
+  const page = await context.newPage();
+  await openGate(page, baseURL);
+  await page.getByRole('button', { name: '쓰던 기기가 있나요? 쓰던 기기에서 추가하기' }).click();
+  const digits = page.getByTestId('link-code');
+  await expect(digits).toHaveText(/^\d{6}$/, { timeout: 15_000 });
+  await expect(page.getByTestId('qr-code')).toHaveAttribute('data-qr', (await digits.textContent())!);
+  const code = (await digits.textContent())!;
+
+  await openMyDevices(first.page);
+  await first.page.getByRole('button', { name: '기기 추가하기' }).click();
+  const approve = first.page.getByTestId('approve-device');
+  await approve.getByRole('textbox', { name: '여섯 자리' }).fill(code);
+  if (allowCalls) await approve.getByRole('switch', { name: '그 기기에서도 전화를 받을까요?' }).click();
+  await approve.getByRole('button', { name: '추가하기', exact: true }).click();
+  // The approve page closes itself once the server reports the new device.
+  await expect(approve).toBeHidden();
+  await expect(page.locator('[data-route]')).toHaveAttribute('data-route', 'home', { timeout: 15_000 });
+  return page;
+}

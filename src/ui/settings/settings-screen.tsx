@@ -1,7 +1,7 @@
 // The settings page of the home screen: each row shows its current value and opens what changes it. Nothing
 // is kept here: every value is read afresh from the store and the controllers at each build.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Ban, Eraser, FileText, FlaskConical, Globe, Images, Languages, Palette, ShieldCheck, Trash2, Type, Volume2 } from 'lucide-react';
+import { Ban, Eraser, FileText, FlaskConical, Globe, Images, Languages, Palette, Phone, ShieldCheck, Trash2, Type, Users, Volume2 } from 'lucide-react';
 import type { AccountController } from '../../account/account-controller.js';
 import { currentLang, type AppLang } from '../../i18n/langs.js';
 import { tr } from '../../i18n/tr.js';
@@ -27,6 +27,9 @@ import { TextSizeScreen } from './text-size-screen.js';
 import { pickTheme } from './theme-sheet.js';
 import { confirmWipe, isLastDevice } from './wipe-dialogs.js';
 import { LoginMethodsRow, MyDevicesRow } from '../devices/account-rows.js';
+import { localeCountry } from '../../contacts/phone.js';
+import { PhoneChangeScreen } from '../contacts/phone-screen.js';
+import { GroupsScreen } from '../groups/groups-screen.js';
 
 export interface SettingsScreenProps {
   store: PairStore;
@@ -83,6 +86,12 @@ export function SettingsScreen(p: SettingsScreenProps) {
       {p.profile}
       <SettingsGroup title={tr('계정')}>
         <LoginMethodsRow account={account} go={go} />
+        <SettingsRow
+          icon={Phone}
+          title={tr('내 번호')}
+          value={account.phone || tr('넣기')}
+          onTap={() => go(<PhoneChangeScreen account={account} country={localeCountry([Intl.DateTimeFormat().resolvedOptions().locale])} nav={nav} />)}
+        />
         <MyDevicesRow account={account} store={store} go={go} />
       </SettingsGroup>
       <SettingsGroup title={tr('앱')}>
@@ -101,6 +110,12 @@ export function SettingsScreen(p: SettingsScreenProps) {
       </SettingsGroup>
       <SettingsGroup title={tr('사람')}>
         {p.peopleRows}
+        <SettingsRow
+          icon={Users}
+          title={tr('그룹')}
+          value={people.groups.length > 0 ? tr('{length}개', { length: people.groups.length }) : ''}
+          onTap={() => go(<GroupsScreen people={people} nav={nav} />)}
+        />
         <SettingsRow icon={Ban} title={tr('차단한 사람')} value={blockedValue(blocked)} onTap={() => go(<BlockedScreen controller={people} />)} />
       </SettingsGroup>
       <SettingsGroup title={tr('도움')}>

@@ -4,7 +4,7 @@ import { Msg, type MsgInit } from './msg.js';
 
 const T = Date.parse('2026-01-01T10:00:00Z');
 const photo = (over: Partial<MsgInit> = {}) =>
-  new Msg({ conv: 'p_ab', cid: 'c', kind: 'file', body: '', mediaMime: 'image/jpeg', at: T, fromName: 'Bo', ...over });
+  new Msg({ conv: 'p_ab', cid: 'c', mine: false, kind: 'file', body: '', mediaMime: 'image/jpeg', at: T, fromName: 'Bo', ...over });
 
 describe('albums', () => {
   it.each([
@@ -25,7 +25,7 @@ describe('albums', () => {
     const list = [
       photo({ cid: 'a' }),
       photo({ cid: 'b', at: T + 10_000 }),
-      new Msg({ conv: 'p_ab', cid: 't', kind: 'text', body: 'hi', at: T + 11_000, fromName: 'Bo' }),
+      new Msg({ conv: 'p_ab', cid: 't', mine: false, kind: 'text', body: 'hi', at: T + 11_000, fromName: 'Bo' }),
       photo({ cid: 'c', at: T + 12_000 }),
       photo({ cid: 'd', at: T + 13_000, deleted: true }),
     ];

@@ -5,7 +5,7 @@ import { MediaItem } from './media-item.js';
 
 const PAIR = 'p_ab';
 const aFileMsg = (over: Partial<ConstructorParameters<typeof Msg>[0]> = {}) =>
-  new Msg({ conv: PAIR, cid: 'c1', kind: 'file', body: '', seq: 1, mediaId: 'm1', mediaName: 'Report.PDF', mediaMime: 'application/pdf', ...over });
+  new Msg({ conv: PAIR, cid: 'c1', mine: false, at: 0, kind: 'file', body: '', seq: 1, mediaId: 'm1', mediaName: 'Report.PDF', mediaMime: 'application/pdf', ...over });
 const item = (id: string, bytes: number) => ({ id, kind: 'file', name: `${id}.pdf`, mime: 'application/pdf', bytes, secs: 0, at: '2026-01-01T00:00:00Z' });
 
 describe('downloads of message files', () => {
@@ -27,16 +27,17 @@ describe('downloads of message files', () => {
     expect(w.http.gets).toEqual(['http://127.0.0.1:8787/m/get/m1?k=x']);
   });
 
-  it.each([
+  type Ans = { t: string; d: Record<string, unknown> } | null;
+  it.each<[string, () => Ans, { status: number } | 'fail' | null, string]>([
     ['the server no longer has it (not_found)', () => ({ t: 'error', d: { code: 'not_found' } }), null, 'gone'],
     ['its download answers 404', () => ({ t: 'media.url', d: { url: '/m/get/m1?k=x' } }), { status: 404 }, 'gone'],
     ['no answer came', () => null, null, 'failed'],
     ['the transfer broke', () => ({ t: 'media.url', d: { url: '/m/get/m1?k=x' } }), 'fail', 'failed'],
     ['the address is elsewhere', () => ({ t: 'media.url', d: { url: 'https://evil.example/m1' } }), null, 'failed'],
-  ] as const)('nothing when %s, and the failure says which', async (_, answer, served, failure) => {
+  ])('nothing when %s, and the failure says which', async (_, answer, served, failure) => {
     const w = await aMediaWorld();
-    w.link.answer = answer as never;
-    if (served) w.http.served.set('/m/get/m1', served as never);
+    w.link.answer = answer;
+    if (served) w.http.served.set('/m/get/m1', served);
     // No answer: offline, which the ask step gives up on at once.
     if (answer() === null) w.link.isConnected = false;
     const msg = aFileMsg();
@@ -47,7 +48,7 @@ describe('downloads of message files', () => {
   });
 
   it.each([
-    ['a play card', new Msg({ conv: PAIR, cid: 'x', kind: 'play', body: 'p' })],
+    ['a play card', new Msg({ conv: PAIR, cid: 'x', mine: false, at: 0, kind: 'play', body: 'p' })],
     ['a file without a media id', aFileMsg({ mediaId: '' })],
   ])('%s gives nothing', async (_, msg) => {
     const w = await aMediaWorld();

@@ -129,10 +129,10 @@ describe('forwarding', () => {
   });
 
   it.each([
-    ['a deleted message', new Msg({ conv: PAIR, cid: 'x', kind: 'file', body: '', mediaId: 'm1', seq: 3, deleted: true })],
-    ['a play card', new Msg({ conv: PAIR, cid: 'x', kind: 'play', body: 'p', seq: 3 })],
-    ['a note', new Msg({ conv: PAIR, cid: 'x', kind: 'note', body: 'n', seq: 3 })],
-    ['a file without a media id', new Msg({ conv: PAIR, cid: 'x', kind: 'file', body: '', seq: 3 })],
+    ['a deleted message', new Msg({ conv: PAIR, cid: 'x', mine: false, at: 0, kind: 'file', body: '', mediaId: 'm1', seq: 3, deleted: true })],
+    ['a play card', new Msg({ conv: PAIR, cid: 'x', mine: false, at: 0, kind: 'play', body: 'p', seq: 3 })],
+    ['a note', new Msg({ conv: PAIR, cid: 'x', mine: false, at: 0, kind: 'note', body: 'n', seq: 3 })],
+    ['a file without a media id', new Msg({ conv: PAIR, cid: 'x', mine: false, at: 0, kind: 'file', body: '', seq: 3 })],
   ])('%s is not forwarded', async (_, msg) => {
     const w = await aMediaWorld();
     expect(await w.ctl.forward(msg, OTHER)).toBe(false);

@@ -1,15 +1,13 @@
 import type { MsgsController } from '../../msg/msgs-controller.js';
 import { handOffFile } from './hand-off.js';
-import type { MediaDevice, PickedFile } from './media-seam.js';
+import type { MediaDevice } from './media-seam.js';
 
-type Pickers = { pickPhotos?: (small: boolean) => Promise<PickedFile[]>; pickFiles?: () => Promise<PickedFile[]> };
-
-/** The pickers the messaging controller offers (none: nothing is picked) and the file hand-off. */
+/** The controller's choosers (none where the platform has no chooser: nothing is picked) and the file hand-off. */
 export function mediaDevice(ctl: MsgsController): MediaDevice {
-  const c = ctl as unknown as Pickers;
+  const pick = () => ctl.media.pick;
   return {
-    pickPhotos: (small) => (typeof c.pickPhotos === 'function' ? c.pickPhotos(small) : Promise.resolve([])),
-    pickFiles: () => (typeof c.pickFiles === 'function' ? c.pickFiles() : Promise.resolve([])),
+    pickPhotos: async (small) => (await pick()?.pickPhotos(small)) ?? [],
+    pickFiles: async () => (await pick()?.pickFiles()) ?? [],
     handOff: (blob, name) => handOffFile(blob, name),
   };
 }

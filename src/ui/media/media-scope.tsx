@@ -2,7 +2,8 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { MsgsController } from '../../msg/msgs-controller.js';
 import type { AppNavigator } from '../navigator.js';
 import { mediaMsgs, type MediaDevice, type MediaMsgs } from './media-seam.js';
-import { recentIn, type RecentStore } from './recent-list.js';
+import type { RecentStore } from './recent-list.js';
+import { RecentEmoji } from '../../msg/recent-emoji.js';
 import { mediaDevice } from './device.js';
 
 /** What the media views of a conversation work with. */
@@ -33,10 +34,13 @@ export function mediaOf(ctl: MsgsController): MediaMsgs {
 }
 
 const devices = new WeakMap<MsgsController, MediaDevice>();
+const recents = new WeakMap<MsgsController, RecentEmoji>();
 
 /** The media kit of a controller: its media steps, the pickers and hand-off (the browser's unless given), the recent list. */
 export function kitFor(ctl: MsgsController, nav: AppNavigator, device?: MediaDevice): MediaKit {
   let d = device ?? devices.get(ctl);
   if (!d) devices.set(ctl, (d = mediaDevice(ctl)));
-  return { media: mediaOf(ctl), device: d, nav, recent: recentIn(ctl.store.prefs) };
+  let recent = recents.get(ctl);
+  if (!recent) recents.set(ctl, (recent = new RecentEmoji(ctl.store.prefs)));
+  return { media: mediaOf(ctl), device: d, nav, recent };
 }

@@ -1,22 +1,16 @@
 import type { MediaItem } from '../../msg/media-item.js';
 import type { Msg } from '../../msg/msg.js';
+import type { FetchFailure } from '../../msg/media-folder.js';
+import type { Picked } from '../../msg/media-send.js';
 import type { MsgsController } from '../../msg/msgs-controller.js';
 
 /** One picked file, as the pickers give it. */
-export interface PickedFile {
-  readonly path: string;
-  readonly name: string;
-  readonly mime: string;
-  readonly bytes: number;
-}
-
-/** Why a media fetch gave nothing: the server no longer has it, or the transfer did not get through. */
-export type FetchFailure = 'gone' | 'failed';
+export type PickedFile = Picked;
+export type { FetchFailure };
 
 /**
- * What the media screens use of the messaging controller. Every member keeps the controller's own name, so the
- * controller itself is handed in wherever it has them; `mediaMsgs` fills what it lacks with honest nothings
- * (no file, no thumbnail, an empty box) rather than letting a screen crash on a missing step.
+ * What the media screens use of the messaging controller, under the controller's own names, with the media
+ * folder's thumbnails and files beside them; tests hand in a small stand-in.
  */
 export interface MediaMsgs {
   of(conv: string): Msg[];
@@ -54,49 +48,31 @@ export interface MediaDevice {
   handOff(file: Blob, name: string): Promise<boolean>;
 }
 
-/** The 10 GiB a file box holds until the server says otherwise. */
-export const BOX_LIMIT_START = 10_737_418_240;
-
-type Loose = Partial<Record<string, unknown>>;
-
-/** The media steps of the messaging controller, with nothings for those it does not have. */
+/** The media steps of the messaging controller, with the media folder's thumbnails and local files. */
 export function mediaMsgs(ctl: MsgsController): MediaMsgs {
-  const c = ctl as unknown as Loose & MsgsController;
-  const fn = <F extends (...a: never[]) => unknown>(name: string): F | null => (typeof c[name] === 'function' ? ((c[name] as F).bind(c) as F) : null);
-  const files = (c.files ?? c.mediaFiles) as unknown as Loose | undefined;
-  const filesFn = <F extends (...a: never[]) => unknown>(name: string): F | null =>
-    files && typeof files[name] === 'function' ? ((files[name] as F).bind(files) as F) : null;
-  const relink = fn<MediaMsgs['relink']>('relink');
-  const wantVoice = fn<MediaMsgs['wantVoice']>('wantVoice');
-  const failure = fn<MediaMsgs['mediaFailure']>('mediaFailure');
-  const sendFiles = fn<MediaMsgs['sendFiles']>('sendFiles');
-  const loadBox = fn<() => Promise<unknown>>('loadBox');
-  const wantBoxFile = fn<MediaMsgs['wantBoxFile']>('wantBoxFile');
-  const deleteFromBox = fn<MediaMsgs['deleteFromBox']>('deleteFromBox');
-  const thumb = filesFn<(id: string) => Promise<string | null | undefined>>('thumb');
-  const blob = filesFn<(path: string, mime: string) => Promise<Blob | null | undefined>>('blobOf');
+  const files = () => ctl.mediaFiles;
   return {
     of: (conv) => ctl.of(conv),
     send: (conv, text, replyTo) => ctl.send(conv, text, replyTo),
     progressOf: (msg) => ctl.progressOf(msg),
-    relink: async (msg) => void (await relink?.(msg)),
-    wantVoice: async (msg) => (wantVoice ? ((await wantVoice(msg)) ?? null) || null : null),
-    mediaFailure: (id) => failure?.(id) ?? null,
-    sendFiles: async (conv, list) => void (await sendFiles?.(conv, list)),
+    relink: (msg) => ctl.relink(msg),
+    wantVoice: async (msg) => (await ctl.wantVoice(msg)) || null,
+    mediaFailure: (id) => ctl.mediaFailure(id),
+    sendFiles: (conv, list) => ctl.sendFiles(conv, list),
     get box() {
-      return (c.box as readonly MediaItem[] | undefined) ?? [];
+      return ctl.box;
     },
     get boxUsed() {
-      return typeof c.boxUsed === 'number' ? c.boxUsed : 0;
+      return ctl.boxUsed;
     },
     get boxLimit() {
-      return typeof c.boxLimit === 'number' ? c.boxLimit : BOX_LIMIT_START;
+      return ctl.boxLimit;
     },
-    loadBox: async () => (loadBox ? (await loadBox()) !== false : false),
-    wantBoxFile: async (item) => (wantBoxFile ? ((await wantBoxFile(item)) ?? null) || null : null),
-    deleteFromBox: async (id) => (deleteFromBox ? deleteFromBox(id) : false),
-    thumbOf: async (id) => (id && thumb ? ((await thumb(id)) ?? null) || null : null),
-    blobOf: async (path, mime) => (path && blob ? ((await blob(path, mime)) ?? null) : null),
+    loadBox: () => ctl.loadBox(),
+    wantBoxFile: async (item) => (await ctl.wantBoxFile(item)) || null,
+    deleteFromBox: (id) => ctl.deleteFromBox(id),
+    thumbOf: async (id) => (id ? ((await files()?.thumb(id)) ?? null) : null),
+    blobOf: async (path, mime) => (path ? ((await files()?.blobOf(path, mime)) ?? null) : null),
     get version() {
       return ctl.version;
     },

@@ -7,35 +7,10 @@ import { fileIconOf, fileStatus, fileStatusWords, type FileStatusIn } from './fi
 import { insertAtCursor } from './insert-at-cursor.js';
 import { gridToIndex } from './photo-grid.js';
 import { photosOf, viewerStart } from './photo-viewer.js';
-import { readRecent, rememberIn } from './recent-list.js';
 import { isSticker } from './stickers/sticker.js';
 
 const aPhoto = (cid: string, seq: number, more: Partial<ConstructorParameters<typeof Msg>[0]> = {}) =>
   new Msg({ conv: 'p1', cid, seq, mine: false, kind: 'file', body: '', at: 1000 + seq, mediaMime: 'image/jpeg', mediaId: 'm' + cid, ...more });
-
-describe('the recent list', () => {
-  it('a pick goes first and stands there once', () => {
-    expect(rememberIn(['😀', '👍', '🙏'], '👍')).toEqual(['👍', '😀', '🙏']);
-    expect(rememberIn(rememberIn([], '😀'), '😀')).toEqual(['😀']);
-  });
-
-  it('after 25 different picks the oldest has dropped out', () => {
-    const picks = [...emojiGroups()[0]!.emoji].slice(0, 25);
-    const list = picks.reduce<string[]>((l, e) => rememberIn(l, e), []);
-    expect(list).toHaveLength(24);
-    expect(list[0]).toBe(picks[24]);
-    expect(list).not.toContain(picks[0]);
-  });
-
-  it.each<[string, unknown, string[]]>([
-    ['nothing stored', undefined, []],
-    ['not a list', 'x', []],
-    ['other values and repeats skipped', ['😀', 3, null, '', '😀', '👍'], ['😀', '👍']],
-    ['more than 24 cut', Array.from({ length: 30 }, (_, i) => String(i)), Array.from({ length: 24 }, (_, i) => String(i))],
-  ])('read back: %s', (_n, stored, want) => {
-    expect(readRecent(stored)).toEqual(want);
-  });
-});
 
 describe('the emoji table and the icons', () => {
   it('six groups of the stated sizes; 24 icons, each drawn as our own picture', () => {

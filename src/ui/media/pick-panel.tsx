@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Gauge, Image as ImageIcon, ImagePlus, Keyboard, Paperclip, PartyPopper, Smile, type LucideIcon } from 'lucide-react';
 import { tr } from '../../i18n/tr.js';
 import { fs, inputH, PaintVar } from '../theme.js';
 import { emojiGroups, groupLabel, STICKERS } from './emoji-groups.js';
-import { rememberIn, type RecentStore } from './recent-list.js';
+import type { RecentStore } from './recent-list.js';
 import { Sticker } from './stickers/sticker.js';
 
 /** The panel's tabs in their declared order; on screen they stand media, emoji, sticker. */
@@ -20,23 +20,16 @@ export interface PickPanelProps {
 /** Under the composer in place of the keyboard: photos and files, emoji to insert, icons sent at once. */
 export function PickPanel({ onEmoji, onSticker, onPhotos, onFile, recent: store }: PickPanelProps) {
   const [tab, setTab] = useState<PickTab>('media');
-  const [recent, setRecent] = useState<string[]>([]);
-  const live = useRef(true);
+  const [recent, setRecent] = useState<readonly string[]>([]);
   useEffect(() => {
-    live.current = true;
-    store.load().then(
-      (list) => live.current && setRecent(list),
-      () => {},
-    );
-    return () => {
-      live.current = false;
-    };
+    // A store that cannot be read leaves the list empty.
+    try {
+      setRecent([...store.load()]);
+    } catch {
+      setRecent([]);
+    }
   }, [store]);
-  const remember = (e: string) => {
-    const next = rememberIn(recent, e);
-    setRecent(next);
-    store.save(next).catch(() => {});
-  };
+  const remember = (e: string) => setRecent([...store.remember(e)]);
   const tabs: Array<[PickTab, LucideIcon, string]> = [
     ['media', ImageIcon, tr('사진·파일')],
     ['emoji', Smile, tr('이모지')],

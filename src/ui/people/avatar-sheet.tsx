@@ -127,7 +127,8 @@ export function AvatarSheet({ people, myName, pick, onDone }: { people: AvatarPe
           })}
         </div>
         <Label text={tr('바탕색')} />
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>
+        {/* Spread so the eight fit one row on a phone. */}
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, justifyContent: 'space-between', maxWidth: 420 }}>
           {FACE_GRADIENTS.map((g, i) => (
             <button
               key={i}

@@ -99,11 +99,17 @@ export function makeMediaArea({ db, hub, settings, log, clock }: AreaDeps): Medi
   };
 
   const sweep = async () => {
-    const stale = m.staleUploads(clock() - unfinishedTtlMs);
-    for (const id of stale) await dropNow(id);
+    let uploads = 0;
+    for (const id of m.staleUploads(clock() - unfinishedTtlMs)) {
+      await transfers.stop(id);
+      // One that its last request finished meanwhile stays.
+      if (m.get(id)?.complete !== 0) continue;
+      await drop(id);
+      uploads++;
+    }
     const keys = m.dropExpiredKeys(clock());
-    if (stale.length > 0) log(`[media] ${stale.length} unfinished upload(s) past a day removed`);
-    return { uploads: stale.length, keys };
+    if (uploads > 0) log(`[media] ${uploads} unfinished upload(s) past a day removed`);
+    return { uploads, keys };
   };
   const sweeping = async () => {
     try {

@@ -71,7 +71,7 @@ function aScreen(): ScreenPort & { notices: string[] } {
 
 afterEach(() => {
   slots.run?.client.dispose();
-  Object.assign(startHooks, { screen: noScreen, askAiConsent: null, askAuthRejected: null, resetAfterRejection: null });
+  Object.assign(startHooks, { screen: noScreen, askAiConsent: null, askAuthRejected: null, resetAfterRejection: null, resetAfterUnlinked: null });
   vi.useRealTimers();
   setCurrentLang('ko');
 });
@@ -177,6 +177,39 @@ describe('hardReset', () => {
     await vi.waitFor(() => expect(slots.run).not.toBe(again));
     expect(dialog).toHaveBeenCalledTimes(1);
     expect(disk.data.has('account_id')).toBe(false);
+  });
+});
+
+describe('leaving the account', () => {
+  it('the unlink a reset waits for, which starts a reset of its own, empties the device once', async () => {
+    const { platform, disk, net } = aPlatform();
+    net.otherwise = 'open';
+    disk.data.set('account_id', 'a1');
+    startHooks.resetAfterUnlinked = () => hardReset({ skipServer: true });
+    await startApp(platform);
+    await vi.waitFor(() => expect(net.sockets.length).toBe(1));
+    const socket = net.sockets[0];
+    socket.deliver(JSON.stringify({ t: 'welcome', d: { account_id: 'a1', devices: [], logins: [] } }));
+    const oldId = disk.data.get('device_id');
+    const result = hardReset();
+    await vi.waitFor(() => expect(socket.sent.some((t) => t.includes('"device.unlink"'))).toBe(true));
+    socket.deliver(JSON.stringify({ t: 'device.unlinked' }));
+    await expect(result).resolves.toBe('done');
+    expect(shown.map((r) => r?.boot ?? null)).toEqual([1, null, 2]);
+    expect(disk.data.get('device_id')).not.toBe(oldId);
+  });
+
+  it('a device taken out of its account from elsewhere is emptied, not only signed out', async () => {
+    const { platform, disk, net } = aPlatform();
+    net.otherwise = 'open';
+    disk.data.set('account_id', 'a1');
+    disk.data.set('my_name', '민아');
+    startHooks.resetAfterUnlinked = () => hardReset({ skipServer: true });
+    const first = await startApp(platform);
+    await vi.waitFor(() => expect(net.sockets.length).toBe(1));
+    net.sockets[0].deliver(JSON.stringify({ t: 'device.unlinked' }));
+    await vi.waitFor(() => expect(slots.run).not.toBe(first));
+    expect([disk.data.has('account_id'), disk.data.has('my_name')]).toEqual([false, false]);
   });
 });
 

@@ -602,4 +602,6 @@ export const en: Record<string, Text> = {
   "음식": "Food",
   "물건": "Objects",
   "{what} · 받기": "{what} · Download",
+  // The media screens: pick panel, file and photo views, the file box.
+  "보관": "Storage",
 };

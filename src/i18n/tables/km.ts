@@ -602,4 +602,6 @@ export const km: Record<string, Text> = {
   "음식": "អាហារ",
   "물건": "វត្ថុ",
   "{what} · 받기": "{what} · ទាញយក",
+  // The media screens: pick panel, file and photo views, the file box.
+  "보관": "ការរក្សាទុក",
 };

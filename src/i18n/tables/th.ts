@@ -602,4 +602,6 @@ export const th: Record<string, Text> = {
   "음식": "อาหาร",
   "물건": "สิ่งของ",
   "{what} · 받기": "{what} · รับ",
+  // The media screens: pick panel, file and photo views, the file box.
+  "보관": "ที่เก็บ",
 };

@@ -602,4 +602,6 @@ export const vi: Record<string, Text> = {
   "음식": "Đồ ăn",
   "물건": "Đồ vật",
   "{what} · 받기": "{what} · Tải về",
+  // The media screens: pick panel, file and photo views, the file box.
+  "보관": "Lưu trữ",
 };

@@ -30,6 +30,9 @@ import { LoginMethodsRow, MyDevicesRow } from '../devices/account-rows.js';
 import { localeCountry } from '../../contacts/phone.js';
 import { PhoneChangeScreen } from '../contacts/phone-screen.js';
 import { GroupsScreen } from '../groups/groups-screen.js';
+import { FolderOpen } from 'lucide-react';
+import { sizeWords } from '../../msg/msg-words.js';
+import { fileBoxPage } from '../conv-pages.js';
 
 export interface SettingsScreenProps {
   store: PairStore;
@@ -117,6 +120,9 @@ export function SettingsScreen(p: SettingsScreenProps) {
           onTap={() => go(<GroupsScreen people={people} nav={nav} />)}
         />
         <SettingsRow icon={Ban} title={tr('차단한 사람')} value={blockedValue(blocked)} onTap={() => go(<BlockedScreen controller={people} />)} />
+      </SettingsGroup>
+      <SettingsGroup title={tr('보관')}>
+        <SettingsRow icon={FolderOpen} title={tr('파일박스')} value={`${sizeWords(p.msgs.boxUsed)} / ${sizeWords(p.msgs.boxLimit)}`} onTap={() => go(fileBoxPage({ msgs: p.msgs }, nav))} />
       </SettingsGroup>
       <SettingsGroup title={tr('도움')}>
         <SettingsRow icon={FileText} title={tr('이용약관')} onTap={() => void openLegal(TERMS_URL)} />

@@ -49,6 +49,11 @@ const OWN_CREDITS: readonly Credit[] = [
     path: 'sounds/LICENSE.txt',
     read: async () => (await import('../public/sounds/LICENSE.txt?raw')).default,
   },
+  {
+    name: () => tr('카벤 · 아이콘 · {author} (CC0)', { author: SOUND_AUTHOR }),
+    path: 'icons/LICENSE.txt',
+    read: async () => (await import('../public/icons/LICENSE.txt?raw')).default,
+  },
 ];
 
 /** The entries of these credits in order; one that cannot be read is left out and named on the debug output. */

@@ -604,4 +604,6 @@ export const en: Record<string, Text> = {
   "{what} · 받기": "{what} · Download",
   // The media screens: pick panel, file and photo views, the file box.
   "보관": "Storage",
+  // The media screens: pick panel, file and photo views, the file box.
+  "카벤 · 아이콘 · {author} (CC0)": "Kaven · icons · {author} (CC0)",
 };

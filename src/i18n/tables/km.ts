@@ -604,4 +604,6 @@ export const km: Record<string, Text> = {
   "{what} · 받기": "{what} · ទាញយក",
   // The media screens: pick panel, file and photo views, the file box.
   "보관": "ការរក្សាទុក",
+  // The media screens: pick panel, file and photo views, the file box.
+  "카벤 · 아이콘 · {author} (CC0)": "Kaven · រូបតំណាង · {author} (CC0)",
 };

@@ -604,4 +604,6 @@ export const th: Record<string, Text> = {
   "{what} · 받기": "{what} · รับ",
   // The media screens: pick panel, file and photo views, the file box.
   "보관": "ที่เก็บ",
+  // The media screens: pick panel, file and photo views, the file box.
+  "카벤 · 아이콘 · {author} (CC0)": "Kaven · ไอคอน · {author} (CC0)",
 };

@@ -604,4 +604,6 @@ export const vi: Record<string, Text> = {
   "{what} · 받기": "{what} · Tải về",
   // The media screens: pick panel, file and photo views, the file box.
   "보관": "Lưu trữ",
+  // The media screens: pick panel, file and photo views, the file box.
+  "카벤 · 아이콘 · {author} (CC0)": "Kaven · biểu tượng · {author} (CC0)",
 };

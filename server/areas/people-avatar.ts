@@ -40,22 +40,35 @@ export function makeAvatarArea({ settings, log }: Pick<AreaDeps, 'settings' | 'l
           const account = me(ctx);
           let look: Look;
           let made: string | null = null;
+          let madeBytes = 0;
           if ('clear' in d) look = {};
           else if ('photo' in d) {
             const jpeg = avatarJpeg(d.photo);
             if (!jpeg) return ctx.fail('bad_request', photoRefused);
             made = freshPhotoId(ctx.db);
+            madeBytes = jpeg.length;
             // The file first: a look never names a photo that is not there.
             await files.write(made, jpeg);
             look = { ...(d.color !== 0 ? { color: d.color } : {}), photo: made };
-            sql(ctx.db, 'INSERT INTO avatar_photos (photo_id, account_id, bytes, created_at) VALUES (@id, @account, @bytes, @now)').run({
-              id: made,
-              account,
-              bytes: jpeg.length,
-              now: ctx.now(),
-            });
           } else look = { ...(d.emoji !== '' ? { emoji: d.emoji } : {}), ...(d.color !== 0 ? { color: d.color } : {}) };
-          const old = ctx.db.transaction(() => replaceLook(ctx, account, look))();
+          let old: string[] | null;
+          try {
+            old = ctx.db.transaction(() => {
+              const replaced = replaceLook(ctx, account, look);
+              if (made && replaced) {
+                sql(ctx.db, 'INSERT INTO avatar_photos (photo_id, account_id, bytes, created_at) VALUES (@id, @account, @bytes, @now)').run({
+                  id: made,
+                  account,
+                  bytes: madeBytes,
+                  now: ctx.now(),
+                });
+              }
+              return replaced;
+            })();
+          } catch (e) {
+            if (made) removeLater([made]);
+            throw e;
+          }
           if (old === null) {
             // The account went while the photo was written.
             if (made) removeLater([made]);

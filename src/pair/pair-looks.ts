@@ -12,13 +12,11 @@ export class PairLooks {
     this.#core = core;
   }
 
+  /** A partner's new look. */
   async onAvatar(d: JsonMap): Promise<void> {
     const core = this.#core;
+    // Mine (`self`) is the avatar part's: it keeps the photo I sent under the id the server gave.
     const look = Look.fromJson(d.avatar);
-    if (d.self === true) {
-      await core.store.setMyLook(look);
-      return core.reload();
-    }
     const pair = core.stored(d.pair_id);
     if (!pair) {
       Trace.log(`[avatar] 모르는 짝(${looseText(d.pair_id)})의 아바타 — 다음 welcome 이 채운다`);

@@ -167,6 +167,11 @@ describe('message alerts', () => {
     ]);
   });
 
+  it('two pushes handled at once still make one alert with both lines, in order', async () => {
+    await Promise.all([w.push(msg({ body: 'one' })), w.push(msg({ body: 'two' }))]);
+    expect(w.shown.map((n) => n.options.body)).toEqual(['one\ntwo']);
+  });
+
   it('speaks the language the app told it', async () => {
     await w.fromApp({ kaven: 'texts', texts: { voice: '🎤 Voice message', photo: '📷 Photo' } });
     await w.push(msg({ kind: 'voice', body: 'x' }));

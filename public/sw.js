@@ -148,7 +148,15 @@ async function quiet(conv) {
   return (await Promise.all(asks)).some(Boolean);
 }
 
-async function showMessage(d) {
+// Alerts are handled one after the other: two pushes close together would each miss the other's lines.
+let alertsDone = Promise.resolve();
+function showMessage(d) {
+  const next = alertsDone.then(() => showMessageNow(d));
+  alertsDone = next.catch(() => undefined);
+  return next;
+}
+
+async function showMessageNow(d) {
   const conv = text(d.conv);
   if (conv === '' || (await quiet(conv))) return;
   const t = await texts();

@@ -1,6 +1,6 @@
 import { systemClock, type Clock } from '../base/clock.js';
 import { Notifier, ValueNotifier } from '../base/notifier.js';
-import { tr, trKey } from '../i18n/tr.js';
+import { tr } from '../i18n/tr.js';
 import type { AddressBook, BookRead } from '../platform/address-book.js';
 import type { Envelope, SignalLink } from '../signaling/protocol.js';
 import { Trace } from '../trace.js';
@@ -32,9 +32,9 @@ export const MATCH_MAX = 2000;
 /** How long a match or a connection waits for its answer. */
 export const ANSWER_MS = 20_000;
 
-const RETRY = trKey('잠시 뒤에 다시 해 주세요.');
-const CONNECT_FAILED = trKey('연결하지 못했어요. 잠시 뒤 다시 해 주세요.');
-const OFFLINE = trKey('서버에 닿지 않아요. 인터넷을 확인하고 다시 해 주세요.');
+const retryText = () => tr('잠시 뒤에 다시 해 주세요.');
+const connectFailedText = () => tr('연결하지 못했어요. 잠시 뒤 다시 해 주세요.');
+const offlineText = () => tr('서버에 닿지 않아요. 인터넷을 확인하고 다시 해 주세요.');
 
 /** An address book with nothing in it, until the entry point gives the browser's. */
 const emptyBook: AddressBook = { read: async () => ({ kind: 'denied' }) };
@@ -118,7 +118,7 @@ export class ContactsSync extends Notifier {
     this.message = null;
     this.denied = false;
     if (!this.client.isConnected) {
-      this.message = tr(OFFLINE);
+      this.message = offlineText();
       this.notify();
       return;
     }
@@ -141,12 +141,12 @@ export class ContactsSync extends Notifier {
         `[contacts] 주소록에서 번호 ${this.people.length}개를 읽었다` +
           (unreadable > 0 ? ` · 못 읽은 것 ${unreadable}개(나라를 더 고르면 줄어든다)` : ''),
       );
-      if (salt === null) return this.#endSearch(tr(RETRY));
-      if (!this.client.isConnected) return this.#endSearch(tr(OFFLINE));
+      if (salt === null) return this.#endSearch(retryText());
+      if (!this.client.isConnected) return this.#endSearch(offlineText());
       this.#matchId = this.client.send('contacts.match', { hashes: this.people.slice(0, MATCH_MAX).map((p) => p.hash) });
       this.#startTimer('match', () => {
         this.#matchId = null;
-        this.#endSearch(tr(RETRY));
+        this.#endSearch(retryText());
       });
     } catch (e) {
       Trace.log(`[contacts] 🔴 실패: ${String(e)}`);
@@ -158,14 +158,14 @@ export class ContactsSync extends Notifier {
   connect(match: Match): void {
     if (this.connecting !== null) return;
     if (!this.client.isConnected) {
-      this.message = tr(OFFLINE);
+      this.message = offlineText();
       this.notify();
       return;
     }
     this.message = null;
     this.connecting = match.person.hash;
     this.#connectId = this.client.send('contacts.connect', { hash: match.person.hash });
-    this.#startTimer('connect', () => this.#endConnect(tr(CONNECT_FAILED)));
+    this.#startTimer('connect', () => this.#endConnect(connectFailedText()));
     this.notify();
   }
 
@@ -228,11 +228,11 @@ export class ContactsSync extends Notifier {
         const msg = typeof d.msg === 'string' ? d.msg : '';
         if (this.connecting !== null && e.ref === this.#connectId) {
           Trace.log(`[contacts] 잇기 거절: ${code} ${msg}`);
-          this.#endConnect(msg !== '' ? msg : tr(CONNECT_FAILED));
+          this.#endConnect(msg !== '' ? msg : connectFailedText());
         } else if (this.#matchId !== null && e.ref === this.#matchId) {
           this.#matchId = null;
           Trace.log(`[contacts] 찾기 거절: ${code}`);
-          this.#endSearch(tr(RETRY));
+          this.#endSearch(retryText());
         }
         return;
       }

@@ -19,6 +19,7 @@ import { ServerHub, type Bus } from './hub.js';
 import { handleOp } from './op.js';
 import { relaySettingsFromEnv } from './services/turn.js';
 import { aiSettingsFromEnv } from './services/ai.js';
+import { mailSettingsFromEnv } from './services/mail-smtp.js';
 import { loadVapidKeys, WebPushSender } from './services/push.js';
 
 export interface ServerOptions {
@@ -197,6 +198,7 @@ if (runDirectly) {
     trustProxy: process.env.KAVEN_TRUST_PROXY,
     settings: {
       ...aiSettingsFromEnv(process.env),
+      ...mailSettingsFromEnv(process.env),
       relay: relaySettingsFromEnv(process.env, (line) => console.log(line)),
       push_contact: process.env.KAVEN_PUSH_CONTACT ?? '',
     },

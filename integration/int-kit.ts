@@ -16,7 +16,7 @@ import { MemoryVisibility } from '../src/platform/visibility-memory.js';
 import { SignalClient } from '../src/signaling/client.js';
 import { decodeEnvelope, type Envelope } from '../src/signaling/protocol.js';
 import { MsgStore } from '../src/msg/msg-store.js';
-import { MsgsController } from '../src/msg/msgs-controller.js';
+import { MsgsController, type MsgsControllerDeps } from '../src/msg/msgs-controller.js';
 import { VoiceDesk } from '../src/msg/voice-desk.js';
 
 /** Bounded wait for real sockets; long enough for one reconnection back-off. */
@@ -63,6 +63,8 @@ export class Person {
   got: Envelope[] = [];
   /** Every text written during the current run, over all its sockets. */
   written: string[] = [];
+  /** The media folder and codecs a start gives the messaging controller; none: no media steps. */
+  media: (() => Pick<MsgsControllerDeps, 'media' | 'images'>) | null = null;
   #app: AppObjects | null = null;
   readonly #loss: { current: LinkLoss | null } = { current: null };
 
@@ -98,10 +100,11 @@ export class Person {
     const pairs = new PairsController(client, store, { files: avatars });
     await avatars.open();
     pairs.start();
-    const voice = new VoiceDesk(this.files);
+    const media = this.media?.();
+    const voice = new VoiceDesk(this.files, media?.media);
     const msgStore = await MsgStore.open(store.prefs);
     const noteTime = (conv: string, time: Date) => pairs.noteMessageTime(conv, time);
-    const msgs = new MsgsController(msgStore, noteTime, client, store, voice.files, { visibility: this.visibility });
+    const msgs = new MsgsController(msgStore, noteTime, client, store, voice.files, { visibility: this.visibility, ...media });
     msgs.start();
     const account = new AccountController(store, client);
     account.start();

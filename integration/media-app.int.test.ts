@@ -64,7 +64,7 @@ class NodeHttpMedia implements HttpMedia {
           parts.push(c);
           opts.onProgress?.(parts.reduce((a, b) => a + b.length, 0));
         });
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: res.statusCode === 200 ? new Blob(parts) : null }));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: res.statusCode === 200 ? new Blob(parts as Uint8Array<ArrayBuffer>[]) : null }));
         res.on('error', reject);
       });
       opts.signal?.addEventListener('abort', () => req.destroy(new AbortedError()), { once: true });

@@ -59,7 +59,7 @@ class Subscriber {
   }
 
   read(body: Buffer): Record<string, unknown> {
-    const plain = ece.decrypt(body, { version: 'aes128gcm', privateKey: this.ecdh, authSecret: this.auth.toString('base64url') }) as Buffer;
+    const plain = ece.decrypt(body, { version: 'aes128gcm', privateKey: this.ecdh, authSecret: this.auth.toString('base64url') });
     return JSON.parse(plain.toString('utf8')) as Record<string, unknown>;
   }
 }

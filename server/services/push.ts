@@ -89,7 +89,7 @@ export class WebPushSender implements PushSender {
       const res = await fetch(details.endpoint, {
         method: details.method,
         headers: details.headers as Record<string, string>,
-        body: details.body ?? undefined,
+        body: details.body ? new Uint8Array(details.body) : undefined,
         signal: AbortSignal.timeout(this.#opts.sendMs ?? defaultSendMs),
         redirect: 'error',
       });

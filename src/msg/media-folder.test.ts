@@ -3,7 +3,7 @@ import { systemClock } from '../base/clock.js';
 import { MemoryFiles } from '../platform/files-memory.js';
 import { MemoryHttpMedia } from '../platform/http-media-memory.js';
 import { IDLE_MS } from './upload.js';
-import { MediaFolder } from './media-folder.js';
+import { MediaFolder, passiveType } from './media-folder.js';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 
@@ -130,5 +130,22 @@ describe('the media folder', () => {
     ]);
     expect(seen).toEqual([4, 8, 10]);
     expect([...http.files.get('/m/put/m1')!]).toEqual(new Array(10).fill(3));
+  });
+
+  it.each([
+    ['image/jpeg', 'image/jpeg'],
+    ['application/pdf', 'application/pdf'],
+    ['audio/mp4', 'audio/mp4'],
+    ['text/html', 'application/octet-stream'],
+    ['TEXT/HTML; charset=utf-8', 'application/octet-stream'],
+    ['image/svg+xml', 'application/octet-stream'],
+    ['application/xhtml+xml', 'application/octet-stream'],
+    ['text/xml', 'application/octet-stream'],
+    ['', 'application/octet-stream'],
+  ])('a local file claimed as %s is handed out as %s', async (claimed, type) => {
+    const { media } = aFolder();
+    await (await media.dir()).write('m1.html', bytes(60));
+    expect(passiveType(claimed)).toBe(type);
+    expect((await media.blobOf('support/voice/m1.html', claimed))!.type).toBe(type);
   });
 });

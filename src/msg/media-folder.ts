@@ -114,10 +114,14 @@ export class MediaFolder implements MediaFiles {
     return `${(await this.dir()).path}/rec-${this.#clock.now()}.m4a`;
   }
 
-  /** The bytes at a path (a picked file or one of the folder), typed as `mime` when given; null when missing. */
+  /**
+   * The bytes at a path (a picked file or one of the folder); null when missing. The blob is typed as `mime`
+   * only for passive content (pictures other than SVG, sound, video, PDF, plain text); anything else, HTML and
+   * SVG above all, is plain bytes, so a blob URL made of it can never run as a page of the app's origin.
+   */
   async blobOf(path: string, mime = ''): Promise<Blob | null> {
     const b = await this.#blob(path);
-    return b && mime && b.type !== mime ? b.slice(0, b.size, mime) : b;
+    return b ? b.slice(0, b.size, passiveType(mime)) : null;
   }
 
   async exists(path: string): Promise<boolean> {
@@ -193,6 +197,14 @@ export class MediaFolder implements MediaFiles {
   async sizeOf(path: string): Promise<number | null> {
     return (await this.#blob(path))?.size ?? null;
   }
+}
+
+const PASSIVE = /^(image\/(jpeg|png|gif|webp|heic|avif|bmp)|audio\/[a-z0-9.+-]+|video\/[a-z0-9.+-]+|application\/pdf|text\/plain)$/;
+
+/** A type a browser shows without running anything, else "application/octet-stream". */
+export function passiveType(mime: string): string {
+  const m = mime.split(';')[0]!.trim().toLowerCase();
+  return PASSIVE.test(m) ? m : 'application/octet-stream';
 }
 
 function nameOf(mediaId: string, ext: string): string {

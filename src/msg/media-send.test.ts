@@ -29,8 +29,10 @@ describe('sending files', () => {
   it('a photo carries its thumbnail', async () => {
     const w = await aMediaWorld();
     await w.ctl.sendFiles(PAIR, [pick(w, 'photo-1.jpg', memoryImageBytes(4000, 3000), 'image/jpeg')]);
-    const media = w.link.of('msg.send')[0]!.media as { thumb: string };
+    const media = w.link.of('msg.send')[0]!.media as { id: string; thumb: string };
     expect(atob(media.thumb)).toMatch(/^MEMJPG 320x240 q70/);
+    // Stored under its media id as well, for the bubble and the file box.
+    expect(await w.media.thumb(media.id)).toBe(`support/voice/thumbs/${media.id}.jpg`);
   });
 
   it('a file over 1 GiB makes no message; the others still go, with one sent sound', async () => {

@@ -157,6 +157,8 @@ export class MediaSend {
       return false;
     }
     msg.mediaId = id;
+    // Kept here too, so my own photo shows its small picture (the file box, a reinstall's thumbnail) at once.
+    if (msg.thumb) await folder.saveThumb(id, Uint8Array.from(atob(msg.thumb), (c) => c.charCodeAt(0))).catch(() => {});
     d.box(typeof a.used === 'number' ? a.used : undefined, typeof a.limit === 'number' ? a.limit : undefined);
     const got = Math.min(Math.max(0, looseInt(a.got)), size);
     const steps = new ProgressSteps(size, (f) => d.progress.set(msg.cid, f), () => d.core.changed());

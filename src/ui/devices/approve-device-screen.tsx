@@ -66,7 +66,7 @@ export function ApproveDeviceScreen({ account, page, nav = navKey, scanner = peo
     <Screen>
       <Head title={tr('기기 추가하기')} />
       <FitScroll padding="4px 20px 32px">
-        <div data-testid="approve-device" style={{ display: 'flex', flexDirection: 'column', color: PaintVar.ink }}>
+        <div data-testid="approve-device" style={{ display: 'flex', flexDirection: 'column', color: PaintVar.ink, wordBreak: 'keep-all' }}>
           <div style={{ width: 64, height: 64, borderRadius: 32, background: PaintVar.mint, color: PaintVar.accent, display: 'grid', placeItems: 'center' }}>
             <Laptop size={30} />
           </div>

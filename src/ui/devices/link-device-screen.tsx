@@ -65,7 +65,7 @@ export function LinkDeviceScreen({ account, deviceWords, onBack, nav = navKey, c
       <Head title="" onBack={onBack} bottomGap={4} />
       <FitScroll>
         <SignupColumn>
-          <div style={{ textAlign: 'center', display: 'flex', flexDirection: 'column', alignItems: 'center' }} data-testid="link-device">
+          <div style={{ textAlign: 'center', display: 'flex', flexDirection: 'column', alignItems: 'center', wordBreak: 'keep-all' }} data-testid="link-device">
             <div style={{ color: PaintVar.accent, fontWeight: 800, letterSpacing: 8, fontSize: fs(17) }}>{tr('카벤')}</div>
             <Gap h={14} />
             <h1 style={{ margin: 0, fontSize: fs(26), fontWeight: 800, lineHeight: 1.3, color: PaintVar.ink, whiteSpace: 'pre-line' }}>
@@ -78,8 +78,8 @@ export function LinkDeviceScreen({ account, deviceWords, onBack, nav = navKey, c
               <p style={{ margin: 0, fontSize: fs(15), color: PaintVar.inkFaint }}>{tr('여섯 자리를 받는 중…')}</p>
             ) : (
               <>
-                <div style={{ borderRadius: 18, overflow: 'hidden', lineHeight: 0 }}>
-                  <QrImage text={code} size={190} margin={12} />
+                <div style={{ background: '#fff', padding: 12, borderRadius: 18, lineHeight: 0 }}>
+                  <QrImage text={code} size={190} margin={0} />
                 </div>
                 <Gap h={16} />
                 <div
@@ -110,7 +110,9 @@ export function LinkDeviceScreen({ account, deviceWords, onBack, nav = navKey, c
             </>
           )}
           <Gap h={18} />
-          <Note icon={Lock}>{tr('쓰던 기기에서 추가하면 로그인하지 않고 바로 들어와요.')}</Note>
+          <Note icon={Lock}>
+            <span style={{ wordBreak: 'keep-all' }}>{tr('쓰던 기기에서 추가하면 로그인하지 않고 바로 들어와요.')}</span>
+          </Note>
           <Gap h={14} />
           <WideButton label={tr('다시 받기')} filled={false} onClick={account.busy ? undefined : () => account.askLinkCode()} />
         </SignupColumn>

@@ -52,7 +52,7 @@ export function LoginMethodsScreen({ account, nav = navKey, google = buildGoogle
     <SubPage title={tr('로그인 방법')} testId="login-methods">
       {logins.length === 0 ? (
         <Note icon={CircleAlert} iconColor={PaintVar.warn}>
-          <span style={{ color: PaintVar.ink }}>{tr('아직 로그인 방법이 없어요. 하나를 정해 두면 폰을 잃어버려도 대화와 연락처를 되찾아요.')}</span>
+          <span style={{ color: PaintVar.ink, wordBreak: 'keep-all' }}>{tr('아직 로그인 방법이 없어요. 하나를 정해 두면 폰을 잃어버려도 대화와 연락처를 되찾아요.')}</span>
         </Note>
       ) : (
         <Card padding="6px 16px" radius={18}>
@@ -74,7 +74,7 @@ export function LoginMethodsScreen({ account, nav = navKey, google = buildGoogle
         </Card>
       )}
       <Gap h={12} />
-      <p style={{ margin: 0, fontSize: fs(14.5), lineHeight: 1.5, color: PaintVar.inkSoft }}>
+      <p style={{ margin: 0, fontSize: fs(14.5), lineHeight: 1.5, color: PaintVar.inkSoft, wordBreak: 'keep-all' }}>
         {tr('같은 방법으로 들어오면 어느 기기에서든 내 계정이에요. 여러 개를 연결해 두면 하나를 못 쓰게 돼도 되찾을 수 있어요.')}
       </p>
       <Gap h={18} />

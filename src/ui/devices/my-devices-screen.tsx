@@ -66,11 +66,13 @@ export function MyDevicesScreen({ account, store, nav = navKey, reset }: MyDevic
       <Gap h={8} />
       <WideButton label={tr('기기 추가하기')} icon={ScanLine} onClick={() => void openApprove(account, nav)} />
       <Gap h={14} />
-      <Note icon={Info}>{tr('맥이나 아이패드에서 카벤을 켜면 여섯 자리와 QR 코드가 떠요. 여기서 그것을 찍으면 내 기기가 돼요.')}</Note>
+      <Note icon={Info}>
+        <span style={{ wordBreak: 'keep-all' }}>{tr('맥이나 아이패드에서 카벤을 켜면 여섯 자리와 QR 코드가 떠요. 여기서 그것을 찍으면 내 기기가 돼요.')}</span>
+      </Note>
       <Gap h={12} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
         <Pill text={tr('함께 따라와요')} />
-        <span style={{ fontSize: fs(13.5), color: PaintVar.inkFaint }}>{tr('아는 사람 목록과 대화가 내 기기끼리 함께 따라와요.')}</span>
+        <span style={{ fontSize: fs(13.5), color: PaintVar.inkFaint, wordBreak: 'keep-all' }}>{tr('아는 사람 목록과 대화가 내 기기끼리 함께 따라와요.')}</span>
       </div>
     </SubPage>
   );

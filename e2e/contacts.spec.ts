@@ -1,0 +1,118 @@
+import { expect, test } from './fixtures.js';
+import { aPairedTwo, openChat, top } from './helpers/conv.js';
+import { e164Of, setPhone, uniqueMobile, vcardOf } from './helpers/contacts.js';
+import { aPerson, backHome, goSection, op, openPlus } from './helpers/people.js';
+import { openSettingsRow, settingsValue, topPage } from './helpers/settings.js';
+
+test('a phone number set from the settings shows in its row, in E.164', async ({ browser, baseURL }) => {
+  const a = await aPerson(browser, baseURL!, '번호주인');
+  await goSection(a.page, '설정');
+  await expect(settingsValue(a.page, '내 번호')).toHaveText('넣기');
+  const number = uniqueMobile();
+  await openSettingsRow(a.page, /^내 번호/);
+  const screen = topPage(a.page).getByTestId('phone-screen');
+  const field = screen.getByTestId('phone-field');
+  // Half typed: no warning yet, but nothing to send either.
+  await field.fill('010-12');
+  await expect(screen.getByTestId('phone-warning')).toHaveCount(0);
+  await expect(screen.getByRole('button', { name: '이 번호 넣기' })).toBeDisabled();
+  // The same digits are no American number.
+  await field.fill(number);
+  await screen.getByTestId('phone-country').click();
+  await a.page.getByTestId('country-sheet').getByRole('button', { name: /미국·캐나다/ }).click();
+  await expect(screen.getByTestId('phone-warning')).toBeVisible();
+  await screen.getByTestId('phone-country').click();
+  await a.page.getByTestId('country-sheet').getByRole('button', { name: /대한민국/ }).click();
+  await screen.getByRole('button', { name: '이 번호 넣기' }).click();
+  await expect(topPage(a.page).getByTestId('phone-finished')).toContainText(e164Of(number));
+  await topPage(a.page).getByRole('button', { name: '돌아가기' }).click();
+  await expect(settingsValue(a.page, '내 번호')).toHaveText(e164Of(number));
+  await a.context.close();
+});
+
+test('an imported vCard finds the person with that number, and connecting pairs the two', async ({ browser, baseURL }) => {
+  const a = await aPerson(browser, baseURL!, '민지');
+  const b = await aPerson(browser, baseURL!, '수호');
+  const number = uniqueMobile();
+  await setPhone(a.page, number);
+
+  await openPlus(b.page, '초대하기');
+  const chooser = b.page.waitForEvent('filechooser');
+  await top(b.page).getByRole('button', { name: '주소록에서 찾기' }).click();
+  // Two cards: A under the name B saved, and someone not on Kaven.
+  const file = vcardOf('엄마 친구 민지', number);
+  file.buffer = Buffer.concat([file.buffer, vcardOf('모르는 사람', '010-0000-0001').buffer]);
+  await (await chooser).setFiles(file);
+
+  const match = top(b.page).getByTestId('book-match');
+  await expect(match).toContainText('엄마 친구 민지');
+  await expect(match).toContainText('이 사람이 정한 이름: 민지');
+  await expect(top(b.page).getByTestId('book-invite')).toContainText('모르는 사람');
+  await match.getByRole('button', { name: '연결' }).click();
+  await expect(b.page.getByText('엄마 친구 민지 님과 연결됐어요. 대화 목록에서 바로 이야기할 수 있어요.')).toBeVisible();
+  await expect(match).toContainText('이미 연결돼 있어요');
+
+  // A has B among the people now.
+  await openChat(a.page, '수호');
+  await a.context.close();
+  await b.context.close();
+});
+
+test('the groups page reorders by dragging the handle, and renames', async ({ browser, baseURL }) => {
+  const a = await aPerson(browser, baseURL!, '그룹지기');
+  await openSettingsRow(a.page, /^그룹(,|$)/);
+  const page = topPage(a.page);
+  for (const name of ['가족', '일터', '친구']) {
+    await page.getByRole('button', { name: '그룹 만들기' }).click();
+    await a.page.getByTestId('group-name').fill(name);
+    await a.page.getByRole('dialog').getByRole('button', { name: '만들기' }).click();
+    await expect(page.getByTestId('group-row').filter({ hasText: name })).toBeVisible();
+  }
+  const names = () => page.getByTestId('group-name-line').allTextContents();
+  await expect.poll(names).toEqual(['가족', '일터', '친구']);
+
+  // The first dragged onto the place between the second and the third.
+  const rows = page.getByTestId('group-row');
+  const handle = (await rows.nth(0).getByTestId('group-handle').boundingBox())!;
+  const second = (await rows.nth(1).boundingBox())!;
+  const third = (await rows.nth(2).boundingBox())!;
+  await a.page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+  await a.page.mouse.down();
+  await a.page.mouse.move(handle.x + handle.width / 2, (second.y + second.height + third.y) / 2 + 4, { steps: 8 });
+  await a.page.mouse.up();
+  await expect.poll(names).toEqual(['일터', '가족', '친구']);
+
+  await rows.filter({ hasText: '친구' }).getByRole('button', { name: '이름 바꾸기' }).click();
+  await a.page.getByTestId('group-name').fill('동네');
+  await a.page.getByRole('dialog').getByRole('button', { name: '바꾸기' }).click();
+  await expect.poll(names).toEqual(['일터', '가족', '동네']);
+
+  // The order is the server's: it is there again after a reload.
+  await a.page.reload();
+  await expect(a.page.getByTestId('home')).toBeVisible();
+  await goSection(a.page, '설정');
+  await expect(a.page.getByTestId('home-settings').getByRole('button', { name: '그룹, 3개' })).toBeVisible();
+  await openSettingsRow(a.page, /^그룹(,|$)/);
+  await expect.poll(() => topPage(a.page).getByTestId('group-name-line').allTextContents()).toEqual(['일터', '가족', '동네']);
+  await a.context.close();
+});
+
+test('a person reported from the person sheet reaches the operators', async ({ browser, baseURL }) => {
+  const [a, b] = await aPairedTwo(browser, baseURL!, ['신고자', '상대']);
+  await openChat(a.page, '상대');
+  await top(a.page).getByTestId('conv-title').click();
+  await a.page.getByTestId('sheet-report').click();
+  const sheet = a.page.getByTestId('report-sheet');
+  await expect(sheet).toContainText('상대 을(를) 신고할까요?');
+  const note = `e2e ${Date.now()}`;
+  await sheet.getByLabel('스팸·광고').check();
+  await sheet.getByTestId('report-note').fill(`  ${note}  `);
+  await sheet.getByTestId('report-send').click();
+  await expect(a.page.getByText('신고했어요. 운영팀이 24시간 안에 확인해요.')).toBeVisible();
+
+  const listed = (await op(baseURL!, 'reports', {})).body as { result: { reports: Array<{ reason: string; note: string; seq?: number }> } };
+  expect(listed.result.reports.filter((r) => r.note === note)).toEqual([expect.objectContaining({ reason: 'spam', note })]);
+  await backHome(a.page);
+  await a.context.close();
+  await b.context.close();
+});

@@ -72,7 +72,7 @@ export function PhotoViewer({ media, device, nav, photos, index }: { media: Medi
         style={{ position: 'absolute', inset: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', outline: 'none' }}
       >
         {photos.map((p, i) => (
-          <div key={keyOf(p)} style={{ flex: '0 0 100%', height: '100%', position: 'relative', scrollSnapAlign: 'center', scrollSnapStop: 'always' }}>
+          <div key={keyOf(p)} data-current={i === at} style={{ flex: '0 0 100%', height: '100%', position: 'relative', scrollSnapAlign: 'center', scrollSnapStop: 'always' }}>
             {/* Only the pages next to the one shown are built; one dropped starts over when it comes back. */}
             {Math.abs(i - at) <= 1 && <PhotoPage msg={p} media={media} onLoaded={loaded} />}
           </div>

@@ -25,6 +25,40 @@ export function openApprove(account: AccountController, nav: AppNavigator = navK
   return pushPage(nav, (page) => <ApproveDeviceScreen account={account} page={page} nav={nav} scanner={scanner} />);
 }
 
+/**
+ * Whichever way a device joined while the page is open, the page closes with the news (and takes the name, so
+ * it is told once). Returns the stop.
+ */
+export function closeOnJoined(account: Pick<AccountController, 'addListener' | 'joinedName' | 'takeJoinedName'>, nav: AppNavigator, page: PageRef): () => void {
+  let cancel = () => {};
+  const off = account.addListener(() => {
+    if (!isOpen(nav, page) || account.joinedName === undefined) return;
+    const joined = account.takeJoinedName()!;
+    off();
+    cancel = closePage(nav, page);
+    nav.showNotice(tr('「{joined}」 기기를 추가했어요', { joined }));
+  });
+  return () => {
+    off();
+    cancel();
+  };
+}
+
+/** The camera page; a code it read fills the field and is approved at once, with the calls choice as it stands. */
+export async function scanThenApprove(o: {
+  account: Pick<AccountController, 'approve'>;
+  nav: AppNavigator;
+  page: PageRef;
+  scanner: QrScanner;
+  allowCalls: boolean;
+  fill: (code: string) => void;
+}): Promise<void> {
+  const code = await pushPage<string>(o.nav, (p) => <ScanScreen page={p} nav={o.nav} scanner={o.scanner} />);
+  if (!code || !isOpen(o.nav, o.page)) return;
+  o.fill(code);
+  o.account.approve(code, o.allowCalls);
+}
+
 export interface ApproveDeviceScreenProps {
   account: AccountController;
   page: PageRef;
@@ -38,28 +72,9 @@ export function ApproveDeviceScreen({ account, page, nav = navKey, scanner = peo
   const [typed, setTyped] = useState('');
   const [allowCalls, setAllowCalls] = useState(false);
 
-  // Whichever way a device joined while this page is open, it closes with the news.
-  useEffect(() => {
-    let cancel = () => {};
-    const off = account.addListener(() => {
-      if (!isOpen(nav, page) || account.joinedName === undefined) return;
-      const joined = account.takeJoinedName()!;
-      off();
-      cancel = closePage(nav, page);
-      nav.showNotice(tr('「{joined}」 기기를 추가했어요', { joined }));
-    });
-    return () => {
-      off();
-      cancel();
-    };
-  }, [account, nav, page]);
+  useEffect(() => closeOnJoined(account, nav, page), [account, nav, page]);
 
-  const scan = async () => {
-    const code = await pushPage<string>(nav, (p) => <ScanScreen page={p} nav={nav} scanner={scanner} />);
-    if (!code || !isOpen(nav, page)) return;
-    setTyped(code);
-    account.approve(code, allowCalls);
-  };
+  const scan = () => scanThenApprove({ account, nav, page, scanner, allowCalls, fill: setTyped });
 
   const busy = account.busy;
   return (

@@ -5,7 +5,9 @@ import { anAccount, settle } from '../../account/account-test-kit.js';
 import { LoginMethod } from '../../account/account-records.js';
 import { MemoryHistory } from '../../platform/history.js';
 import { AppNavigator } from '../navigator.js';
-import { canApprove, codeFieldText } from './approve-device-screen.js';
+import { canApprove, closeOnJoined, codeFieldText, scanThenApprove } from './approve-device-screen.js';
+import { MemoryQrScanner } from '../../platform/qr-scan-memory.js';
+import { pushPage } from '../people/page-ref.js';
 import { askCodeWhenNeeded } from './link-device-screen.js';
 import { LoginMethodsScreen, offersGoogle } from './login-methods-screen.js';
 import { MyDevicesScreen } from './my-devices-screen.js';
@@ -78,6 +80,53 @@ describe('the approve page’s code field and button', () => {
     ['six digits', '123456', false, true],
     ['six digits while busy', '123456', true, false],
   ])('"추가하기" with %s: %s', (_name, typed, busy, enabled) => expect(canApprove(typed, busy)).toBe(enabled));
+});
+
+describe('the approve page and the camera', () => {
+  /** The approve page pushed on a mounted navigator; its content does not matter here. */
+  function anApprovePage() {
+    const nav = aNav();
+    let page = { key: -1 };
+    void pushPage(nav, (p) => ((page = p), null));
+    return { nav, page };
+  }
+
+  it.each([
+    ['calls allowed', true],
+    ['calls not allowed', false],
+  ])('a scanned code fills the field and is approved at once, %s', async (_name, allowCalls) => {
+    const { account, link } = anAccount({ account_id: 'a1' });
+    const { nav, page } = anApprovePage();
+    const filled: string[] = [];
+    const done = scanThenApprove({ account, nav, page, scanner: new MemoryQrScanner(), allowCalls, fill: (c) => filled.push(c) });
+    nav.pop('654321');
+    await done;
+    expect(filled).toEqual(['654321']);
+    expect(link.sent.at(-1)).toMatchObject({ t: 'device.link.approve', d: { code: '654321', allow_calls: allowCalls } });
+  });
+
+  it('leaving the camera by Back approves nothing', async () => {
+    const { account, link } = anAccount({ account_id: 'a1' });
+    const { nav, page } = anApprovePage();
+    const done = scanThenApprove({ account, nav, page, scanner: new MemoryQrScanner(), allowCalls: true, fill: () => {} });
+    nav.pop();
+    await done;
+    expect(link.types()).toEqual([]);
+  });
+
+  it('any device that joins closes the page once, with its name, whichever way it joined', async () => {
+    const { account, link } = anAccount({ account_id: 'a1' });
+    const { nav, page } = anApprovePage();
+    const stop = closeOnJoined(account, nav, page);
+    link.receive('device.joined', { name: '', device: OTHER, via: 'email' });
+    await settle();
+    expect(nav.layers).toHaveLength(0);
+    expect(nav.notices.map((n) => n.text)).toEqual([`「${OTHER}」 기기를 추가했어요`]);
+    expect(account.joinedName).toBeUndefined();
+    // The joined notice still hears how it joined.
+    expect(account.joinedVia).toBe('email');
+    stop();
+  });
 });
 
 describe('removing a device from the list', () => {

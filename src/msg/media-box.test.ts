@@ -28,6 +28,19 @@ describe('downloads of message files', () => {
   });
 
   type Ans = { t: string; d: Record<string, unknown> } | null;
+  it('the bubble, the viewer and a tap asking at once share one request and one download', async () => {
+    const w = await aMediaWorld();
+    w.link.answer = (t) => (t === 'media.get' ? { t: 'media.url', d: { url: '/m/get/m1?k=x' } } : null);
+    w.http.served.set('/m/get/m1', { status: 200, body: new Uint8Array([4, 2]) });
+    const bubble = aFileMsg();
+    const viewer = aFileMsg();
+    const paths = await Promise.all([w.ctl.wantVoice(bubble), w.ctl.wantVoice(viewer), w.ctl.wantVoice(bubble)]);
+    expect(paths).toEqual(new Array(3).fill('support/voice/m1.pdf'));
+    expect(w.link.of('media.get')).toHaveLength(1);
+    expect(w.http.gets).toHaveLength(1);
+    expect(viewer.localPath).toBe('support/voice/m1.pdf');
+  });
+
   it.each<[string, () => Ans, { status: number } | 'fail' | null, string]>([
     ['the server no longer has it (not_found)', () => ({ t: 'error', d: { code: 'not_found' } }), null, 'gone'],
     ['its download answers 404', () => ({ t: 'media.url', d: { url: '/m/get/m1?k=x' } }), { status: 404 }, 'gone'],

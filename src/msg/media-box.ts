@@ -22,6 +22,7 @@ export class MediaBox {
   readonly #folder: MediaFolder | null;
   readonly #serverUrl: () => string;
   readonly #failures = new Map<string, FetchFailure>();
+  readonly #running = new Map<string, Promise<string | null>>();
   box: MediaItem[] = [];
   boxUsed = 0;
   boxLimit = BOX_LIMIT_START;
@@ -70,7 +71,16 @@ export class MediaBox {
     return (await folder.local(item.id)) ?? (await this.#download(item.id, item.isVoice ? 'm4a' : extOfName(item.name)));
   }
 
-  async #download(mediaId: string, ext: string): Promise<string | null> {
+  /** One ask and one download per media id at a time, shared by the bubble, the viewer and the box. */
+  #download(mediaId: string, ext: string): Promise<string | null> {
+    const running = this.#running.get(mediaId);
+    if (running) return running;
+    const p = this.#downloadOnce(mediaId, ext).finally(() => this.#running.delete(mediaId));
+    this.#running.set(mediaId, p);
+    return p;
+  }
+
+  async #downloadOnce(mediaId: string, ext: string): Promise<string | null> {
     const r = await this.#fetch(mediaId, ext);
     if ('path' in r) this.#failures.delete(mediaId);
     else {

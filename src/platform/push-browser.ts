@@ -29,6 +29,7 @@ function post(message: Record<string, unknown>): void {
 export class BrowserPushClient implements PushClient, CallScreen {
   readonly renewed = new Emitter<string>();
   readonly tapped = new Emitter<AlertData>();
+  readonly granted = new Emitter<void>();
   readonly events = new Emitter<CallScreenEvent>();
   #launch: AlertData | null = null;
   #quiet: (conv: string) => boolean = () => false;
@@ -64,7 +65,10 @@ export class BrowserPushClient implements PushClient, CallScreen {
 
   async requestPermission(): Promise<NotifyPermission> {
     if (typeof Notification === 'undefined') return 'unsupported';
-    return Notification.requestPermission();
+    const before = Notification.permission;
+    const now = await Notification.requestPermission();
+    if (now === 'granted' && before !== 'granted') this.granted.emit();
+    return now;
   }
 
   async token(vapidKey: string): Promise<string | null> {

@@ -5,6 +5,7 @@ import type { AlertData, CallScreen, CallScreenEvent, NotifyPermission, PushClie
 export class MemoryPushClient implements PushClient {
   readonly renewed = new Emitter<string>();
   readonly tapped = new Emitter<AlertData>();
+  readonly granted = new Emitter<void>();
   state: NotifyPermission = 'default';
   /** What the user answers when asked. */
   answer: NotifyPermission = 'granted';
@@ -22,7 +23,10 @@ export class MemoryPushClient implements PushClient {
   async requestPermission(): Promise<NotifyPermission> {
     if (this.fail) throw this.fail;
     this.asked++;
-    if (this.state === 'default') this.state = this.answer;
+    if (this.state === 'default') {
+      this.state = this.answer;
+      if (this.state === 'granted') this.granted.emit();
+    }
     return this.state;
   }
 

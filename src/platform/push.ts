@@ -13,6 +13,8 @@ export interface PushClient {
   token(vapidKey: string): Promise<string | null>;
   /** Subscriptions the push service renewed (the worker passes them on). */
   readonly renewed: Emitter<string>;
+  /** Notifications became allowed after an ask (from a tap, say): the subscription can be made now. */
+  readonly granted: Emitter<void>;
   /** Alerts tapped while the app runs. */
   readonly tapped: Emitter<AlertData>;
   /** The alert whose tap opened this page, taken once. */

@@ -108,6 +108,17 @@ describe('MessageAlerts', () => {
     a2.stop();
   });
 
+  it('notifications allowed later, from the reminder\'s button, register the subscription then', async () => {
+    push.answer = 'default';
+    link.envelopes.emit(welcome({ account_id: 'a1', push_key: 'KEY' }));
+    await settle();
+    expect(registered()).toEqual([]);
+    push.answer = 'granted';
+    await push.requestPermission();
+    await settle();
+    expect(registered()).toEqual([{ platform: 'web', token: push.subscription, kind: 'alert', topic: '' }]);
+  });
+
   it('a failed set-up is logged and not tried again in this run', async () => {
     push.fail = new Error('blocked');
     link.envelopes.emit(welcome({ account_id: 'a1', push_key: 'KEY' }));

@@ -11,6 +11,8 @@ export class MessageAlerts {
   /** The push client has been set up in this run (set before anything that can fail, so it is tried once). */
   ready = false;
   #offs: (() => void)[] = [];
+  /** The server key of the last welcome, for a subscription made once notifications are allowed later. */
+  #key = '';
 
   constructor(
     readonly client: SignalLink,
@@ -49,13 +51,19 @@ export class MessageAlerts {
       const status = await push.requestPermission();
       Trace.log('[alerts] 웹 알림 허락: ' + status);
       this.#offs.push(push.renewed.listen((token) => this.#register(token)));
+      this.#offs.push(push.granted.listen(() => void this.#subscribe().catch((e) => Trace.log('[alerts] 알림 준비 실패: ' + String(e)))));
       this.#offs.push(push.tapped.listen((data) => this.#open(data.conv)));
       const launch = push.takeLaunch();
       if (launch) this.#open(launch.conv);
     }
+    this.#key = key;
+    await this.#subscribe();
+  }
+
+  async #subscribe(): Promise<void> {
     // A server without alerts gives no key; there is nothing to subscribe to then.
-    if (key === '') return;
-    this.#register(await push.token(key));
+    if (!this.push || this.#key === '') return;
+    this.#register(await this.push.token(this.#key));
   }
 
   #register(token: string | null | undefined): void {

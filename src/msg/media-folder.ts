@@ -185,6 +185,7 @@ export class MediaFolder implements MediaFiles {
   }
 
   async dropAll(): Promise<void> {
+    this.shelf.clear();
     try {
       await (await this.#files.support()).removeFolder(FOLDER);
       this.#folder = null;

@@ -24,6 +24,10 @@ export class PickedShelf {
     this.#blobs.delete(path);
   }
 
+  clear(): void {
+    this.#blobs.clear();
+  }
+
   static holds(path: string): boolean {
     return path.startsWith(PICKED_ROOT + '/');
   }

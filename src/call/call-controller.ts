@@ -9,6 +9,7 @@ import { CallSignals } from './call-signals.js';
 import { FALLBACK_MS, MEDIA_MS, RING_MS } from './call-timers.js';
 import { wantsOf } from './call-tuning.js';
 import type { EngineConfig } from './engine-config.js';
+import { floorOf } from './stats-poll.js';
 
 export type { CallState } from './call-state.js';
 export type { CallLink } from './call-core.js';
@@ -153,18 +154,30 @@ export class CallController extends CallCore {
   applySlowNow(): void {
     this.preset = 'slow';
     this.hintUp = false;
-    this.wants = { ...this.wants, ptime: 40, red: false };
-    if (this.role === 'caller' && this.state === 'active') void this.#signals.renegotiateWants();
+    this.stats.hint.dismiss();
+    // The next poll makes a cap with the slow floor.
+    this.stats.cap = null;
+    if (this.wants.ptime < 40) this.wants = { ...this.wants, ptime: 40 };
+    Trace.log(`[hint] 사용자가 「느린 인터넷」으로 바꿨다 → ptime 40 요청 · 바닥 ${floorOf(this.preset)}kbps`);
+    if (this.rtc && this.role === 'caller' && this.state === 'active') void this.#signals.renegotiateWants();
     this.notify();
   }
 
+  /** The hint does not come back in this call. */
   dismissHint(): void {
     this.hintUp = false;
+    this.stats.hint.dismiss();
     this.notify();
+  }
+
+  /** @internal the statistics poll asks the other side for the wanted settings. */
+  renegotiateWants(): Promise<void> {
+    return this.#signals.renegotiateWants();
   }
 
   override dispose(): void {
     this.timers.cancelAll();
+    this.#signals.stopPoll();
     for (const off of this.#offs.splice(0)) off();
     this.#inbox.close();
     const rtc = this.rtc;

@@ -9,6 +9,7 @@ import { CallTimers } from './call-timers.js';
 import { tunedConfig, wantsOf, type Wants } from './call-tuning.js';
 import { EngineConfig } from './engine-config.js';
 import { IceQueue } from './ice-queue.js';
+import { StatsPoll } from './stats-poll.js';
 
 /** What the call controller uses of the signaling client. */
 export interface CallLink extends SignalLink {
@@ -49,7 +50,12 @@ export class CallCore extends Notifier {
   iceServersAt: number | null = null;
   connectedAt: number | null = null;
   lastSample: Record<string, unknown> = {};
+  /** The call's samples in order, at most 1800. */
   samples: Record<string, unknown>[] = [];
+  /** The send cap last handed to the peer. */
+  sendCapKbps: number | null = null;
+  /** @internal the statistics poll of the current call: its figures, cap, hint and rule runs. */
+  stats: StatsPoll;
   wants: Wants = wantsOf(this.config);
   readonly timers: CallTimers;
   /** @internal the call's peer; the signalling half reaches it. */
@@ -74,6 +80,7 @@ export class CallCore extends Notifier {
   ) {
     super();
     this.timers = new CallTimers(clock);
+    this.stats = new StatsPoll(clock);
   }
 
   /** The older name of `peer`. */
@@ -144,6 +151,8 @@ export class CallCore extends Notifier {
     this.speakerOn = false;
     this.samples = [];
     this.lastSample = {};
+    this.sendCapKbps = null;
+    this.stats = new StatsPoll(this.clock);
     this.restartWanted = false;
   }
 

@@ -30,7 +30,9 @@ describe('ends told by the server', () => {
     const before = link.sent.length;
     link.receive(t, { call_id: 'call-1', ...d });
     await settle(c);
-    expect([c.state, c.endReason, link.sent.length, webrtc.last!.closed]).toEqual(['ended', reason, before, true]);
+    // Only the call's report goes out.
+    expect([c.state, c.endReason, link.sent.length - 1, webrtc.last!.closed]).toEqual(['ended', reason, before, true]);
+    expect(link.sent.at(-1)!.t).toBe('call.stats');
     expect(link.inCall.at(-1)).toBe(false);
   });
 

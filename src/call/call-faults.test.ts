@@ -42,7 +42,7 @@ describe('an answer that cannot be made', () => {
     await settle(c);
     webrtc.faults.add(fault);
     await c.accept();
-    expect(link.trail).toEqual(['call.end R']);
+    expect(link.trail).toEqual(['call.end R', 'call.stats R']);
     expect(link.sent[0]!.d).toEqual({ call_id: 'call-in', reason: 'bad_offer' });
     expect([c.state, c.endReason]).toEqual(['ended', reason]);
     expect(webrtc.peers.every((p) => p.closed)).toBe(true);
@@ -56,7 +56,7 @@ describe('an answer that cannot be made', () => {
     link.receive('call.ended', { call_id: 'call-in', reason: 'caller_gone' });
     await answering;
     await settle(c);
-    expect([c.endReason, link.sent]).toEqual(['caller_gone', []]);
+    expect([c.endReason, link.trail]).toEqual(['caller_gone', ['call.stats R']]);
     expect(webrtc.last!.closed).toBe(true);
   });
 
@@ -65,7 +65,7 @@ describe('an answer that cannot be made', () => {
     ring(link, 'call-in', 'hello');
     await settle(c);
     await c.accept();
-    expect([c.endReason, link.trail]).toEqual(['bad_offer', ['call.end R']]);
+    expect([c.endReason, link.trail]).toEqual(['bad_offer', ['call.end R', 'call.stats R']]);
   });
 });
 

@@ -4,6 +4,7 @@ import type { Envelope } from '../signaling/protocol.js';
 import { Trace } from '../trace.js';
 import type { CallController, PeerFactory } from './call-controller.js';
 import { FRESH_ICE_WAIT_MS, MEDIA_MS, RING_MS, TURN_REFRESH_MS, logDuration } from './call-timers.js';
+import { callReport } from './call-report.js';
 import { withWants } from './call-tuning.js';
 import { candidateOf, iceServersOf, reconcileCalls, sdpOf, serverCallsOf, textOf } from './call-wire.js';
 import { EngineConfig } from './engine-config.js';
@@ -17,6 +18,7 @@ export class CallSignals {
   readonly #c: CallController;
   /** When this call last took an offer from the other side. */
   #offerTaken: { id: string; at: number } | null = null;
+  #pollTimer: unknown = null;
 
   constructor(c: CallController) {
     this.#c = c;
@@ -127,6 +129,7 @@ export class CallSignals {
     if (!next) return;
     rtc.setOpus(next.opus);
     c.config = next;
+    c.stats.floorSince = null;
   }
 
   async renegotiateWants(): Promise<void> {
@@ -135,6 +138,7 @@ export class CallSignals {
     const id = c.callId;
     if (!rtc || id == null) return;
     this.applyWants(rtc);
+    c.stats.lastRenegotiation = c.clock.now();
     await this.#offer(rtc, id, false);
   }
 
@@ -176,16 +180,47 @@ export class CallSignals {
     c.end('no_media');
   }
 
-  // ---- statistics (the poll and the report come with the call statistics)
+  // ---- statistics
 
+  /** On every "connected": the poll starts again, its first sample one period later. */
   #startPoll(): void {
     const c = this.#c;
+    this.stopPoll();
     c.connectedAt ??= c.clock.now();
+    const period = Math.min(Math.max(c.config.statsEverySec, 1), 30) * 1000;
+    const stats = c.stats;
+    this.#pollTimer = c.clock.setInterval(() => {
+      if (c.stats !== stats) return;
+      stats.tick(c).catch((e: unknown) => Trace.log(`[stats] 🔴 통계 한 번을 못 돌렸다: ${String(e)}`));
+    }, period);
   }
 
-  stopPoll(): void {}
+  stopPoll(): void {
+    if (this.#pollTimer == null) return;
+    this.#c.clock.clearInterval(this.#pollTimer);
+    this.#pollTimer = null;
+  }
 
-  report(): void {}
+  /** The call's report, sent reliably so that an end while the link is down still reaches the server. */
+  report(): void {
+    const c = this.#c;
+    // An invitation that never left made no call the server could file a report under.
+    if (c.role === 'caller' && c.inviteId == null && c.state === 'outgoing') return;
+    const d = callReport(
+      {
+        callId: c.callId,
+        pairId: c.pairId,
+        role: c.role,
+        engine: c.config.version,
+        connectedAt: c.connectedAt,
+        path: c.path,
+        samples: c.samples,
+        negotiated: c.rtc?.negotiated() ?? null,
+      },
+      c.clock.now(),
+    );
+    if (d) c.reliable('call.stats', d);
+  }
 
   // ---- envelopes
 

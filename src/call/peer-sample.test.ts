@@ -56,8 +56,12 @@ describe('statistics sample', () => {
     });
   });
 
-  it('a packet count of the wrong kind fails the sample', () => {
-    expect(() => sampleOf([inbound({ packetsLost: '3' })], new LossCounter())).toThrow(TypeError);
+  it('a count of the wrong kind is left out and the rest of the sample kept', () => {
+    const s = sampleOf(
+      [inbound({ packetsLost: '3', packetsReceived: 100, jitter: 0.01 }), { type: 'outbound-rtp', kind: 'audio', bytesSent: 'x', packetsSent: 9 }],
+      new LossCounter(),
+    );
+    expect(s).toMatchObject({ packets_recv: 100, loss_in_pct: 0, jitter_ms: 10, bytes_sent: null, packets_sent: 9 });
   });
 });
 

@@ -23,12 +23,10 @@ export class LossCounter {
 const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 const isAudio = (r: Report) => r.kind === 'audio' || r.mediaType === 'audio';
 
-/** A count that must be a number when present; anything else is a broken report. */
+/** A packet or byte count; a value that is not a number (engines differ) is left out, not a broken sample. */
 function count(r: Report, key: string): number | undefined {
   const v = r[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number') throw new TypeError(`stats: ${key} is not a number`);
-  return Math.trunc(v);
+  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : undefined;
 }
 
 function put(s: Record<string, unknown>, key: string, v: number | undefined, f: (n: number) => number = (n) => n): void {

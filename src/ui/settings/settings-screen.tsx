@@ -17,6 +17,9 @@ import type { AppNavigator } from '../navigator.js';
 import { BlockedScreen } from '../people/blocked-screen.js';
 import { peoplePlatform } from '../people/people-platform.js';
 import { useNotifier } from '../use-notifier.js';
+import { NetworkScreen } from '../network/network-screen.js';
+import { NetworkPresetX } from '../../pair/network-preset.js';
+import { Wifi } from 'lucide-react';
 import { ConsoleScreen } from './console-screen.js';
 import { DeveloperScreen, type DevCalls } from './developer-screen.js';
 import { LanguageScreen } from './language-screen.js';
@@ -125,6 +128,7 @@ export function SettingsScreen(p: SettingsScreenProps) {
         <SettingsRow icon={FolderOpen} title={tr('파일박스')} value={`${sizeWords(p.msgs.boxUsed)} / ${sizeWords(p.msgs.boxLimit)}`} onTap={() => go(fileBoxPage({ msgs: p.msgs }, nav))} />
       </SettingsGroup>
       <SettingsGroup title={tr('도움')}>
+        <SettingsRow icon={Wifi} title={tr('인터넷 상태')} value={NetworkPresetX.label(store.preset)} onTap={() => go(<NetworkScreen store={store} calls={p.calls} />)} />
         <SettingsRow icon={FileText} title={tr('이용약관')} onTap={() => void openLegal(TERMS_URL)} />
         <SettingsRow icon={ShieldCheck} title={tr('개인정보처리방침')} onTap={() => void openLegal(PRIVACY_URL)} />
         <SettingsRow icon={Images} title={tr('그림·소리·글꼴 출처')} onTap={() => go(<CreditsScreen />)} />

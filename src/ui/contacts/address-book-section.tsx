@@ -69,7 +69,8 @@ export function BookBody({ contacts, query, onInvite, onAddRegion }: BookBodyPro
   const matches = contacts.matches.filter((m) => hit(query, m.words, m.person.e164));
   const notYet = contacts.notYet.filter((p) => hit(query, p.name, p.e164));
   return (
-    <div data-testid="book-result" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 10, paddingBottom: 16 }}>
+    <div data-testid="book-result" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 10, paddingBottom: 16 }}>
       {contacts.message && red(contacts.message)}
       {matches.length > 0 && <Label text={tr('카벤을 쓰는 사람이에요')} />}
       {matches.map((m) => (
@@ -83,6 +84,7 @@ export function BookBody({ contacts, query, onInvite, onAddRegion }: BookBodyPro
       {contacts.unreadable > 0 && <UnreadableBand contacts={contacts} onAdd={onAddRegion} />}
       <Band icon={Lock}>{tr('번호는 바꾼 꼴(해시)로 보내요. 서버는 찾는 데만 쓰고 남기지 않아요. (번호 {length}개 확인)', { length: contacts.people.length })}</Band>
       <WideButton label={tr('주소록에서 다시 찾기')} filled={false} onClick={() => void contacts.sync()} />
+      </div>
     </div>
   );
 }
@@ -94,7 +96,9 @@ export function FoundHead({ contacts, onClose }: { contacts: BookState; onClose:
       <div style={{ flex: '1 1 auto', minWidth: 0, fontSize: fs(14.5), color: PaintVar.inkSoft, ...oneLine }}>
         {tr('주소록에서 찾았어요 · 번호 {length}개를 확인했어요', { length: contacts.people.length })}
       </div>
-      <SmallButton kind="text" icon={X} label={tr('닫기')} onClick={onClose} />
+      <span style={{ flexShrink: 0 }}>
+        <SmallButton kind="text" icon={X} label={tr('닫기')} onClick={onClose} />
+      </span>
     </div>
   );
 }
@@ -155,11 +159,13 @@ function MatchRow({ contacts, match }: { contacts: BookState; match: Match }) {
         )}
       </div>
       {!match.already && (
-        <SmallButton
+        <span style={{ flexShrink: 0 }}>
+          <SmallButton
           kind="filled"
           label={connecting === match.person.hash ? tr('연결 중…') : tr('연결')}
           onClick={connecting === null ? () => contacts.connect(match) : undefined}
-        />
+          />
+        </span>
       )}
     </div>
   );
@@ -173,7 +179,9 @@ function InviteRow({ person, onInvite }: { person: Person; onInvite: () => void 
         <div style={{ fontSize: fs(16), fontWeight: 500, color: PaintVar.ink, ...oneLine }}>{person.name !== '' ? person.name : person.e164}</div>
         <div style={{ fontSize: fs(13.5), color: PaintVar.inkFaint }}>{person.e164}</div>
       </div>
-      <SmallButton kind="outlined" label={tr('부르기')} onClick={onInvite} />
+      <span style={{ flexShrink: 0 }}>
+        <SmallButton kind="outlined" label={tr('부르기')} onClick={onInvite} />
+      </span>
     </div>
   );
 }

@@ -114,6 +114,13 @@ export class MediaFolder implements MediaFiles {
     return `${(await this.dir()).path}/rec-${this.#clock.now()}.m4a`;
   }
 
+  /** Stores a finished recording under `newRecordingPath`; its path, for `sendVoice`. */
+  async saveRecording(clip: Blob): Promise<string> {
+    const path = await this.newRecordingPath();
+    await (await this.dir()).writeBlob(path.slice(path.lastIndexOf('/') + 1), clip);
+    return path;
+  }
+
   /**
    * The bytes at a path (a picked file or one of the folder); null when missing. The blob is typed as `mime`
    * only for passive content (pictures other than SVG, sound, video, PDF, plain text); anything else, HTML and

@@ -114,6 +114,18 @@ describe('sending files', () => {
   });
 });
 
+describe('sending a voice clip', () => {
+  it('uploads the recording as audio/mp4 and sends it with its length and waveform, filed as <id>.m4a', async () => {
+    const w = await aMediaWorld();
+    const path = await w.media.saveRecording(new Blob([new Uint8Array(2000)]));
+    await w.ctl.sendVoice(PAIR, { path, secs: 3, waveform: 'abc' });
+    expect(w.link.of('media.begin')).toEqual([{ pair_id: PAIR, kind: 'voice', bytes: 2000, secs: 3, mime: 'audio/mp4' }]);
+    expect(w.link.of('msg.send')).toMatchObject([{ kind: 'voice', media: { id: 'med1', secs: 3, waveform: 'abc' } }]);
+    expect(w.ctl.of(PAIR)[0]!.localPath).toBe('support/voice/med1.m4a');
+    expect(await w.media.exists(path)).toBe(false);
+  });
+});
+
 describe('forwarding', () => {
   it('points the copy at the same stored file; the original keeps its local file', async () => {
     const w = await aMediaWorld();

@@ -1,6 +1,7 @@
 // Operator commands for the local server, e.g.
 //   npx tsx scripts/op.ts suspend --email a@b.c [--port 8787]
 //   npx tsx scripts/op.ts unsuspend --account a123
+//   npx tsx scripts/op.ts call_stats --call <call id>   (the statistics reports both sides sent)
 // Arguments after the command are --name value pairs; the server must run on this machine.
 
 export {};

@@ -2,7 +2,7 @@
 import type { Database } from 'better-sqlite3';
 import { z } from 'zod';
 import { CALL_ID } from '../../common/calls.js';
-import { handler, type Handler } from '../area.js';
+import { handler, OpError, type Handler, type OpCtx } from '../area.js';
 import { errorText } from '../envelope.js';
 import { prepared } from '../db/index.js';
 import { callOf } from './calls-db.js';
@@ -13,12 +13,21 @@ const keptMs = 30 * 24 * 3600_000;
 const lateMs = 3600_000;
 const reportMax = 256 * 1024;
 
-// The report's parts are read by people, not by the server: only the call id and the sample list's length
-// are held to anything beyond the size.
+// The report is read by people, not by the server: the known keys are held to their kinds and the sample list to
+// its length, the rest is kept as received (an older app's report still fits).
+const text = z.string().max(4096);
 const statsSchema = z
   .object({
     call_id: z.string().regex(CALL_ID),
-    samples: z.array(z.unknown()).max(300).optional(),
+    pair_id: text.optional(),
+    role: z.enum(['caller', 'callee']).optional(),
+    engine: text.optional(),
+    platform: z.string().max(64).optional(),
+    duration_sec: z.number().finite().min(0).optional(),
+    path: text.optional(),
+    summary: z.record(z.string(), z.unknown()).optional(),
+    samples: z.array(z.record(z.string(), z.unknown())).max(300).optional(),
+    extra: z.record(z.string(), z.unknown()).optional(),
   })
   .loose();
 
@@ -45,3 +54,32 @@ export const statsHandlers: Record<string, Handler> = {
 export function dropAccountStats(db: Database, accountId: string): void {
   prepared(db, 'DELETE FROM call_stats WHERE account_id = @accountId').run({ accountId });
 }
+
+interface StatsRow {
+  account_id: string;
+  device_id: string;
+  at: number;
+  report: string;
+}
+
+/** Operator commands: `call_stats --call <call id>` prints every report kept for that call, oldest first. */
+export const statsOps = {
+  call_stats(ctx: OpCtx, args: Record<string, string>) {
+    const callId = args.call ?? args.call_id ?? '';
+    if (!CALL_ID.test(callId)) throw new OpError(400, 'give --call <call id>');
+    const rows = prepared(
+      ctx.db,
+      'SELECT account_id, device_id, at, report FROM call_stats WHERE call_id = @callId ORDER BY stat_id',
+    ).all({ callId }) as StatsRow[];
+    if (rows.length === 0) throw new OpError(404, 'no report for that call');
+    return {
+      call_id: callId,
+      reports: rows.map((r) => ({
+        account: r.account_id,
+        device: r.device_id,
+        at: new Date(r.at).toISOString(),
+        report: JSON.parse(r.report) as unknown,
+      })),
+    };
+  },
+};

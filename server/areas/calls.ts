@@ -21,7 +21,7 @@ import {
   type CallRow,
 } from './calls-db.js';
 import { CallFlow, noWaker, type CallWaker } from './calls-flow.js';
-import { dropAccountStats, statsHandlers } from './calls-stats.js';
+import { dropAccountStats, statsHandlers, statsOps } from './calls-stats.js';
 import { acceptSchema, callText, candidateOut, endSchema, iceSchema, inviteSchema, rejectSchema, sdpSchema } from './calls-schemas.js';
 import { isBlockedBy, partnerOf, type PairRow } from './people-db.js';
 
@@ -225,6 +225,8 @@ export function makeCallsArea(deps: Pick<AreaDeps, 'db' | 'hub' | 'settings' | '
     onAccountDeleted(_ctx, accountId) {
       dropAccountStats(db, accountId);
     },
+
+    ops: statsOps,
 
     dropPair(_db, pair) {
       for (const call of liveCallsOfPair(db, pair.pair_id)) flow.pairRemoved(call);

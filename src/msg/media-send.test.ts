@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { IDLE_MS } from './upload.js';
 import { memoryImageBytes } from '../platform/image-memory.js';
 import { aMediaWorld, settle } from './media-test-kit.js';
 import { Msg, Sending } from './msg.js';
@@ -92,6 +93,23 @@ describe('sending files', () => {
     expect(w.ctl.of(PAIR)[0]!.state).toBe(Sending.failed);
     expect(w.link.of('msg.send')).toEqual([]);
     expect(w.http.puts.every((p) => new URL(p.url).host === '127.0.0.1:8787')).toBe(true);
+  });
+
+  it('an upload that stalls fails after 30 s without progress, its progress entry gone, and can be retried', async () => {
+    vi.useFakeTimers();
+    try {
+      const w = await aMediaWorld();
+      w.http.scripts.push(() => 'hang');
+      const sending = w.ctl.sendFiles(PAIR, [pick(w, 'a.pdf', new Uint8Array(10))]);
+      await vi.advanceTimersByTimeAsync(IDLE_MS - 1);
+      const msg = w.ctl.of(PAIR)[0]!;
+      expect([msg.state, w.ctl.progressOf(msg)]).toEqual([Sending.going, 0]);
+      await vi.advanceTimersByTimeAsync(1);
+      await sending;
+      expect([msg.state, w.ctl.progressOf(msg)]).toEqual([Sending.failed, null]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a retry after a broken upload resumes from what the server holds and then sends', async () => {

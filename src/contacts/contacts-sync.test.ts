@@ -219,6 +219,16 @@ describe('connect', () => {
     expect([sync.connecting, sync.message]).toEqual([null, '연결하지 못했어요. 잠시 뒤 다시 해 주세요.']);
   });
 
+  it('a connection lost while waiting ends the search and the connection at once, saying so', async () => {
+    const m = await oneMatch();
+    sync.connect(m);
+    book.next = contacts(['b', '010-2222-3333']);
+    await sync.sync();
+    expect([sync.busy, sync.connecting]).toEqual([true, m.person.hash]);
+    link.connected.emit(false);
+    expect([sync.busy, sync.connecting, sync.message]).toEqual([false, null, '서버에 닿지 않아요. 인터넷을 확인하고 다시 해 주세요.']);
+  });
+
   it('close drops the result but keeps a running connection', async () => {
     const m = await oneMatch();
     sync.connect(m);

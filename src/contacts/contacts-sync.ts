@@ -68,6 +68,7 @@ export class ContactsSync extends Notifier {
   #matchTimer: unknown = null;
   #connectTimer: unknown = null;
   #off: (() => void) | null = null;
+  #offLink: (() => void) | null = null;
   readonly #book: AddressBook;
   readonly #sha256: Sha256;
   readonly #clock: Clock;
@@ -86,11 +87,22 @@ export class ContactsSync extends Notifier {
 
   start(): void {
     this.#off ??= this.client.envelopes.listen((e) => void this.#onEnvelope(e));
+    // An answer cannot come over a connection that is gone: what waits for one ends now.
+    this.#offLink ??= this.client.connected.listen((up) => {
+      if (up) return;
+      if (this.#matchId !== null) {
+        this.#matchId = null;
+        this.#endSearch(offlineText());
+      }
+      if (this.connecting !== null) this.#endConnect(offlineText());
+    });
   }
 
   override dispose(): void {
     this.#off?.();
     this.#off = null;
+    this.#offLink?.();
+    this.#offLink = null;
     this.#stopTimer('match');
     this.#stopTimer('connect');
     this.joinedName.dispose();

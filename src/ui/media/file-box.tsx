@@ -151,8 +151,9 @@ function Quota({ used, limit }: { used: number; limit: number }) {
         </span>
       </div>
       <div role="meter" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(fraction * 100)} aria-label={tr('사용한 용량')}
-        style={{ marginTop: 12, height: 12, borderRadius: 6, background: PaintVar.band, overflow: 'hidden' }}>
-        <div style={{ width: `${fraction * 100}%`, height: '100%', borderRadius: 6, background: tone }} />
+        style={{ marginTop: 12, height: 12, borderRadius: 6, background: PaintVar.band, boxShadow: `inset 0 0 0 1px ${PaintVar.divider}`, overflow: 'hidden' }}>
+        {/* Anything used shows at least as a dot, so a few kilobytes do not read as an empty box. */}
+        <div style={{ width: `${fraction * 100}%`, minWidth: used > 0 ? 12 : 0, height: '100%', borderRadius: 6, background: tone }} />
       </div>
       <div style={{ marginTop: 12, color: PaintVar.inkSoft, fontSize: fs(14), lineHeight: 1.45 }}>
         {full ? tr('용량이 거의 찼어요. 지난 파일을 지우면 더 보낼 수 있어요.') : tr('파일은 서버에 30일 동안 있어요. 받는 사람이 받아 두면 그 기기에 남아요.')}

@@ -50,7 +50,8 @@ export function PickPanel({ onEmoji, onSticker, onPhotos, onFile, recent: store 
           );
         })}
       </div>
-      <div style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', padding: '4px 12px 12px' }}>
+      {/* Keyed by the tab, so each tab opens at its top. */}
+      <div key={tab} role="tabpanel" style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', padding: '4px 12px 12px' }}>
         {tab === 'media' && <MediaTab onPhotos={onPhotos} onFile={onFile} />}
         {tab === 'sticker' && (
           <>

@@ -199,7 +199,7 @@ describe('leaving the account', () => {
     expect(disk.data.get('device_id')).not.toBe(oldId);
   });
 
-  it('a device taken out of its account from elsewhere is emptied, not only signed out', async () => {
+  it.each(['device.unlinked', 'account.gone'])('a device whose account it left from elsewhere (%s) is emptied, not only signed out', async (t) => {
     const { platform, disk, net } = aPlatform();
     net.otherwise = 'open';
     disk.data.set('account_id', 'a1');
@@ -207,7 +207,7 @@ describe('leaving the account', () => {
     startHooks.resetAfterUnlinked = () => hardReset({ skipServer: true });
     const first = await startApp(platform);
     await vi.waitFor(() => expect(net.sockets.length).toBe(1));
-    net.sockets[0].deliver(JSON.stringify({ t: 'device.unlinked' }));
+    net.sockets[0].deliver(JSON.stringify({ t }));
     await vi.waitFor(() => expect(slots.run).not.toBe(first));
     expect([disk.data.has('account_id'), disk.data.has('my_name')]).toEqual([false, false]);
   });

@@ -4,7 +4,7 @@ import { Trace } from '../trace.js';
 
 /**
  * When the server confirms that this device left its account (`device.unlinked`: removed here, from another
- * device, or told at the next connection), clearing the account alone would leave messages, the outbox, media
+ * device, or told at the next connection; `account.gone`: the account deleted, here or elsewhere), clearing the account alone would leave messages, the outbox, media
  * and the name for whoever signs in next; the local part of the hard reset empties them.
  */
 export class UnlinkedReset {
@@ -20,9 +20,9 @@ export class UnlinkedReset {
 
   start(): void {
     this.#off ??= this.#envelopes.listen((e) => {
-      if (e.t !== 'device.unlinked' || this.#fired) return;
+      if ((e.t !== 'device.unlinked' && e.t !== 'account.gone') || this.#fired) return;
       this.#fired = true;
-      Trace.log('[reset] 이 기기가 계정에서 빠졌다 → 기기를 비운다');
+      Trace.log(`[reset] 이 기기가 계정에서 빠졌다(${e.t}) → 기기를 비운다`);
       // After the controllers have heard it too: the reset ends them.
       queueMicrotask(() => void this.#reset());
     });

@@ -59,21 +59,25 @@ export const THINGS: Record<string, ReactNode> = {
     </>
   ),
   '👌': (
-    <g fill={HAND} stroke={HAND_RIM} strokeWidth="2" strokeLinejoin="round">
-      <path d="M20 60l-4-20q-2-6 2-12l6-6q4-3 7 0t0 7l-4 4q-3 4 1 6t7-2l4-5q3-3 6 0t0 7l-4 6 2 15z" />
-      <rect x="34" y="4" width="7" height="24" rx="3.5" />
-      <rect x="42" y="8" width="7" height="22" rx="3.5" />
-      <rect x="50" y="14" width="6.5" height="18" rx="3.2" />
-    </g>
+    <>
+      <g fill={HAND} stroke={HAND_RIM} strokeWidth="2" strokeLinejoin="round">
+        <rect x="30" y="6" width="8" height="32" rx="4" />
+        <rect x="39" y="9" width="8" height="30" rx="4" />
+        <rect x="48" y="14" width="7" height="26" rx="3.5" />
+        <path d="M24 36h32v8q0 16-18 16h-6q-12 0-14-12z" />
+      </g>
+      <circle cx="19" cy="36" r="9" fill="none" stroke={HAND_RIM} strokeWidth="9" />
+      <circle cx="19" cy="36" r="9" fill="none" stroke={HAND} strokeWidth="5.5" />
+    </>
   ),
   '🙆': (
     <>
-      <path d="M32 8c-14 0-22 8-22 20" fill="none" stroke="#F6B02A" strokeWidth="7" strokeLinecap="round" />
-      <path d="M32 8c14 0 22 8 22 20" fill="none" stroke="#F6B02A" strokeWidth="7" strokeLinecap="round" />
-      <circle cx="32" cy="30" r="11" fill="#F6B02A" stroke={HAND_RIM} strokeWidth="2" />
-      <path d="M21 30q1-10 11-11q10 1 11 11q-5-5-11-5t-11 5z" fill="#5B3A12" />
-      <path d="M14 62q2-18 18-18t18 18z" fill="#F07AA0" />
-      <path d="M28 34q4 3 8 0" fill="none" stroke="#5B3A12" strokeWidth="2" strokeLinecap="round" />
+      <path d="M14 52Q6 6 32 6Q58 6 50 52" fill="none" stroke={HAND_RIM} strokeWidth="9" strokeLinecap="round" />
+      <path d="M14 52Q6 6 32 6Q58 6 50 52" fill="none" stroke={HAND} strokeWidth="6" strokeLinecap="round" />
+      <path d="M12 62q2-16 20-16t20 16z" fill="#F07AA0" />
+      <circle cx="32" cy="31" r="11" fill={HAND} stroke={HAND_RIM} strokeWidth="2" />
+      <path d="M21 31q1-10 11-11q10 1 11 11q-5-5-11-5t-11 5z" fill="#5B3A12" />
+      <path d="M28 35q4 3 8 0" fill="none" stroke="#5B3A12" strokeWidth="2" strokeLinecap="round" />
     </>
   ),
   '🙅': (

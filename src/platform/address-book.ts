@@ -56,12 +56,23 @@ function pickVcard(win: Window): Promise<BookRead> {
   input.dataset.testid = 'vcard-input';
   doc.body.appendChild(input);
   return new Promise<BookRead>((resolve, reject) => {
-    const done = () => input.remove();
-    input.addEventListener('cancel', () => {
+    let settled = false;
+    const done = () => {
+      settled = true;
+      input.remove();
+      win.removeEventListener('focus', onFocus);
+    };
+    const cancelled = () => {
+      if (settled) return;
       done();
       resolve({ kind: 'cancelled' });
-    });
+    };
+    // Without the input's own cancel event, the window getting its focus back with no file chosen is a cancel.
+    const onFocus = () => win.setTimeout(cancelled, 1000);
+    if (!('oncancel' in input)) win.addEventListener('focus', onFocus);
+    input.addEventListener('cancel', cancelled);
     input.addEventListener('change', () => {
+      if (settled) return;
       const file = input.files?.[0];
       done();
       if (!file) return resolve({ kind: 'cancelled' });

@@ -7,6 +7,7 @@ import { expect, test } from './fixtures.js';
 import { answer, aCaller, callFromChat, callRows, callScreen, expectSilence, expectSound, inboundAudio, relayOnly, selectedPath, twoCallers } from './helpers/calls.js';
 import { openChat, pairByCode, top } from './helpers/conv.js';
 import { backHome, goSection } from './helpers/people.js';
+import { backFromTop, openSettingsRow, settingsValue } from './helpers/settings.js';
 
 test('A calls B and B answers: sound both ways, the timer runs, mute silences A, B hangs up; both logs and the chip show it, and 다시 걸기 rings B again', async ({ browser, baseURL }) => {
   test.setTimeout(180_000);
@@ -211,5 +212,49 @@ test('with the relay-only policy a call goes through coturn on loopback', async 
     await server.close();
     await turn.stop();
     rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('느린 인터넷 chosen on the network screen: the call offers ptime 40, the diagnostics line shows, and the report with the stamp reaches the server', async ({ browser, baseURL, request }) => {
+  test.setTimeout(150_000);
+  const [a, b] = await twoCallers(browser, baseURL!, ['유해솔', '강이랑']);
+  try {
+    // The call id travels only on the wire: listen from a fresh start of A's page.
+    const invite = new Promise<string>((resolve) => {
+      a.page.on('websocket', (ws) =>
+        ws.on('framesent', (f) => {
+          const m = /"t":"call\.invite".*?"call_id":"([0-9a-f-]{36})"/.exec(String(f.payload));
+          if (m) resolve(m[1]!);
+        }),
+      );
+    });
+    await a.page.reload();
+    await expect(a.page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+    await openSettingsRow(a.page, '인터넷 상태');
+    await a.page.getByTestId('preset-slow').click();
+    await expect(a.page.getByTestId('preset-slow')).toHaveAttribute('aria-checked', 'true');
+    await backFromTop(a.page);
+    await expect(settingsValue(a.page, '인터넷 상태')).toHaveText('느린 인터넷');
+
+    await callFromChat(a.page, '강이랑');
+    await answer(b.page);
+    const callId = await invite;
+    const offered = await a.page.evaluate(() => window.__e2ePeers?.at(-1)?.localDescription?.sdp ?? '');
+    expect(offered).toMatch(/^a=ptime:40\r?$/m);
+    await expect(callScreen(a.page).getByTestId('call-quality')).toContainText('송신 ptime', { timeout: 20_000 });
+    await callScreen(a.page).getByTestId('call-hangup').click();
+    await expect(callScreen(b.page)).toHaveCount(0, { timeout: 20_000 });
+
+    const reports = async () => {
+      const res = await request.post('/op/call_stats', { data: { call: callId } });
+      if (!res.ok()) return [];
+      return ((await res.json()) as { result: { reports: Array<{ report: { role: string; engine: string } }> } }).result.reports.map((r) => r.report);
+    };
+    await expect.poll(async () => (await reports()).map((r) => r.role).sort(), { timeout: 20_000 }).toEqual(['callee', 'caller']);
+    const mine = (await reports()).find((r) => r.role === 'caller')!;
+    expect(mine.engine).toContain('[slow p40 12k fec]');
+  } finally {
+    await a.context.close();
+    await b.context.close();
   }
 });

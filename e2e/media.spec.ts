@@ -39,11 +39,14 @@ test('three photos "줄여서" make an album; the other side sees thumbnails, op
 // A name that reads as markup: it must come out as text.
 const NAME = '<b onclick=x>보고서 & 요약.pdf';
 
-test('a PDF: "받기" fetches it, the next tap hands it on as a download, never as a page', async ({ browser, baseURL }) => {
+test('a PDF and an HTML file: "받기" fetches each, the next tap hands it on as a download, never as a page', async ({ browser, baseURL }) => {
   const [a, b] = await aPairedTwo(browser, baseURL!, ['파일A', '파일B']);
   try {
     await openChat(a.page, '파일B');
-    await pickFromPanel(a.page, '파일', [{ name: NAME, mimeType: 'application/pdf', buffer: tinyPdf() }]);
+    await pickFromPanel(a.page, '파일', [
+      { name: NAME, mimeType: 'application/pdf', buffer: tinyPdf() },
+      { name: 'page.html', mimeType: 'text/html', buffer: Buffer.from('<script>document.title="ran"</script>') },
+    ]);
     await expect(fileRowOf(a.page, '보고서')).toContainText('받아 뒀어요');
 
     await openChat(b.page, '파일A');
@@ -57,7 +60,16 @@ test('a PDF: "받기" fetches it, the next tap hands it on as a download, never 
     expect((await download).suggestedFilename()).toMatch(/보고서 & 요약\.pdf$/);
     // The name was drawn as text: no element came out of it.
     await expect(b.page.locator('b')).toHaveCount(0);
-    expect(b.page.url()).not.toContain('blob:');
+
+    // An HTML file goes the same way: saved, never opened as a page of the app.
+    const html = fileRowOf(b.page, 'page.html');
+    await html.click();
+    await expect(html).toContainText('받아 뒀어요');
+    const saved = b.page.waitForEvent('download');
+    await html.click();
+    expect((await saved).suggestedFilename()).toBe('page.html');
+    expect([b.context.pages().length, b.page.url().startsWith('blob:')]).toEqual([1, false]);
+    expect(await b.page.title()).not.toBe('ran');
   } finally {
     await a.context.close();
     await b.context.close();

@@ -1,6 +1,6 @@
 // Files in messages against a real server: what msg.send accepts, what msg.new carries, forwarding by media id,
 // and what deleting a message, a file or an account does to the other.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MediaWorld, patterned, type Someone } from './media-kit.js';
 
 let w: MediaWorld;
@@ -74,7 +74,7 @@ describe('msg.send with a file', () => {
     await w.ask(ana, 'msg.delete', { pair_id: ab, seq: sent.d.seq }, 'r');
     expect(ana.c.drain().some((e) => e.t === 'media.gone' && e.d.id === id)).toBe(true);
     expect(await canGet(ana, id)).toBe(false);
-    expect(w.fileOnDisk(id)).toBe(false);
+    await vi.waitFor(() => expect(w.fileOnDisk(id)).toBe(false));
     expect((await w.ask(ana, 'media.list', {})).d.used).toBe(0);
   });
 });

@@ -1,6 +1,6 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TestClient, testServer, type TestEnvelope } from '../test-kit.js';
 import { aJpeg, aSqlPerson, sqlPair, type SqlPerson } from './people-avatar-kit.js';
 import { avatarJpeg, jpegSize } from './people-avatar-jpeg.js';
@@ -109,15 +109,14 @@ describe('avatar photos', () => {
 
     const next = await setPhoto(cm, aJpeg(100, 100));
     expect(next).not.toBe(photo);
-    await cm.settle();
-    expect(photoFiles()).not.toContain(`${photo}.jpg`);
+    // The old file goes once the new look is committed, off the request's path.
+    await vi.waitFor(() => expect(photoFiles()).not.toContain(`${photo}.jpg`));
     expect((await answerTo(cp, cp.send('avatar.get', { photo }))).d.code).toBe('not_found');
     expect((await welcomeOn(cm, me)).avatar).toEqual({ color: 2, photo: next });
 
     // An emoji look drops the photo too.
     await answerTo(cm, cm.send('avatar.set', { emoji: '🙂', color: 0 }, 'r'));
-    await cm.settle();
-    expect(photoFiles()).not.toContain(`${next}.jpg`);
+    await vi.waitFor(() => expect(photoFiles()).not.toContain(`${next}.jpg`));
   });
 
   it.each([

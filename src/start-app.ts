@@ -232,7 +232,14 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
   // Joined last, so it goes first: nothing of the run hears the server while the rest is let go.
   life.defer(() => client.stop());
   life.setTimeout(
-    () => void SystemCallUi.checkLockScreenCalls({ prefs: store.prefs, push: platform.push ?? null, screen: startHooks.screen, now: () => platform.clock.now() }),
+    () =>
+      void SystemCallUi.checkLockScreenCalls({
+        prefs: store.prefs,
+        push: platform.push ?? null,
+        screen: startHooks.screen,
+        now: () => platform.clock.now(),
+        signedIn: () => store.signedUp,
+      }),
     4000,
   );
   if (!slots.firstStartDone) {

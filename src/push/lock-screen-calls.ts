@@ -20,6 +20,8 @@ export async function checkLockScreenCalls(o: {
   push: Pick<PushClient, 'permission' | 'requestPermission'> | null;
   screen: ScreenPort;
   now: () => number;
+  /** Calls come only to an account: before sign-in there is nothing to ask for yet. */
+  signedIn?: () => boolean;
 }): Promise<void> {
   let permission: string;
   try {
@@ -32,7 +34,7 @@ export async function checkLockScreenCalls(o: {
   const allowed = permission === 'granted';
   Trace.log('[ui] 잠금 화면 착신(전체 화면 알림): ' + (allowed ? '켜짐' : '🔴 꺼짐'));
   // Nothing to ask for where the browser has no notifications at all.
-  if (allowed || permission === 'unsupported') return;
+  if (allowed || permission === 'unsupported' || o.signedIn?.() === false) return;
   const last = o.prefs.getInt(FSI_ASKED) ?? 0;
   const now = o.now();
   if (now - last < fsiAskEveryMs) return;

@@ -206,6 +206,13 @@ describe('checkLockScreenCalls', () => {
     expect(notices[1]).toEqual({ text: '알림이 꺼져 있으면 전화가 와도 화면에 뜨지 않아요. 설정에서 켜 주세요.', action: undefined });
   });
 
+  it('before sign-in nothing is asked, and the week starts only with the first ask', async () => {
+    const prefs = new MemoryPrefs();
+    await checkLockScreenCalls({ prefs, push: new MemoryPushClient(), screen: screen(), now: () => start, signedIn: () => false });
+    expect(notices).toHaveLength(0);
+    expect(prefs.has(FSI_ASKED)).toBe(false);
+  });
+
   it('the ask is recorded even when nothing could be shown', async () => {
     const prefs = new MemoryPrefs();
     await check(prefs, new MemoryPushClient(), start, false);

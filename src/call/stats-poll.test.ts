@@ -107,6 +107,13 @@ describe('the loss rule', () => {
   });
 });
 
+it('the RED switch off holds the loss rule too', async () => {
+  const { h, run } = aPoll();
+  (h as { redAuto: boolean }).redAuto = false;
+  await run({ loss_in_pct: 20, rtt_ms: 100 }, 6);
+  expect(h.wants.red).toBe(false);
+});
+
 describe('the RED drop rule', () => {
   it('takes RED out after 5 s of a round trip 150 ms above the one before RED', async () => {
     const { h, run, renegotiated, negotiated } = aPoll();

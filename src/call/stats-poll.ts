@@ -148,9 +148,12 @@ export class StatsPoll {
     if (h.role === 'caller') await h.renegotiateWants();
   }
 
-  /** Incoming loss of 5 % or more for 5 s on a path that is not too slow: ask the other side for RED. */
+  /**
+   * Incoming loss of 5 % or more for 5 s on a path that is not too slow: ask the other side for RED. The RED
+   * switch of the measurement screen holds this rule too, so a call can be measured without any RED change.
+   */
   async #lossRule(h: PollHost, s: Record<string, unknown>, rtt: number | null, now: number): Promise<void> {
-    if (h.wants.red || h.wants.redDrop) return;
+    if (!h.redAuto || h.wants.red || h.wants.redDrop) return;
     const loss = finite(s.loss_in_pct);
     const rttOk = rtt == null || rtt < 800;
     if (loss == null || loss < 5 || !rttOk) {

@@ -8,7 +8,9 @@ import { Trace } from '../trace.js';
 export const FSI_ASKED = 'fsi_asked';
 /** Asked again at most once a week. */
 export const fsiAskEveryMs = 604_800_000;
-const noticeMs = 10_000;
+/** Long enough to read the line and reach its button; the notice sits over the bottom bar meanwhile. */
+const askMs = 8000;
+const tellMs = 6000;
 
 /**
  * A browser shows an incoming call only as a notification, so "call alerts over the lock screen" come down to
@@ -42,11 +44,11 @@ export async function checkLockScreenCalls(o: {
   await o.prefs.set(FSI_ASKED, now);
   if (!o.screen.hasContext) return;
   if (permission === 'denied') {
-    o.screen.showNotice(tr('알림이 꺼져 있으면 전화가 와도 화면에 뜨지 않아요. 설정에서 켜 주세요.'), noticeMs);
+    o.screen.showNotice(tr('알림이 꺼져 있으면 전화가 와도 화면에 뜨지 않아요. 설정에서 켜 주세요.'), tellMs);
     return;
   }
   const push = o.push!;
-  o.screen.showNotice(tr('전화가 오면 화면에 띄우려면 알림이 필요해요.'), noticeMs, {
+  o.screen.showNotice(tr('전화가 오면 화면에 띄우려면 알림이 필요해요.'), askMs, {
     label: tr('알림 켜기'),
     run: () => void push.requestPermission().then((s) => Trace.log('[ui] 알림 허락: ' + s)),
   });

@@ -57,6 +57,8 @@ export const ComposerRow = memo(function ComposerRow({ conv, onSent }: { conv: C
       onEmoji={(e) => {
         const el = field.current;
         const at = insertAtCursor(conv.draft, el ? el.selectionStart : -1, el ? el.selectionEnd : -1, e);
+        // The field holds at most TEXT_MAX; an emoji that does not fit is not half inserted.
+        if (at.text.length > TEXT_MAX) return;
         conv.setDraft(at.text);
         requestAnimationFrame(() => field.current?.setSelectionRange(at.caret, at.caret));
       }}

@@ -236,6 +236,16 @@ describe('call notification', () => {
     expect(w.shown).toHaveLength(0);
   });
 
+  it.each([
+    ['the caller gave up', 'caller_gone', ['부재중']],
+    ["the caller's connection was lost", 'lost', ['부재중']],
+    ['another of my devices took it', 'answered_elsewhere', []],
+  ])('"call_end" when %s leaves %j in its place', async (_what, reason, left) => {
+    await w.push(call());
+    await w.push({ type: 'call_end', id: 'c1', reason });
+    expect(w.shown.map((n) => n.options.body)).toEqual(left);
+  });
+
   it('받기 opens the app with the call marked answered, so the app connects it at once', async () => {
     await w.push(call());
     await w.click(w.shown[0], 'answer');

@@ -260,7 +260,7 @@ describe('call wake-ups', () => {
     const end = a.send('call.end', { call_id: callId, reason: 'hangup' }, 'r');
     await a.next((e) => e.ref === end);
     await until(() => push.got.length === 2);
-    expect(sub.read(push.got[1].body)).toEqual({ type: 'call_end', id: callId });
+    expect(sub.read(push.got[1].body)).toEqual({ type: 'call_end', id: callId, reason: 'caller_gone' });
   });
 
   it('with no subscription the call is unreachable, as before', async () => {

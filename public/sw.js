@@ -30,6 +30,7 @@ const DEFAULT_TEXTS = {
   callTitle: '전화',
   answer: '받기',
   decline: '거절',
+  missed: '부재중',
 };
 
 const text = (v) => (typeof v === 'string' ? v : '');
@@ -199,7 +200,7 @@ async function kavenBackgroundMessage(d) {
   if (type !== 'call' && type !== 'call_end') return;
   const id = text(d.id);
   if (id === '') return;
-  if (type === 'call_end') return endCall(id);
+  if (type === 'call_end') return endCall(id, text(d.reason));
   const ended = await readEntry(ENDED_ENTRY, []);
   // A push that comes after its call ended (push services may deliver late or out of order) must not ring.
   if (Array.isArray(ended) && ended.includes(id)) return;
@@ -209,8 +210,18 @@ async function kavenBackgroundMessage(d) {
   for (const w of await windows()) w.postMessage({ kaven: 'call', kind: 'incoming', id });
 }
 
-async function endCall(id) {
-  for (const n of await self.registration.getNotifications({ tag: 'call:' + id })) n.close();
+/**
+ * Ends a call's notification. With a reason (a push), a call that rang here unanswered and was not taken on
+ * another device leaves a missed-call notification in its place.
+ */
+async function endCall(id, reason = '') {
+  const shown = await self.registration.getNotifications({ tag: 'call:' + id });
+  const rang = shown.length > 0 && !(await activeCalls()).some((c) => c.id === id && c.accepted);
+  for (const n of shown) n.close();
+  if (reason !== '' && reason !== 'answered_elsewhere' && rang) {
+    const t = await texts();
+    await self.registration.showNotification(shown[0].title, { tag: 'missed:' + id, body: t.missed, icon: '/icon.svg', data: {} });
+  }
   await writeEntry(CALLS_ENTRY, (await activeCalls()).filter((c) => c.id !== id));
   const ended = await readEntry(ENDED_ENTRY, []);
   const kept = (Array.isArray(ended) ? ended : []).filter((x) => x !== id);

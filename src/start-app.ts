@@ -56,6 +56,7 @@ function workerTexts(): Record<string, string> {
     callTitle: tr('전화'),
     answer: tr('받기'),
     decline: tr('거절'),
+    missed: tr('부재중'),
   };
 }
 

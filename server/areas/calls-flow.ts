@@ -10,8 +10,8 @@ import { CallTimers } from './calls-timers.js';
 export interface CallWaker {
   /** A call push to each device; gives the devices it reached. */
   ring(call: { callId: string; pairId: string; from: string }, deviceIds: readonly string[]): string[];
-  /** A "call_end" push to woken devices: the call they were woken for is over. */
-  cancel(callId: string, deviceIds: readonly string[]): void;
+  /** A "call_end" push to woken devices: the call they were woken for is over (`reason` as the ringing hear it). */
+  cancel(callId: string, deviceIds: readonly string[], reason: string): void;
 }
 
 export const noWaker: CallWaker = { ring: () => [], cancel: () => {} };
@@ -182,7 +182,7 @@ export class CallFlow {
       if (this.hub.isDeviceOnline(r.device_id)) this.hub.sendToDevice(r.device_id, 'call.ended', { call_id: call.call_id, reason });
       else if (r.woken === 1) woken.push(r.device_id);
     }
-    if (woken.length > 0) this.waker.cancel(call.call_id, woken);
+    if (woken.length > 0) this.waker.cancel(call.call_id, woken, reason);
   }
 
   #stopOthers(call: CallRow, deviceId: string, rings: ReturnType<typeof ringsOf>): void {

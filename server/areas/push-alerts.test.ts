@@ -111,11 +111,11 @@ describe('call pushes', () => {
     expect(sender.sent[0]).toMatchObject({ urgent: true, ttlSec: 60, payload: { type: 'call', id: 'c1', nameCaller: 'Ana', pair_id: pair, handle: ana.account } });
 
     sender.sent.length = 0;
-    alerts.cancel('c1', bo.devices);
+    alerts.cancel('c1', bo.devices, 'answered_elsewhere');
     await alerts.settled();
     expect(sender.sent.map((s) => s.payload)).toEqual([
-      { type: 'call_end', id: 'c1' },
-      { type: 'call_end', id: 'c1' },
+      { type: 'call_end', id: 'c1', reason: 'answered_elsewhere' },
+      { type: 'call_end', id: 'c1', reason: 'answered_elsewhere' },
     ]);
   });
 

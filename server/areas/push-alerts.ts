@@ -99,8 +99,9 @@ export class PushAlerts implements CallWaker {
     return subs.map((s) => s.device_id);
   }
 
-  cancel(callId: string, deviceIds: readonly string[]): void {
-    this.#push(deviceIds, { type: 'call_end', id: callId }, callTtlSec, true);
+  cancel(callId: string, deviceIds: readonly string[], reason: string): void {
+    // The reason tells the device whether the call was missed or taken on another of the account's devices.
+    this.#push(deviceIds, { type: 'call_end', id: callId, reason }, callTtlSec, true);
   }
 
   /** Resolves once every send started so far has finished. */

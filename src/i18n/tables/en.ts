@@ -539,6 +539,7 @@ export const en: Record<string, Text> = {
   "예) 오늘은 현장 근무 중 · 저녁에 연락 주세요": "e.g. On site today · Call me in the evening",
   "내 연락처의 목록에 내 이름 아래 보여요. 비우면 지워져요.": "Shown under your name in your contacts' lists. Leave it empty to remove it.",
   // message alerts and the call notification
+  '부재중': 'Missed call',
   '🎤 음성 메시지': '🎤 Voice message',
   '📷 사진': '📷 Photo',
   '📎 파일': '📎 File',

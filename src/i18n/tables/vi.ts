@@ -539,6 +539,7 @@ export const vi: Record<string, Text> = {
   "예) 오늘은 현장 근무 중 · 저녁에 연락 주세요": "VD: Hôm nay làm việc ở công trường · Tối hãy liên lạc",
   "내 연락처의 목록에 내 이름 아래 보여요. 비우면 지워져요.": "Hiện dưới tên bạn trong danh bạ của người khác. Để trống để xoá.",
   // message alerts and the call notification
+  '부재중': 'Cuộc gọi nhỡ',
   '🎤 음성 메시지': '🎤 Tin nhắn thoại',
   '📷 사진': '📷 Ảnh',
   '📎 파일': '📎 Tệp',

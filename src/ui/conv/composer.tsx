@@ -69,59 +69,59 @@ export const ComposerRow = memo(function ComposerRow({ conv, onSent }: { conv: C
   );
   return (
     <div>
-    <div data-testid="composer" style={{ display: 'flex', alignItems: 'flex-end', borderTop: `1px solid ${PaintVar.divider}`, padding: composerPadCss() }}>
-      <PickToggle open={pickOpen} onTap={kit ? togglePick : null} />
-      <div style={{ width: 6 }} />
-      <div style={{ flex: '1 1 0', minWidth: 0, minHeight: h, display: 'flex', alignItems: 'center', background: PaintVar.card, border: `2px solid ${PaintVar.border}`, borderRadius: 14, padding: '0 16px' }}>
-        <textarea
-          ref={field}
-          rows={1}
-          value={conv.draft}
-          maxLength={TEXT_MAX}
-          enterKeyHint="send"
-          placeholder={tr('메시지 쓰기')}
-          aria-label={tr('메시지 쓰기')}
-          onChange={(e) => conv.setDraft(e.target.value)}
-          onPointerDown={() => pickOpen && setPickOpen(false)}
-          onKeyDown={(e) => {
-            const what = composerKey({ key: e.key, shift: e.shiftKey, composing: e.nativeEvent.isComposing, touchKeyboard: touchKeyboard() });
-            if (what === 'send') {
-              e.preventDefault();
-              send();
-            }
-          }}
-          className="conv-field"
-          style={{
-            width: '100%',
-            border: 0,
-            outline: 'none',
-            resize: 'none',
-            background: 'transparent',
-            color: PaintVar.ink,
-            font: 'inherit',
-            fontSize: fs(16),
-            lineHeight: 1.35,
-            padding: `${padY(h)}px 0`,
-            margin: 0,
-            display: 'block',
-          }}
-        />
+      <div data-testid="composer" style={{ display: 'flex', alignItems: 'flex-end', borderTop: `1px solid ${PaintVar.divider}`, padding: composerPadCss() }}>
+        <PickToggle open={pickOpen} onTap={kit ? togglePick : null} />
+        <div style={{ width: 6 }} />
+        <div style={{ flex: '1 1 0', minWidth: 0, minHeight: h, display: 'flex', alignItems: 'center', background: PaintVar.card, border: `2px solid ${PaintVar.border}`, borderRadius: 14, padding: '0 16px' }}>
+          <textarea
+            ref={field}
+            rows={1}
+            value={conv.draft}
+            maxLength={TEXT_MAX}
+            enterKeyHint="send"
+            placeholder={tr('메시지 쓰기')}
+            aria-label={tr('메시지 쓰기')}
+            onChange={(e) => conv.setDraft(e.target.value)}
+            onPointerDown={() => pickOpen && setPickOpen(false)}
+            onKeyDown={(e) => {
+              const what = composerKey({ key: e.key, shift: e.shiftKey, composing: e.nativeEvent.isComposing, touchKeyboard: touchKeyboard() });
+              if (what === 'send') {
+                e.preventDefault();
+                send();
+              }
+            }}
+            className="conv-field"
+            style={{
+              width: '100%',
+              border: 0,
+              outline: 'none',
+              resize: 'none',
+              background: 'transparent',
+              color: PaintVar.ink,
+              font: 'inherit',
+              fontSize: fs(16),
+              lineHeight: 1.35,
+              padding: `${padY(h)}px 0`,
+              margin: 0,
+              display: 'block',
+            }}
+          />
+        </div>
+        <div style={{ width: 10 }} />
+        {hasText ? (
+          <button type="button" className="kit-plain kit-ripple" aria-label={sendLabel} title={sendLabel} onClick={send}
+            style={{ ...square(h), background: PaintVar.accent, color: '#fff' }}>
+            <ArrowUp size={26} />
+          </button>
+        ) : (
+          // Recording comes with voice messages; until then the button says what it is and does nothing.
+          <button type="button" className="kit-plain" disabled aria-label={voiceLabel} title={voiceLabel}
+            style={{ ...square(h), background: PaintVar.card, border: `2px solid ${PaintVar.border}`, color: PaintVar.inkSoft }}>
+            <Mic size={26} />
+          </button>
+        )}
       </div>
-      <div style={{ width: 10 }} />
-      {hasText ? (
-        <button type="button" className="kit-plain kit-ripple" aria-label={sendLabel} title={sendLabel} onClick={send}
-          style={{ ...square(h), background: PaintVar.accent, color: '#fff' }}>
-          <ArrowUp size={26} />
-        </button>
-      ) : (
-        // Recording comes with voice messages; until then the button says what it is and does nothing.
-        <button type="button" className="kit-plain" disabled aria-label={voiceLabel} title={voiceLabel}
-          style={{ ...square(h), background: PaintVar.card, border: `2px solid ${PaintVar.border}`, color: PaintVar.inkSoft }}>
-          <Mic size={26} />
-        </button>
-      )}
-    </div>
-    {panel}
+      {panel}
     </div>
   );
 });

@@ -18,7 +18,7 @@ const waitMs = 30_000;
 const ratioAtMost = 2;
 
 // Kept in every page before the app runs: the peer connections it makes, and when "받기" was tapped.
-const hooks = () => {
+export const hooks = () => {
   const w = window as unknown as { __peers: RTCPeerConnection[]; __acceptAt: number | null };
   const Native = window.RTCPeerConnection;
   w.__peers = [];
@@ -87,7 +87,7 @@ async function click(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name, exact: true }).click({ timeout: waitMs });
 }
 
-async function signUp(page: Page, url: string, email: string, name: string): Promise<void> {
+export async function signUp(page: Page, url: string, email: string, name: string): Promise<void> {
   await page.goto(url);
   await click(page, '이메일로 계속하기');
   await page.getByRole('textbox', { name: '이메일' }).fill(email);
@@ -100,7 +100,7 @@ async function signUp(page: Page, url: string, email: string, name: string): Pro
 }
 
 /** A and B pair by A's code; B ends in the conversation with A. */
-async function pair(a: Page, b: Page): Promise<void> {
+export async function pair(a: Page, b: Page): Promise<void> {
   await click(a, '새로 만들기');
   await a.getByTestId('plus-invite').click();
   await click(a, '내 코드 만들기');

@@ -11,6 +11,7 @@ import { benchMedia } from './media.js';
 import { benchMsgStoreApart } from './msg-store.js';
 import { benchCalls } from './calls.js';
 import { benchCallStart } from './call-start.js';
+import { benchCallLab } from './call-lab.js';
 import { benchMsgs, benchMsgStorePath } from './msgs.js';
 import { benchSearch } from './search.js';
 import { benchSettings } from './settings.js';
@@ -271,4 +272,6 @@ for (const r of await benchCallStart({ build: false })) {
   kaven[what] = r.value;
   if (Number.isFinite(r.atMost)) targets[what] = (k) => ({ text: `≤ ${r.atMost} ${r.unit}`, met: k <= r.atMost });
 }
+process.stdout.write('  app: calls through the network lab (namespaces, delay and loss)…\n');
+for (const r of await benchCallLab({ build: false })) kaven[`${r.name} (${r.unit})`] = r.value;
 process.exitCode = table(kaven, echo) ? 0 : 1;

@@ -76,14 +76,24 @@ test('a pushed message shows its alert, grouped per conversation; the address it
   }
 });
 
-test('a call rings as a notification with 받기 and 거절 until the caller gives up; a pushed call until its call_end', async ({ browser, baseURL }) => {
+test('a call rings as a notification with 받기 and 거절, 받기 connects it and the notification goes; a pushed call rings until its call_end', async ({ browser, baseURL }) => {
   const [a, b] = await twoCallers(browser, baseURL!, ['한여울', '서마루']);
   try {
     const push = await pushable(b);
     await callFromChat(a.page, '서마루');
     await expect(callScreen(b.page)).toHaveAttribute('data-state', 'incoming', { timeout: 20_000 });
     await expect.poll(() => notifications(b.page), { timeout: 10_000 }).toMatchObject([{ title: '한여울', actions: ['받기', '거절'] }]);
+    // What the worker tells an open app when 받기 is pressed (a notification cannot be clicked here).
+    await b.page.evaluate(async () => {
+      const [n] = await (await navigator.serviceWorker.ready).getNotifications();
+      navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: { kaven: 'call', kind: 'accept', id: (n.data as { call: string }).call } }));
+    });
+    await expect(callScreen(b.page)).toHaveAttribute('data-state', 'active', { timeout: 15_000 });
+    await expect(callScreen(a.page)).toHaveAttribute('data-state', 'active', { timeout: 15_000 });
+    // Answered: the ringing notification goes.
+    await expect.poll(() => notifications(b.page)).toEqual([]);
     await callScreen(a.page).getByTestId('call-hangup').click();
+    await expect(callScreen(b.page)).toHaveCount(0, { timeout: 15_000 });
     await expect.poll(() => notifications(b.page), { timeout: 15_000 }).toEqual([]);
 
     await push({ type: 'call', id: '00000000-0000-4000-8000-0000000a1e47', nameCaller: '누군가', pair_id: 'p-none', handle: 'a-none' });

@@ -36,7 +36,7 @@ test('the message menu by long press: react, reply, readers, edit, delete; a rig
 
     await test.step('a right click and Shift+F10 on the focused bubble offer what the long press offers', async () => {
       const bySheet = await entries(await longPress(b.page, onB));
-      expect(bySheet).toEqual(['답장', '복사', '전달', '번역']);
+      expect(bySheet).toEqual(['답장', '복사', '전달', '번역', '신고']);
       await b.page.keyboard.press('Escape');
       await expect(b.page.getByTestId('act-sheet')).toHaveCount(0);
       const menu = await pointerMenu(b.page, onB);

@@ -259,6 +259,21 @@ describe('mail settings', () => {
 });
 
 describe('accounts and devices', () => {
+  it('a hello without a name keeps the name the device gave before; one with a name replaces it', async () => {
+    const s = await server();
+    const a = await connect(s);
+    a.c.close();
+    const nameOf = () => (s.db.prepare('SELECT name FROM devices WHERE device_id = ?').get(a.id) as { name: string }).name;
+    for (const [name, after] of [[undefined, 'test'], ['부엌 태블릿', '부엌 태블릿']] as const) {
+      const c = await TestClient.open(s.port);
+      clients.push(c);
+      c.sendText(JSON.stringify({ t: 'hello', d: { device_id: a.id, token: a.token, app_ver: '1.0.0+171', ...(name ? { name } : {}) } }));
+      expect((await c.next()).t).toBe('welcome');
+      expect(nameOf()).toBe(after);
+      c.close();
+    }
+  });
+
   it('makes one account per address; a second device joins it and the first hears of it', async () => {
     const s = await server();
     const a = await connect(s);

@@ -43,10 +43,11 @@ export function authenticate(db: Db, hello: Hello, now: number, mayRegister: () 
   }
   // Comparing hashes keeps the compare constant-time whatever the length of what was sent.
   if (given === '' || !timingSafeEqual(sha256(given), row.token_hash)) return { ok: false, why: 'auth' };
+  // A hello without a name (the service worker's own connection) keeps the name the device gave before.
   prepared(
     db,
-    'UPDATE devices SET name = @name, app_ver = @app_ver, last_seen = @now WHERE device_id = @device',
-  ).run(fields);
+    'UPDATE devices SET name = COALESCE(@given, name), app_ver = @app_ver, last_seen = @now WHERE device_id = @device',
+  ).run({ ...fields, given: hello.name ?? null });
   return { ok: true };
 }
 

@@ -16,6 +16,8 @@ describe('albums', () => {
     ['a deleted photo never joins', photo(), photo({ deleted: true }), false],
     ['mine and theirs do not mix', photo({ mine: true }), photo(), false],
     ['two senders in a room do not mix', photo(), photo({ fromName: 'Cy' }), false],
+    ['one name, two accounts: told apart by account', photo({ from: 'acc-b' }), photo({ from: 'acc-c' }), false],
+    ['one account under a new name still joins', photo({ from: 'acc-b' }), photo({ from: 'acc-b', fromName: 'Bora' }), true],
     ['a PDF is not a photo', photo(), photo({ mediaMime: 'application/pdf' }), false],
   ])('%s', (_, prev, msg, joins) => {
     expect(sameAlbum(prev, msg)).toBe(joins);

@@ -1,3 +1,4 @@
+import { sameAuthor } from './conv-people.js';
 import type { Msg } from './msg.js';
 
 /** Photos of one sender at most this far apart (either way) share an album bubble. */
@@ -8,13 +9,15 @@ export function isAlbumPhoto(m: Msg): boolean {
   return m.isImage && !m.deleted;
 }
 
-/** Whether `msg` joins the album that `prev` ends: same side and sender, no reply, within 60 s. */
+/**
+ * Whether `msg` joins the album that `prev` ends: same side and sender, no reply, within 60 s. The sender is told
+ * by account where both carry one: two people may share a name, and a photo must not slip into another's album.
+ */
 export function sameAlbum(prev: Msg, msg: Msg): boolean {
   return (
     isAlbumPhoto(prev) &&
     isAlbumPhoto(msg) &&
-    prev.mine === msg.mine &&
-    prev.fromName === msg.fromName &&
+    sameAuthor(prev, msg) &&
     msg.replyTo === 0 &&
     Math.abs(msg.at - prev.at) <= ALBUM_JOIN_MS
   );

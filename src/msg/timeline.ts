@@ -1,13 +1,15 @@
 // A conversation's timeline: messages (and, with a person, calls) with day chips, the unread mark, author runs
 // and photo albums. Pure: the same messages, read mark and clock give the same items.
+import { sameAlbum } from './album.js';
 import { sameAuthor } from './conv-people.js';
 import { dayWords } from './conv-words.js';
 import type { Msg } from './msg.js';
 
+// The timeline's albums follow the album rule; callers of the timeline find it here too.
+export { sameAlbum };
+
 /** A pause of this many whole minutes starts a new run of one author. */
 export const RUN_BREAK_MINUTES = 5;
-/** Photos at most this far apart join one album. */
-export const ALBUM_GAP_MS = 60_000;
 
 /** A call-log entry shown in a person's timeline. */
 export interface TimelineCall {
@@ -54,13 +56,6 @@ export function startsRun(prev: Msg | null, msg: Msg): boolean {
   if (!prev || prev.mine) return true;
   if (!sameAuthor(prev, msg)) return true;
   return Math.trunc((msg.at - prev.at) / 60_000) >= RUN_BREAK_MINUTES;
-}
-
-const isPhoto = (m: Msg): boolean => m.isImage && !m.deleted;
-
-/** Two photos sent together by one author: the second joins the first's album. */
-export function sameAlbum(a: Msg, b: Msg): boolean {
-  return isPhoto(a) && isPhoto(b) && sameAuthor(a, b) && b.replyTo === 0 && Math.abs(b.at - a.at) <= ALBUM_GAP_MS;
 }
 
 /** Messages from others above the read mark, my own play cards aside. */

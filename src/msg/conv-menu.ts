@@ -1,10 +1,11 @@
 // What the message menu offers for a message in its present state.
+import { isMediaId } from './media-names.js';
 import type { Msg } from './msg.js';
 
 /** The quick reactions of the menu's head, in order. */
 export const QUICK_REACTIONS: readonly string[] = ['👍', '❤️', '😂', '😮', '😢', '🙏'];
 
-/** Entries whose actions can run now; reporting comes with its own sheet, forwarding of media with media. */
+/** Entries whose actions can run now; reporting comes with its own sheet. */
 export type MsgAct = 'reply' | 'copy' | 'forward' | 'translate' | 'notice' | 'edit' | 'delete';
 
 export interface MsgMenuPlan {
@@ -30,6 +31,8 @@ export function msgMenuPlan(m: Msg, opts: MsgMenuOptions = {}): MsgMenuPlan | nu
   if (m.seq === 0 || m.deleted) return null;
   const acts: MsgAct[] = ['reply'];
   if (m.kind === 'text') acts.push('copy', 'forward');
+  // A file or voice clip goes on by its media id: the new message points at the same stored file.
+  else if ((m.kind === 'file' || m.kind === 'voice') && isMediaId(m.mediaId)) acts.push('forward');
   if (opts.lang !== undefined && !m.mine && m.kind === 'text' && (m.trs[opts.lang] ?? '').trim() === '') acts.push('translate');
   if (opts.notices) acts.push('notice');
   if (m.mine && m.kind === 'text') acts.push('edit');

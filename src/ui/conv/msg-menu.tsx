@@ -53,8 +53,6 @@ export function showMsgMenu(msg: Msg, at: At | null, o: MsgMenuOptions): void {
       {readers && <ReadersInfo readers={readers} group={!!o.group} now={o.now ?? Date.now} />}
     </div>
   );
-  // Photos and files go on by their media id (the server points a new message at the same stored file).
-  if ((msg.kind === 'file' || msg.kind === 'voice') && msg.mediaId && !plan.acts.includes('forward')) plan.acts.splice(1, 0, 'forward');
   const acts = plan.acts.flatMap((a) => entry(a, msg, o, nav));
   // Someone else's message can be reported, over the messaging controller's own link.
   const client = (o.msgs as Partial<Pick<MsgsController, 'client'>>).client;

@@ -143,7 +143,7 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
       client,
       store,
       voice.files,
-      { visibility: platform.visibility, clock: platform.clock, media, images: platform.images, picker: platform.picker },
+      { visibility: platform.visibility, clock: platform.clock, media, images: platform.images, picker: platform.picker, fileHandOff: platform.fileHandOff },
     ),
   );
   msgs.myLang = () => myTalkLang(store);

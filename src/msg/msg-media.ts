@@ -1,6 +1,7 @@
 import type { JsonMap } from '../base/json-read.js';
 import type { ImageCodec } from '../platform/image.js';
 import type { FilePicker } from '../platform/picker.js';
+import type { FileHandOff } from '../platform/save-file.js';
 import { MediaPick } from './media-pick.js';
 import { MediaBox, type BoxState } from './media-box.js';
 import type { FetchFailure, MediaFolder } from './media-folder.js';
@@ -14,6 +15,7 @@ export interface MsgMediaDeps {
   media?: MediaFolder;
   images?: ImageCodec;
   picker?: FilePicker;
+  fileHandOff?: FileHandOff;
   uuid?: () => string;
   serverUrl: () => string;
 }
@@ -30,12 +32,15 @@ export class MsgMedia {
   readonly files: MediaFolder | null;
   /** The system choosers, giving files ready for `sendFiles`; null where there is no chooser. */
   readonly pick: MediaPick | null;
+  /** Hands a file on to another app or saves it; null where the platform has neither. */
+  readonly handOff: FileHandOff | null;
   /** Starts a voice clip's transcript beside its upload (set by the transcript step). */
   transcript: ((msg: Msg) => void) | null = null;
 
   constructor(core: MsgsCore, hooks: MsgHooks, sending: MsgSending, deps: MsgMediaDeps) {
     this.files = deps.media ?? null;
     this.pick = deps.picker && this.files ? new MediaPick(deps.picker, this.files.shelf, deps.images ?? null) : null;
+    this.handOff = deps.fileHandOff ?? null;
     this.#sending = sending;
     this.#box = new MediaBox(core, this.files, deps.serverUrl);
     this.#send = new MediaSend({

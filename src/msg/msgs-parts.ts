@@ -11,6 +11,7 @@ import { MsgMedia } from './msg-media.js';
 import type { MediaFolder } from './media-folder.js';
 import type { ImageCodec } from '../platform/image.js';
 import type { FilePicker } from '../platform/picker.js';
+import type { FileHandOff } from '../platform/save-file.js';
 import { MsgChanges } from './msg-changes.js';
 import type { Msg } from './msg.js';
 import { MsgReceiving } from './msg-receiving.js';
@@ -42,6 +43,8 @@ export interface MsgsControllerDeps {
   media?: MediaFolder;
   images?: ImageCodec;
   picker?: FilePicker;
+  /** Hands a local file on to another app (the file bubbles' second tap). */
+  fileHandOff?: FileHandOff;
 }
 
 /** The parts of the controller, each with its own job, over one shared core. */

@@ -14,6 +14,7 @@ import type { ImageCodec } from './image.js';
 import type { FilePicker } from './picker.js';
 import type { CallScreen, PushClient } from './push.js';
 import type { AddressBook } from './address-book.js';
+import type { FileHandOff } from './save-file.js';
 
 /** Everything the start-up needs of the browser (or of a test's in-memory world). */
 export interface AppPlatform {
@@ -43,4 +44,6 @@ export interface AppPlatform {
   images?: ImageCodec;
   /** The system file chooser. */
   picker?: FilePicker;
+  /** Hands a file on to another app or saves it as a download; none reads as a hand-off that failed. */
+  fileHandOff?: FileHandOff;
 }

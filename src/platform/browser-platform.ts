@@ -15,6 +15,7 @@ import { browserAddressBook } from './address-book.js';
 import { browserHttpMedia } from './http-media-browser.js';
 import { browserImageCodec } from './image-browser.js';
 import { browserPicker } from './picker-browser.js';
+import { browserFileHandOff } from './save-file.js';
 
 let audio: WebAudioOut | null = null;
 let network: BrowserNetwork | null = null;
@@ -43,6 +44,7 @@ export function browserPlatform(): AppPlatform {
     httpMedia: browserHttpMedia(),
     images: typeof createImageBitmap === 'function' ? browserImageCodec() : undefined,
     picker: browserPicker(document),
+    fileHandOff: browserFileHandOff(navigator, document),
   };
 }
 

@@ -1,13 +1,12 @@
 import type { MsgsController } from '../../msg/msgs-controller.js';
-import { handOffFile } from './hand-off.js';
 import type { MediaDevice } from './media-seam.js';
 
-/** The controller's choosers (none where the platform has no chooser: nothing is picked) and the file hand-off. */
+/** The controller's choosers (none where the platform has no chooser: nothing is picked) and file hand-off (none: it fails). */
 export function mediaDevice(ctl: MsgsController): MediaDevice {
   const pick = () => ctl.media.pick;
   return {
     pickPhotos: async (small) => (await pick()?.pickPhotos(small)) ?? [],
     pickFiles: async () => (await pick()?.pickFiles()) ?? [],
-    handOff: (blob, name) => handOffFile(blob, name),
+    handOff: async (blob, name) => (await ctl.media.handOff?.handOff(blob, name)) ?? false,
   };
 }

@@ -10,6 +10,8 @@ import { MemoryVisibility } from './platform/visibility-memory.js';
 import { MemoryColorScheme } from './platform/color-scheme.js';
 import { MemoryHistory } from './platform/history.js';
 import type { AppPlatform } from './platform/app-platform.js';
+import { MemoryFileHandOff } from './platform/save-file-memory.js';
+import { mediaDevice } from './ui/media/device.js';
 import { Trace } from './trace.js';
 import { setCurrentLang } from './i18n/langs.js';
 import { loadLang } from './i18n/load-lang.js';
@@ -108,6 +110,15 @@ describe('startApp', () => {
     slots.show = (r) => void titles.push(tr('카벤') + ' ' + tr('영어'));
     await startApp(platform);
     expect(titles).toEqual(['Kaven ภาษาอังกฤษ']);
+  });
+
+  it("hands files on through the platform's hand-off; without one a hand-off fails, never reported done", async () => {
+    const handOff = new MemoryFileHandOff();
+    const run = await startApp(aPlatform({ fileHandOff: handOff }).platform);
+    await expect(mediaDevice(run.msgs).handOff(new Blob(['%PDF']), '보고서.pdf')).resolves.toBe(true);
+    expect(handOff.handed.map((h) => h.name)).toEqual(['보고서.pdf']);
+    const bare = await startApp(aPlatform().platform);
+    await expect(mediaDevice(bare.msgs).handOff(new Blob(['%PDF']), '보고서.pdf')).resolves.toBe(false);
   });
 });
 

@@ -8,7 +8,7 @@ export interface AFile {
 }
 
 /** Opens the composer's pick panel, taps one of its media tiles and hands the chooser these files. */
-export async function pickFromPanel(page: Page, tile: '사진 줄여서 빠르게' | '사진 원본 그대로' | '파일', files: AFile[]): Promise<void> {
+export async function pickFromPanel(page: Page, tile: '사진 줄여서 빠르게' | '사진 원본 그대로' | '파일', files: AFile[] | string[]): Promise<void> {
   const view = top(page);
   if ((await view.getByTestId('pick-panel').count()) === 0) await view.getByRole('button', { name: '사진·이모지' }).click();
   const panel = view.getByTestId('pick-panel');

@@ -4,7 +4,7 @@ import type { Envelope } from '../signaling/protocol.js';
 import { Trace } from '../trace.js';
 import type { CallController, PeerFactory } from './call-controller.js';
 import { FRESH_ICE_WAIT_MS, MEDIA_MS, RING_MS, TURN_REFRESH_MS, logDuration } from './call-timers.js';
-import { callReport } from './call-report.js';
+import { PollTimer, sendReport } from './call-stats-run.js';
 import { withWants } from './call-tuning.js';
 import { candidateOf, iceServersOf, reconcileCalls, sdpOf, serverCallsOf, textOf } from './call-wire.js';
 import { EngineConfig } from './engine-config.js';
@@ -18,10 +18,11 @@ export class CallSignals {
   readonly #c: CallController;
   /** When this call last took an offer from the other side. */
   #offerTaken: { id: string; at: number } | null = null;
-  #pollTimer: unknown = null;
+  readonly #poll: PollTimer;
 
   constructor(c: CallController) {
     this.#c = c;
+    this.#poll = new PollTimer(c.clock);
   }
 
   handle(e: Envelope): void | Promise<void> {
@@ -185,41 +186,16 @@ export class CallSignals {
   /** On every "connected": the poll starts again, its first sample one period later. */
   #startPoll(): void {
     const c = this.#c;
-    this.stopPoll();
     c.connectedAt ??= c.clock.now();
-    const period = Math.min(Math.max(c.config.statsEverySec, 1), 30) * 1000;
-    const stats = c.stats;
-    this.#pollTimer = c.clock.setInterval(() => {
-      if (c.stats !== stats) return;
-      stats.tick(c).catch((e: unknown) => Trace.log(`[stats] 🔴 통계 한 번을 못 돌렸다: ${String(e)}`));
-    }, period);
+    this.#poll.start(c);
   }
 
   stopPoll(): void {
-    if (this.#pollTimer == null) return;
-    this.#c.clock.clearInterval(this.#pollTimer);
-    this.#pollTimer = null;
+    this.#poll.stop();
   }
 
-  /** The call's report, sent reliably so that an end while the link is down still reaches the server. */
   report(): void {
-    const c = this.#c;
-    // An invitation that never left made no call the server could file a report under.
-    if (c.role === 'caller' && c.inviteId == null && c.state === 'outgoing') return;
-    const d = callReport(
-      {
-        callId: c.callId,
-        pairId: c.pairId,
-        role: c.role,
-        engine: c.config.version,
-        connectedAt: c.connectedAt,
-        path: c.path,
-        samples: c.samples,
-        negotiated: c.rtc?.negotiated() ?? null,
-      },
-      c.clock.now(),
-    );
-    if (d) c.reliable('call.stats', d);
+    sendReport(this.#c);
   }
 
   // ---- envelopes

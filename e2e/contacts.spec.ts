@@ -1,7 +1,8 @@
 import { expect, test } from './fixtures.js';
-import { aPairedTwo, openChat, top } from './helpers/conv.js';
+import { aPairedTwo, openChat, pairByCode, send, top } from './helpers/conv.js';
+import { groupRow, makeGroup } from './helpers/groups.js';
 import { e164Of, setPhone, uniqueMobile, vcardOf } from './helpers/contacts.js';
-import { aPerson, backHome, goSection, op, openPlus } from './helpers/people.js';
+import { aPerson, backHome, expectHomePeople, goSection, homePeople, op, openPlus } from './helpers/people.js';
 import { openSettingsRow, settingsValue, topPage } from './helpers/settings.js';
 
 test('a phone number set from the settings shows in its row, in E.164', async ({ browser, baseURL }) => {
@@ -62,12 +63,7 @@ test('the groups page reorders by dragging the handle, and renames', async ({ br
   const a = await aPerson(browser, baseURL!, '그룹지기');
   await openSettingsRow(a.page, /^그룹(,|$)/);
   const page = topPage(a.page);
-  for (const name of ['가족', '일터', '친구']) {
-    await page.getByRole('button', { name: '그룹 만들기' }).click();
-    await a.page.getByTestId('group-name').fill(name);
-    await a.page.getByRole('dialog').getByRole('button', { name: '만들기' }).click();
-    await expect(page.getByTestId('group-row').filter({ hasText: name })).toBeVisible();
-  }
+  for (const name of ['가족', '일터', '친구']) await makeGroup(a.page, name);
   const names = () => page.getByTestId('group-name-line').allTextContents();
   await expect.poll(names).toEqual(['가족', '일터', '친구']);
 
@@ -95,6 +91,72 @@ test('the groups page reorders by dragging the handle, and renames', async ({ br
   await openSettingsRow(a.page, /^그룹(,|$)/);
   await expect.poll(() => topPage(a.page).getByTestId('group-name-line').allTextContents()).toEqual(['일터', '가족', '동네']);
   await a.context.close();
+});
+
+test('a group gets a person from its member sheet, filters the home lists to them, and deleting it keeps the person', async ({ browser, baseURL }) => {
+  const a = await aPerson(browser, baseURL!, '모임장');
+  const b = await aPerson(browser, baseURL!, '동창생');
+  const c = await aPerson(browser, baseURL!, '이웃');
+  await pairByCode(a, b, c);
+  // The chats list holds only conversations with something in them.
+  for (const name of ['동창생', '이웃']) {
+    await openChat(a.page, name);
+    await send(a.page, `${name} 님 안녕`);
+    await backHome(a.page);
+  }
+  await openSettingsRow(a.page, /^그룹(,|$)/);
+  await makeGroup(a.page, '동창');
+  await makeGroup(a.page, '일터');
+  await expect(groupRow(a.page, '동창')).toContainText('아직 아무도 없어요');
+
+  await groupRow(a.page, '동창').getByRole('button', { name: '연락처 선택' }).click();
+  const sheet = a.page.getByTestId('group-pick');
+  await expect(sheet).toContainText('「동창」에 넣을 사람');
+  await expect(sheet).toContainText('0명 골랐어요');
+  const pick = (name: string) => sheet.getByTestId('pick-row').filter({ hasText: name });
+  await expect(pick('이웃')).toHaveAttribute('aria-checked', 'false');
+  await pick('동창생').click();
+  // The mark flips when the server's list comes back.
+  await expect(pick('동창생')).toHaveAttribute('aria-checked', 'true');
+  await expect(sheet).toContainText('1명 골랐어요');
+  await expect(pick('이웃')).toHaveAttribute('aria-checked', 'false');
+  await sheet.getByRole('button', { name: '다 됐어요' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(groupRow(a.page, '동창')).toContainText('1명');
+  await expect(groupRow(a.page, '일터')).toContainText('아직 아무도 없어요');
+
+  // Home: the group's chip keeps its person, in the chats and in the contacts, under the group bar.
+  await backHome(a.page);
+  const home = a.page.getByTestId('home');
+  await goSection(a.page, '대화');
+  await home.getByRole('button', { name: '동창', exact: true }).click();
+  const chats = home.getByTestId('chats-section');
+  await expect(chats.getByTestId('group-bar')).toBeVisible();
+  await expect.poll(() => chats.locator('[data-conv]').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.name))).toEqual(['동창생']);
+  await goSection(a.page, '연락처');
+  await home.getByRole('button', { name: '동창', exact: true }).click();
+  await expect(home.getByTestId('people-section').getByTestId('group-bar')).toBeVisible();
+  await expect(homePeople(a.page)).toHaveCount(1);
+  await expect(homePeople(a.page)).toContainText('동창생');
+
+  await openSettingsRow(a.page, /^그룹(,|$)/);
+  await groupRow(a.page, '동창').getByRole('button', { name: '지우기' }).click();
+  const dialog = a.page.getByRole('dialog');
+  await expect(dialog).toContainText('「동창」 그룹을 지울까요?');
+  await expect(dialog).toContainText('그룹만 없어져요. 사람은 그대로 있어요.');
+  await dialog.getByRole('button', { name: '지우기' }).click();
+  await expect(groupRow(a.page, '동창')).toHaveCount(0);
+  await expect.poll(() => topPage(a.page).getByTestId('group-name-line').allTextContents()).toEqual(['일터']);
+
+  // Gone for the server too; the person is still mine.
+  await a.page.reload();
+  await expect(home).toBeVisible();
+  await goSection(a.page, '설정');
+  await expect(a.page.getByTestId('home-settings').getByRole('button', { name: '그룹, 1개' })).toBeVisible();
+  await goSection(a.page, '연락처');
+  await expect(home.getByRole('group', { name: '거르기' }).getByRole('button')).toHaveText(['전체', '일터']);
+  await expectHomePeople(a.page, ['이웃', '동창생']);
+  for (const p of [a, b, c]) await p.context.close();
 });
 
 test('a person reported from the person sheet reaches the operators', async ({ browser, baseURL }) => {

@@ -16,8 +16,8 @@ function aBrowser(share: ShareFn, canShare = true, urlsWork = true) {
   const doc = {
     body: { appendChild: () => {} },
     createElement: () => {
-      const a = { href: '', download: '', rel: '', click: () => clicked.push({ href: a.href, download: a.download, rel: a.rel }), remove: () => {} };
-      return a;
+      const a = { href: '', download: '', rel: '', remove: () => {} };
+      return Object.assign(a, { click: () => clicked.push({ href: a.href, download: a.download, rel: a.rel }) });
     },
   } as unknown as Document;
   const urls = {

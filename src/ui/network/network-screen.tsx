@@ -31,7 +31,7 @@ export function NetworkScreen({ store, calls }: { store: PairStore; calls: Prese
         <div data-testid="network-screen" style={{ display: 'flex', flexDirection: 'column', gap: 12, color: PaintVar.ink }}>
           <div style={{ display: 'flex', gap: 10, alignItems: 'flex-start', background: PaintVar.mint, borderRadius: 14, padding: '12px 14px' }}>
             <Check size={20} color={PaintVar.accent} style={{ flexShrink: 0, marginTop: 1 }} aria-hidden="true" />
-            <div style={{ fontSize: fs(15), lineHeight: 1.45 }}>
+            <div style={{ fontSize: fs(15), lineHeight: 1.45, wordBreak: 'keep-all' }}>
               <b>{tr('어느 것을 골라도 통화 중에는 알아서 조절해요. ')}</b>
               {NetworkPresetX.pinTail()}
             </div>
@@ -43,7 +43,7 @@ export function NetworkScreen({ store, calls }: { store: PairStore; calls: Prese
           </div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 4 }}>
             <SignalBars lit={3} color={PaintVar.chevron} small />
-            <span style={{ fontSize: fs(15), color: PaintVar.inkFaint, lineHeight: 1.4 }}>{tr('10분 통화에 드는 데이터예요. 인터넷이 느리면 더 적게 써요.')}</span>
+            <span style={{ fontSize: fs(15), color: PaintVar.inkFaint, lineHeight: 1.4, wordBreak: 'keep-all' }}>{tr('10분 통화에 드는 데이터예요. 인터넷이 느리면 더 적게 써요.')}</span>
           </div>
         </div>
       </FitScroll>
@@ -77,7 +77,7 @@ function PresetCard({ preset, selected, onPick }: { preset: NetworkPreset; selec
           <span style={{ fontWeight: 700, fontSize: fs(19), color: PaintVar.ink }}>{NetworkPresetX.label(preset)}</span>
           {preset === 'auto' && <Pill text={tr('권해요')} />}
         </span>
-        <span style={{ display: 'block', marginTop: 4, fontSize: fs(16), color: PaintVar.inkSoft, lineHeight: 1.4 }}>{NetworkPresetX.hint(preset)}</span>
+        <span style={{ display: 'block', marginTop: 4, fontSize: fs(16), color: PaintVar.inkSoft, lineHeight: 1.4, wordBreak: 'keep-all' }}>{NetworkPresetX.hint(preset)}</span>
       </span>
       <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, flexShrink: 0 }}>
         <SignalBars lit={NetworkPresetX.bars(preset)} color={barColour} />

@@ -1,11 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startServer, type RunningServer } from '../server/main.js';
 import { hasTurnserver, startCoturn } from './helpers/coturn.js';
 import { expect, test } from './fixtures.js';
 import { answer, aCaller, callFromChat, callRows, callScreen, expectSilence, expectSound, inboundAudio, relayOnly, selectedPath, twoCallers } from './helpers/calls.js';
 import { openChat, pairByCode, top } from './helpers/conv.js';
+import { ownServer } from './helpers/own-server.js';
 import { backHome, goSection } from './helpers/people.js';
 import { backFromTop, openSettingsRow, settingsValue } from './helpers/settings.js';
 
@@ -127,17 +124,14 @@ test('B is in a call with C: A\'s call to B ends at once and B\'s call goes on',
 // A server of this test's own, so stopping it leaves the other tests alone.
 test('the server restarts mid-call: the call goes on and audio keeps flowing', async ({ browser }) => {
   test.setTimeout(180_000);
-  const dataDir = mkdtempSync(join(tmpdir(), 'kaven-e2e-call-down-'));
-  const start = (port: number) => startServer({ port, host: '127.0.0.1', dataDir, dev: true, log: () => {} });
-  let server: RunningServer | null = await start(0);
-  const port = server.port;
-  const [a, b] = await twoCallers(browser, `http://127.0.0.1:${port}`, ['남우리', '하은솔']);
+  const server = await ownServer('call-down');
+  const [a, b] = await twoCallers(browser, server.url, ['남우리', '하은솔']);
   try {
     await callFromChat(a.page, '하은솔');
     await answer(b.page);
     await expectSound(a.page);
-    await server.close();
-    server = await start(port);
+    await server.stop();
+    await server.start();
     const before = (await inboundAudio(b.page))!.bytes;
     // Past the server's 30 s grace for a gone device, the call is still up on both sides.
     await a.page.waitForTimeout(35_000);
@@ -150,8 +144,7 @@ test('the server restarts mid-call: the call goes on and audio keeps flowing', a
   } finally {
     await a.context.close();
     await b.context.close();
-    await server?.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await server.dispose();
   }
 });
 
@@ -192,10 +185,9 @@ test('with the relay-only policy a call goes through coturn on loopback', async 
   test.skip(!hasTurnserver(), 'coturn is not installed');
   test.setTimeout(150_000);
   const turn = await startCoturn();
-  const dataDir = mkdtempSync(join(tmpdir(), 'kaven-e2e-relay-'));
   const relay = { stunUrls: [], turnUrls: turn.urls, turnSecret: turn.secret, turnTtlSec: 3600 };
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, dev: true, log: () => {}, settings: { relay } });
-  const [a, b] = await twoCallers(browser, `http://127.0.0.1:${server.port}`, ['오하늘', '김누리']);
+  const server = await ownServer('relay', { settings: { relay } });
+  const [a, b] = await twoCallers(browser, server.url, ['오하늘', '김누리']);
   try {
     await relayOnly(a.page);
     await relayOnly(b.page);
@@ -209,9 +201,8 @@ test('with the relay-only policy a call goes through coturn on loopback', async 
   } finally {
     await a.context.close();
     await b.context.close();
-    await server.close();
+    await server.dispose();
     await turn.stop();
-    rmSync(dataDir, { recursive: true, force: true });
   }
 });
 

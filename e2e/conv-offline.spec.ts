@@ -1,31 +1,24 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startServer, type RunningServer } from '../server/main.js';
 import { expect, test } from './fixtures.js';
 import { aPairedTwo, bubble, openChat, send, tick, top } from './helpers/conv.js';
+import { ownServer } from './helpers/own-server.js';
 
 // A server of this test's own, so stopping it leaves the other tests alone.
 test('a message written while the server is down goes once it is back, exactly once', async ({ browser }) => {
   test.setTimeout(150_000);
-  const dataDir = mkdtempSync(join(tmpdir(), 'kaven-e2e-down-'));
-  const start = (port: number) => startServer({ port, host: '127.0.0.1', dataDir, dev: true, log: () => {} });
-  let server: RunningServer | null = await start(0);
-  const port = server.port;
-  const [a, b] = await aPairedTwo(browser, `http://127.0.0.1:${port}`, ['강이든', '류도담']);
+  const server = await ownServer('down');
+  const [a, b] = await aPairedTwo(browser, server.url, ['강이든', '류도담']);
   try {
     await openChat(a.page, '류도담');
     await openChat(b.page, '강이든');
     await send(a.page, '끊기기 전의 말');
     await expect(bubble(b.page, '끊기기 전의 말')).toHaveCount(1);
 
-    await server.close();
-    server = null;
+    await server.stop();
     await send(a.page, '끊긴 사이에 쓴 말');
     const mine = bubble(a.page, '끊긴 사이에 쓴 말');
     await expect(tick(mine)).toHaveAccessibleName('보내는 중');
 
-    server = await start(port);
+    await server.start();
     await expect(tick(mine)).toHaveAccessibleName(/^(보냄|읽음)$/, { timeout: 45_000 });
     await expect(bubble(b.page, '끊긴 사이에 쓴 말')).toHaveCount(1, { timeout: 45_000 });
     await expect(tick(mine)).toHaveAccessibleName('읽음');
@@ -35,7 +28,6 @@ test('a message written while the server is down goes once it is back, exactly o
   } finally {
     await a.context.close();
     await b.context.close();
-    await server?.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await server.dispose();
   }
 });

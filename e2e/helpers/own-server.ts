@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type RunningServer } from '../../server/main.js';
+import { startServer, type RunningServer, type ServerOptions } from '../../server/main.js';
 
 /**
  * A server of a test's own, so stopping it leaves the other tests alone: it can be stopped and started again on
@@ -17,9 +17,10 @@ export interface OwnServer {
   dispose(): Promise<void>;
 }
 
-export async function ownServer(name: string): Promise<OwnServer> {
+/** `extra`: further server options, such as its settings. */
+export async function ownServer(name: string, extra: Omit<ServerOptions, 'port' | 'host' | 'dataDir'> = {}): Promise<OwnServer> {
   const dataDir = mkdtempSync(join(tmpdir(), `kaven-e2e-${name}-`));
-  const launch = (port: number) => startServer({ port, host: '127.0.0.1', dataDir, dev: true, log: () => {} });
+  const launch = (port: number) => startServer({ dev: true, log: () => {}, ...extra, port, host: '127.0.0.1', dataDir });
   let running: RunningServer | null = await launch(0);
   const port = running.port;
   const stop = async () => {

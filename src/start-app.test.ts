@@ -11,7 +11,6 @@ import { MemoryColorScheme } from './platform/color-scheme.js';
 import { MemoryHistory } from './platform/history.js';
 import type { AppPlatform } from './platform/app-platform.js';
 import { MemoryFileHandOff } from './platform/save-file-memory.js';
-import { mediaDevice } from './ui/media/device.js';
 import { Trace } from './trace.js';
 import { setCurrentLang } from './i18n/langs.js';
 import { loadLang } from './i18n/load-lang.js';
@@ -115,10 +114,11 @@ describe('startApp', () => {
   it("hands files on through the platform's hand-off; without one a hand-off fails, never reported done", async () => {
     const handOff = new MemoryFileHandOff();
     const run = await startApp(aPlatform({ fileHandOff: handOff }).platform);
-    await expect(mediaDevice(run.msgs).handOff(new Blob(['%PDF']), '보고서.pdf')).resolves.toBe(true);
+    const handOn = (r: AppRun) => r.msgs.media.handOff?.handOff(new Blob(['%PDF']), '보고서.pdf') ?? Promise.resolve(false);
+    await expect(handOn(run)).resolves.toBe(true);
     expect(handOff.handed.map((h) => h.name)).toEqual(['보고서.pdf']);
     const bare = await startApp(aPlatform().platform);
-    await expect(mediaDevice(bare.msgs).handOff(new Blob(['%PDF']), '보고서.pdf')).resolves.toBe(false);
+    await expect(handOn(bare)).resolves.toBe(false);
   });
 });
 

@@ -6,6 +6,7 @@ import { makeGroupsArea } from './groups.js';
 import { makeMediaArea } from './media.js';
 import { makeMsgsArea } from './msgs.js';
 import { makeTranslateArea } from './msgs-translate.js';
+import { makeTranscriptArea } from './msgs-transcript.js';
 import { makePeopleArea } from './people.js';
 import { GuessGuard, guessLimits } from './code-guard.js';
 import { makePushArea } from './push.js';
@@ -33,5 +34,5 @@ export function makeAreas(deps: AreaDeps): Area[] {
     removed: [msgs.dropPair, groups.dropPair, calls.dropPair],
   }, guard);
   // Groups last: an account's deletion drops its pairs and rooms (and so their group entries) first.
-  return [makeConnectionArea(deps), makeAuthArea(deps, guard), people, makeAvatarArea(deps), msgs, media, makeTranslateArea(deps), groups, calls, makeReportsArea(), push];
+  return [makeConnectionArea(deps), makeAuthArea(deps, guard), people, makeAvatarArea(deps), msgs, media, makeTranslateArea(deps), makeTranscriptArea(), groups, calls, makeReportsArea(), push];
 }

@@ -1,33 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Emitter } from '../base/emitter.js';
 import { MemoryAddressBook } from '../platform/address-book-memory.js';
 import type { BookRead } from '../platform/address-book.js';
-import type { Envelope, SignalLink } from '../signaling/protocol.js';
+import { LinkTwin } from '../signaling/link-twin.js';
 import { Trace } from '../trace.js';
 import { numberHash, webSha256 } from './contact-hash.js';
 import { ANSWER_MS, ContactsSync, type Match } from './contacts-sync.js';
-
-class FakeLink implements SignalLink {
-  readonly envelopes = new Emitter<Envelope>();
-  readonly connected = new Emitter<boolean>();
-  isConnected = true;
-  sent: Array<{ t: string; d: Record<string, unknown>; id: string }> = [];
-  #n = 0;
-  send(t: string, d: Record<string, unknown> = {}): string {
-    const id = `m${++this.#n}`;
-    if (this.isConnected) this.sent.push({ t, d, id });
-    return id;
-  }
-  async sendReliable(): Promise<string> {
-    throw new Error('not used');
-  }
-  last(t: string) {
-    return this.sent.filter((s) => s.t === t).at(-1)!;
-  }
-  hear(t: string, d: Record<string, unknown>, ref?: string) {
-    this.envelopes.emit({ t, d, ...(ref ? { ref } : {}) } as Envelope);
-  }
-}
 
 const SALT = 'k9';
 const contacts = (...list: Array<[string, ...string[]]>): BookRead => ({
@@ -35,14 +12,14 @@ const contacts = (...list: Array<[string, ...string[]]>): BookRead => ({
   contacts: list.map(([name, ...phones]) => ({ name, phones })),
 });
 
-let link: FakeLink;
+let link: LinkTwin;
 let book: MemoryAddressBook;
 let sync: ContactsSync;
 let notes = 0;
 
 beforeEach(() => {
   Trace.resetForTest({ print: null });
-  link = new FakeLink();
+  link = new LinkTwin();
   book = new MemoryAddressBook();
   sync = new ContactsSync(['KR'], link, { book });
   sync.start();

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Emitter } from '../base/emitter.js';
 import { SlowPrefs } from '../pair/test-kit.js';
 import { MemoryVisibility } from '../platform/visibility-memory.js';
-import type { Envelope, SignalLink } from '../signaling/protocol.js';
+import { LinkTwin } from '../signaling/link-twin.js';
 import { Trace } from '../trace.js';
 import type { MediaFiles } from './media-files.js';
 import { Msg, MsgReaction, Sending, type MsgInit } from './msg.js';
@@ -11,38 +10,11 @@ import { MsgsController } from './msgs-controller.js';
 
 const NOW = Date.parse('2024-05-01T00:00:00Z');
 
-class FakeLink implements SignalLink {
-  readonly envelopes = new Emitter<Envelope>();
-  readonly connected = new Emitter<boolean>();
-  isConnected = true;
-  sent: Array<{ t: string; d: Record<string, unknown>; id: string }> = [];
-  #n = 0;
-
-  send(t: string, d: Record<string, unknown> = {}): string {
-    const id = `m${++this.#n}`;
-    if (this.isConnected) this.sent.push({ t, d, id });
-    return id;
-  }
-
-  async sendReliable(t: string, d: Record<string, unknown>): Promise<string> {
-    const id = `r${++this.#n}`;
-    this.sent.push({ t, d, id });
-    return id;
-  }
-
-  of(t: string): Array<Record<string, unknown>> {
-    return this.sent.filter((s) => s.t === t).map((s) => s.d);
-  }
-  idOf(t: string): string {
-    return this.sent.filter((s) => s.t === t).at(-1)!.id;
-  }
-}
-
 const flush = async (): Promise<void> => {
   for (let i = 0; i < 40; i++) await Promise.resolve();
 };
 
-let link: FakeLink;
+let link: LinkTwin;
 let prefs: SlowPrefs;
 let store: MsgStore;
 let vis: MemoryVisibility;
@@ -86,7 +58,7 @@ const aMsg = (o: Partial<MsgInit> = {}): Msg => new Msg({ conv: 'p1', cid: 'c-x'
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
-  link = new FakeLink();
+  link = new LinkTwin();
   prefs = new SlowPrefs();
   store = new MsgStore(prefs);
   vis = new MemoryVisibility(true);

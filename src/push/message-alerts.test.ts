@@ -1,26 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Emitter } from '../base/emitter.js';
 import { MemoryPushClient } from '../platform/push-memory.js';
 import type { Envelope } from '../../common/envelope.js';
-import type { SignalLink } from '../signaling/protocol.js';
+import { LinkTwin } from '../signaling/link-twin.js';
 import { Trace } from '../trace.js';
 import { alertLine } from './alert-line.js';
 import { MessageAlerts } from './message-alerts.js';
 import { openConvRequest } from './open-conv-request.js';
-
-class FakeLink implements SignalLink {
-  readonly envelopes = new Emitter<Envelope>();
-  readonly connected = new Emitter<boolean>();
-  isConnected = true;
-  sent: { t: string; d: Record<string, unknown> }[] = [];
-  send(t: string, d: Record<string, unknown> = {}): string {
-    this.sent.push({ t, d });
-    return 'm' + this.sent.length;
-  }
-  async sendReliable(t: string, d: Record<string, unknown>): Promise<string> {
-    return this.send(t, d);
-  }
-}
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const welcome = (d: Record<string, unknown>) => ({ t: 'welcome', d }) as Envelope;
@@ -41,7 +26,7 @@ describe('alertLine', () => {
 });
 
 describe('MessageAlerts', () => {
-  let link: FakeLink;
+  let link: LinkTwin;
   let push: MemoryPushClient;
   let alerts: MessageAlerts;
   let logs: string[];
@@ -49,7 +34,7 @@ describe('MessageAlerts', () => {
   beforeEach(() => {
     logs = [];
     vi.spyOn(Trace, 'log').mockImplementation((l) => void logs.push(l));
-    link = new FakeLink();
+    link = new LinkTwin();
     push = new MemoryPushClient();
     alerts = new MessageAlerts(link, push);
     alerts.start();

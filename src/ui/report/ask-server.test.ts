@@ -1,16 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Emitter } from '../../base/emitter.js';
-import type { Envelope, SignalLink } from '../../signaling/protocol.js';
+import { LinkTwin } from '../../signaling/link-twin.js';
+import type { Envelope } from '../../signaling/protocol.js';
 import { askServer, REPORT_WAIT_MS, reportData } from './ask-server.js';
 
-class Link implements SignalLink {
-  readonly envelopes = new Emitter<Envelope>();
-  readonly connected = new Emitter<boolean>();
-  isConnected = true;
-  sent: Array<{ t: string; d: Record<string, unknown>; id: string }> = [];
+/** Counts who listens, so a test can see the ask let go of the link. */
+class Link extends LinkTwin {
   listening = 0;
-  #n = 0;
   constructor() {
+    super();
     const listen = this.envelopes.listen.bind(this.envelopes);
     this.envelopes.listen = (fn) => {
       this.listening++;
@@ -20,17 +17,6 @@ class Link implements SignalLink {
         off();
       };
     };
-  }
-  send(t: string, d: Record<string, unknown> = {}): string {
-    const id = `m${++this.#n}`;
-    if (this.isConnected) this.sent.push({ t, d, id });
-    return id;
-  }
-  async sendReliable(): Promise<string> {
-    throw new Error('not used');
-  }
-  hear(t: string, ref?: string) {
-    this.envelopes.emit({ t, d: {}, ...(ref ? { ref } : {}) } as Envelope);
   }
 }
 
@@ -52,10 +38,10 @@ describe('askServer', () => {
     const link = new Link();
     const asked = askServer(link, { conv: 'p1', reason: 'spam' });
     const id = link.sent[0].id;
-    link.hear('report.ok', 'm999');
+    link.hear('report.ok', {}, 'm999');
     link.hear('report.ok');
-    link.hear('error', id);
-    link.hear('report.ok', id);
+    link.hear('error', {}, id);
+    link.hear('report.ok', {}, id);
     expect((await asked)?.t).toBe('error');
     expect(link.listening).toBe(0);
   });

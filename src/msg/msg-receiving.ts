@@ -7,12 +7,15 @@ import type { MsgRooms } from './msg-rooms.js';
 import type { MsgSending } from './msg-sending.js';
 import { convKey, type MsgHooks, type MsgsCore } from './msgs-core.js';
 import type { MutesPins } from './mutes-pins.js';
+import type { MsgTranscripts } from './transcript.js';
 
 /** The other parts a welcome and an echo reach. */
 export interface ReceivingParts {
   sending: MsgSending;
   rooms: MsgRooms;
   marks: MutesPins;
+  /** A foreign transcript in a received or changed clip is asked in my language. */
+  transcripts?: MsgTranscripts;
 }
 
 /**
@@ -25,6 +28,8 @@ export class MsgReceiving {
   readonly #parts: ReceivingParts;
   readonly #files: MediaFiles;
   readonly #visibility: AppVisibility;
+  /** Fetches a received voice clip's file by itself, so it plays at once (set by the media share). */
+  fetchVoice: ((msg: Msg) => void) | null = null;
 
   constructor(core: MsgsCore, hooks: MsgHooks, parts: ReceivingParts, files: MediaFiles, visibility: AppVisibility) {
     this.#core = core;
@@ -76,12 +81,14 @@ export class MsgReceiving {
       }
     }
     list.sort(Msg.order);
+    this.#parts.transcripts?.maybeTranslate(msg);
     // The screens show it in this turn, not after the write; the acknowledgement still waits for the write, so
     // an unstored message is not acknowledged and the next welcome pulls it again.
     core.changed();
     const noted = core.noteTime(hooks, conv, list[list.length - 1]!.at);
     const saved = await core.save(conv);
     if (saved && msg.seq !== 0) core.client.send('msg.ack', { [convKey(conv)]: conv, upto_seq: msg.seq });
+    if (msg.isVoice && msg.mediaId && !msg.deleted && this.fetchVoice) core.call(this.fetchVoice, msg);
     await noted;
   }
 
@@ -124,6 +131,7 @@ export class MsgReceiving {
       msg.localPath = '';
     }
     await core.save(conv);
+    this.#parts.transcripts?.maybeTranslate(msg);
     core.changed();
   }
 

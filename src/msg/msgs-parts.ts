@@ -20,6 +20,7 @@ import { GIVE_UP_EVERY_MS, MsgSending } from './msg-sending.js';
 import type { MsgStore } from './msg-store.js';
 import { convKey, MsgsCore, type MsgHooks } from './msgs-core.js';
 import { MutesPins } from './mutes-pins.js';
+import { MsgTranscripts, type Transcriber } from './transcript.js';
 import { MsgTranslations } from './translate.js';
 import { TypingSigns } from './typing.js';
 
@@ -57,10 +58,11 @@ export interface MsgsPartSet {
   readonly changes: MsgChanges;
   readonly typing: TypingSigns;
   readonly translations: MsgTranslations;
+  readonly transcripts: MsgTranscripts;
   readonly visibility: AppVisibility;
 }
 
-export type Transcriber = (path: string) => Promise<{ lang: string; text: string } | null>;
+export type { Transcriber } from './transcript.js';
 
 /**
  * How the messaging controller is put together: its parts over one core, its lifetime, and the routing of
@@ -99,14 +101,24 @@ export abstract class MsgsParts extends Notifier implements MsgHooks {
     const sending = new MsgSending(core, this, deps.uuid ?? (() => crypto.randomUUID()));
     const rooms = new MsgRooms(core);
     const marks = new MutesPins(core);
+    const translations = new MsgTranslations(core, () => this.myLang());
+    const transcripts = new MsgTranscripts({
+      core,
+      translations,
+      lang: () => this.myLang(),
+      auto: () => this.autoTranslate(),
+      transcriber: () => this.transcriber,
+      alive: () => !this.isDisposed,
+    });
     this.part = {
       core,
       sending,
       rooms,
       marks,
-      receiving: new MsgReceiving(core, this, { sending, rooms, marks }, files, deps.visibility),
+      receiving: new MsgReceiving(core, this, { sending, rooms, marks, transcripts }, files, deps.visibility),
       changes: new MsgChanges(core),
-      translations: new MsgTranslations(core, () => this.myLang()),
+      translations,
+      transcripts,
       typing: new TypingSigns(
         (conv, on) => this.client.send('typing', { [convKey(conv)]: conv, on }),
         () => this.notifyListeners(),
@@ -115,6 +127,8 @@ export abstract class MsgsParts extends Notifier implements MsgHooks {
       visibility: deps.visibility,
     };
     this.media = new MsgMedia(core, this, sending, { ...deps, serverUrl: () => prefs.serverUrl });
+    this.part.receiving.fetchVoice = (m) => void this.media.wantVoice(m);
+    this.media.transcript = (m) => void transcripts.attach(m);
     this.#inbox = new SerialInbox<Envelope>(
       (e) => this.#onMessage(e),
       (err, e) => Trace.log(`[msg] 🔴 ${e.t} 를 다루다 멈췄다: ${errText(err)}`),
@@ -204,7 +218,6 @@ export abstract class MsgsParts extends Notifier implements MsgHooks {
         return this.notifyListeners();
       case 'media.gone':
         return this.media.onGone(d);
-      // Transcripts are handled by their own steps, not built here.
     }
   }
 }

@@ -71,7 +71,8 @@ describe('asking a translation', () => {
   it.each<[string, Parameters<typeof aMsg>[1], number]>([
     ['a deleted message', { deleted: true }, 4],
     ['a message the server has not numbered', {}, 0],
-    ['a voice message', { kind: 'voice' }, 4],
+    ['a voice message without a transcript', { kind: 'voice', transcript: ' ' }, 4],
+    ['a file message', { kind: 'file' }, 4],
     ['one already translated into my language', { trs: { ko: '좋은 아침' } }, 4],
   ])('sends nothing for %s', async (_n, more, seq) => {
     const m = held(more, seq);

@@ -22,8 +22,15 @@ function textHash(s: string): string {
   return (h >>> 0).toString(36);
 }
 
+/** What a message offers to translate: a text's body, a voice clip's transcript. */
+export function translatable(msg: Msg): string {
+  if (msg.deleted) return '';
+  if (msg.kind === 'text') return msg.body;
+  return msg.kind === 'voice' ? msg.transcript.trim() : '';
+}
+
 export function translationKey(msg: Msg, lang: string): string {
-  return `${msg.conv}#${msg.seq}#${lang}#${textHash(msg.body)}`;
+  return `${msg.conv}#${msg.seq}#${lang}#${textHash(translatable(msg))}`;
 }
 
 /** A blank translation counts as none, as the menu and the bubble see it. */
@@ -48,8 +55,10 @@ export class MsgTranslations {
     this.#lang = lang;
   }
 
+  /** A text's body or a voice clip's transcript; a clip without one has nothing to translate. */
   translateText(msg: Msg): void {
-    if (this.#disposed || msg.kind !== 'text' || msg.deleted || msg.seq === 0) return;
+    if (this.#disposed || msg.seq === 0 || msg.deleted) return;
+    if (msg.kind !== 'text' && translatable(msg) === '') return;
     const lang = this.#lang();
     if (hasLang(msg, lang)) return;
     const key = translationKey(msg, lang);
@@ -76,7 +85,8 @@ export class MsgTranslations {
     } else {
       this.#refs.set(id, key);
       if (this.#refs.size > REFS_KEEP) this.#refs.delete(this.#refs.keys().next().value!);
-      Trace.log(`[msg] 글을 옮겨 달라고 했다(${msg.conv} ${msg.seq} · →${lang})`);
+      if (msg.kind === 'voice') Trace.log(`[voice] 옮겨 달라고 했다(${msg.conv} ${msg.seq} · ${msg.transcriptLang}→${lang})`);
+      else Trace.log(`[msg] 글을 옮겨 달라고 했다(${msg.conv} ${msg.seq} · →${lang})`);
     }
     if (!this.#disposed) this.#core.changed();
   }

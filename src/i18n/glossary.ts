@@ -54,8 +54,8 @@ export const glossary: Record<string, Concept> = {
   },
   device: {
     ko: ['기기'],
-    // 남기기 (to keep) holds the syllables, not the word.
-    except: ['남기기'],
+    // 남기기 (to keep) and 숨기기 (to hide) hold the syllables, not the word.
+    except: ['남기기', '숨기기'],
     en: { use: ['device'] },
     km: { use: ['ឧបករណ៍'] },
     th: { use: ['อุปกรณ์'] },

@@ -10,6 +10,7 @@ import { makeTranscriptArea } from './msgs-transcript.js';
 import { makePeopleArea } from './people.js';
 import { GuessGuard, guessLimits } from './code-guard.js';
 import { makePushArea } from './push.js';
+import { makePlaysArea } from './plays/index.js';
 import { makeAvatarArea } from './people-avatar.js';
 import { makeReportsArea } from './reports.js';
 
@@ -18,21 +19,23 @@ import { makeReportsArea } from './reports.js';
  * fresh areas, and what one area does for another is wired here, in the open.
  */
 export function makeAreas(deps: AreaDeps): Area[] {
-  // No plays area yet. Messages carry the media area's files; leaving a room takes it out of my groups.
+  // Messages carry the media area's files; leaving a room takes it out of my groups.
   const media = makeMediaArea(deps);
   const groups = makeGroupsArea(deps);
   // Push wakes ringing devices that are away and alerts members of new messages.
   const push = makePushArea(deps);
   const msgs = makeMsgsArea({ media: media.lookup, mediaUnlinked: media.unlinked, roomLeft: [groups.roomLeft], sent: [(row, audience) => push.alerts.messageSent(row, audience)] });
   const calls = makeCallsArea(deps, push.alerts);
+  // Plays post their "start" and "end" messages through the messaging area's server-made messages.
+  const plays = makePlaysArea(deps);
   // Pairing codes and link codes are guessed alike: one guard counts the wrong ones of both.
   const guard = new GuessGuard(guessLimits(deps.settings));
   const people = makePeopleArea(deps, {
     // Pair entries of `welcome` carry the messaging numbers; a removed pair takes its messages and its place in
     // groups along.
     msgState: msgs.pairState,
-    removed: [msgs.dropPair, groups.dropPair, calls.dropPair],
+    removed: [msgs.dropPair, groups.dropPair, calls.dropPair, plays.dropPair],
   }, guard);
   // Groups last: an account's deletion drops its pairs and rooms (and so their group entries) first.
-  return [makeConnectionArea(deps), makeAuthArea(deps, guard), people, makeAvatarArea(deps), msgs, media, makeTranslateArea(deps), makeTranscriptArea(), groups, calls, makeReportsArea(), push];
+  return [makeConnectionArea(deps), makeAuthArea(deps, guard), people, makeAvatarArea(deps), msgs, media, makeTranslateArea(deps), makeTranscriptArea(), groups, calls, plays, makeReportsArea(), push];
 }

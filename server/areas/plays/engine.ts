@@ -1,0 +1,225 @@
+// The play engine: every play request's rights, storage and revisions, deadlines, the "start" and "end"
+// messages, and the per-recipient fan-out of `play.state`. What a play means is its kind's (kind.ts).
+import type { Database } from 'better-sqlite3';
+import type { Ctx, Hub } from '../../area.js';
+import { convKind } from '../../../common/conv-ids.js';
+import { isOpenStatus, playLimits, playMsgCid, type PlayErrCode } from '../../../common/plays.js';
+import { postServerMsg } from '../msgs.js';
+import { msgsDb } from '../msgs-db.js';
+import { isBlockedEitherWay, newId } from '../people-db.js';
+import { isRefusal, type KindRegistry, type Member, type PlayKind, type Step } from './kind.js';
+import { dropConvPlays, dueRows, insertPlay, openCount, playOf, updatePlay, type PlayRow } from './plays-db.js';
+import { renderPlay, seatsOf } from './render.js';
+import { DeadlineTimers } from './timers.js';
+
+export interface EngineDeps {
+  db: Database;
+  hub: Hub;
+  clock: () => number;
+  log: (line: string) => void;
+  kinds: KindRegistry;
+}
+
+/** The members of a conversation now, with their names. */
+export function membersOf(db: Database, conv: string): Member[] {
+  const m = msgsDb(db);
+  const kind = convKind(conv);
+  if (kind === 'room') return m.members(conv).map((x) => ({ account: x.account_id, name: x.name }));
+  const accounts = kind === 'self' ? m.selfOwner(conv) : m.pairSides(conv);
+  return accounts.map((account) => ({ account, name: m.accountName(account) }));
+}
+
+/** A deadline as the app writes it (UTC, "Z"), read strictly: a day that does not exist is refused. */
+export function readDeadline(v: unknown): number | null {
+  if (typeof v !== 'string' || !/^\d{4}-\d\d-\d\dT\d\d:\d\d(:\d\d(\.\d{1,9})?)?Z$/.test(v)) return null;
+  const ms = Date.parse(v);
+  if (!Number.isFinite(ms)) return null;
+  return new Date(ms).toISOString().slice(0, 16) === v.slice(0, 16) ? ms : null;
+}
+
+// The app's date picker offers the 60th day whole, so a deadline may lie up to a day past 60 days from now.
+const deadlineGraceMs = 86_400_000;
+
+export class PlayEngine {
+  readonly timers: DeadlineTimers;
+
+  constructor(readonly deps: EngineDeps) {
+    this.timers = new DeadlineTimers(deps.clock, (id) => this.#guard(`deadline of ${id}`, () => this.expire(id)));
+    // Started afresh: every open deadline is armed again; those that passed meanwhile fire at once.
+    for (const r of dueRows(deps.db)) this.timers.arm(r.play_id, r.deadline);
+  }
+
+  err(ctx: Ctx, code: PlayErrCode, detail = '', id?: string): void {
+    ctx.reply('play.err', { code, detail, ...(id !== undefined ? { id } : {}) });
+  }
+
+  start(ctx: Ctx, d: { conv: string; kind: string; seats?: string[]; opts: Record<string, unknown> }): void {
+    const { db } = this.deps;
+    const me = ctx.accountId!;
+    if (!msgsDb(db).access(d.conv, me)) return this.err(ctx, 'not_found');
+    if (convKind(d.conv) === 'self') return this.err(ctx, 'illegal', 'seats');
+    const kind = this.deps.kinds.get(d.kind);
+    if (!kind) return this.err(ctx, 'bad_request');
+    if (convKind(d.conv) === 'pair' && isBlockedEitherWay(db, d.conv)) return this.err(ctx, 'blocked');
+    const now = this.deps.clock();
+    const members = membersOf(db, d.conv);
+    const setup = { maker: members.find((x) => x.account === me)!, members, now };
+    const opts = kind.opts(d.opts, setup);
+    if (isRefusal(opts)) return this.err(ctx, opts.refused, opts.detail);
+    let deadline: number | null = null;
+    if (kind.deadline && d.opts.deadline !== undefined) {
+      deadline = readDeadline(d.opts.deadline);
+      if (deadline === null || deadline <= now || deadline > now + playLimits.deadlineMaxMs + deadlineGraceMs) {
+        return this.err(ctx, 'illegal', 'deadline');
+      }
+    }
+    const accepted = deadline === null ? opts : { ...opts, deadline: new Date(deadline).toISOString() };
+    if (kind.quota && openCount(db, d.conv, kind.kind) >= kind.quota.open) return this.err(ctx, 'limit', kind.quota.detail);
+    const made = kind.init(opts, setup);
+    const row: PlayRow = {
+      play_id: newId('y', 12),
+      conv: d.conv,
+      kind: kind.kind,
+      status: made.status,
+      is_open: isOpenStatus(made.status) ? 1 : 0,
+      maker: me,
+      maker_name: setup.maker.name,
+      rev: 1,
+      opts: JSON.stringify(accepted),
+      state: JSON.stringify(made.state),
+      seats: JSON.stringify(made.seats.map((s) => ({ ...s, auto: 0 }))),
+      turn: JSON.stringify(made.turn),
+      result: null,
+      action: 0,
+      deadline,
+      created_at: now,
+      ended_at: null,
+    };
+    insertPlay(db, row);
+    if (deadline !== null) this.timers.arm(row.play_id, deadline);
+    this.#message(kind, row, 'start');
+    this.#fanOut(row, ctx);
+  }
+
+  /** The play a member asks about, or null after answering `not_found`. */
+  #seen(ctx: Ctx, id: string): { row: PlayRow; kind: PlayKind } | null {
+    const row = playOf(this.deps.db, id);
+    const kind = row && this.deps.kinds.get(row.kind);
+    if (!row || !kind || !msgsDb(this.deps.db).access(row.conv, ctx.accountId!)) {
+      this.err(ctx, 'not_found', '', id);
+      return null;
+    }
+    return { row, kind };
+  }
+
+  get(ctx: Ctx, id: string): void {
+    const found = this.#seen(ctx, id);
+    if (found) ctx.reply('play.state', { ...renderPlay(this.deps.kinds, found.row, ctx.accountId!) });
+  }
+
+  vote(ctx: Ctx, id: string, fields: Record<string, unknown>): void {
+    const found = this.#seen(ctx, id);
+    if (!found) return;
+    const { row, kind } = found;
+    if (!kind.vote) return this.err(ctx, 'illegal', 'not_seated', id);
+    // A closed play's card is out of date: what the member saw changed meanwhile.
+    if (row.is_open !== 1) return this.err(ctx, 'stale', '', id);
+    const me = ctx.accountId!;
+    const voter = { account: me, name: msgsDb(this.deps.db).accountName(me) };
+    this.#step(ctx, row, kind, kind.vote(JSON.parse(row.state), voter, fields));
+  }
+
+  close(ctx: Ctx, id: string): void {
+    const found = this.#seen(ctx, id);
+    if (!found) return;
+    const { row, kind } = found;
+    if (!kind.close || row.maker !== ctx.accountId) return this.err(ctx, 'illegal', 'not_seated', id);
+    if (row.is_open !== 1) return this.err(ctx, 'stale', '', id);
+    this.#step(ctx, row, kind, kind.close(JSON.parse(row.state)));
+  }
+
+  move(ctx: Ctx, d: { id: string; rev: number; move: Record<string, unknown> }): void {
+    const found = this.#seen(ctx, d.id);
+    if (!found) return;
+    const { row, kind } = found;
+    if (d.rev !== row.rev) return this.err(ctx, 'stale', '', d.id);
+    const seat = seatsOf(row).findIndex((s) => s.account === ctx.accountId);
+    const turn = JSON.parse(row.turn) as number[];
+    if (row.is_open !== 1 || seat < 0 || !turn.includes(seat) || !kind.apply) return this.err(ctx, 'not_your_turn', '', d.id);
+    const state = JSON.parse(row.state) as unknown;
+    const legal = kind.legalMoves?.(state, seat) ?? [];
+    if (!legal.some((m) => sameJson(m, d.move))) return this.err(ctx, 'illegal', '', d.id);
+    this.#step(ctx, row, kind, kind.apply(state, seat, d.move));
+  }
+
+  /** The deadline of a play passed: its kind says how it ends. */
+  expire(id: string): void {
+    const row = playOf(this.deps.db, id);
+    const kind = row && this.deps.kinds.get(row.kind);
+    if (!row || !kind?.expire || row.is_open !== 1) return;
+    this.#step(null, row, kind, kind.expire(JSON.parse(row.state)));
+  }
+
+  #step(ctx: Ctx | null, row: PlayRow, kind: PlayKind, step: Step<unknown> | ReturnType<typeof isRefusal> | object): void {
+    if (isRefusal(step)) return ctx ? this.err(ctx, step.refused, step.detail, row.play_id) : undefined;
+    const s = step as Step<unknown>;
+    if (s.same) {
+      ctx?.reply('play.state', { ...renderPlay(this.deps.kinds, row, ctx.accountId!) });
+      return;
+    }
+    const status = s.status ?? row.status;
+    const open = isOpenStatus(status);
+    const next: PlayRow = {
+      ...row,
+      status,
+      is_open: open ? 1 : 0,
+      rev: row.rev + 1,
+      state: JSON.stringify(s.state),
+      turn: JSON.stringify(s.turn ?? JSON.parse(row.turn)),
+      result: s.result ? JSON.stringify(s.result) : row.result,
+      ended_at: open ? null : this.deps.clock(),
+    };
+    // Handled one at a time on one thread, so the revision read is the stored one; the guard is for safety.
+    if (!updatePlay(this.deps.db, next)) throw new Error('play changed underneath');
+    if (!open) this.timers.cancel(row.play_id);
+    this.#fanOut(next, ctx);
+    if (!open && row.is_open === 1 && (kind.endMessage?.(status) ?? false)) this.#message(kind, next, 'end');
+  }
+
+  #message(kind: PlayKind, row: PlayRow, event: 'start' | 'end'): void {
+    const { db, hub, clock } = this.deps;
+    const body = kind.title(JSON.parse(row.state), event);
+    postServerMsg(db, hub, clock(), { conv: row.conv, kind: 'play', cid: playMsgCid(row.play_id, event), body });
+  }
+
+  /** `play.state` to every member's devices, each rendered for its account; the requester's copy answers it. */
+  #fanOut(row: PlayRow, ctx: Ctx | null): void {
+    const { db, hub, kinds } = this.deps;
+    for (const { account } of membersOf(db, row.conv)) {
+      if (ctx && account === ctx.accountId) {
+        const view = { ...renderPlay(kinds, row, account) };
+        ctx.reply('play.state', view);
+        hub.sendToAccount(account, 'play.state', view, ctx.deviceId);
+      } else hub.sendToAccount(account, 'play.state', () => ({ ...renderPlay(kinds, row, account) }));
+    }
+  }
+
+  /** A conversation is gone: its plays and their deadlines go with it. */
+  dropConv(conv: string): void {
+    for (const id of dropConvPlays(this.deps.db, conv)) this.timers.cancel(id);
+  }
+
+  dispose(): void {
+    this.timers.dispose();
+  }
+
+  #guard(what: string, fn: () => void): void {
+    try {
+      fn();
+    } catch (e) {
+      this.deps.log(`[plays] ${what} failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+}
+
+const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);

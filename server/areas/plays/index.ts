@@ -1,0 +1,82 @@
+// The plays area: `play.*` requests, answered only with `play.state` or `play.err` (the app's play client
+// ignores `error`), and `welcome.plays`. Polls and raise-hands votes are its first kinds; each game adds its
+// own kind to the registry without touching the engine.
+import type { Database } from 'better-sqlite3';
+import { z } from 'zod';
+import type { Area, AreaDeps, Ctx, Handler } from '../../area.js';
+import { playLimits } from '../../../common/plays.js';
+import { zInt } from '../../envelope.js';
+import type { PairRow } from '../people-db.js';
+import { PlayEngine } from './engine.js';
+import { handsKind } from './hands.js';
+import { KindRegistry } from './kind.js';
+import { listedFor } from './plays-db.js';
+import { pollKind } from './poll.js';
+
+export interface PlaysArea extends Area {
+  engine: PlayEngine;
+  /** A pair is being removed: its plays go. */
+  dropPair(db: Database, pair: PairRow): void;
+}
+
+const playId = z.string().min(1).max(40);
+const convId = z.string().min(1).max(64);
+const fieldsMap = z.record(z.string(), z.unknown());
+
+const schemas = {
+  start: z.object({ conv: convId, kind: z.string().min(1).max(20), seats: z.array(z.string().max(16)).max(12).optional(), opts: fieldsMap.default({}) }),
+  vote: z.object({ id: playId, choice: z.array(zInt()).max(playLimits.pollOptionsMax).optional(), hand: z.boolean().optional(), col: zInt().optional() }),
+  id: z.object({ id: playId }),
+  move: z.object({ id: playId, rev: zInt(), move: fieldsMap }),
+};
+
+/** The kinds this server plays. */
+export function playKinds(): KindRegistry {
+  return new KindRegistry().add(pollKind).add(handsKind);
+}
+
+export function makePlaysArea(deps: Pick<AreaDeps, 'db' | 'hub' | 'clock' | 'log'>, kinds: KindRegistry = playKinds()): PlaysArea {
+  const engine = new PlayEngine({ ...deps, kinds });
+
+  /**
+   * Checks the account and the schema itself, so that every refusal is a `play.err` (with the play id when the
+   * request names one), and a failure inside is one too rather than an `error` the app would wait out.
+   */
+  function play<S extends z.ZodType>(schema: S, run: (ctx: Ctx, d: z.infer<S>) => void): Handler {
+    return {
+      schema: z.unknown(),
+      needsAccount: false,
+      handle(ctx, raw) {
+        const named = (raw as { id?: unknown } | null)?.id;
+        const id = typeof named === 'string' ? named : undefined;
+        if (!ctx.accountId) return engine.err(ctx, 'no_account', '', id);
+        const parsed = schema.safeParse(raw ?? {});
+        if (!parsed.success) return engine.err(ctx, 'bad_request', '', id);
+        try {
+          run(ctx, parsed.data);
+        } catch (e) {
+          deps.log(`[plays] ${ctx.id ?? ''} failed: ${e instanceof Error ? e.message : String(e)}`);
+          engine.err(ctx, 'internal', '', id);
+        }
+      },
+    };
+  }
+
+  return {
+    name: 'plays',
+    engine,
+    handlers: {
+      'play.start': play(schemas.start, (ctx, d) => engine.start(ctx, d)),
+      'play.vote': play(schemas.vote, (ctx, { id, ...fields }) => engine.vote(ctx, id, fields)),
+      'play.close': play(schemas.id, (ctx, d) => engine.close(ctx, d.id)),
+      'play.move': play(schemas.move, (ctx, d) => engine.move(ctx, d)),
+      'play.get': play(schemas.id, (ctx, d) => engine.get(ctx, d.id)),
+    },
+    welcome(ctx) {
+      const me = ctx.accountId;
+      return { plays: me ? listedFor(ctx.db, me, deps.clock() - playLimits.listedAfterEndMs) : [] };
+    },
+    dropPair: (_db, pair) => engine.dropConv(pair.pair_id),
+    dispose: () => engine.dispose(),
+  };
+}

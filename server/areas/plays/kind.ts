@@ -1,0 +1,103 @@
+// What the engine asks of a kind of play. A kind is pure: it gets plain values (the options, the members, the
+// state it made before) and gives new values back; it never touches the database, the clock or a socket. The
+// engine stores, revises, times, renders per recipient and fans out. Polls and raise-hands votes are kinds like
+// the games to come, which add `legalMoves`, `apply` and `autoMove`.
+import type { PlayErrCode, PlayStatus } from '../../../common/plays.js';
+
+export interface Member {
+  account: string;
+  name: string;
+}
+
+/** What a new play is made from, read by the engine from the conversation. */
+export interface Setup {
+  maker: Member;
+  /** The conversation's members now, the maker among them. */
+  members: Member[];
+  now: number;
+}
+
+/** A refusal, sent as `play.err`. */
+export interface Refusal {
+  refused: PlayErrCode;
+  detail?: string;
+}
+
+export const refuse = (code: PlayErrCode, detail = ''): Refusal => ({ refused: code, detail });
+export const isRefusal = (x: unknown): x is Refusal => typeof x === 'object' && x !== null && 'refused' in x;
+
+export interface SeatInit {
+  account: string;
+  name: string;
+  ok: boolean;
+}
+
+/** A kind's answer to an action: its new state, and the play's status when the action decides it. */
+export interface Step<S> {
+  state: S;
+  status?: PlayStatus;
+  result?: Record<string, unknown>;
+  /** Seats whose move is awaited after it (games). */
+  turn?: number[];
+  /** Nothing changed: no revision, no fan-out; the requester gets the play as it is. */
+  same?: boolean;
+}
+
+/** Who a view is rendered for. */
+export interface Recipient {
+  account: string;
+  /** The recipient's seat, when it holds one. */
+  seat: number | null;
+  maker: boolean;
+}
+
+export interface Started<S> {
+  state: S;
+  status: PlayStatus;
+  seats: SeatInit[];
+  turn: number[];
+}
+
+export interface PlayKind<S = unknown, O extends Record<string, unknown> = Record<string, unknown>> {
+  readonly kind: string;
+  /** A limit on open plays of this kind per conversation, and the detail of its refusal. */
+  readonly quota?: { open: number; detail: string };
+  /** The kind takes a `deadline` option (the engine checks and times it). */
+  readonly deadline?: boolean;
+  /** Checks the options against their value sets; gives them as accepted (unknown keys dropped). */
+  opts(raw: Record<string, unknown>, setup: Setup): O | Refusal;
+  init(opts: O, setup: Setup): Started<S>;
+  /** Games: the moves a seat may make now. */
+  legalMoves?(state: S, seat: number): unknown[];
+  /** Games: a seat's move, already checked against `legalMoves`. */
+  apply?(state: S, seat: number, move: unknown): Step<S> | Refusal;
+  /** Games: the move played for a seat whose time ran out. */
+  autoMove?(state: S, seat: number): unknown;
+  /** Decisions: a member's vote, with the fields of `play.vote` besides `id`. */
+  vote?(state: S, voter: Member, fields: Record<string, unknown>): Step<S> | Refusal;
+  /** Decisions: the maker closes the play. */
+  close?(state: S): Step<S> | Refusal;
+  /** The deadline has passed. */
+  expire?(state: S): Step<S>;
+  /** The state map as this recipient may see it: nothing hidden from it ever leaves here. */
+  viewFor(state: S, recipient: Recipient, status: string): Record<string, unknown>;
+  /** The Korean fallback title of the play's messages. */
+  title(state: S, event: 'start' | 'end'): string;
+  /** Whether a closed play of this kind gets an "end" message. */
+  endMessage?(status: string): boolean;
+}
+
+/** The kinds one server knows, by name. */
+export class KindRegistry {
+  readonly #kinds = new Map<string, PlayKind>();
+
+  add<S, O extends Record<string, unknown>>(k: PlayKind<S, O>): this {
+    if (this.#kinds.has(k.kind)) throw new Error(`play kind ${k.kind} twice`);
+    this.#kinds.set(k.kind, k as unknown as PlayKind);
+    return this;
+  }
+
+  get(kind: string): PlayKind | undefined {
+    return this.#kinds.get(kind);
+  }
+}

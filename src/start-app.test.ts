@@ -2,41 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { slots, startApp, startHooks, deviceLabel, engineOverrides, followCallForNotes, type AppRun } from './start-app.js';
 import { hardReset } from './hard-reset.js';
 import { noScreen, type ScreenPort } from './screen-port.js';
-import { systemClock } from './base/clock.js';
-import { MemoryPrefs, MemoryPrefsDisk } from './platform/prefs-memory.js';
-import { MemoryFiles } from './platform/files-memory.js';
-import { MemorySockets } from './platform/socket-memory.js';
-import { MemoryVisibility } from './platform/visibility-memory.js';
-import { MemoryColorScheme } from './platform/color-scheme.js';
-import { MemoryHistory } from './platform/history.js';
-import type { AppPlatform } from './platform/app-platform.js';
 import { MemoryFileHandOff } from './platform/save-file-memory.js';
 import { Trace } from './trace.js';
 import { setCurrentLang } from './i18n/langs.js';
 import { loadLang } from './i18n/load-lang.js';
 import { tr } from './i18n/tr.js';
 import { defaultEngine } from './call/network-config.js';
+import { memoryPlatform } from './platform/app-platform-memory.js';
 
-function aPlatform(over: Partial<AppPlatform> = {}) {
-  const disk = new MemoryPrefsDisk();
-  const net = new MemorySockets();
-  net.otherwise = 'hang';
-  const files = new MemoryFiles();
-  const platform: AppPlatform = {
-    clock: systemClock,
-    prefs: async () => new MemoryPrefs({ disk }),
-    files,
-    openSocket: net.open,
-    visibility: new MemoryVisibility(),
-    colorScheme: new MemoryColorScheme(),
-    history: new MemoryHistory(),
-    location: { protocol: 'http:', host: 'localhost:8787' },
-    system: 'android',
-    languages: () => ['en-US', 'ko-KR'],
-    ...over,
-  };
-  return { platform, disk, net, files };
-}
+const aPlatform = memoryPlatform;
 
 const shown: Array<AppRun | null> = [];
 
@@ -91,13 +65,10 @@ describe('startApp', () => {
   });
 
   it('keeps a stored language and server address', async () => {
-    const { platform, disk } = aPlatform();
+    const { platform, disk, net } = aPlatform();
     disk.data.set('app_lang', 'vi');
     disk.data.set('server_url_v2', 'wss://talk.example.net/ws');
-    const { platform: p2 } = { platform };
-    const net = new MemorySockets();
-    net.otherwise = 'hang';
-    const run = await startApp({ ...p2, openSocket: net.open });
+    const run = await startApp(platform);
     expect(run.lang).toBe('vi');
     expect(net.attempts).toEqual(['wss://talk.example.net/ws']);
   });

@@ -1,12 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { systemClock } from '../../base/clock.js';
-import type { AppPlatform } from '../../platform/app-platform.js';
-import { MemoryColorScheme } from '../../platform/color-scheme.js';
-import { MemoryFiles } from '../../platform/files-memory.js';
+import { memoryPlatform } from '../../platform/app-platform-memory.js';
 import { MemoryHistory } from '../../platform/history.js';
-import { MemoryPrefs, MemoryPrefsDisk } from '../../platform/prefs-memory.js';
-import { MemorySockets } from '../../platform/socket-memory.js';
-import { MemoryVisibility } from '../../platform/visibility-memory.js';
 import { slots, startApp } from '../../start-app.js';
 import { Trace } from '../../trace.js';
 import { AppNavigator } from '../navigator.js';
@@ -20,22 +14,7 @@ afterEach(() => {
 describe('"이 기기만 비우기" without an account', () => {
   it('leaves no file of the old person in any folder and no key but a fresh device id', async () => {
     Trace.resetForTest({ print: null });
-    const disk = new MemoryPrefsDisk();
-    const files = new MemoryFiles();
-    const net = new MemorySockets();
-    net.otherwise = 'hang';
-    const platform: AppPlatform = {
-      clock: systemClock,
-      prefs: async () => new MemoryPrefs({ disk }),
-      files,
-      openSocket: net.open,
-      visibility: new MemoryVisibility(),
-      colorScheme: new MemoryColorScheme(),
-      history: new MemoryHistory(),
-      location: { protocol: 'http:', host: 'localhost:8787' },
-      system: 'android',
-      languages: () => ['ko-KR'],
-    };
+    const { platform, disk, files } = memoryPlatform({ languages: () => ['ko-KR'] });
     const first = await startApp(platform);
     await first.store.setDeviceTokenFor(first.client.url, 'secret');
     await first.store.setMyName('민지');

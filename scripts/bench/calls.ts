@@ -2,12 +2,9 @@
 // the other engaged device reading it, at a fixed offered rate over several active calls. People sign in and
 // pair as the app does, then each pair places and answers one call. Runnable alone:
 // `npx tsx scripts/bench/calls.ts`.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
-import { ratesLifted, serveChild, startChild } from './children.js';
+import { serveLiftedServer, startChild } from './children.js';
 import { aPair, type MsgsLatencyRow, type Peer } from './msgs.js';
 import { spread } from './sockets.js';
 
@@ -125,22 +122,7 @@ export async function benchCalls(opts: CallsBenchOptions = {}): Promise<MsgsLate
 }
 
 if (process.env[childFlag] === '1') {
-  const { startServer } = await import('../../server/main.js');
-  const dataDir = mkdtempSync(join(tmpdir(), 'kaven-bench-calls-'));
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    dev: true,
-    log: () => {},
-    // The development mailbox would log every sign-in code.
-    settings: { log: () => {} },
-    limits: ratesLifted,
-  });
-  serveChild(server.port, async () => {
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  await serveLiftedServer('calls');
 } else if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   for (const r of await benchCalls()) {
     console.log(`${r.name}: p50 ${r.p50Ms} ms, p99 ${r.p99Ms} ms, n ${r.n} (target p99 ≤ ${r.targetMs} ms) ${r.p99Ms <= r.targetMs! ? 'ok' : 'OVER'}`);

@@ -1,5 +1,8 @@
 // Servers under measurement run in their own processes, so their memory is theirs alone.
 import { fork, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** Lifts the limits per remote address, for a bench whose many devices all connect from one. */
@@ -106,4 +109,24 @@ export function serveChild(port: number, stop: () => Promise<void>): void {
   });
   process.once('SIGTERM', () => void stop().then(() => process.exit(0)));
   process.send!({ kind: 'ready', port });
+}
+
+/** In a child: the real server on a fresh data folder with every rate limit lifted, until the parent stops it. */
+export async function serveLiftedServer(name: string): Promise<void> {
+  const { startServer } = await import('../../server/main.js');
+  const dataDir = mkdtempSync(join(tmpdir(), `kaven-bench-${name}-`));
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    dev: true,
+    log: () => {},
+    // The development mailbox would log every sign-in code.
+    settings: { log: () => {} },
+    limits: ratesLifted,
+  });
+  serveChild(server.port, async () => {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
 }

@@ -9,7 +9,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { WebSocket } from 'ws';
 import type { Ctx } from '../../server/area.js';
-import { ratesLifted, serveChild, startChild } from './children.js';
+import { serveLiftedServer, startChild } from './children.js';
 import { spread } from './sockets.js';
 
 export interface MsgsLatencyRow {
@@ -357,22 +357,7 @@ function serveLoad(): void {
 if (process.env[loadFlag] === '1') {
   serveLoad();
 } else if (process.env[childFlag] === '1') {
-  const { startServer } = await import('../../server/main.js');
-  const dataDir = mkdtempSync(join(tmpdir(), 'kaven-bench-msgs-'));
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    dev: true,
-    log: () => {},
-    // The development mailbox would log every sign-in code.
-    settings: { log: () => {} },
-    limits: ratesLifted,
-  });
-  serveChild(server.port, async () => {
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  await serveLiftedServer('msgs');
 } else if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   for (const ids of ['r', 'm'] as const) {
     const { latency, rate } = await benchMsgs({ ids });

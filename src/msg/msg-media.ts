@@ -1,4 +1,5 @@
 import type { JsonMap } from '../base/json-read.js';
+import type { ClipImages } from '../platform/clip.js';
 import type { ImageCodec } from '../platform/image.js';
 import type { FilePicker } from '../platform/picker.js';
 import type { FileHandOff } from '../platform/save-file.js';
@@ -16,6 +17,8 @@ export interface MsgMediaDeps {
   images?: ImageCodec;
   picker?: FilePicker;
   fileHandOff?: FileHandOff;
+  /** The clipboard's images, for the paste menu. */
+  clip?: ClipImages;
   uuid?: () => string;
   serverUrl: () => string;
 }
@@ -34,6 +37,8 @@ export class MsgMedia {
   readonly pick: MediaPick | null;
   /** Hands a file on to another app or saves it; null where the platform has neither. */
   readonly handOff: FileHandOff | null;
+  /** The clipboard's images where the platform can read them; null elsewhere. */
+  readonly clip: ClipImages | null;
   /** Starts a voice clip's transcript beside its upload (set by the transcript step). */
   transcript: ((msg: Msg) => void) | null = null;
 
@@ -41,6 +46,7 @@ export class MsgMedia {
     this.files = deps.media ?? null;
     this.pick = deps.picker && this.files ? new MediaPick(deps.picker, this.files.shelf, deps.images ?? null) : null;
     this.handOff = deps.fileHandOff ?? null;
+    this.clip = deps.clip ?? null;
     this.#sending = sending;
     this.#box = new MediaBox(core, this.files, deps.serverUrl);
     this.#send = new MediaSend({

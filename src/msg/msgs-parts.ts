@@ -10,6 +10,7 @@ import type { MediaFiles } from './media-files.js';
 import { MsgMedia } from './msg-media.js';
 import type { MediaFolder } from './media-folder.js';
 import type { ImageCodec } from '../platform/image.js';
+import type { ClipImages } from '../platform/clip.js';
 import type { FilePicker } from '../platform/picker.js';
 import type { FileHandOff } from '../platform/save-file.js';
 import { MsgChanges } from './msg-changes.js';
@@ -46,6 +47,8 @@ export interface MsgsControllerDeps {
   picker?: FilePicker;
   /** Hands a local file on to another app (the file bubbles' second tap). */
   fileHandOff?: FileHandOff;
+  /** The clipboard's images (the paste menu); none reads as an empty clipboard. */
+  clip?: ClipImages;
 }
 
 /** The parts of the controller, each with its own job, over one shared core. */

@@ -750,4 +750,7 @@ export const en: Record<string, Text> = {
   '마감은 60일 안으로 골라 주세요': 'Pick a deadline within 60 days',
   '날짜': 'Date',
   '시각': 'Time',
+  '이 사진을 보낼까요?': 'Send this photo?',
+  '{n}개를 보낼까요?': { count: 'n', one: 'Send {n} item?', other: 'Send {n} items?' },
+  '사진 붙여넣기': 'Paste photo',
 };

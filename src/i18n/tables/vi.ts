@@ -750,4 +750,7 @@ export const vi: Record<string, Text> = {
   '마감은 60일 안으로 골라 주세요': 'Hãy chọn hạn chót trong vòng 60 ngày',
   '날짜': 'Ngày',
   '시각': 'Giờ',
+  '이 사진을 보낼까요?': 'Gửi ảnh này?',
+  '{n}개를 보낼까요?': 'Gửi {n} mục?',
+  '사진 붙여넣기': 'Dán ảnh',
 };

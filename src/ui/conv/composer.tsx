@@ -1,5 +1,5 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
-import { ArrowUp, Ban, Mic } from 'lucide-react';
+import { ArrowUp, Ban } from 'lucide-react';
 import { tr } from '../../i18n/tr.js';
 import type { ConvController } from '../../msg/conv-controller.js';
 import { composerKey } from '../../msg/conv-keys.js';
@@ -10,6 +10,8 @@ import { useMediaKit } from '../media/media-scope.js';
 import { insertAtCursor } from '../media/insert-at-cursor.js';
 import { pickAndSend } from '../media/pick-and-send.js';
 import { PickPanel, PickToggle } from '../media/pick-panel.js';
+import { MicButton, useVoice } from '../voice/voice-composer.js';
+import { usePasteField } from '../media/paste-field.js';
 import { composerPadCss, fs, inputH, PaintVar } from '../theme.js';
 
 const LINE = 16 * 1.35;
@@ -27,7 +29,9 @@ export const ComposerRow = memo(function ComposerRow({ conv, onSent }: { conv: C
   useLook();
   const field = useRef<HTMLTextAreaElement>(null);
   const kit = useMediaKit();
+  const paste = usePasteField(kit, conv.conv);
   const [pickOpen, setPickOpen] = useState(false);
+  const voice = useVoice(kit, conv.conv);
   const h = inputH();
   useLayoutEffect(() => {
     // One to five lines: the field grows with its text, then scrolls.
@@ -43,7 +47,6 @@ export const ComposerRow = memo(function ComposerRow({ conv, onSent }: { conv: C
   };
   const hasText = conv.draft.trim() !== '';
   const sendLabel = tr('보내기');
-  const voiceLabel = tr('음성 메시지');
   const togglePick = () => {
     const open = !pickOpen;
     setPickOpen(open);
@@ -67,6 +70,8 @@ export const ComposerRow = memo(function ComposerRow({ conv, onSent }: { conv: C
       onFile={() => void pickAndSend(kit.nav, kit.media, kit.device, conv.conv, false)}
     />
   );
+  // While a clip is recorded for this conversation the recording bar stands in the row's place.
+  if (voice.bar) return voice.bar;
   return (
     <div>
       <div data-testid="composer" style={{ display: 'flex', alignItems: 'flex-end', borderTop: `1px solid ${PaintVar.divider}`, padding: composerPadCss() }}>
@@ -82,6 +87,9 @@ export const ComposerRow = memo(function ComposerRow({ conv, onSent }: { conv: C
             placeholder={tr('메시지 쓰기')}
             aria-label={tr('메시지 쓰기')}
             onChange={(e) => conv.setDraft(e.target.value)}
+            onPaste={paste.onPaste}
+            onFocus={paste.onFocus}
+            onContextMenu={paste.onContextMenu}
             onPointerDown={() => pickOpen && setPickOpen(false)}
             onKeyDown={(e) => {
               const what = composerKey({ key: e.key, shift: e.shiftKey, composing: e.nativeEvent.isComposing, touchKeyboard: touchKeyboard() });
@@ -114,11 +122,7 @@ export const ComposerRow = memo(function ComposerRow({ conv, onSent }: { conv: C
             <ArrowUp size={26} />
           </button>
         ) : (
-          // Recording comes with voice messages; until then the button says what it is and does nothing.
-          <button type="button" className="kit-plain" disabled aria-label={voiceLabel} title={voiceLabel}
-            style={{ ...square(h), background: PaintVar.card, border: `2px solid ${PaintVar.border}`, color: PaintVar.inkSoft }}>
-            <Mic size={26} />
-          </button>
+          <MicButton steps={voice.steps} conv={conv.conv} size={h} />
         )}
       </div>
       {panel}

@@ -1,8 +1,9 @@
 import type { MediaItem } from '../../msg/media-item.js';
 import type { Msg } from '../../msg/msg.js';
 import type { FetchFailure } from '../../msg/media-folder.js';
-import type { Picked } from '../../msg/media-send.js';
+import type { Picked, Recorded } from '../../msg/media-send.js';
 import type { MsgsController } from '../../msg/msgs-controller.js';
+import type { ClipImage } from '../../platform/clip.js';
 
 /** One picked file, as the pickers give it. */
 export type PickedFile = Picked;
@@ -23,6 +24,11 @@ export interface MediaMsgs {
   /** Why the last `wantVoice` or `wantBoxFile` of this media id gave nothing; null when it did not fail. */
   mediaFailure(mediaId: string): FetchFailure | null;
   sendFiles(conv: string, files: readonly PickedFile[]): Promise<void>;
+  /** Sends a finished voice clip; absent where the conversation cannot send voice. */
+  sendVoice?(conv: string, clip: Recorded): Promise<void>;
+  stopTyping?(conv: string): void;
+  /** The AI consent as the settings store keeps it (asked before the first recording). */
+  readonly consent?: { readonly aiConsent: boolean | null; setAiConsent(on: boolean): Promise<void> };
   readonly box: readonly MediaItem[];
   readonly boxUsed: number;
   readonly boxLimit: number;
@@ -46,6 +52,12 @@ export interface MediaDevice {
   pickFiles(): Promise<PickedFile[]>;
   /** Hands a file to another app (share sheet) or, without one, saves it as a download; false when neither worked. */
   handOff(file: Blob, name: string): Promise<boolean>;
+  /** Pasted pictures as picked files of their own names; none where there is no media folder. */
+  pastePicks?(images: readonly ClipImage[]): PickedFile[];
+  /** The clipboard's pictures through the Clipboard API (may ask the person); none where it cannot be read. */
+  clipPicks?(): Promise<PickedFile[]>;
+  /** Whether the clipboard holds a picture, without asking anyone. */
+  clipHasImage?(): Promise<boolean>;
 }
 
 /** The media steps of the messaging controller, with the media folder's thumbnails and local files. */
@@ -59,6 +71,13 @@ export function mediaMsgs(ctl: MsgsController): MediaMsgs {
     wantVoice: async (msg) => (await ctl.wantVoice(msg)) || null,
     mediaFailure: (id) => ctl.mediaFailure(id),
     sendFiles: (conv, list) => ctl.sendFiles(conv, list),
+    sendVoice: (conv, clip) => ctl.sendVoice(conv, clip),
+    stopTyping: (conv) => ctl.stopTyping(conv),
+    get consent() {
+      const prefs = ctl.prefs;
+      const set = prefs.setAiConsent?.bind(prefs);
+      return set ? { aiConsent: prefs.aiConsent ?? null, setAiConsent: set } : undefined;
+    },
     get box() {
       return ctl.box;
     },

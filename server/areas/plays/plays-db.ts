@@ -77,7 +77,7 @@ export function listedFor(db: Database, account: string, since: number): Array<{
          SELECT pair_id FROM pair_sides WHERE account_id = @account
          UNION ALL SELECT room_id FROM room_members WHERE account_id = @account
          UNION ALL SELECT conv FROM self_convs WHERE account_id = @account)
-     ORDER BY p.created_at, p.play_id`,
+     ORDER BY p.created_at, p.rowid`,
   ).all({ account, since });
 }
 

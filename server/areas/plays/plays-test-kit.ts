@@ -1,0 +1,108 @@
+// Fixtures for the play tests: the plays area over an in-memory database beside the messaging area (rooms and
+// the play messages), people made with SQL, a settable clock, and a hub that keeps what each device got.
+import type { Area, Ctx } from '../../area.js';
+import { openDb } from '../../db/index.js';
+import { makeMsgsArea } from '../msgs.js';
+import { msgsDb } from '../msgs-db.js';
+import { aPair, anAccount, KeepingHub, type Got, type Person } from '../msgs-test-kit.js';
+import { makePlaysArea, type PlaysArea } from './index.js';
+
+export type { Got, Person };
+
+export class PlayBench {
+  readonly db = openDb(':memory:');
+  readonly hub = new KeepingHub(this.db);
+  readonly msgs = makeMsgsArea();
+  clock = Date.parse('2026-03-01T09:00:00.000Z');
+  plays: PlaysArea;
+  readonly logged: string[] = [];
+  #ids = 0;
+
+  constructor() {
+    this.plays = this.make();
+  }
+
+  /** The plays area as a (re)started server makes it over this database. */
+  make(): PlaysArea {
+    return makePlaysArea({ db: this.db, hub: this.hub, clock: () => this.clock, log: (l) => this.logged.push(l) });
+  }
+
+  restart(): void {
+    this.plays.dispose?.();
+    this.plays = this.make();
+  }
+
+  person(name: string, devices = 1): Person & { devices: string[] } {
+    return anAccount(this.db, name, devices);
+  }
+
+  pair(x: Person, y: Person): string {
+    return aPair(this.db, x, y);
+  }
+
+  /** A room of the first person and the others (each paired with the first). */
+  room(first: Person, ...others: Person[]): string {
+    const pairs = others.map((o) => aPair(this.db, first, o));
+    const [answer] = this.send(first, 'room.create', { name: 'Trip', pairs });
+    this.hub.clear();
+    return answer.d.room_id as string;
+  }
+
+  ctx(deviceId: string, got: Got[], id?: string): Ctx {
+    const row = this.db.prepare('SELECT account_id FROM devices WHERE device_id = @d').get({ d: deviceId }) as
+      | { account_id: string | null }
+      | undefined;
+    return {
+      db: this.db,
+      hub: this.hub,
+      deviceId,
+      accountId: row?.account_id ?? null,
+      address: '127.0.0.1',
+      id,
+      reply: (t, d = {}) => got.push({ t, ref: id, d: JSON.parse(JSON.stringify(d)) }),
+      fail: (code, msg) => got.push({ t: 'error', ref: id, d: { code, msg } }),
+      flush: async () => {},
+      now: () => this.clock,
+      settings: { dev: true, dataDir: ':memory:' },
+      hooks: { accountDeleted: () => {}, nameChanged: () => {} },
+    };
+  }
+
+  /** One envelope from a device (its first device for a person), as the dispatcher hands it over; the replies. */
+  send(from: Person | string, t: string, d: Record<string, unknown> = {}): Got[] {
+    const deviceId = typeof from === 'string' ? from : from.device;
+    const got: Got[] = [];
+    const ctx = this.ctx(deviceId, got, 'm' + ++this.#ids);
+    const area: Area = t.startsWith('play.') ? this.plays : this.msgs;
+    const h = area.handlers[t];
+    const parsed = h.schema.safeParse(d);
+    if (!parsed.success) ctx.fail('bad_request', 'bad');
+    else void h.handle(ctx, parsed.data);
+    return got;
+  }
+
+  /** Starts a play and gives its view as the maker got it (throws on a refusal). */
+  start(from: Person, conv: string, kind: string, opts: Record<string, unknown>): Record<string, any> {
+    const [answer] = this.send(from, 'play.start', { conv, kind, opts });
+    if (answer?.t !== 'play.state') throw new Error(JSON.stringify(answer));
+    return answer.d;
+  }
+
+  /** The last `play.state` a device got besides replies (taking everything it got). */
+  lastState(device: string): Record<string, any> | undefined {
+    const states = this.hub.take(device, 'play.state');
+    return states[states.length - 1]?.d;
+  }
+
+  /** The play messages of a conversation, as (cid, body). */
+  playMsgs(conv: string): Array<[string, string]> {
+    const rows = msgsDb(this.db).newAfter({ conv, kind: conv.startsWith('r') ? 'room' : 'pair', since: 0 }, '', 0, 1000);
+    return rows.filter((r) => r.kind === 'play').map((r) => [r.cid, r.body]);
+  }
+
+  welcomePlays(p: Person): unknown {
+    return this.plays.welcome!(this.ctx(p.device, [])).plays;
+  }
+}
+
+export const inHour = (b: PlayBench, hours = 1) => new Date(b.clock + hours * 3_600_000).toISOString();

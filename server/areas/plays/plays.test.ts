@@ -1,0 +1,265 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { msgsDb } from '../msgs-db.js';
+import { block } from '../msgs-test-kit.js';
+import { inHour, PlayBench, type Person } from './plays-test-kit.js';
+
+let b: PlayBench;
+let ann: Person & { devices: string[] };
+let ben: Person & { devices: string[] };
+let cat: Person & { devices: string[] };
+let out: Person & { devices: string[] };
+let room: string;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  b = new PlayBench();
+  ann = b.person('Ann', 2);
+  ben = b.person('Ben');
+  cat = b.person('Cat');
+  out = b.person('Out');
+  room = b.room(ann, ben, cat);
+});
+
+afterEach(() => {
+  b.plays.dispose?.();
+  vi.useRealTimers();
+});
+
+const pollOpts = (over: Record<string, unknown> = {}) => ({ text: 'Lunch?', options: ['rice', 'noodles'], ...over });
+const errOf = (got: { t: string; d: Record<string, unknown> }[]) => (got[0]?.t === 'play.err' ? [got[0].d.code, got[0].d.detail] : got[0]?.t);
+
+describe('rights of each request', () => {
+  it.each([
+    ['a non-member', () => [out, room, 'poll', pollOpts()], ['not_found', '']],
+    ['in my own conversation', () => [ann, msgsDb(b.db).selfConv(ann.account), 'poll', pollOpts()], ['illegal', 'seats']],
+    ['a kind the server does not play', () => [ann, room, 'chess', {}], ['bad_request', '']],
+    ['a deadline in the past', () => [ann, room, 'poll', pollOpts({ deadline: new Date(b.clock - 60_000).toISOString() })], ['illegal', 'deadline']],
+    ['a deadline of now', () => [ann, room, 'poll', pollOpts({ deadline: new Date(b.clock).toISOString() })], ['illegal', 'deadline']],
+    ['a deadline past 61 days', () => [ann, room, 'hands', { text: 'q', deadline: inHour(b, 24 * 61 + 1) }], ['illegal', 'deadline']],
+    ['a day that does not exist', () => [ann, room, 'poll', pollOpts({ deadline: '2026-02-30T10:00:00.000Z' })], ['illegal', 'deadline']],
+    ['a deadline without a zone', () => [ann, room, 'poll', pollOpts({ deadline: '2026-03-01T12:00:00' })], ['illegal', 'deadline']],
+  ] as Array<[string, () => [Person, string, string, Record<string, unknown>], unknown]>)('play.start from %s is refused', (_what, args, expected) => {
+    const [who, conv, kind, opts] = args();
+    expect(errOf(b.send(who, 'play.start', { conv, kind, opts }))).toEqual(expected);
+    expect(b.playMsgs(room)).toEqual([]);
+  });
+
+  it('play.start in a pair where either side blocks the other: blocked', () => {
+    const pair = b.pair(ben, cat);
+    block(b.db, pair, cat);
+    expect(errOf(b.send(ben, 'play.start', { conv: pair, kind: 'poll', opts: pollOpts() }))).toEqual(['blocked', '']);
+  });
+
+  it('answers a malformed request, or one from a device without an account, with play.err, never error', () => {
+    const loose = b.person('Loose');
+    b.db.prepare('UPDATE devices SET account_id = NULL WHERE device_id = @d').run({ d: loose.device });
+    expect(b.send(ann, 'play.vote', { id: 'y1', choice: 'zero' })).toEqual([{ t: 'play.err', ref: expect.any(String), d: { code: 'bad_request', detail: '', id: 'y1' } }]);
+    expect(b.send(ann, 'play.start', { conv: room })).toMatchObject([{ t: 'play.err', d: { code: 'bad_request' } }]);
+    expect(b.send(loose, 'play.get', { id: 'y1' })).toMatchObject([{ t: 'play.err', d: { code: 'no_account', id: 'y1' } }]);
+  });
+
+  it('at most five open polls and five open raise-hands votes per conversation; a closed one frees its place', () => {
+    const polls = Array.from({ length: 5 }, () => b.start(ann, room, 'poll', pollOpts()));
+    expect(errOf(b.send(ben, 'play.start', { conv: room, kind: 'poll', opts: pollOpts() }))).toEqual(['limit', 'poll']);
+    for (let i = 0; i < 5; i++) b.start(ben, room, 'hands', { text: 'q' + i });
+    expect(errOf(b.send(ben, 'play.start', { conv: room, kind: 'hands', opts: { text: 'q' } }))).toEqual(['limit', 'hands']);
+    b.send(ann, 'play.close', { id: polls[0].id });
+    expect(b.send(ben, 'play.start', { conv: room, kind: 'poll', opts: pollOpts() })[0].t).toBe('play.state');
+  });
+
+  it.each([
+    ['play.get', 'a non-member', () => [out, 'play.get', {}], ['not_found', '']],
+    ['play.vote', 'a non-member', () => [out, 'play.vote', { choice: [0] }], ['not_found', '']],
+    ['play.close', 'a non-member', () => [out, 'play.close', {}], ['not_found', '']],
+    ['play.close', 'a member who did not make it', () => [ben, 'play.close', {}], ['illegal', 'not_seated']],
+    ['play.move', 'a member, on a poll that has no turns', (rev: number) => [ben, 'play.move', { rev, move: {} }], ['not_your_turn', '']],
+    ['play.move', 'a member, with an old revision', () => [ben, 'play.move', { rev: 0, move: {} }], ['stale', '']],
+  ] as Array<[string, string, (rev: number) => [Person, string, Record<string, unknown>], unknown]>)('%s from %s is refused, naming the play', (_t, _who, args, expected) => {
+    const play = b.start(ann, room, 'poll', pollOpts());
+    const [who, t, d] = args(play.rev);
+    const got = b.send(who, t, { id: play.id, ...d });
+    expect(errOf(got)).toEqual(expected);
+    expect(got[0].d.id).toBe(play.id);
+  });
+
+  it('an unknown play id is not_found for everyone', () => {
+    for (const t of ['play.get', 'play.vote', 'play.close']) {
+      expect(errOf(b.send(ann, t, { id: 'ynothing0000', choice: [0] }))).toEqual(['not_found', '']);
+    }
+  });
+
+  it('a raise-hands vote counts the members when it opened: one who joined later is no voter', () => {
+    const play = b.start(ann, room, 'hands', { text: 'Dinner?' });
+    const dan = b.person('Dan');
+    const toDan = b.pair(ann, dan);
+    b.send(ann, 'room.invite', { room_id: room, pairs: [toDan] });
+    expect(errOf(b.send(dan, 'play.vote', { id: play.id, hand: true }))).toEqual(['not_voter', '']);
+    expect(b.send(dan, 'play.get', { id: play.id })[0].d.state).toMatchObject({ voter: false, total: 3 });
+  });
+
+  it('a member who left the room can no longer see or vote', () => {
+    const play = b.start(ann, room, 'poll', pollOpts());
+    b.send(cat, 'room.leave', { room_id: room });
+    expect(errOf(b.send(cat, 'play.vote', { id: play.id, choice: [0] }))).toEqual(['not_found', '']);
+  });
+});
+
+describe('revisions and closing', () => {
+  it('every change raises rev by one; a vote that changes nothing raises nothing and tells nobody', () => {
+    const play = b.start(ann, room, 'poll', pollOpts());
+    expect(play.rev).toBe(1);
+    expect(b.send(ben, 'play.vote', { id: play.id, choice: [1] })[0].d.rev).toBe(2);
+    b.hub.clear();
+    expect(b.send(ben, 'play.vote', { id: play.id, choice: [1] })[0].d.rev).toBe(2);
+    expect([ann.device, cat.device].map((d) => b.hub.take(d))).toEqual([[], []]);
+    expect(b.send(ben, 'play.vote', { id: play.id, choice: [0] })[0].d.rev).toBe(3);
+    const closed = b.send(ann, 'play.close', { id: play.id })[0].d;
+    expect(closed).toMatchObject({ rev: 4, status: 'ended', state: { top: [0] } });
+  });
+
+  it('a closed play takes no more votes nor a second close: stale; play.move on an old rev is stale too', () => {
+    const play = b.start(ann, room, 'hands', { text: 'Go?' });
+    b.send(ann, 'play.close', { id: play.id });
+    expect(errOf(b.send(ben, 'play.vote', { id: play.id, hand: true }))).toEqual(['stale', '']);
+    expect(errOf(b.send(ann, 'play.close', { id: play.id }))).toEqual(['stale', '']);
+    expect(b.send(ben, 'play.get', { id: play.id })[0].d).toMatchObject({ status: 'withdrawn', rev: 2 });
+  });
+
+  it('a raise-hands vote gathers on the hand that reaches its need and says so in its end message', () => {
+    const play = b.start(ann, room, 'hands', { text: 'Dinner at 7?', need: 'half' });
+    expect(b.send(ann, 'play.vote', { id: play.id, hand: true })[0].d.status).toBe('open');
+    expect(b.send(cat, 'play.vote', { id: play.id, hand: true })[0].d).toMatchObject({ status: 'gathered', state: { raised: 2, required: 2 } });
+    expect(b.playMsgs(room)).toEqual([
+      [`play-${play.id}-start`, '✋ Dinner at 7?'],
+      [`play-${play.id}-end`, '✋ Dinner at 7?'],
+    ]);
+  });
+
+  it('the play messages are nobody\'s: mine false and no name for every member, the maker too', () => {
+    const play = b.start(ann, room, 'poll', pollOpts());
+    b.hub.clear();
+    b.send(ann, 'play.close', { id: play.id });
+    for (const d of [ann.devices[0], ann.devices[1], ben.device, cat.device]) {
+      expect(b.hub.take(d, 'msg.new').map((e) => [e.d.cid, e.d.kind, e.d.mine, e.d.from_name, e.d.body])).toEqual([
+        [`play-${play.id}-end`, 'play', false, '', '📊 Lunch?'],
+      ]);
+    }
+  });
+});
+
+describe('per-recipient rendering', () => {
+  it('a secret poll tells each member their own choice and the counts, never who chose what', () => {
+    const play = b.start(ann, room, 'poll', pollOpts({ secret: true }));
+    b.send(ben, 'play.vote', { id: play.id, choice: [0] });
+    b.hub.clear();
+    const mine = b.send(cat, 'play.vote', { id: play.id, choice: [1] })[0].d;
+    const seen = { ann: b.lastState(ann.device)!, ann2: b.lastState(ann.devices[1])!, ben: b.lastState(ben.device)!, cat: mine };
+    expect(Object.values(seen).map((v) => v.state.mine)).toEqual([[], [], [0], [1]]);
+    expect(Object.values(seen).map((v) => v.mine)).toEqual([true, true, false, false]);
+    for (const v of Object.values(seen)) {
+      expect(v.state.options).toEqual([{ text: 'rice', count: 1 }, { text: 'noodles', count: 1 }]);
+      expect(JSON.stringify(v)).not.toMatch(/Ben|Cat|a(ben|cat)\d/);
+    }
+  });
+
+  it('an open poll names the voters of each option; the requester\'s other device gets it without ref', () => {
+    const play = b.start(ann, room, 'poll', pollOpts({ multi: true }));
+    b.hub.clear();
+    const reply = b.send(ann, 'play.vote', { id: play.id, choice: [1, 0] });
+    expect(reply[0].ref).toBeDefined();
+    const other = b.hub.take(ann.devices[1], 'play.state');
+    expect(other).toEqual([{ t: 'play.state', d: reply[0].d }]);
+    expect(reply[0].d.state).toMatchObject({ mine: [1, 0], voters: 1, options: [{ who: [{ name: 'Ann' }] }, { who: [{ name: 'Ann' }] }] });
+  });
+
+  it('a raise-hands vote tells each member whether they are a voter and whether their hand is up', () => {
+    const play = b.start(ann, room, 'hands', { text: 'Go?', need: 'n', n: 2 });
+    b.hub.clear();
+    b.send(ben, 'play.vote', { id: play.id, hand: true });
+    expect(b.lastState(ann.device)!.state).toMatchObject({ voter: true, mine: false, raised: 1, required: 2, voters: [{ raised: false, name: 'Ann' }, { raised: true, name: 'Ben' }, { raised: false, name: 'Cat' }] });
+    expect(b.lastState(cat.device)!.state).toMatchObject({ voter: true, mine: false });
+    expect(b.send(ben, 'play.get', { id: play.id })[0].d.state).toMatchObject({ voter: true, mine: true });
+  });
+
+  it('a view carries exactly the PlayView keys with their JSON types', () => {
+    const play = b.start(ann, room, 'poll', pollOpts({ deadline: inHour(b) }));
+    expect(play).toEqual({
+      id: expect.stringMatching(/^y[a-z0-9]{11}$/),
+      conv: room,
+      kind: 'poll',
+      status: 'open',
+      created_by: 'Ann',
+      rev: 1,
+      seats: [],
+      opts: { text: 'Lunch?', options: ['rice', 'noodles'], multi: false, secret: false, reveal: 'always', deadline: inHour(b) },
+      state: { text: 'Lunch?', options: [{ text: 'rice', count: 0, who: [] }, { text: 'noodles', count: 0, who: [] }], mine: [], voters: 0, multi: false, secret: false, reveal: 'always' },
+      turn: [],
+      mine: true,
+      deadline: inHour(b),
+      turn_secs: 0,
+    });
+  });
+});
+
+describe('deadlines and welcome', () => {
+  it('a poll closes at its deadline with its winners and an end message', () => {
+    const play = b.start(ann, room, 'poll', pollOpts({ deadline: inHour(b) }));
+    b.send(ben, 'play.vote', { id: play.id, choice: [1] });
+    b.hub.clear();
+    vi.advanceTimersByTime(3_600_000 - 1);
+    expect(b.lastState(ben.device)).toBeUndefined();
+    vi.advanceTimersByTime(1);
+    expect(b.lastState(ben.device)).toMatchObject({ status: 'ended', rev: 3, state: { top: [1] } });
+    expect(b.playMsgs(room).map(([cid]) => cid)).toEqual([`play-${play.id}-start`, `play-${play.id}-end`]);
+  });
+
+  it('after a restart a deadline that passed while down fires at once, and one still ahead keeps its time', () => {
+    const late = b.start(ann, room, 'hands', { text: 'Late?', deadline: inHour(b) });
+    const ahead = b.start(ann, room, 'hands', { text: 'Ahead?', need: 'none', deadline: inHour(b, 3) });
+    b.plays.dispose?.();
+    b.clock += 2 * 3_600_000;
+    b.restart();
+    b.hub.clear();
+    vi.advanceTimersByTime(0);
+    expect(b.send(ben, 'play.get', { id: late.id })[0].d).toMatchObject({ status: 'failed', rev: 2 });
+    vi.advanceTimersByTime(3_600_000 - 1);
+    expect(b.send(ben, 'play.get', { id: ahead.id })[0].d.status).toBe('open');
+    vi.advanceTimersByTime(1);
+    expect(b.send(ben, 'play.get', { id: ahead.id })[0].d.status).toBe('ended');
+  });
+
+  it('a deadline 60 days ahead does not fire early, though that is longer than one timer can wait', () => {
+    const play = b.start(ann, room, 'poll', pollOpts({ deadline: inHour(b, 24 * 60) }));
+    vi.advanceTimersByTime(30 * 86_400_000);
+    expect(b.send(ben, 'play.get', { id: play.id })[0].d.status).toBe('open');
+    vi.advanceTimersByTime(30 * 86_400_000);
+    expect(b.send(ben, 'play.get', { id: play.id })[0].d.status).toBe('ended');
+  });
+
+  it('a play closed before its deadline is not closed again by it', () => {
+    const play = b.start(ann, room, 'poll', pollOpts({ deadline: inHour(b) }));
+    b.send(ann, 'play.close', { id: play.id });
+    b.hub.clear();
+    vi.advanceTimersByTime(3_600_000);
+    expect(b.lastState(ben.device)).toBeUndefined();
+    expect(b.playMsgs(room)).toHaveLength(2);
+  });
+
+  it('welcome lists the open plays of my conversations and those closed within a day, for members only', () => {
+    const open = b.start(ann, room, 'poll', pollOpts());
+    const closed = b.start(ann, room, 'hands', { text: 'q' });
+    b.send(ann, 'play.close', { id: closed.id });
+    expect(b.welcomePlays(cat)).toEqual([{ id: open.id, rev: 1 }, { id: closed.id, rev: 2 }]);
+    expect(b.welcomePlays(out)).toEqual([]);
+    b.clock += 86_400_001;
+    expect(b.welcomePlays(cat)).toEqual([{ id: open.id, rev: 1 }]);
+  });
+
+  it('a removed pair takes its plays and their deadlines along', () => {
+    const pair = b.pair(ben, cat);
+    const play = b.start(ben, pair, 'poll', pollOpts({ deadline: inHour(b) }));
+    b.plays.dropPair(b.db, { pair_id: pair } as never);
+    expect(errOf(b.send(ben, 'play.get', { id: play.id }))).toEqual(['not_found', '']);
+    expect(b.plays.engine.timers.has(play.id)).toBe(false);
+  });
+});

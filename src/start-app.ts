@@ -134,7 +134,7 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
   people.start();
 
   const media = new MediaFolder(platform.files, platform.httpMedia ?? noHttpMedia, platform.clock);
-  const voice = life.own(new VoiceDesk(platform.files, media));
+  const voice = life.own(new VoiceDesk(platform.files, media, { folder: media, mic: platform.mic, speaker: platform.speaker, clock: platform.clock }));
   const msgStore = await MsgStore.open(store.prefs, platform.clock);
   const msgs = life.own(
     new MsgsController(

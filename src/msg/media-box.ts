@@ -5,6 +5,7 @@ import { MediaItem } from './media-item.js';
 import { extOfName, isMediaId, mediaUri } from './media-names.js';
 import type { Msg } from './msg.js';
 import type { MsgsCore } from './msgs-core.js';
+import { voiceExt } from './voice-bars.js';
 
 export const BOX_LIMIT_START = 10_737_418_240;
 export const MEDIA_GET_WAIT_MS = 20_000;
@@ -44,7 +45,7 @@ export class MediaBox {
     if (!folder || (!msg.isVoice && !msg.isFile)) return null;
     if (msg.localPath && (await folder.exists(msg.localPath))) return msg.localPath;
     if (!isMediaId(msg.mediaId)) return null;
-    const ext = msg.isVoice ? 'm4a' : extOfName(msg.mediaName);
+    const ext = msg.isVoice ? voiceExt(msg.mediaMime) : extOfName(msg.mediaName);
     const path = (await folder.local(msg.mediaId)) ?? (await this.#download(msg.mediaId, ext));
     if (!path) return null;
     msg.localPath = path;
@@ -68,7 +69,7 @@ export class MediaBox {
   async wantBoxFile(item: MediaItem): Promise<string | null> {
     const folder = this.#folder;
     if (!folder || !isMediaId(item.id)) return null;
-    return (await folder.local(item.id)) ?? (await this.#download(item.id, item.isVoice ? 'm4a' : extOfName(item.name)));
+    return (await folder.local(item.id)) ?? (await this.#download(item.id, item.isVoice ? voiceExt(item.mime) : extOfName(item.name)));
   }
 
   /** One ask and one download per media id at a time, shared by the bubble, the viewer and the box. */

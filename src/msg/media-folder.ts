@@ -110,15 +110,23 @@ export class MediaFolder implements MediaFiles {
     return (await dir.has(`${mediaId}.jpg`)) ? `${dir.path}/${mediaId}.jpg` : null;
   }
 
-  async newRecordingPath(): Promise<string> {
-    return `${(await this.dir()).path}/rec-${this.#clock.now()}.m4a`;
+  async newRecordingPath(ext = 'm4a'): Promise<string> {
+    if (!EXT.test(ext)) throw new Error('bad media name');
+    return `${(await this.dir()).path}/rec-${this.#clock.now()}.${ext}`;
   }
 
-  /** Stores a finished recording under `newRecordingPath`; its path, for `sendVoice`. */
-  async saveRecording(clip: Blob): Promise<string> {
-    const path = await this.newRecordingPath();
+  /** Stores a finished recording under `newRecordingPath`, its extension following its type; its path, for `sendVoice`. */
+  async saveRecording(clip: Blob, ext = 'm4a'): Promise<string> {
+    const path = await this.newRecordingPath(ext);
     await (await this.dir()).writeBlob(path.slice(path.lastIndexOf('/') + 1), clip);
     return path;
+  }
+
+  /** Deletes a file of the folder or the shelf (a clip thrown away); nothing for any other path. */
+  async remove(path: string): Promise<void> {
+    if (PickedShelf.holds(path)) return this.shelf.drop(path);
+    const at = await this.#place(path);
+    if (at) await at.dir.remove(at.name);
   }
 
   /**

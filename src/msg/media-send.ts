@@ -8,6 +8,7 @@ import { ProgressSteps } from './upload.js';
 import { Msg, Sending } from './msg.js';
 import { sizeWords } from './msg-words.js';
 import { convKey, type MsgHooks, type MsgsCore } from './msgs-core.js';
+import { voiceExt, voiceMime } from './voice-bars.js';
 
 /** A picked or pasted file, as the pickers give it. */
 export interface Picked {
@@ -22,6 +23,8 @@ export interface Recorded {
   readonly path: string;
   readonly secs: number;
   readonly waveform: string;
+  /** The type the recorder really wrote ("audio/mp4", "audio/webm"); AAC when not said. */
+  readonly mime?: string;
 }
 
 /** What the sending steps need of the rest of the controller. */
@@ -68,6 +71,7 @@ export class MediaSend {
       secs: clip.secs,
       waveform: clip.waveform,
       localPath: clip.path,
+      mediaMime: voiceMime(clip.mime ?? ''),
     });
     hooks.stopTyping(conv);
     await this.#stand(msg);
@@ -145,7 +149,7 @@ export class MediaSend {
     const voice = msg.isVoice;
     const begin: Record<string, unknown> = { [convKey(msg.conv)]: msg.conv, kind: msg.kind, bytes: size };
     if (voice) begin.secs = msg.secs;
-    begin.mime = voice ? 'audio/mp4' : msg.mediaMime || 'application/octet-stream';
+    begin.mime = voice ? voiceMime(msg.mediaMime) : msg.mediaMime || 'application/octet-stream';
     if (!voice) begin.name = msg.mediaName;
     const a = msg.mediaId
       ? await d.core.ask('media.resume', { id: msg.mediaId }, 'media.ready')
@@ -166,7 +170,7 @@ export class MediaSend {
     await d.core.save(msg.conv);
     const done = got >= size && size > 0 ? true : await folder.upload(url, msg.localPath, got, (n) => steps.report(n));
     if (!done) return false;
-    const ext = voice ? 'm4a' : extOfName(msg.mediaName);
+    const ext = voice ? voiceExt(msg.mediaMime) : extOfName(msg.mediaName);
     msg.localPath = (await folder.adopt(msg.localPath, id, ext)) ?? msg.localPath;
     return true;
   }

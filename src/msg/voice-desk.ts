@@ -1,4 +1,11 @@
+import { systemClock, type Clock } from '../base/clock.js';
+import { errText } from '../base/json-read.js';
+import type { ClipSpeaker } from '../platform/audio-player.js';
+import type { AudioMic } from '../platform/audio-recorder.js';
 import { Trace } from '../trace.js';
+import type { MediaFolder } from './media-folder.js';
+import { VoicePlayer } from './voice-player.js';
+import { VoiceRecorder } from './voice-recorder.js';
 import type { AppFiles, AppFolder } from '../platform/files.js';
 import type { MediaFiles } from './media-files.js';
 
@@ -31,11 +38,57 @@ export class FolderMediaFiles implements MediaFiles {
   }
 }
 
-/** Holds the media files, recorder and player for the screens (recording and playback come with voice clips). */
+export interface VoiceTools {
+  /** The media folder the clips are kept in and played from; without it nothing records or plays. */
+  folder?: MediaFolder;
+  mic?: () => AudioMic;
+  speaker?: () => ClipSpeaker;
+  clock?: Clock;
+}
+
+/**
+ * The one holder of the voice tools the screens share: the media files, the recorder and the player. The
+ * newest desk is `VoiceDesk.current`, which the screens read.
+ */
 export class VoiceDesk {
+  static current: VoiceDesk | null = null;
   readonly files: MediaFiles;
-  constructor(files: AppFiles, media?: MediaFiles) {
+  readonly recorder: VoiceRecorder;
+  readonly player: VoicePlayer;
+
+  constructor(files: AppFiles, media?: MediaFiles, tools: VoiceTools = {}) {
     this.files = media ?? new FolderMediaFiles(files);
+    const folder = tools.folder ?? null;
+    this.recorder = new VoiceRecorder({
+      mic: () => (folder && tools.mic ? tools.mic() : null),
+      clock: tools.clock ?? systemClock,
+      keep: (clip, ext) => keepClip(folder!, clip, ext),
+      remove: (path) => folder?.remove(path) ?? Promise.resolve(),
+    });
+    this.player = new VoicePlayer({
+      speaker: () => tools.speaker?.() ?? null,
+      read: async (path) => {
+        if (!folder) return null;
+        const blob = await folder.blobOf(path);
+        return blob ? blob.slice(0, blob.size, blob.type || undefined) : null;
+      },
+    });
+    VoiceDesk.current = this;
   }
-  dispose(): void {}
+
+  dispose(): void {
+    this.recorder.dispose();
+    this.player.dispose();
+    if (VoiceDesk.current === this) VoiceDesk.current = null;
+  }
+}
+
+/** Into the media folder; where it cannot be written, in memory for this run, so the clip can still be sent. */
+async function keepClip(folder: MediaFolder, clip: Blob, ext: string): Promise<string> {
+  try {
+    return await folder.saveRecording(clip, ext);
+  } catch (e) {
+    Trace.log('[voice] 녹음을 폴더에 못 놓아 메모리에 둔다: ' + errText(e));
+    return folder.shelf.put(clip, `rec.${ext}`);
+  }
 }

@@ -15,6 +15,8 @@ import type { FilePicker } from './picker.js';
 import type { CallScreen, PushClient } from './push.js';
 import type { AddressBook } from './address-book.js';
 import type { FileHandOff } from './save-file.js';
+import type { AudioMic } from './audio-recorder.js';
+import type { ClipSpeaker } from './audio-player.js';
 
 /** Everything the start-up needs of the browser (or of a test's in-memory world). */
 export interface AppPlatform {
@@ -46,4 +48,8 @@ export interface AppPlatform {
   picker?: FilePicker;
   /** Hands a file on to another app or saves it as a download; none reads as a hand-off that failed. */
   fileHandOff?: FileHandOff;
+  /** The microphone for voice clips, made on first use; none where nothing records. */
+  mic?: () => AudioMic;
+  /** The player of voice clips, made on first use; none where nothing plays them. */
+  speaker?: () => ClipSpeaker;
 }

@@ -16,6 +16,8 @@ import { browserHttpMedia } from './http-media-browser.js';
 import { browserImageCodec } from './image-browser.js';
 import { browserPicker } from './picker-browser.js';
 import { browserFileHandOff } from './save-file.js';
+import { BrowserMic } from './audio-recorder.js';
+import { BrowserSpeaker } from './audio-player.js';
 
 let audio: WebAudioOut | null = null;
 let network: BrowserNetwork | null = null;
@@ -45,6 +47,8 @@ export function browserPlatform(): AppPlatform {
     images: typeof createImageBitmap === 'function' ? browserImageCodec() : undefined,
     picker: browserPicker(document),
     fileHandOff: browserFileHandOff(navigator, document),
+    mic: () => new BrowserMic(),
+    speaker: () => new BrowserSpeaker(),
   };
 }
 

@@ -1,0 +1,35 @@
+import { expect, test } from './fixtures.js';
+import { aPairedTwo, openChat, top } from './helpers/conv.js';
+import { gradientPng } from './helpers/png.js';
+
+// The clipboard is fed through the Clipboard API with the context's clipboard permissions, and Ctrl+V pastes
+// it as a person's keyboard would: headless Chromium keeps its own clipboard, no stand-in event is needed.
+test('a picture pasted with Ctrl+V asks "이 사진을 보낼까요?", pastes no text and goes as a photo the other side receives', async ({ browser, baseURL }) => {
+  const [a, b] = await aPairedTwo(browser, baseURL!, ['붙임A', '붙임B']);
+  try {
+    await a.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
+    await openChat(a.page, '붙임B');
+    const field = top(a.page).getByRole('textbox', { name: '메시지 쓰기' });
+    await field.click();
+    await a.page.evaluate(async (b64) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      await navigator.clipboard.write([new ClipboardItem({ 'image/png': new Blob([bytes], { type: 'image/png' }) })]);
+    }, gradientPng(320, 200).toString('base64'));
+    await field.press('Control+V');
+
+    const sheet = a.page.getByTestId('paste-sheet');
+    await expect(sheet).toContainText('이 사진을 보낼까요?');
+    await expect(sheet.locator('img')).toBeVisible();
+    await expect(sheet.getByRole('button', { name: '보내기' })).toBeFocused();
+    await sheet.getByRole('button', { name: '보내기' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(field).toHaveValue('');
+    await expect(top(a.page).getByTestId('file-photo').locator('img[src^="blob:"]')).toBeVisible();
+
+    await openChat(b.page, '붙임A');
+    await expect(top(b.page).getByTestId('file-photo').locator('img')).toBeVisible();
+  } finally {
+    await a.context.close();
+    await b.context.close();
+  }
+});

@@ -1,20 +1,21 @@
 import type { WebSocket } from 'ws';
 import type { Area, Ctx, Handler, OpCtx, ServerSettings } from '../area.js';
-import { DeviceStandings, removeUnclaimedDevices, sha256 } from '../areas/connection.js';
-import { alsoInCommit, companionRan, inSharedCommit, isPipelined, type Db } from '../db/index.js';
-import { encodeEnvelope, readEnvelope } from '../../common/envelope.js';
-import { errorText, unknownTypeText } from '../envelope.js';
+import { DeviceStandings, removeUnclaimedDevices } from '../areas/connection.js';
+import { isPipelined, type Db } from '../db/index.js';
+import { readEnvelope } from '../../common/envelope.js';
+import { errorText } from '../envelope.js';
 import type { ServerHub } from '../hub.js';
 import { describe, type Log } from '../log.js';
 import { Session } from '../session.js';
 import { Admission, type Verdict } from './admission.js';
+import { EnvelopeRunner } from './envelope-runner.js';
 import { EnvelopeCtx, type CtxHost } from './envelope-ctx.js';
 import { Greeter, setCeiling } from './greeting.js';
 import { idOf } from './frame-check.js';
 import { defaultLimits, type Limits } from './limits.js';
 import { errorEnvelope, finish, sendAfterHeld, type Arrived, type Outbox } from './outbox.js';
 import type { AddressEntry } from './rates.js';
-import { notRemembered, ReliableRepeats } from './repeats.js';
+import { ReliableRepeats } from './repeats.js';
 
 // Unclaimed devices are looked for this often (and at the first sweep).
 const unclaimedEveryMs = 6 * 3600_000;
@@ -34,7 +35,7 @@ export interface DispatcherOptions {
 /**
  * Reads every frame of every socket, in arrival order per socket, and hands it to its area's handler. It
  * composes the allowances (admission.ts), the reply line (outbox.ts), the memory of reliable repeats and the
- * per-request context.
+ * per-request context; what one envelope's turn does is in envelope-runner.ts.
  */
 export class Dispatcher {
   readonly areas: Area[];
@@ -49,6 +50,7 @@ export class Dispatcher {
   readonly #repeats: ReliableRepeats;
   readonly admission: Admission;
   readonly #greeter: Greeter;
+  readonly #runner: EnvelopeRunner;
   #unclaimedAt = -Infinity;
 
   constructor(o: DispatcherOptions) {
@@ -86,6 +88,15 @@ export class Dispatcher {
       guard: (what, fn) => this.#guard(what, fn),
     });
     o.hub.welcomeWriter = (s) => this.#greeter.writeWelcome(s);
+    this.#runner = new EnvelopeRunner({
+      handlers: this.#handlers,
+      db: o.db,
+      log: o.log,
+      standings: this.#standings,
+      repeats: this.#repeats,
+      greeter: this.#greeter,
+      ctx: (s, deviceId, accountId, id, out) => this.#ctx(s, deviceId, accountId, id, out),
+    });
   }
 
   /** A new socket from `address`; `entry` is that address's entry when its sockets are counted. */
@@ -201,7 +212,7 @@ export class Dispatcher {
     s.line.push(out);
     let pending: Promise<void> | undefined;
     try {
-      pending = this.#handle(s, item, out);
+      pending = this.#runner.handle(s, item, out);
     } catch (e) {
       this.#crashed(item, out, e);
     }
@@ -233,129 +244,6 @@ export class Dispatcher {
     out.texts = [errorEnvelope('internal', errorText.internal, dec.ok ? dec.env.id : dec.id)];
   }
 
-  #handle(s: Session, item: Arrived, out: Outbox): Promise<void> | undefined {
-    const { text, dec } = item;
-    if (!dec.ok) {
-      out.texts.push(errorEnvelope('bad_request', errorText.bad_request, dec.id));
-      return;
-    }
-    const { t, id, d } = dec.env;
-    if (t === 'ping') {
-      out.texts.push(encodeEnvelope('pong', undefined, id));
-      return;
-    }
-    if (s.state !== 'authed') {
-      if (t === 'hello') this.#greeter.hello(s, d, id);
-      else out.texts.push(errorEnvelope('bad_state', errorText.bad_state, id));
-      return;
-    }
-    if (t === 'hello') {
-      out.texts.push(errorEnvelope('bad_state', errorText.hello_again, id));
-      return;
-    }
-    const deviceId = s.deviceId!;
-    const reliable = id?.startsWith('r') === true;
-    // A request that changes nothing is simply handled again; its replies may stream as a plain one's.
-    const readOnly = reliable && notRemembered.has(t);
-    out.remembered = reliable && !readOnly;
-    // A type with its own repeat key answers any repeat from what it stored: its text need not be remembered.
-    if (!reliable || readOnly || this.#handlers.get(t)?.ownRepeatKey === true) {
-      return this.#handleOnce(s, deviceId, t, id, d, undefined, reliable, out);
-    }
-    const hash = sha256(text);
-    // A repeat arriving while the first is still being handled (here or on another connection) waits for its outcome.
-    const key = deviceId + ' ' + hash.toString('hex');
-    const earlier = this.#repeats.inFlight(key);
-    if (earlier) {
-      out.waits = true;
-      const again = () => (s.state === 'dead' ? undefined : this.#handle(s, item, out));
-      return earlier.then(again, again);
-    }
-    if (this.#repeats.repeat(deviceId, hash, id, out)) return;
-    const pending = this.#handleOnce(s, deviceId, t, id, d, hash, true, out);
-    if (!pending) return;
-    return this.#repeats.track(key, pending);
-  }
-
-  #handleOnce(
-    s: Session,
-    deviceId: string,
-    t: string,
-    id: string | undefined,
-    d: Record<string, unknown>,
-    hash: Buffer | undefined,
-    reliable: boolean,
-    out: Outbox,
-  ): Promise<void> | undefined {
-    const handler = this.#handlers.get(t);
-    if (!handler) {
-      out.texts.push(errorEnvelope('unknown', unknownTypeText(t), id));
-      return;
-    }
-    const standing = this.#standings.of(deviceId);
-    if (standing.suspended) {
-      out.texts.push(errorEnvelope('suspended', errorText.suspended, id));
-      return;
-    }
-    if (handler.needsAccount !== false && !standing.accountId) {
-      out.texts.push(errorEnvelope('no_account', errorText.no_account, id));
-      return;
-    }
-    const parsed = handler.schema.safeParse(d);
-    if (!parsed.success) {
-      out.texts.push(errorEnvelope('bad_request', errorText.bad_request, id));
-      return;
-    }
-    const ctx = this.#ctx(s, deviceId, standing.accountId, id, out);
-    // A handler that commits through the shared commit stores the envelope's hash in its own transaction.
-    if (hash) alsoInCommit(ctx, () => this.#repeats.remember(deviceId, hash, out));
-    let result: void | Promise<void>;
-    try {
-      result = handler.handle(ctx, parsed.data);
-    } catch (e) {
-      this.#failed(t, id, e, out, ctx);
-      return;
-    }
-    if (result instanceof Promise) {
-      return result.then(
-        () => this.#confirm(hash, reliable, out, ctx),
-        (e) => this.#failed(t, id, e, out, ctx),
-      );
-    }
-    return this.#confirm(hash, reliable, out, ctx);
-  }
-
-  /**
-   * After the handler: a reliable envelope is remembered with its replies (committed before anything is
-   * confirmed), then its replies (or a bare ack) are written.
-   */
-  #confirm(hash: Buffer | undefined, reliable: boolean, out: Outbox, ctx: Ctx): Promise<void> | undefined {
-    const { deviceId, id } = ctx;
-    if (!hash) return release(id, out, reliable);
-    if (companionRan(ctx) && out.stored === out.texts.length) return release(id, out, true);
-    // Stored in a transaction of its own (the handler committed without the shared commit, or replied after it),
-    // shared with the other requests of this turn.
-    return inSharedCommit(this.#db, () => {
-      if (out.stored === undefined) this.#repeats.remember(deviceId, hash, out);
-      else this.#repeats.restore(deviceId, hash, out);
-    }).then(
-      () => release(id, out, true),
-      (e: unknown) => {
-        this.#repeats.forget(deviceId);
-        this.#log(`[server] remembering ${id} failed: ${describe(e)}`);
-        out.texts = [errorEnvelope('internal', errorText.internal, id)];
-      },
-    );
-  }
-
-  #failed(t: string, id: string | undefined, e: unknown, out: Outbox, ctx: Ctx): void {
-    companionRan(ctx);
-    // What was counted as remembered may have been taken back with the failed work: counted afresh next time.
-    this.#repeats.forget(ctx.deviceId);
-    this.#log(`[server] ${t} failed: ${describe(e)}`);
-    out.texts = [errorEnvelope('internal', errorText.internal, id)];
-  }
-
   #ctx(s: Session | null, deviceId: string, accountId: string | null, id: string | undefined, out: Outbox | null): Ctx {
     return new EnvelopeCtx(this.#host, s, deviceId, accountId, id, out);
   }
@@ -367,10 +255,4 @@ export class Dispatcher {
       this.#log(`[server] ${what} failed: ${describe(e)}`);
     }
   }
-}
-
-/** The replies are final; they are written once the envelope's handling is finished. */
-function release(id: string | undefined, out: Outbox, reliable: boolean): undefined {
-  if (reliable && out.texts.length === 0) out.texts.push(encodeEnvelope('ack', undefined, id));
-  return undefined;
 }

@@ -12,6 +12,7 @@ import { useMediaKit } from '../media/media-scope.js';
 import { PhotoAlbum } from '../media/photo-album.js';
 import { VoiceDesk } from '../../msg/voice-desk.js';
 import { VoiceBubble } from '../voice/voice-bubble.js';
+import { VoiceText } from '../voice/voice-text.js';
 import { isSticker, Sticker } from '../media/stickers/sticker.js';
 import type { At } from './acts.js';
 import { oneLine, ReactionChips, ReplyQuote } from './bubble-parts.js';
@@ -159,7 +160,10 @@ function MediaBody(p: MsgBubbleProps) {
   const kit = useMediaKit();
   const { msg } = p;
   const desk = VoiceDesk.current;
-  if (kit && desk && msg.kind === 'voice') return <VoiceBubble msg={msg} player={desk.player} media={kit.media} mine={msg.mine} />;
+  if (kit && desk && msg.kind === 'voice') {
+    const text = <VoiceText msg={msg} lang={p.lang} trState={p.trState} onTranslate={p.onTranslate} onRetryTranslate={p.onRetryTranslate} />;
+    return <VoiceBubble msg={msg} player={desk.player} media={kit.media} mine={msg.mine} transcript={text} />;
+  }
   if (kit && msg.kind === 'file') {
     if (p.album && p.album.length > 1) {
       const width = Math.min(320, Math.max(200, (typeof window === 'undefined' ? 390 : window.innerWidth) * 0.72));

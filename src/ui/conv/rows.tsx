@@ -56,7 +56,7 @@ export function msgLook(m: Msg, lang: string): unknown[] {
 }
 
 function trStateOf(msgs: RowMsgs, m: Msg): TrState {
-  if (m.mine || m.kind !== 'text') return 'idle';
+  if (m.mine || (m.kind !== 'text' && m.kind !== 'voice')) return 'idle';
   if (msgs.translating(m)) return 'waiting';
   return msgs.translateFailure(m) ?? 'idle';
 }

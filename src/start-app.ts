@@ -20,6 +20,7 @@ import { MsgStore } from './msg/msg-store.js';
 import { MsgsController } from './msg/msgs-controller.js';
 import { MessageAlerts } from './push/message-alerts.js';
 import { PlayController, gamePrefs, setPlays } from './play/play-controller.js';
+import { playShownIn } from './play/play-shown.js';
 import { ContactsSync } from './contacts/contacts-sync.js';
 import { contactRegions } from './contacts/phone.js';
 import { AccountController } from './account/account-controller.js';
@@ -150,7 +151,8 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
   msgs.autoTranslate = () => store.prefs.getBool('ai_consent') === true && store.msgTranslate;
   msgs.start();
 
-  const play = life.own(new PlayController(client));
+  // Ends with the run: a hard reset's next start makes a fresh one over the new link.
+  const play = life.own(new PlayController(client, { clock: platform.clock, shown: playShownIn((conv) => msgs.of(conv)) }));
   setPlays(play);
   gamePrefs.sound = store.soundPlay;
   gamePrefs.janggiDots = store.janggiDots;
@@ -262,6 +264,7 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
     calls,
     people,
     msgs,
+    plays: play,
     notes,
     recordings,
     voice,

@@ -10,6 +10,7 @@ import type { AppLang } from './i18n/langs.js';
 import type { MsgsController } from './msg/msgs-controller.js';
 import type { VoiceDesk } from './msg/voice-desk.js';
 import type { PairStore } from './pair/pair-store.js';
+import type { PlayController } from './play/play-controller.js';
 import type { PairsController } from './pair/pairs-controller.js';
 import type { AppPlatform } from './platform/app-platform.js';
 import { noScreen, type ScreenPort } from './screen-port.js';
@@ -26,6 +27,7 @@ export interface AppRun {
   calls: CallController;
   people: PairsController;
   msgs: MsgsController;
+  plays: PlayController;
   notes: CallNotesDesk;
   recordings: Recordings;
   voice: VoiceDesk;

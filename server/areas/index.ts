@@ -24,10 +24,10 @@ export function makeAreas(deps: AreaDeps): Area[] {
   const groups = makeGroupsArea(deps);
   // Push wakes ringing devices that are away and alerts members of new messages.
   const push = makePushArea(deps);
-  const msgs = makeMsgsArea({ media: media.lookup, mediaUnlinked: media.unlinked, roomLeft: [groups.roomLeft], sent: [(row, audience) => push.alerts.messageSent(row, audience)] });
-  const calls = makeCallsArea(deps, push.alerts);
-  // Plays post their "start" and "end" messages through the messaging area's server-made messages.
+  // Plays post their "start" and "end" messages as server-made messages; a member leaving a room counts in them.
   const plays = makePlaysArea(deps);
+  const msgs = makeMsgsArea({ media: media.lookup, mediaUnlinked: media.unlinked, roomLeft: [groups.roomLeft, plays.roomLeft], sent: [(row, audience) => push.alerts.messageSent(row, audience)] });
+  const calls = makeCallsArea(deps, push.alerts);
   // Pairing codes and link codes are guessed alike: one guard counts the wrong ones of both.
   const guard = new GuessGuard(guessLimits(deps.settings));
   const people = makePeopleArea(deps, {

@@ -160,6 +160,24 @@ describe('raise-hands arithmetic', () => {
     expect(handsKind.viewFor(s, { account: 'zz', seat: null, maker: false }, 'open')).toMatchObject({ voter: false, mine: false });
   });
 
+  it.each([
+    // need, voters, n, hands up among those who stay, the status once the last voter left, its goal then
+    ['all', 3, undefined, 2, 'gathered', 2],
+    ['all', 3, undefined, 1, undefined, 2],
+    ['half', 4, undefined, 2, 'gathered', 2],
+    ['n', 3, 3, 2, 'gathered', 2],
+    ['none', 3, undefined, 2, undefined, undefined],
+  ] as Array<[HandsState['need'], number, number | undefined, number, string | undefined, number | undefined]>)(
+    'need %s of %i (n %s), %i hands up, when the last voter leaves: %s',
+    (need, voters, n, up, status, required) => {
+      const s = raise(hands(need, voters, n), up).state;
+      const step = handsKind.left!(s, 'a' + (voters - 1))!;
+      expect(step.status).toBe(status);
+      expect(handsKind.viewFor(step.state, { account: 'a0', seat: null, maker: true }, 'open').required).toBe(required);
+      expect(handsKind.left!(step.state, 'a' + (voters - 1))).toBeNull();
+    },
+  );
+
   it('the maker withdraws a plain vote, never one that decides an action', () => {
     expect(handsKind.close!(hands('all', 3))).toMatchObject({ status: 'withdrawn' });
     expect(handsKind.close!({ ...hands('all', 3), action: { type: 'void' } })).toEqual({ refused: 'illegal', detail: 'called' });

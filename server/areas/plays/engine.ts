@@ -8,7 +8,7 @@ import { postServerMsg } from '../msgs.js';
 import { msgsDb } from '../msgs-db.js';
 import { isBlockedEitherWay, newId } from '../people-db.js';
 import { isRefusal, type KindRegistry, type Member, type PlayKind, type Step } from './kind.js';
-import { dropConvPlays, dueRows, insertPlay, openCount, playOf, updatePlay, type PlayRow } from './plays-db.js';
+import { dropConvPlays, dueRows, insertPlay, openCount, openInConv, playOf, updatePlay, type PlayRow } from './plays-db.js';
 import { renderPlay, seatsOf } from './render.js';
 import { DeadlineTimers } from './timers.js';
 
@@ -152,6 +152,21 @@ export class PlayEngine {
     this.#step(ctx, row, kind, kind.apply(state, seat, d.move));
   }
 
+  /**
+   * Requests of seated players (resign, void and undo votes, answers): polls and raise-hands votes have no
+   * seats, so they are refused; the games add their handling here.
+   */
+  seatOnly(ctx: Ctx, id: string): void {
+    const found = this.#seen(ctx, id);
+    if (found) this.err(ctx, 'illegal', 'not_seated', id);
+  }
+
+  /** Standings come with the games; a member asking now gets empty lists. */
+  ranks(ctx: Ctx, conv: string): void {
+    if (!msgsDb(this.deps.db).access(conv, ctx.accountId!)) return this.err(ctx, 'not_found');
+    ctx.reply('play.rank_list', { rows: [], vs: [], labels: [] });
+  }
+
   /** The deadline of a play passed: its kind says how it ends. */
   expire(id: string): void {
     const row = playOf(this.deps.db, id);
@@ -201,6 +216,15 @@ export class PlayEngine {
         ctx.reply('play.state', view);
         hub.sendToAccount(account, 'play.state', view, ctx.deviceId);
       } else hub.sendToAccount(account, 'play.state', () => ({ ...renderPlay(kinds, row, account) }));
+    }
+  }
+
+  /** A member left a room: each open play there whose kind cares hears of it. */
+  memberLeft(conv: string, account: string): void {
+    for (const row of openInConv(this.deps.db, conv)) {
+      const kind = this.deps.kinds.get(row.kind);
+      const step = kind?.left?.(JSON.parse(row.state), account);
+      if (kind && step) this.#step(null, row, kind, step);
     }
   }
 

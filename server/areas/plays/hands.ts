@@ -49,6 +49,16 @@ function handsVote(s: HandsState, voter: Member, fields: Record<string, unknown>
   return goal !== undefined && handsRaised(next) >= goal ? { state: next, status: 'gathered' } : { state: next };
 }
 
+/** A voter who left counts no more, so a vote that needs everyone can still gather. */
+function handsLeft(s: HandsState, account: string): Step<HandsState> | null {
+  if (!s.voters.some((v) => v.account === account)) return null;
+  const next = { ...s, voters: s.voters.filter((v) => v.account !== account) };
+  // "n" never asks for more hands than there are voters.
+  if (next.need === 'n' && next.n !== undefined) next.n = Math.max(1, Math.min(next.n, next.voters.length));
+  const goal = handsGoal(next);
+  return goal !== undefined && next.voters.length > 0 && handsRaised(next) >= goal ? { state: next, status: 'gathered' } : { state: next };
+}
+
 export function handsView(s: HandsState, account: string): HandsStateWire {
   const me = s.voters.find((v) => v.account === account);
   const view: HandsStateWire = {
@@ -83,6 +93,7 @@ export const handsKind: PlayKind<HandsState, HandsOpts> = {
     turn: [],
   }),
   vote: handsVote,
+  left: handsLeft,
   close: (s) => (s.action ? refuse('illegal', 'called') : { state: s, status: 'withdrawn' }),
   expire: (s) => ({ state: s, status: s.need === 'none' ? 'ended' : 'failed' }),
   viewFor: (s, r) => ({ ...handsView(s, r.account) }),

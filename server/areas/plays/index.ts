@@ -7,6 +7,7 @@ import type { Area, AreaDeps, Ctx, Handler } from '../../area.js';
 import { playLimits } from '../../../common/plays.js';
 import { zInt } from '../../envelope.js';
 import type { PairRow } from '../people-db.js';
+import type { RoomLeft } from '../rooms.js';
 import { PlayEngine } from './engine.js';
 import { handsKind } from './hands.js';
 import { KindRegistry } from './kind.js';
@@ -17,6 +18,8 @@ export interface PlaysArea extends Area {
   engine: PlayEngine;
   /** A pair is being removed: its plays go. */
   dropPair(db: Database, pair: PairRow): void;
+  /** A member left a room (the messaging area tells). */
+  roomLeft: RoomLeft;
 }
 
 const playId = z.string().min(1).max(40);
@@ -28,6 +31,8 @@ const schemas = {
   vote: z.object({ id: playId, choice: z.array(zInt()).max(playLimits.pollOptionsMax).optional(), hand: z.boolean().optional(), col: zInt().optional() }),
   id: z.object({ id: playId }),
   move: z.object({ id: playId, rev: zInt(), move: fieldsMap }),
+  answer: z.object({ id: playId, accept: z.boolean() }),
+  convKind: z.object({ conv: convId, kind: z.string().min(1).max(20) }),
 };
 
 /** The kinds this server plays. */
@@ -71,12 +76,22 @@ export function makePlaysArea(deps: Pick<AreaDeps, 'db' | 'hub' | 'clock' | 'log
       'play.close': play(schemas.id, (ctx, d) => engine.close(ctx, d.id)),
       'play.move': play(schemas.move, (ctx, d) => engine.move(ctx, d)),
       'play.get': play(schemas.id, (ctx, d) => engine.get(ctx, d.id)),
+      'play.resign': play(schemas.id, (ctx, d) => engine.seatOnly(ctx, d.id)),
+      'play.void': play(schemas.id, (ctx, d) => engine.seatOnly(ctx, d.id)),
+      'play.undo': play(schemas.id, (ctx, d) => engine.seatOnly(ctx, d.id)),
+      'play.answer': play(schemas.answer, (ctx, d) => engine.seatOnly(ctx, d.id)),
+      'play.rank': play(schemas.convKind, (ctx, d) => engine.ranks(ctx, d.conv)),
+      // No kind played here keeps standings or frames, nor is any game live to point at.
+      'play.reset': play(schemas.convKind, (ctx) => engine.err(ctx, 'bad_request')),
+      'play.replay': play(schemas.id, (ctx, d) => engine.err(ctx, 'not_found', '', d.id)),
+      'play.hint': { schema: z.unknown(), needsAccount: false, handle() {} },
     },
     welcome(ctx) {
       const me = ctx.accountId;
       return { plays: me ? listedFor(ctx.db, me, deps.clock() - playLimits.listedAfterEndMs) : [] };
     },
     dropPair: (_db, pair) => engine.dropConv(pair.pair_id),
+    roomLeft: (_db, _hub, roomId, accountId) => engine.memberLeft(roomId, accountId),
     dispose: () => engine.dispose(),
   };
 }

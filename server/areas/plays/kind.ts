@@ -77,6 +77,8 @@ export interface PlayKind<S = unknown, O extends Record<string, unknown> = Recor
   vote?(state: S, voter: Member, fields: Record<string, unknown>): Step<S> | Refusal;
   /** Decisions: the maker closes the play. */
   close?(state: S): Step<S> | Refusal;
+  /** A member left the conversation (or its account went); null when that changes nothing. */
+  left?(state: S, account: string): Step<S> | null;
   /** The deadline has passed. */
   expire?(state: S): Step<S>;
   /** The state map as this recipient may see it: nothing hidden from it ever leaves here. */

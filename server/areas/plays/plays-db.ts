@@ -88,3 +88,7 @@ export function dropConvPlays(db: Database, conv: string): string[] {
   prepared(db, 'DELETE FROM plays WHERE conv = @conv').run({ conv });
   return ids;
 }
+
+export function openInConv(db: Database, conv: string): PlayRow[] {
+  return prepared<{ conv: string }, PlayRow>(db, 'SELECT * FROM plays WHERE conv = @conv AND is_open = 1 ORDER BY rowid').all({ conv });
+}

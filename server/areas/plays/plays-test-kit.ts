@@ -12,7 +12,7 @@ export type { Got, Person };
 export class PlayBench {
   readonly db = openDb(':memory:');
   readonly hub = new KeepingHub(this.db);
-  readonly msgs = makeMsgsArea();
+  readonly msgs = makeMsgsArea({ roomLeft: [(db, hub, room, account) => this.plays.roomLeft(db, hub, room, account)] });
   clock = Date.parse('2026-03-01T09:00:00.000Z');
   plays: PlaysArea;
   readonly logged: string[] = [];

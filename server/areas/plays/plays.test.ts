@@ -97,6 +97,30 @@ describe('rights of each request', () => {
     expect(b.send(dan, 'play.get', { id: play.id })[0].d.state).toMatchObject({ voter: false, total: 3 });
   });
 
+  it.each(['play.resign', 'play.void', 'play.undo', 'play.answer'])('%s on a poll, which has no seats: illegal/not_seated', (t) => {
+    const play = b.start(ann, room, 'poll', pollOpts());
+    expect(errOf(b.send(ann, t, { id: play.id, accept: true }))).toEqual(['illegal', 'not_seated']);
+    expect(errOf(b.send(out, t, { id: play.id, accept: true }))).toEqual(['not_found', '']);
+  });
+
+  it('play.rank gives a member empty standings and a non-member not_found; a hint is dropped without an answer', () => {
+    const play = b.start(ann, room, 'poll', pollOpts());
+    expect(b.send(ben, 'play.rank', { conv: room, kind: 'omok' })).toMatchObject([{ t: 'play.rank_list', d: { rows: [], vs: [], labels: [] } }]);
+    expect(errOf(b.send(out, 'play.rank', { conv: room, kind: 'omok' }))).toEqual(['not_found', '']);
+    expect(b.send(ben, 'play.hint', { id: play.id, at: { x: 1, y: 2 } })).toEqual([]);
+  });
+
+  it('a voter who leaves the room counts no more: a vote that needs everyone gathers with the rest', () => {
+    const play = b.start(ann, room, 'hands', { text: 'All in?', need: 'all' });
+    b.send(ann, 'play.vote', { id: play.id, hand: true });
+    b.send(ben, 'play.vote', { id: play.id, hand: true });
+    b.hub.clear();
+    b.send(cat, 'room.leave', { room_id: room });
+    expect(b.lastState(ben.device)).toMatchObject({ status: 'gathered', state: { raised: 2, total: 2, required: 2 } });
+    expect(b.lastState(cat.device)).toBeUndefined();
+    expect(b.playMsgs(room).map(([cid]) => cid)).toEqual([`play-${play.id}-start`, `play-${play.id}-end`]);
+  });
+
   it('a member who left the room can no longer see or vote', () => {
     const play = b.start(ann, room, 'poll', pollOpts());
     b.send(cat, 'room.leave', { room_id: room });

@@ -710,7 +710,6 @@ export const en: Record<string, Text> = {
   '위에서 구경할 수 있어요 · 판을 누르면 훈수': 'Watch it above · tap the board to give tips',
   '이번에는 안 하기로 했어요': 'Not this time',
   '답이 없어 초대가 끝났어요': 'No answer, so the invitation ended',
-  '다시 보기': 'Replay',
   '1등 {what}': 'Winner: {what}',
   '아무도 고르지 않았어요': 'Nobody picked anything',
   '{n}명이 골랐어요': { count: 'n', one: '{n} person voted', other: '{n} people voted' },

@@ -710,7 +710,6 @@ export const vi: Record<string, Text> = {
   '위에서 구경할 수 있어요 · 판을 누르면 훈수': 'Xem ở trên · chạm bàn cờ để mách nước',
   '이번에는 안 하기로 했어요': 'Lần này không chơi',
   '답이 없어 초대가 끝났어요': 'Không có trả lời nên lời mời đã kết thúc',
-  '다시 보기': 'Xem lại',
   '1등 {what}': 'Hạng nhất: {what}',
   '아무도 고르지 않았어요': 'Không ai chọn',
   '{n}명이 골랐어요': '{n} người đã chọn',

@@ -13,6 +13,9 @@ import { afterFrame, navKey, type AppNavigator } from '../navigator.js';
 import { IdentityBanner } from '../people/identity.js';
 import { fs, PaintVar } from '../theme.js';
 import { useNotifier } from '../use-notifier.js';
+import { myPlayCard } from '../play/play-card.js';
+import { PlayButton, showPlayPicker } from '../play/play-picker.js';
+import { PlayDock } from '../play/play-dock.js';
 import { PointerMenuHost } from './acts.js';
 import { roundBtn } from './bubble-parts.js';
 import { BlockedBand, ComposerRow } from './composer.js';
@@ -58,7 +61,7 @@ export function PersonScreen({ pairId, pair: given, msgs, people, visibility, em
   const messages = msgs.of(pairId);
   const callLog = people.logOf(pairId);
   // Looked at on every change: the controller changes its one array per conversation in place.
-  const items = useTimeline({ msgs: messages, entryRead: conv.entryRead, now: now(), calls: callLog, clearedAt: msgs.clearedAt(pairId) }, false);
+  const items = useTimeline({ msgs: messages, entryRead: conv.entryRead, now: now(), calls: callLog, clearedAt: msgs.clearedAt(pairId), ownPlayCard: myPlayCard }, false);
   const recall = useSame<Recall | null>(
     () => (pair && calls ? { calls, pairId: pair.pairId, peer: pair.peer, blocked: pair.blocked, connected: people.connected } : null),
     [calls, pair?.pairId, pair?.peer, pair?.blocked, people.connected],
@@ -99,11 +102,17 @@ export function PersonScreen({ pairId, pair: given, msgs, people, visibility, em
         <Phone size={24} />
       </button>
     ) : null;
+  const label = pair?.label ?? '';
+  const playButton =
+    pair && !pair.blocked ? (
+      <PlayButton conv={pairId} onPressed={() => void showPlayPicker(nav, pairId, label, { peerName: label !== '' ? label : null })} />
+    ) : null;
   return (
     <Screen framed={!embedded}>
       <div data-testid="person-conv" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-        <ConvHead title={name} line={pair?.status ?? ''} embedded={embedded} {...(sheet && { onOpen: sheet })} actions={callIcon} />
+        <ConvHead title={name} line={pair?.status ?? ''} embedded={embedded} {...(sheet && { onOpen: sheet })} actions={<>{playButton}{callIcon}</>} />
         {pair && <IdentityBanner pair={pair} controller={people} onCall={call ?? (() => {})} nav={nav} />}
+        <PlayDock conv={pairId} />
         {items.length === 0 ? (
           <EmptyConv
             lines={

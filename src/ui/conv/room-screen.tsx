@@ -12,6 +12,9 @@ import { Head, Screen } from '../kit/index.js';
 import { navKey, type AppNavigator } from '../navigator.js';
 import { fs, PaintVar } from '../theme.js';
 import { useNotifier } from '../use-notifier.js';
+import { myPlayCard } from '../play/play-card.js';
+import { PlayButton, showPlayPicker } from '../play/play-picker.js';
+import { PlayDock } from '../play/play-dock.js';
 import { PointerMenuHost } from './acts.js';
 import { roundBtn } from './bubble-parts.js';
 import { ComposerRow } from './composer.js';
@@ -65,7 +68,7 @@ function OpenRoom({ roomId, msgs, people, visibility, embedded = false, onCallPa
   const list = useRef<TimelineHandle>(null);
   const room = msgs.room(roomId)!;
   const self = msgs.isSelfConv(roomId);
-  const items = useTimeline({ msgs: msgs.of(roomId), entryRead: conv.entryRead, now: now() }, true);
+  const items = useTimeline({ msgs: msgs.of(roomId), entryRead: conv.entryRead, now: now(), ownPlayCard: myPlayCard }, true);
   const jump = useJump(list, nav);
   // The room sheet's "대화 안 찾기".
   const openSearch = () => showChatSearch({ nav, msgs, conv: roomId, nameOf: senderWord, onPick: jump });
@@ -108,11 +111,15 @@ function OpenRoom({ roomId, msgs, people, visibility, embedded = false, onCallPa
         <Phone size={24} />
       </button>
     ) : null;
+  const playButton = self ? null : (
+    <PlayButton conv={roomId} onPressed={() => void showPlayPicker(nav, roomId, cleanDisplayText(room.name), { people: room.people, members: room.members })} />
+  );
   return (
     <Screen framed={!embedded}>
       <div data-testid="room-conv" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-        <ConvHead title={cleanDisplayText(room.name)} line={self ? tr('나만 보는 대화 · 내 기기끼리 옮겨져요') : room.words} embedded={embedded} onOpen={sheet} actions={callButton} />
+        <ConvHead title={cleanDisplayText(room.name)} line={self ? tr('나만 보는 대화 · 내 기기끼리 옮겨져요') : room.words} embedded={embedded} onOpen={sheet} actions={<>{playButton}{callButton}</>} />
         <NoticeBand room={room} msgs={msgs} onJump={jump} onList={() => showNoticeList(nav, room, msgs, jump)} />
+        <PlayDock conv={roomId} />
         {items.length === 0 ? (
           <EmptyConv lines={<div style={{ fontSize: fs(16), color: PaintVar.chevron }}>{tr('첫 메시지를 보내 보세요.')}</div>} />
         ) : (

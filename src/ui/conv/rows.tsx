@@ -8,6 +8,7 @@ import type { At } from './acts.js';
 import { MsgBubble, type TrState } from './bubble.js';
 import { DayChip, SenderRow, UnreadMark } from './bubble-parts.js';
 import { CallLogChip, type Recall } from '../call/call-chip.js';
+import { PlayCard } from '../play/play-card.js';
 
 export type RowMsgs = Pick<
   MsgsController,
@@ -102,6 +103,8 @@ const SameRow = memo(function Row({ item, ctx, shown }: RowProps) {
   if (item.kind === 'unread') return <UnreadMark count={item.count} />;
   if (item.kind === 'call') return <CallLogChip call={item.call} recall={ctx.recall ?? null} />;
   const m = item.msg;
+  // A play's card takes the bubble's place; it follows the play controller by itself.
+  if (m.kind === 'play' && !m.deleted) return <PlayCard msg={m} onMenu={m.seq > 0 ? (at) => ctx.onMenu(m, at) : null} />;
   const bubble = (
     <MsgBubble
       msg={m}

@@ -221,6 +221,8 @@ export class PlayEngine {
 
   /** A member left a room: each open play there whose kind cares hears of it. */
   memberLeft(conv: string, account: string): void {
+    // The last one out: the room goes, and its plays with it.
+    if (membersOf(this.deps.db, conv).length === 0) return this.dropConv(conv);
     for (const row of openInConv(this.deps.db, conv)) {
       const kind = this.deps.kinds.get(row.kind);
       const step = kind?.left?.(JSON.parse(row.state), account);

@@ -121,6 +121,13 @@ describe('rights of each request', () => {
     expect(b.playMsgs(room).map(([cid]) => cid)).toEqual([`play-${play.id}-start`, `play-${play.id}-end`]);
   });
 
+  it('an emptied room takes its plays and their deadlines along', () => {
+    const play = b.start(ann, room, 'poll', pollOpts({ deadline: inHour(b) }));
+    for (const p of [ann, ben, cat]) b.send(p, 'room.leave', { room_id: room });
+    expect(b.plays.engine.timers.has(play.id)).toBe(false);
+    expect(b.db.prepare('SELECT COUNT(*) AS n FROM plays').get()).toEqual({ n: 0 });
+  });
+
   it('a member who left the room can no longer see or vote', () => {
     const play = b.start(ann, room, 'poll', pollOpts());
     b.send(cat, 'room.leave', { room_id: room });

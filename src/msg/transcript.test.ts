@@ -8,7 +8,8 @@ import { Msg } from './msg.js';
 import { MsgStore } from './msg-store.js';
 import { MsgsController, TRANSLATE_WAIT_MS } from './msgs-controller.js';
 import { MsgsCore } from './msgs-core.js';
-import { ATTACH_EVERY_MS, ATTACH_TRIES, MsgTranscripts, type Transcriber } from './transcript.js';
+import { ScriptedTranscribe } from '../platform/transcribe-memory.js';
+import { ATTACH_EVERY_MS, ATTACH_TRIES, clipTranscriber, MsgTranscripts, type Transcriber } from './transcript.js';
 import { MsgTranslations } from './translate.js';
 
 class FakeLink implements SignalLink {
@@ -190,5 +191,37 @@ describe('attaching the transcript of my clip', () => {
     gone.seq = 5;
     await flush();
     expect(link.of('msg.transcript')).toEqual([]);
+  });
+});
+
+describe("the device's transcriber for my clips (a scripted stand-in of the speech service)", () => {
+  const clipBlob = new Blob([new Uint8Array(10)]);
+  const make = (t: ScriptedTranscribe, consent = true, lang = 'th') =>
+    clipTranscriber(t, { consent: () => consent, lang: () => lang, blobOf: async (p) => (p === 'tmp/a.m4a' ? clipBlob : null) });
+
+  it('hears the clip in the locale of my talk language and names that language', async () => {
+    const t = new ScriptedTranscribe();
+    t.script.push(' สวัสดี ');
+    expect(await make(t)!('tmp/a.m4a')).toEqual({ lang: 'th', text: 'สวัสดี' });
+    expect(t.asked).toEqual([{ bytes: 10, locale: 'th-TH' }]);
+  });
+
+  it('is none where the device cannot transcribe, so no clip pretends to have a transcript', () => {
+    const t = new ScriptedTranscribe();
+    t.on = false;
+    expect(make(t)).toBeNull();
+    expect(clipTranscriber(null, { consent: () => true, lang: () => 'ko', blobOf: async () => clipBlob })).toBeNull();
+  });
+
+  it.each<[string, boolean, string, string | null]>([
+    ['without consent: nothing, and the service is not asked', false, 'tmp/a.m4a', 'x'],
+    ['a clip whose file is gone', true, 'tmp/gone.m4a', 'x'],
+    ['nothing heard', true, 'tmp/a.m4a', null],
+    ['only blanks heard', true, 'tmp/a.m4a', '  '],
+  ])('%s gives no transcript', async (_n, consent, path, heard) => {
+    const t = new ScriptedTranscribe();
+    t.script.push(heard);
+    expect(await make(t, consent)!(path)).toBeNull();
+    if (!consent) expect(t.asked).toEqual([]);
   });
 });

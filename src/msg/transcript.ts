@@ -2,6 +2,7 @@
 // else's clip says into my language.
 import { delay } from '../base/clock.js';
 import { errText } from '../base/json-read.js';
+import type { Transcribe } from '../platform/transcribe.js';
 import { Trace } from '../trace.js';
 import type { Msg } from './msg.js';
 import type { MsgsCore } from './msgs-core.js';
@@ -83,4 +84,31 @@ export class MsgTranscripts {
     await core.reliable('msg.transcript', { ...core.ref(msg), text, lang: got.lang });
     Trace.log(`[voice] 받아쓴 글을 붙였다(${msg.conv} ${msg.seq} · ${got.lang} · ${text.length}자)`);
   }
+}
+
+/** The speech locale of each talk language. */
+const LOCALES: Record<string, string> = { ko: 'ko-KR', en: 'en-US', km: 'km-KH', th: 'th-TH', vi: 'vi-VN', ja: 'ja-JP', es: 'es-ES' };
+
+export const speechLocale = (lang: string): string => LOCALES[lang] ?? 'ko-KR';
+
+export interface ClipTranscriberDeps {
+  /** The AI consent: without it nothing of my voice is transcribed. */
+  consent: () => boolean;
+  /** My talk language's code. */
+  lang: () => string;
+  /** A local clip's bytes; null when the file is gone. */
+  blobOf: (path: string) => Promise<Blob | null>;
+}
+
+/** The controller's transcriber over the platform's; none where the device cannot transcribe. */
+export function clipTranscriber(t: Transcribe | null | undefined, d: ClipTranscriberDeps): Transcriber | null {
+  if (!t?.available()) return null;
+  return async (path) => {
+    if (!d.consent()) return null;
+    const blob = await d.blobOf(path);
+    if (!blob) return null;
+    const lang = d.lang();
+    const text = (await t.transcribeClip(blob, speechLocale(lang)))?.trim() ?? '';
+    return text ? { lang, text } : null;
+  };
 }

@@ -15,6 +15,8 @@ import type { FilePicker } from './picker.js';
 import type { CallScreen, PushClient } from './push.js';
 import type { AddressBook } from './address-book.js';
 import type { FileHandOff } from './save-file.js';
+import type { ClipImages } from './clip.js';
+import type { Transcribe } from './transcribe.js';
 import type { AudioMic } from './audio-recorder.js';
 import type { ClipSpeaker } from './audio-player.js';
 
@@ -52,4 +54,8 @@ export interface AppPlatform {
   mic?: () => AudioMic;
   /** The player of voice clips, made on first use; none where nothing plays them. */
   speaker?: () => ClipSpeaker;
+  /** The clipboard's images (the paste menu); none reads as an empty clipboard. */
+  clip?: ClipImages;
+  /** Speech to text for my voice clips; none, or unavailable, sends them without a transcript. */
+  transcribe?: Transcribe;
 }

@@ -17,6 +17,8 @@ import { browserImageCodec } from './image-browser.js';
 import { browserPicker } from './picker-browser.js';
 import { browserFileHandOff } from './save-file.js';
 import { BrowserMic } from './audio-recorder.js';
+import { browserClip } from './clip-browser.js';
+import { browserTranscribe } from './transcribe-browser.js';
 import { BrowserSpeaker } from './audio-player.js';
 
 let audio: WebAudioOut | null = null;
@@ -49,6 +51,8 @@ export function browserPlatform(): AppPlatform {
     fileHandOff: browserFileHandOff(navigator, document),
     mic: () => new BrowserMic(),
     speaker: () => new BrowserSpeaker(),
+    clip: browserClip(navigator),
+    transcribe: browserTranscribe(window),
   };
 }
 

@@ -18,6 +18,7 @@ import { MediaFolder } from './msg/media-folder.js';
 import { noHttpMedia } from './platform/http-media.js';
 import { MsgStore } from './msg/msg-store.js';
 import { MsgsController } from './msg/msgs-controller.js';
+import { clipTranscriber } from './msg/transcript.js';
 import { MessageAlerts } from './push/message-alerts.js';
 import { PlayController, gamePrefs, setPlays } from './play/play-controller.js';
 import { playShownIn } from './play/play-shown.js';
@@ -144,11 +145,16 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
       client,
       store,
       voice.files,
-      { visibility: platform.visibility, clock: platform.clock, media, images: platform.images, picker: platform.picker, fileHandOff: platform.fileHandOff },
+      { visibility: platform.visibility, clock: platform.clock, media, images: platform.images, picker: platform.picker, fileHandOff: platform.fileHandOff, clip: platform.clip },
     ),
   );
   msgs.myLang = () => myTalkLang(store);
   msgs.autoTranslate = () => store.prefs.getBool('ai_consent') === true && store.msgTranslate;
+  msgs.transcriber = clipTranscriber(platform.transcribe, {
+    consent: () => store.prefs.getBool('ai_consent') === true,
+    lang: () => myTalkLang(store),
+    blobOf: (path) => media.blobOf(path),
+  });
   msgs.start();
 
   // Ends with the run: a hard reset's next start makes a fresh one over the new link.

@@ -9,6 +9,7 @@ import { loadLang } from './i18n/load-lang.js';
 import { tr } from './i18n/tr.js';
 import { defaultEngine } from './call/network-config.js';
 import { memoryPlatform } from './platform/app-platform-memory.js';
+import { plays } from './play/play-controller.js';
 
 const aPlatform = memoryPlatform;
 
@@ -113,6 +114,8 @@ describe('hardReset', () => {
     expect(first.client.envelopes.isClosed).toBe(true);
     expect(first.people.isDisposed).toBe(true);
     expect(first.account.isDisposed).toBe(true);
+    // The plays of the old run end with it; the slot holds the new run's controller.
+    expect([first.plays.isDisposed, plays() === slots.run?.plays, plays() === first.plays]).toEqual([true, true, false]);
     expect(shown.map((r) => r?.boot ?? null)).toEqual([1, null, 2]);
     expect(slots.systemCallUi).toBe(firstCallUi);
     expect(slots.systemCallUi?.calls).toBe(slots.run?.calls);

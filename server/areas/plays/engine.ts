@@ -198,7 +198,7 @@ export class PlayEngine {
     if (!updatePlay(this.deps.db, next)) throw new Error('play changed underneath');
     if (!open) this.timers.cancel(row.play_id);
     this.#fanOut(next, ctx);
-    if (!open && row.is_open === 1 && (kind.endMessage?.(status) ?? false)) this.#message(kind, next, 'end');
+    if (!open && row.is_open === 1 && (kind.endMessage?.(status) ?? endsWithMessage(status))) this.#message(kind, next, 'end');
   }
 
   #message(kind: PlayKind, row: PlayRow, event: 'start' | 'end'): void {
@@ -247,5 +247,8 @@ export class PlayEngine {
     }
   }
 }
+
+/** Every play that closes gets its "end" message, except an invitation turned down or left unanswered. */
+const endsWithMessage = (status: string) => status !== 'declined' && status !== 'expired';
 
 const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);

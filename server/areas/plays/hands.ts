@@ -98,5 +98,4 @@ export const handsKind: PlayKind<HandsState, HandsOpts> = {
   expire: (s) => ({ state: s, status: s.need === 'none' ? 'ended' : 'failed' }),
   viewFor: (s, r) => ({ ...handsView(s, r.account) }),
   title: (s) => '✋ ' + s.text,
-  endMessage: () => true,
 };

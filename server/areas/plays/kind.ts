@@ -85,7 +85,7 @@ export interface PlayKind<S = unknown, O extends Record<string, unknown> = Recor
   viewFor(state: S, recipient: Recipient, status: string): Record<string, unknown>;
   /** The Korean fallback title of the play's messages. */
   title(state: S, event: 'start' | 'end'): string;
-  /** Whether a closed play of this kind gets an "end" message. */
+  /** Whether a play closing with this status gets an "end" message (default: all but declined and expired). */
   endMessage?(status: string): boolean;
 }
 

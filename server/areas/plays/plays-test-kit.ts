@@ -5,7 +5,10 @@ import { openDb } from '../../db/index.js';
 import { makeMsgsArea } from '../msgs.js';
 import { msgsDb } from '../msgs-db.js';
 import { aPair, anAccount, KeepingHub, type Got, type Person } from '../msgs-test-kit.js';
-import { makePlaysArea, type PlaysArea } from './index.js';
+import { makePlaysArea, playKinds, type PlaysArea } from './index.js';
+import type { KindRegistry } from './kind.js';
+
+export { playKinds };
 
 export type { Got, Person };
 
@@ -18,13 +21,13 @@ export class PlayBench {
   readonly logged: string[] = [];
   #ids = 0;
 
-  constructor() {
+  constructor(readonly kinds?: () => KindRegistry) {
     this.plays = this.make();
   }
 
   /** The plays area as a (re)started server makes it over this database. */
   make(): PlaysArea {
-    return makePlaysArea({ db: this.db, hub: this.hub, clock: () => this.clock, log: (l) => this.logged.push(l) });
+    return makePlaysArea({ db: this.db, hub: this.hub, clock: () => this.clock, log: (l) => this.logged.push(l) }, this.kinds?.());
   }
 
   restart(): void {

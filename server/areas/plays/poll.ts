@@ -133,5 +133,4 @@ export const pollKind: PlayKind<PollState, PollOpts> = {
   expire: closed,
   viewFor: (s, r, status) => ({ ...pollView(s, r.account, status === 'open') }),
   title: (s) => '📊 ' + s.text,
-  endMessage: () => true,
 };

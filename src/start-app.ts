@@ -23,7 +23,6 @@ import { MessageAlerts } from './push/message-alerts.js';
 import { PlayController, gamePrefs, setPlays } from './play/play-controller.js';
 import { playShownIn } from './play/play-shown.js';
 import { ContactsSync } from './contacts/contacts-sync.js';
-import { contactRegions } from './contacts/phone.js';
 import { AccountController } from './account/account-controller.js';
 import { AuthRejected } from './auth-rejected.js';
 import { AppSounds } from './sound/app-sounds.js';
@@ -216,9 +215,9 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
   const account = life.own(new AccountController(store, client, platform.clock));
   account.start();
 
-  const contacts = life.own(
-    new ContactsSync(contactRegions(store.accountPhone, store.contactRegions, platform.languages()), client, { book: platform.addressBook }),
-  );
+  // The phone-number library is a chunk of its own: the first screen does not wait for it.
+  const regions = import('./contacts/phone.js').then((m) => m.contactRegions(store.accountPhone, store.contactRegions, platform.languages()));
+  const contacts = life.own(new ContactsSync(regions, client, { book: platform.addressBook }));
   contacts.start();
 
   const callLog = new CallLogRecorder(calls, store, people, platform.clock);

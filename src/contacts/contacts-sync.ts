@@ -4,7 +4,7 @@ import { tr } from '../i18n/tr.js';
 import type { AddressBook, BookRead } from '../platform/address-book.js';
 import type { Envelope, SignalLink } from '../signaling/protocol.js';
 import { Trace } from '../trace.js';
-import { readBook, type Person } from './book-people.js';
+import type { Person } from './book-people.js';
 import { numberHash, webSha256, type Sha256 } from './contact-hash.js';
 import { parseVcards } from './vcard.js';
 
@@ -72,14 +72,29 @@ export class ContactsSync extends Notifier {
   readonly #book: AddressBook;
   readonly #sha256: Sha256;
   readonly #clock: Clock;
+  readonly #regionsKnown: Promise<void>;
 
+  /** `regions` may come later (the start-up works them out once the phone-number library is in). */
   constructor(
-    regions: readonly string[],
+    regions: readonly string[] | Promise<readonly string[]>,
     readonly client: SignalLink,
     o: ContactsSyncOptions = {},
   ) {
     super();
-    this.regions = [...regions];
+    if (Array.isArray(regions)) {
+      this.regions = [...regions];
+      this.#regionsKnown = Promise.resolve();
+    } else {
+      this.regions = [];
+      this.#regionsKnown = (regions as Promise<readonly string[]>).then(
+        (known) => {
+          // Regions the person added meanwhile stand.
+          if (this.regions.length === 0) this.regions = [...known];
+          this.notify();
+        },
+        (e) => Trace.log(`[contacts] 🔴 주소록 나라를 못 정했다: ${String(e)}`),
+      );
+    }
     this.#book = o.book ?? emptyBook;
     this.#sha256 = o.sha256 ?? webSha256;
     this.#clock = o.clock ?? systemClock;
@@ -145,6 +160,8 @@ export class ContactsSync extends Notifier {
         return;
       }
       const contacts = read.kind === 'vcard' ? parseVcards(read.text) : read.contacts;
+      await this.#regionsKnown;
+      const { readBook } = await import('./book-people.js');
       const { people, unreadable } = readBook(contacts, this.regions);
       const salt = this.salt;
       this.people = await Promise.all(people.map(async (p) => ({ ...p, hash: salt === null ? '' : await numberHash(this.#sha256, salt, p.e164) })));

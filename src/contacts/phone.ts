@@ -1,38 +1,9 @@
-// Phone numbers: the eight regions the app reads numbers in, and their E.164 form. Parsing and per-country
-// validity come from libphonenumber-js.
+// Phone numbers in their E.164 form. Parsing and per-country validity come from libphonenumber-js, which is
+// loaded only where numbers are read (the regions themselves are in regions.ts).
 import { parsePhoneNumberFromString, type CountryCode, type PhoneNumber } from 'libphonenumber-js';
-import { trKey } from '../i18n/tr.js';
+import { byIso, defaultRegion, localeCountry, retired, type Region } from './regions.js';
 
-export interface Region {
-  /** Korean display name, shown through `tr`. */
-  readonly name: string;
-  /** Two-letter ISO 3166 code. */
-  readonly iso: CountryCode;
-  /** "+" and the country calling code. */
-  readonly dial: string;
-}
-
-/** The supported regions, in the order of the country sheet and the region band. */
-export const REGIONS: readonly Region[] = [
-  { name: trKey('대한민국'), iso: 'KR', dial: '+82' },
-  { name: trKey('베트남'), iso: 'VN', dial: '+84' },
-  { name: trKey('태국'), iso: 'TH', dial: '+66' },
-  { name: trKey('필리핀'), iso: 'PH', dial: '+63' },
-  { name: trKey('캄보디아'), iso: 'KH', dial: '+855' },
-  { name: trKey('네팔'), iso: 'NP', dial: '+977' },
-  { name: trKey('우즈베키스탄'), iso: 'UZ', dial: '+998' },
-  { name: trKey('미국·캐나다'), iso: 'US', dial: '+1' },
-];
-
-const byIso = (code: string | null | undefined): Region | undefined => {
-  const up = (code ?? '').trim().toUpperCase();
-  return REGIONS.find((r) => r.iso === up);
-};
-
-/** The region with this code (any case); Korea for any other code or none. */
-export function defaultRegion(code: string | null | undefined): Region {
-  return byIso(code) ?? REGIONS[0];
-}
+export { defaultRegion, localeCountry, REGIONS, type Region } from './regions.js';
 
 /**
  * The number in `text`, read in `region` when it carries no country code of its own ("+…" or "00…"); none when
@@ -64,18 +35,6 @@ export function regionOf(number: string | null | undefined): Region | undefined 
   const t = (number ?? '').trim();
   if (!t.startsWith('+')) return undefined;
   return byIso(parse(t, null)?.country);
-}
-
-// Retired country codes a locale may still carry.
-const retired: Readonly<Record<string, string>> = { BU: 'MM', DD: 'DE', FX: 'FR', TP: 'TL', YD: 'YE', ZR: 'CD' };
-
-/** The country of the first locale that names one ("ko-KR" → "KR"); none when no locale does. */
-export function localeCountry(locales: readonly string[]): string | undefined {
-  for (const l of locales) {
-    const m = /^[a-z]{2,3}(?:[-_][A-Za-z]{4})?[-_]([A-Za-z]{2})\b/i.exec(l);
-    if (m) return m[1].toUpperCase();
-  }
-  return undefined;
 }
 
 /**

@@ -24,7 +24,6 @@ import { chatSourceOf } from './home/chats-source.js';
 import { GroupBar } from './home/group-bar.js';
 import { NavBar, type Section } from './home/home-bar.js';
 import { chipsOf, ListPane, PanePlaceholder } from './home/home-pane.js';
-import { HomeSettings } from './home/home-settings.js';
 import { useSettingsPane } from './settings/settings-pane.js';
 import { PeopleSection } from './home/people-section.js';
 import { showPlusSheet } from './home/plus-sheet.js';
@@ -32,10 +31,13 @@ import { useStable } from './home/use-stable.js';
 import './home/home.css';
 import { Backdrop, Card, Screen, TextScaleContext, useIsWide, useTextScale } from './kit/index.js';
 import { afterFrame, navKey, type AppNavigator } from './navigator.js';
-import { openConnect } from './people/connect-screen.js';
-import { InviteScreen } from './people/invite-screen.js';
 import { capTextScale, fs, Paint, PaintVar } from './theme.js';
 import { useNotifier } from './use-notifier.js';
+import { lazyPage } from './lazy-page.js';
+
+// The settings section and the invite page are chunks of their own: the first screen is the chats list.
+const HomeSettings = lazyPage(() => import('./home/home-settings.js').then((m) => m.HomeSettings), 'none');
+const InviteScreen = lazyPage(() => import('./people/invite-screen.js').then((m) => m.InviteScreen));
 
 /** What the home screen works with. */
 export interface HomeControllers {
@@ -199,7 +201,11 @@ export function HomeScreen({
       people,
       msgs,
       onInvite: () => void nav.push(<InviteScreen contacts={home.contacts} controller={people} store={home.store} myName={home.store.myName} nav={nav} />),
-      onConnect: () => void openConnect(people, nav),
+      onConnect: () =>
+        void import('./people/connect-screen.js').then(
+          (m) => m.openConnect(people, nav),
+          (e) => Trace.log(`[pairs] 🔴 연결 화면을 못 불렀다: ${String(e)}`),
+        ),
       onNewRoom: () => void nav.push(newRoomPage(conv, nav)),
       onSelf: openRoom,
     });

@@ -9,12 +9,15 @@ import { NavHost } from './nav.js';
 import { CallBarHost } from './call/call-bar.js';
 import { SplashScreen } from './splash-screen.js';
 import { SuspendedScreen } from './suspended-screen.js';
-import { SignupGate } from './signup/signup-gate.js';
+import { lazyPage } from './lazy-page.js';
 import { HomeScreen } from './home-screen.js';
 import { BootRouting } from './boot-routing.js';
 import { CrossFade } from './cross-fade.js';
 import { useNotifier } from './use-notifier.js';
 import './app.css';
+
+// Signed in, the gate is never shown: it is a chunk of its own.
+const SignupGate = lazyPage(() => import('./signup/signup-gate.js').then((m) => m.SignupGate));
 
 /** The root view of one start: language, theme and scale for the whole app, the navigator, the boot routing. */
 export function KavenApp({ run }: { run: AppRun }) {

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { Contact, HelpCircle, Lock, Search, X } from 'lucide-react';
 import type { ContactsSync, Match, Person } from '../../contacts/contacts-sync.js';
-import type { Region } from '../../contacts/phone.js';
+import type { Region } from '../../contacts/regions.js';
 import { tr } from '../../i18n/tr.js';
 import { firstGrapheme } from '../face.js';
 import { Avatar, FitScroll, SmallButton, WideButton } from '../kit/index.js';

@@ -1,4 +1,4 @@
-import { REGIONS, type Region } from '../../contacts/phone.js';
+import { REGIONS, type Region } from '../../contacts/regions.js';
 import type { PairStore } from '../../pair/pair-store.js';
 
 /**

@@ -2,9 +2,12 @@ import { JoinedNotice } from '../../account/joined-notice.js';
 import { hardReset } from '../../hard-reset.js';
 import { startHooks } from '../../start-app.js';
 import { navKey } from '../navigator.js';
-import { signupPages } from '../signup/signup-gate.js';
-import { LinkDeviceScreen } from './link-device-screen.js';
-import { MyDevicesScreen } from './my-devices-screen.js';
+import { signupPages } from '../signup/signup-pages.js';
+import { lazyPage } from '../lazy-page.js';
+
+// Pages of their own chunk: neither is part of the first screen.
+const LinkDeviceScreen = lazyPage(() => import('./link-device-screen.js').then((m) => m.LinkDeviceScreen));
+const MyDevicesScreen = lazyPage(() => import('./my-devices-screen.js').then((m) => m.MyDevicesScreen));
 
 /**
  * Puts the link page into the sign-in gate, gives the joined notice its way to the device list, and empties the

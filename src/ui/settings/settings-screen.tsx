@@ -30,7 +30,7 @@ import { TextSizeScreen } from './text-size-screen.js';
 import { pickTheme } from './theme-sheet.js';
 import { confirmWipe, isLastDevice } from './wipe-dialogs.js';
 import { LoginMethodsRow, MyDevicesRow } from '../devices/account-rows.js';
-import { localeCountry } from '../../contacts/phone.js';
+import { localeCountry } from '../../contacts/regions.js';
 import { PhoneChangeScreen } from '../contacts/phone-screen.js';
 import { GroupsScreen } from '../groups/groups-screen.js';
 import { FolderOpen } from 'lucide-react';

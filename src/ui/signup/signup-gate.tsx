@@ -1,10 +1,13 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { AccountController } from '../../account/account-controller.js';
 import type { LoginMethod } from '../../account/account-records.js';
 import { tr } from '../../i18n/tr.js';
 import { SignupEmailScreen } from './signup-email-screen.js';
 import { SignupLoginScreen } from './signup-login-screen.js';
 import { SignupNameScreen } from './signup-name-screen.js';
+import { signupPages } from './signup-pages.js';
+
+export { signupPages, type LinkPageProps } from './signup-pages.js';
 
 export type SignupStep = 'login' | 'email' | 'name' | 'link';
 
@@ -27,17 +30,6 @@ export function gateReaction(account: GateAccount): 'done' | 'name' | null {
   if (account.takeLoggedIn()) return account.isNew ? 'name' : 'done';
   return null;
 }
-
-export interface LinkPageProps {
-  account: AccountController;
-  deviceWords: string;
-  onBack: () => void;
-}
-
-/** Pages of the gate that live with other screens; the device linking screens fill `link`. */
-export const signupPages = {
-  link: null as ((props: LinkPageProps) => ReactNode) | null,
-};
 
 export interface SignupGateProps {
   account: AccountController;

@@ -2,14 +2,15 @@
 // the default, a number loses its fraction, a flag is only the boolean true, and any other JSON type fails the
 // whole record (BadRecord), so the caller can drop just that record.
 import { intAt, listAt, textAt, trueAt, type JsonMap } from '../base/json-read.js';
+import { gameKinds, openStatuses } from '../../common/plays.js';
 import { intsOf, mapAt, mapsOf, optIntAt, optMapAt, timeAt, type Json } from './play-json.js';
 
 export { BadRecord } from '../base/json-read.js';
 
 /** Statuses of a play still running; every other text, the empty one included, is an ended play. */
-export const OPEN_STATUSES: ReadonlySet<string> = new Set(['invited', 'setup', 'live', 'open']);
+export const OPEN_STATUSES: ReadonlySet<string> = new Set(openStatuses);
 
-const GAME_KINDS: ReadonlySet<string> = new Set(['omok', 'yut', 'janggi', 'matgo']);
+const GAME_KINDS: ReadonlySet<string> = new Set(gameKinds);
 
 /** The board and card games, as against decisions (hands, poll, ladder). */
 export const isGame = (kind: string): boolean => GAME_KINDS.has(kind);

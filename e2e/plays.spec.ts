@@ -11,6 +11,9 @@ test('a poll in a room of three: every vote moves the counts, the maker closes i
     await postPoll(a.page, '점심 뭐 먹지?', ['김밥', '라면', '떡볶이']);
     const card = (p: typeof a) => playCard(p.page, /^📊 점심 뭐 먹지\?$/);
     for (const p of people) await expect(card(p).getByTestId('poll-option')).toHaveCount(3);
+    // The maker's own card is not news to the maker: it counts as unread for the others only.
+    await expect(top(b.page).getByTestId('unread-mark')).toHaveText('여기부터 안 읽은 메시지 1통');
+    await expect(top(a.page).getByTestId('unread-mark')).not.toContainText('통');
 
     const votes: [typeof a, string][] = [[a, '김밥'], [b, '김밥'], [c, '라면']];
     for (const [p, option] of votes) {

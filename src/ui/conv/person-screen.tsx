@@ -13,7 +13,7 @@ import { afterFrame, navKey, type AppNavigator } from '../navigator.js';
 import { IdentityBanner } from '../people/identity.js';
 import { fs, PaintVar } from '../theme.js';
 import { useNotifier } from '../use-notifier.js';
-import { myPlayCard } from '../play/play-card.js';
+import { useOwnPlayCard } from '../play/play-card.js';
 import { PlayButton, showPlayPicker } from '../play/play-picker.js';
 import { PlayDock } from '../play/play-dock.js';
 import { PointerMenuHost } from './acts.js';
@@ -61,7 +61,8 @@ export function PersonScreen({ pairId, pair: given, msgs, people, visibility, em
   const messages = msgs.of(pairId);
   const callLog = people.logOf(pairId);
   // Looked at on every change: the controller changes its one array per conversation in place.
-  const items = useTimeline({ msgs: messages, entryRead: conv.entryRead, now: now(), calls: callLog, clearedAt: msgs.clearedAt(pairId), ownPlayCard: myPlayCard }, false);
+  const ownPlayCard = useOwnPlayCard(pairId);
+  const items = useTimeline({ msgs: messages, entryRead: conv.entryRead, now: now(), calls: callLog, clearedAt: msgs.clearedAt(pairId), ownPlayCard }, false);
   const recall = useSame<Recall | null>(
     () => (pair && calls ? { calls, pairId: pair.pairId, peer: pair.peer, blocked: pair.blocked, connected: people.connected } : null),
     [calls, pair?.pairId, pair?.peer, pair?.blocked, people.connected],

@@ -12,7 +12,7 @@ import { Head, Screen } from '../kit/index.js';
 import { navKey, type AppNavigator } from '../navigator.js';
 import { fs, PaintVar } from '../theme.js';
 import { useNotifier } from '../use-notifier.js';
-import { myPlayCard } from '../play/play-card.js';
+import { useOwnPlayCard } from '../play/play-card.js';
 import { PlayButton, showPlayPicker } from '../play/play-picker.js';
 import { PlayDock } from '../play/play-dock.js';
 import { PointerMenuHost } from './acts.js';
@@ -68,7 +68,8 @@ function OpenRoom({ roomId, msgs, people, visibility, embedded = false, onCallPa
   const list = useRef<TimelineHandle>(null);
   const room = msgs.room(roomId)!;
   const self = msgs.isSelfConv(roomId);
-  const items = useTimeline({ msgs: msgs.of(roomId), entryRead: conv.entryRead, now: now(), ownPlayCard: myPlayCard }, true);
+  const ownPlayCard = useOwnPlayCard(roomId);
+  const items = useTimeline({ msgs: msgs.of(roomId), entryRead: conv.entryRead, now: now(), ownPlayCard }, true);
   const jump = useJump(list, nav);
   // The room sheet's "대화 안 찾기".
   const openSearch = () => showChatSearch({ nav, msgs, conv: roomId, nameOf: senderWord, onPick: jump });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Msg } from '../../msg/msg.js';
 import type { At } from '../conv/acts.js';
 import { usePressMenu } from '../conv/long-press.js';
@@ -132,4 +132,20 @@ export function useTick(on: boolean): void {
     const t = setInterval(() => setT((x) => x + 1), 1000);
     return () => clearInterval(t);
   }, [on]);
+}
+
+/**
+ * `myPlayCard` for a conversation's timeline, as a new function whenever a play of mine is first heard of there:
+ * its start message often comes before the play itself, and the timeline then counts it again.
+ */
+export function useOwnPlayCard(conv: string): (m: Msg) => boolean {
+  const [heard, setHeard] = useState(0);
+  useEffect(
+    () =>
+      plays().changes.listen(({ prev, next }) => {
+        if (next.conv === conv && next.mine && !prev?.mine) setHeard((n) => n + 1);
+      }),
+    [conv],
+  );
+  return useMemo(() => (m: Msg) => myPlayCard(m), [heard]);
 }

@@ -16,12 +16,12 @@ export interface PickerOpts {
 
 /** The play picker; a choice opens its entry, and the returned promise ends once that is closed too. */
 export async function showPlayPicker(nav: AppNavigator, conv: string, title: string, opts: PickerOpts = {}): Promise<void> {
-  const choice = await nav.showDialog<string>((close) => <Picker conv={conv} onPick={close} />);
+  const choice = await nav.showDialog<string>((close) => <PlayPicker conv={conv} onPick={close} />);
   if (choice === undefined || !nav.hasContext) return;
   await openPlayEntry(nav, conv, choice, { members: opts.members ?? 2, peerName: opts.peerName ?? null, people: opts.people ?? [], title });
 }
 
-function Picker({ conv, onPick }: { conv: string; onPick: (key?: string) => void }) {
+export function PlayPicker({ conv, onPick }: { conv: string; onPick: (key?: string) => void }) {
   useNotifier(plays());
   const closeLabel = tr('닫기');
   return (

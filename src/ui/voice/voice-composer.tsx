@@ -61,6 +61,8 @@ export function MicButton({ steps, conv, size }: { steps: VoiceSteps | null; con
   return (
     <button type="button" className="kit-plain" disabled={!steps} aria-label={label} title={label}
       onPointerDown={(e) => e.button === 0 && press()}
+      // A long press is a hold, not the page's context menu.
+      onContextMenu={(e) => e.preventDefault()}
       // The keyboard's press: a click without a pointer.
       onClick={(e) => e.detail === 0 && steps && void startVoice(steps, conv)}
       style={{ width: size, height: size, borderRadius: 14, display: 'grid', placeItems: 'center', flexShrink: 0,

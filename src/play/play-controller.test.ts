@@ -131,7 +131,7 @@ describe('a value of the wrong JSON type', () => {
     ['standings with a bad row', 'play.rank_list', { rows: ['a'] }],
   ])('fails at once: %s', async (_n, t, d) => {
     const { link, ctrl } = setUp();
-    const p = settle(t === 'play.replay_list' ? ctrl.replay('y1') : ctrl.ranks('p1', 'omok'));
+    const p = settle<unknown>(t === 'play.replay_list' ? ctrl.replay('y1') : ctrl.ranks('p1', 'omok'));
     link.hear(t, d, link.sent[0].id);
     expect(await p).toMatchObject({ code: 'bad_request' });
   });

@@ -85,3 +85,27 @@ test('A records 5 s with live bars and sends; a half-second clip is dropped; B f
     await b.context.close();
   }
 });
+
+test('a clip whose upload fails says so on its bubble, is not sent, and 다시 sends it', async ({ browser, baseURL }) => {
+  test.setTimeout(90_000);
+  const [a, b] = await aPairedTwo(browser, baseURL!, ['끊김A', '끊김B']);
+  try {
+    await a.page.route('**/m/put/**', (r) => r.abort('connectionreset'));
+    await openChat(a.page, '끊김B');
+    await top(a.page).getByRole('button', { name: '음성 메시지' }).click();
+    await a.page.getByRole('button', { name: '동의해요' }).click();
+    await expect(voiceBar(a.page).getByTestId('voice-secs')).toHaveText('0:02', { timeout: 10_000 });
+    await voiceBar(a.page).getByRole('button', { name: '음성 보내기' }).click();
+    const clip = voiceBubbles(a.page).first();
+    await expect(tick(clip)).toHaveAttribute('aria-label', '보내지 못했어요', { timeout: 15_000 });
+    await a.page.unroute('**/m/put/**');
+    await clip.getByRole('button', { name: '다시' }).click();
+    await expect(tick(clip)).toHaveAttribute('aria-label', '보냄', { timeout: 15_000 });
+    await openChat(b.page, '끊김A');
+    await expect(voiceBubbles(b.page)).toHaveCount(1);
+    await expect(voiceBubbles(b.page).first().getByTestId('voice-length')).toHaveText('0:02');
+  } finally {
+    await a.context.close();
+    await b.context.close();
+  }
+});

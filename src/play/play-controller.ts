@@ -71,7 +71,8 @@ export class PlayController extends PlayAsking {
   }
 
   vote(id: string, fields: Record<string, unknown>): Promise<PlayView> {
-    return this._askPlay('play.vote', { id, ...fields });
+    // The play's id comes first and no field may replace it.
+    return this._askPlay('play.vote', { id, ...fields, ...{ id } });
   }
 
   close(id: string): Promise<PlayView> {

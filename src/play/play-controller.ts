@@ -72,7 +72,7 @@ export class PlayController extends PlayAsking {
 
   vote(id: string, fields: Record<string, unknown>): Promise<PlayView> {
     // The play's id comes first and no field may replace it.
-    return this._askPlay('play.vote', { id, ...fields, ...{ id } });
+    return this._askPlay('play.vote', Object.assign({ id }, fields, { id }));
   }
 
   close(id: string): Promise<PlayView> {

@@ -46,6 +46,7 @@ describe('requests', () => {
     ['start in a room names the seats', (c: PlayController) => c.start('r1', 'yut', {}, { seats: ['u2'] }), 'play.start', { conv: 'r1', kind: 'yut', seats: ['u2'], opts: {} }],
     ['a move carries the view’s rev', (c: PlayController) => c.move(new PlayView(aPlay({ rev: 7 })), { x: 1, y: 2 }), 'play.move', { id: 'y1', rev: 7, move: { x: 1, y: 2 } }],
     ['a vote spreads its fields after the id', (c: PlayController) => c.vote('y1', { choice: [0, 2] }), 'play.vote', { id: 'y1', choice: [0, 2] }],
+    ['a field named id never replaces the play’s', (c: PlayController) => c.vote('y1', { id: 'y9', hand: true }), 'play.vote', { id: 'y1', hand: true }],
     ['an answer', (c: PlayController) => c.answer('y1', false), 'play.answer', { id: 'y1', accept: false }],
     ['a void vote', (c: PlayController) => c.voidGame('y1'), 'play.void', { id: 'y1' }],
     ['a reset', (c: PlayController) => c.reset('r1', 'janggi'), 'play.reset', { conv: 'r1', kind: 'janggi' }],

@@ -1,9 +1,11 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PlayController, setPlays } from '../../play/play-controller.js';
+import { aMsg } from '../../msg/conv-test-kit.js';
 import { MemoryHistory } from '../../platform/history.js';
 import { LinkTwin } from '../../signaling/link-twin.js';
 import { AppNavigator } from '../navigator.js';
+import { myPlayCard, PlayCard } from './play-card.js';
 import { openPlayEntry } from './play-entry.js';
 import { PlayPicker } from './play-picker.js';
 
@@ -49,5 +51,31 @@ describe('the picker\'s tiles', () => {
     expect(tile(out, 'omok')).toContain('border:2px solid');
     for (const k of ['janggi', 'matgo', 'yut', 'hands', 'poll', 'ladder']) expect(tile(out, k)).not.toContain('진행 중');
     expect(tile(out, 'poll')).toContain('보기 중에 골라요');
+  });
+});
+
+describe('a play message', () => {
+  const msg = (cid: string) => aMsg(4, { kind: 'play', cid, body: '📊 점심?' });
+  it.each<[string, Record<string, unknown>[], string, string[], string[]]>([
+    ['its play not heard of yet: the body as the title', [], 'play-p0-start', ['📊 점심?'], ['poll-option']],
+    ['no play reference: the body', [{ kind: 'poll', status: 'open', state: { text: '점심?', options: [{ text: 'a' }] } }], 'chat-1', ['📊 점심?'], ['poll-option']],
+    ['a kind no card draws: the body', [{ kind: 'ladder', status: 'open' }], 'play-p0-start', ['📊 점심?'], []],
+    ['a poll heard of: its form', [{ kind: 'poll', status: 'open', state: { text: '점심?', options: [{ text: 'a' }] } }], 'play-p0-start', ['poll-option'], []],
+  ])('%s', (_n, views, cid, shows, hides) => {
+    const { ctrl } = aWorld(...views);
+    made = ctrl;
+    const out = renderToStaticMarkup(<PlayCard msg={msg(cid)} onMenu={null} />);
+    for (const s of shows) expect(out).toContain(s);
+    for (const s of hides) expect(out).not.toContain(s);
+  });
+
+  it.each<[string, Record<string, unknown>[], string, boolean]>([
+    ['my poll', [{ kind: 'poll', status: 'open', mine: true }], 'play-p0-start', true],
+    ['someone else\'s poll', [{ kind: 'poll', status: 'open' }], 'play-p0-start', false],
+    ['a play not heard of, even if mine', [], 'play-p0-start', false],
+  ])('myPlayCard: %s → %s', (_n, views, cid, want) => {
+    const { ctrl } = aWorld(...views);
+    made = ctrl;
+    expect(myPlayCard(msg(cid))).toBe(want);
   });
 });

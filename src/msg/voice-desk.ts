@@ -67,11 +67,8 @@ export class VoiceDesk {
     });
     this.player = new VoicePlayer({
       speaker: () => tools.speaker?.() ?? null,
-      read: async (path) => {
-        if (!folder) return null;
-        const blob = await folder.blobOf(path);
-        return blob ? blob.slice(0, blob.size, blob.type || undefined) : null;
-      },
+      // Typed by the extension its type gave it, so the browser's player need not guess.
+      read: async (path) => (folder ? folder.blobOf(path, audioTypeOf(path)) : null),
     });
     VoiceDesk.current = this;
   }
@@ -81,6 +78,12 @@ export class VoiceDesk {
     this.player.dispose();
     if (VoiceDesk.current === this) VoiceDesk.current = null;
   }
+}
+
+const AUDIO_OF_EXT: Record<string, string> = { m4a: 'audio/mp4', webm: 'audio/webm', ogg: 'audio/ogg', mp3: 'audio/mpeg' };
+
+function audioTypeOf(path: string): string {
+  return AUDIO_OF_EXT[path.slice(path.lastIndexOf('.') + 1).toLowerCase()] ?? 'audio/mp4';
 }
 
 /** Into the media folder; where it cannot be written, in memory for this run, so the clip can still be sent. */

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { aMediaWorld, settle } from './media-test-kit.js';
 import { Sending } from './msg.js';
+import { MemoryMic } from '../platform/audio-recorder-memory.js';
+import { VoiceDesk } from './voice-desk.js';
 
 const PAIR = 'p_ab';
 
@@ -50,5 +52,28 @@ describe('a clip that could not be uploaded', () => {
     w.ctl.retry(msg);
     await settle();
     expect(w.link.of('msg.send')).toMatchObject([{ kind: 'voice', media: { id: 'med1', secs: 3 } }]);
+  });
+});
+
+describe('a clip the media folder cannot store', () => {
+  it('is kept in memory for this run and still sent whole', async () => {
+    const w = await aMediaWorld();
+    await w.media.dir();
+    const mic = new MemoryMic();
+    mic.mime = 'audio/webm';
+    let now = 0;
+    let tick = () => {};
+    const clock = { now: () => now, setTimeout, clearTimeout, setInterval: (fn: () => void) => ((tick = fn), 1), clearInterval: () => {} };
+    const desk = new VoiceDesk(w.files, w.media, { folder: w.media, mic: () => mic, clock });
+    expect(await desk.recorder.start(PAIR)).toBe(true);
+    now = 3000;
+    tick();
+    w.files.failWrites = true;
+    const clip = await desk.recorder.stop();
+    expect(clip).toMatchObject({ secs: 3, mime: 'audio/webm' });
+    await w.ctl.sendVoice(PAIR, clip!);
+    expect(w.link.of('msg.send')).toMatchObject([{ kind: 'voice', media: { id: 'med1', secs: 3 } }]);
+    expect(w.http.files.get('/m/put/med1')).toHaveLength(mic.clipBytes);
+    desk.dispose();
   });
 });

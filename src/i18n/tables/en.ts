@@ -393,7 +393,7 @@ export const en: Record<string, Text> = {
   '다시 걸어 주세요': 'Please call again',
   '대화 보기': 'Open chat',
   '돌아가기': 'Return',
-  '받기': 'Answer',
+  '받기': 'Accept',
   '받지 않았어요': 'No answer',
   '상대 폰을 부르고 있어요': 'Waking the other person\'s phone',
   '상대 폰을 부르는 중…': 'Reaching the other person\'s phone…',

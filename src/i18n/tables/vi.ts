@@ -393,7 +393,7 @@ export const vi: Record<string, Text> = {
   '다시 걸어 주세요': 'Vui lòng gọi lại',
   '대화 보기': 'Xem trò chuyện',
   '돌아가기': 'Quay lại',
-  '받기': 'Nghe',
+  '받기': 'Nhận',
   '받지 않았어요': 'Không ai nghe máy',
   '상대 폰을 부르고 있어요': 'Đang đánh thức điện thoại của người kia',
   '상대 폰을 부르는 중…': 'Đang gọi tới điện thoại của người kia…',

@@ -24,7 +24,7 @@ export function VoiceBar({ recorder, onSend, onDiscard }: { recorder: VoiceRecor
       </button>
       <div style={{ width: 12 }} />
       <div style={{ flex: '1 1 0', minWidth: 0, minHeight: h, display: 'flex', alignItems: 'center', background: PaintVar.band, borderRadius: 14, padding: '0 16px', overflow: 'hidden' }}>
-        <Mic size={22} color={PaintVar.error} aria-hidden="true" style={{ flexShrink: 0 }} className={recorder.capped ? undefined : 'voice-live'} />
+        <Mic size={22} color={PaintVar.error} aria-hidden="true" style={{ flexShrink: 0 }} />
         <div style={{ width: 10 }} />
         <span data-testid="voice-secs" style={{ fontSize: fs(16.5), fontWeight: 700, color: PaintVar.ink, fontVariantNumeric: 'tabular-nums' }}>{voiceLength(recorder.secs)}</span>
         <div style={{ width: 12 }} />

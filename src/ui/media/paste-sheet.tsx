@@ -36,7 +36,7 @@ export async function confirmAndSend(kit: MediaKit, conv: string, picks: readonl
   return true;
 }
 
-function PasteSheet({ picks, url, close }: { picks: readonly PickedFile[]; url: string | null; close: (v: boolean) => void }) {
+export function PasteSheet({ picks, url, close }: { picks: readonly PickedFile[]; url: string | null; close: (v: boolean) => void }) {
   const buttons = useRef<HTMLDivElement>(null);
   // 보내기 holds the focus, so Enter sends at once after a keyboard paste.
   useEffect(() => buttons.current?.querySelectorAll('button')[1]?.focus(), []);

@@ -18,5 +18,8 @@ export function mediaDevice(ctl: MsgsController): MediaDevice {
       return shelf ? pickFromClipboard(ctl.media.clip, shelf) : [];
     },
     clipHasImage: async () => (await ctl.media.clip?.hasImage()) ?? false,
+    dropPicks: (picks) => {
+      for (const p of picks) ctl.mediaFiles?.shelf.drop(p.path);
+    },
   };
 }

@@ -58,6 +58,8 @@ export interface MediaDevice {
   clipPicks?(): Promise<PickedFile[]>;
   /** Whether the clipboard holds a picture, without asking anyone. */
   clipHasImage?(): Promise<boolean>;
+  /** Lets go of picked files that will not be sent (a declined paste). */
+  dropPicks?(picks: readonly PickedFile[]): void;
 }
 
 /** The media steps of the messaging controller, with the media folder's thumbnails and local files. */

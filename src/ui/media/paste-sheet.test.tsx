@@ -1,6 +1,7 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { PasteSheet, pasteTitle } from './paste-sheet.js';
+import type { MediaKit } from './media-scope.js';
+import { confirmAndSend, PasteSheet, pasteTitle } from './paste-sheet.js';
 
 const pick = (name: string, mime = 'image/png') => ({ path: `picked/1/${name}`, name, mime, bytes: 10 });
 
@@ -20,5 +21,27 @@ describe('the question before pasted pictures go', () => {
     expect(out).not.toContain('<img');
     expect(out).toContain('그만두기');
     expect(out).toContain('보내기');
+  });
+});
+
+describe('after the question', () => {
+  function aKit(answer: boolean | undefined) {
+    const did: string[] = [];
+    const kit = {
+      nav: { showSheet: async () => answer },
+      media: { blobOf: async () => null, sendFiles: async (_c: string, l: readonly unknown[]) => void did.push(`send ${l.length}`) },
+      device: { dropPicks: (l: readonly unknown[]) => void did.push(`drop ${l.length}`) },
+    } as unknown as MediaKit;
+    return { kit, did };
+  }
+
+  it.each<[string, boolean | undefined, boolean, string[]]>([
+    ['보내기 sends them all', true, true, ['send 2']],
+    ['그만두기 sends nothing and lets the pasted bytes go', false, false, ['drop 2']],
+    ['a sheet closed otherwise counts as 그만두기', undefined, false, ['drop 2']],
+  ])('%s', async (_n, answer, sent, did) => {
+    const k = aKit(answer);
+    expect(await confirmAndSend(k.kit, 'p1', [pick('a.png'), pick('b.png')])).toBe(sent);
+    expect(k.did).toEqual(did);
   });
 });

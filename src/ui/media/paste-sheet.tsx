@@ -31,7 +31,11 @@ export async function confirmAndSend(kit: MediaKit, conv: string, picks: readonl
   if (picks.length === 0) return false;
   const one = picks.length === 1 && picks[0]!.mime.startsWith('image/') ? picks[0]! : null;
   const picture = one ? await kit.media.blobOf(one.path, one.mime) : null;
-  if (!(await confirmSendPicks(kit.nav, picks, picture))) return false;
+  if (!(await confirmSendPicks(kit.nav, picks, picture))) {
+    // Declined: the pasted bytes are not kept in memory for the rest of the run.
+    kit.device.dropPicks?.(picks);
+    return false;
+  }
   await kit.media.sendFiles(conv, picks);
   return true;
 }

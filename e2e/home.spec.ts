@@ -131,6 +131,11 @@ test('"나에게 보내기" opens the conversation with oneself as a room, and w
   test.setTimeout(90_000);
   const a = await aPerson(browser, baseURL!, '다온');
   try {
+    // Esc closes the plus sheet as a tap outside would.
+    await a.page.getByRole('button', { name: '새로 만들기' }).click();
+    await expect(a.page.getByTestId('plus-sheet')).toBeVisible();
+    await a.page.keyboard.press('Escape');
+    await expect(a.page.getByTestId('plus-sheet')).toHaveCount(0);
     await openPlus(a.page, '나에게 보내기');
     await expect(top(a.page).getByTestId('room-conv')).toBeVisible();
     await send(a.page, '우유 사기');

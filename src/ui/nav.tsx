@@ -12,6 +12,17 @@ export function NavHost({ root, nav = navKey, history }: { root: ReactNode; nav?
   useNotifier(nav);
   const h = useMemo(() => history ?? defaultHistory(), [history]);
   useEffect(() => nav.attach(h), [nav, h]);
+  // Esc dismisses the top dialog or sheet as a tap outside would (one that must be answered stays). Taken in the
+  // capture phase, before a layer's own key handling, so one Esc never closes two layers.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      const top = nav.layers[nav.layers.length - 1];
+      if (top && top.kind !== 'page') nav.tapOutside(top.key);
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [nav]);
   const pages = nav.layers.filter((l) => l.kind === 'page');
   const topPage = pages[pages.length - 1];
   return (

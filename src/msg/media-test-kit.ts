@@ -1,10 +1,9 @@
-import { Emitter } from '../base/emitter.js';
 import { MemoryFiles } from '../platform/files-memory.js';
 import { MemoryHttpMedia } from '../platform/http-media-memory.js';
 import { MemoryImageCodec } from '../platform/image-memory.js';
 import { MemoryPrefs } from '../platform/prefs-memory.js';
 import { MemoryVisibility } from '../platform/visibility-memory.js';
-import type { Envelope, SignalLink } from '../signaling/protocol.js';
+import { LinkTwin } from '../signaling/link-twin.js';
 import { MediaFolder } from './media-folder.js';
 import { MsgStore } from './msg-store.js';
 import { MsgsController } from './msgs-controller.js';
@@ -15,31 +14,15 @@ type Answer = { t: string; d: Record<string, unknown> } | null;
  * A link whose requests a test answers: `answer` maps a request to its answer envelope (null: no answer,
  * as offline or lost). Answers go out on the next turn, as from a socket.
  */
-export class AnsweringLink implements SignalLink {
-  readonly envelopes = new Emitter<Envelope>();
-  readonly connected = new Emitter<boolean>();
-  isConnected = true;
-  readonly sent: Array<{ t: string; d: Record<string, unknown>; id: string }> = [];
+export class AnsweringLink extends LinkTwin {
   answer: (t: string, d: Record<string, unknown>) => Answer = () => null;
-  #n = 0;
 
-  send(t: string, d: Record<string, unknown> = {}): string {
-    const id = `m${++this.#n}`;
+  override send(t: string, d: Record<string, unknown> = {}): string {
+    const id = super.send(t, d);
     if (!this.isConnected) return id;
-    this.sent.push({ t, d, id });
     const a = this.answer(t, d);
     if (a) queueMicrotask(() => this.envelopes.emit({ ...a, ref: id }));
     return id;
-  }
-
-  async sendReliable(t: string, d: Record<string, unknown>): Promise<string> {
-    const id = `r${++this.#n}`;
-    this.sent.push({ t, d, id });
-    return id;
-  }
-
-  of(t: string): Array<Record<string, unknown>> {
-    return this.sent.filter((s) => s.t === t).map((s) => s.d);
   }
 }
 

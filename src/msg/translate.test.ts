@@ -1,46 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Emitter } from '../base/emitter.js';
 import { MemoryPrefs } from '../platform/prefs-memory.js';
 import { MemoryVisibility } from '../platform/visibility-memory.js';
-import type { Envelope, SignalLink } from '../signaling/protocol.js';
+import { LinkTwin } from '../signaling/link-twin.js';
+import type { Envelope } from '../signaling/protocol.js';
 import { aMsg } from './conv-test-kit.js';
 import type { Msg } from './msg.js';
 import { MsgStore } from './msg-store.js';
 import { MsgsController, TRANSLATE_WAIT_MS } from './msgs-controller.js';
 
-class FakeLink implements SignalLink {
-  readonly envelopes = new Emitter<Envelope>();
-  readonly connected = new Emitter<boolean>();
-  isConnected = true;
-  sent: Array<{ t: string; d: Record<string, unknown>; id: string }> = [];
-  #n = 0;
-  send(t: string, d: Record<string, unknown> = {}): string {
-    const id = `m${++this.#n}`;
-    this.sent.push({ t, d, id });
-    return id;
-  }
-  async sendReliable(t: string, d: Record<string, unknown>): Promise<string> {
-    const id = `r${++this.#n}`;
-    this.sent.push({ t, d, id });
-    return id;
-  }
-  asks() {
-    return this.sent.filter((s) => s.t === 'msg.translate');
-  }
-}
-
 const flush = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 };
 
-let link: FakeLink;
+let link: LinkTwin;
+const asks = () => link.sent.filter((s) => s.t === 'msg.translate');
 let ctl: MsgsController;
 let lang: string;
 let notified: number;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  link = new FakeLink();
+  link = new LinkTwin();
   ctl = new MsgsController(new MsgStore(new MemoryPrefs()), async () => {}, link, { serverUrl: '' }, { saveThumb: async () => {}, dropAll: async () => {} }, { visibility: new MemoryVisibility(true) });
   lang = 'ko';
   ctl.myLang = () => lang;
@@ -78,7 +58,7 @@ describe('asking a translation', () => {
     const m = held(more, seq);
     ctl.translateText(m);
     await flush();
-    expect(link.asks()).toEqual([]);
+    expect(asks()).toEqual([]);
     expect(state(m)).toEqual({ waiting: false, failure: null });
   });
 
@@ -89,15 +69,15 @@ describe('asking a translation', () => {
     await flush();
     ctl.translateText(m);
     await flush();
-    expect(link.asks().map((s) => s.d)).toEqual([{ pair_id: 'p1', seq: 4, lang: 'ko' }]);
-    expect(link.asks()[0]!.id).toMatch(/^r/);
+    expect(asks().map((s) => s.d)).toEqual([{ pair_id: 'p1', seq: 4, lang: 'ko' }]);
+    expect(asks()[0]!.id).toMatch(/^r/);
     expect(ctl.translating(m)).toBe(true);
   });
 
   it('asks for a text whose stored translation into my language is blank', async () => {
     ctl.translateText(held({ trs: { ko: ' ' } }));
     await flush();
-    expect(link.asks()).toHaveLength(1);
+    expect(asks()).toHaveLength(1);
   });
 
   it('asks again after the text was edited, and in a new language', async () => {
@@ -108,7 +88,7 @@ describe('asking a translation', () => {
     lang = 'th';
     ctl.translateText(m);
     await flush();
-    expect(link.asks().map((s) => s.d.lang)).toEqual(['ko', 'ko', 'th']);
+    expect(asks().map((s) => s.d.lang)).toEqual(['ko', 'ko', 'th']);
   });
 });
 
@@ -132,7 +112,7 @@ describe('what becomes of an ask', () => {
     ctl.translateText(m);
     await flush();
     const before = notified;
-    await emit({ t: 'error', ref: link.asks()[0]!.id, d });
+    await emit({ t: 'error', ref: asks()[0]!.id, d });
     expect(state(m)).toEqual({ waiting: false, failure: why });
     expect(notified).toBeGreaterThan(before);
   });
@@ -153,7 +133,7 @@ describe('what becomes of an ask', () => {
     const m = held();
     ctl.translateText(m);
     await flush();
-    await emit({ t: 'error', ref: link.asks()[0]!.id, d: { code: 'too_many' } });
+    await emit({ t: 'error', ref: asks()[0]!.id, d: { code: 'too_many' } });
     expect(state(m)).toEqual({ waiting: true, failure: null });
   });
 
@@ -161,13 +141,13 @@ describe('what becomes of an ask', () => {
     const m = held();
     ctl.translateText(m);
     await flush();
-    await emit({ t: 'error', ref: link.asks()[0]!.id, d: { code: 'ai_off' } });
+    await emit({ t: 'error', ref: asks()[0]!.id, d: { code: 'ai_off' } });
     ctl.translateText(m);
     await flush();
-    expect(link.asks()).toHaveLength(1);
+    expect(asks()).toHaveLength(1);
     ctl.retryTranslate(m);
     await flush();
-    expect(link.asks()).toHaveLength(2);
+    expect(asks()).toHaveLength(2);
     expect(state(m)).toEqual({ waiting: true, failure: null });
     await emit({ t: 'msg.changed', d: { conv: 'p1', seq: 4, rev: 3, body: 'good morning', trs: { ko: '좋은 아침' } } });
     expect(state(m)).toEqual({ waiting: false, failure: null });
@@ -180,7 +160,7 @@ describe('what becomes of an ask', () => {
     await flush();
     ctl.retryTranslate(m);
     await flush();
-    expect(link.asks()).toHaveLength(1);
+    expect(asks()).toHaveLength(1);
   });
 
   it("errors that answer other requests are not taken for a translation's", async () => {
@@ -197,7 +177,7 @@ describe('what becomes of an ask', () => {
     ctl.dispose();
     await flush();
     vi.advanceTimersByTime(TRANSLATE_WAIT_MS);
-    expect(link.asks()).toEqual([]);
+    expect(asks()).toEqual([]);
     expect(notified).toBe(0);
   });
 });

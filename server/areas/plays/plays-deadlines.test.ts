@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { inHour, PlayBench, type Person } from './plays-test-kit.js';
+import { errOf, inHour, pollOpts, roomOfThree, type PlayBench, type Person } from './plays-test-kit.js';
 
 let b: PlayBench;
 let ann: Person & { devices: string[] };
@@ -10,12 +10,7 @@ let room: string;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  b = new PlayBench();
-  ann = b.person('Ann', 2);
-  ben = b.person('Ben');
-  cat = b.person('Cat');
-  out = b.person('Out');
-  room = b.room(ann, ben, cat);
+  ({ b, ann, ben, cat, out, room } = roomOfThree());
 });
 
 afterEach(() => {
@@ -23,8 +18,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const pollOpts = (over: Record<string, unknown> = {}) => ({ text: 'Lunch?', options: ['rice', 'noodles'], ...over });
-const errOf = (got: { t: string; d: Record<string, unknown> }[]) => (got[0]?.t === 'play.err' ? [got[0].d.code, got[0].d.detail] : got[0]?.t);
 
 describe('deadlines and welcome', () => {
   it('a poll closes at its deadline with its winners and an end message', () => {

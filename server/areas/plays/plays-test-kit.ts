@@ -109,3 +109,18 @@ export class PlayBench {
 }
 
 export const inHour = (b: PlayBench, hours = 1) => new Date(b.clock + hours * 3_600_000).toISOString();
+
+/** Ann (two devices), Ben and Cat in one room, and Out, who is in none of it. */
+export function roomOfThree() {
+  const b = new PlayBench();
+  const ann = b.person('Ann', 2);
+  const ben = b.person('Ben');
+  const cat = b.person('Cat');
+  const out = b.person('Out');
+  return { b, ann, ben, cat, out, room: b.room(ann, ben, cat) };
+}
+
+export const pollOpts = (over: Record<string, unknown> = {}) => ({ text: 'Lunch?', options: ['rice', 'noodles'], ...over });
+
+/** The code and detail of a `play.err` answer, or the type of whatever came instead. */
+export const errOf = (got: { t: string; d: Record<string, unknown> }[]) => (got[0]?.t === 'play.err' ? [got[0].d.code, got[0].d.detail] : got[0]?.t);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { msgsDb } from '../msgs-db.js';
 import { block } from '../msgs-test-kit.js';
-import { inHour, PlayBench, type Person } from './plays-test-kit.js';
+import { errOf, inHour, pollOpts, roomOfThree, type PlayBench, type Person } from './plays-test-kit.js';
 
 let b: PlayBench;
 let ann: Person & { devices: string[] };
@@ -12,12 +12,7 @@ let room: string;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  b = new PlayBench();
-  ann = b.person('Ann', 2);
-  ben = b.person('Ben');
-  cat = b.person('Cat');
-  out = b.person('Out');
-  room = b.room(ann, ben, cat);
+  ({ b, ann, ben, cat, out, room } = roomOfThree());
 });
 
 afterEach(() => {
@@ -25,8 +20,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const pollOpts = (over: Record<string, unknown> = {}) => ({ text: 'Lunch?', options: ['rice', 'noodles'], ...over });
-const errOf = (got: { t: string; d: Record<string, unknown> }[]) => (got[0]?.t === 'play.err' ? [got[0].d.code, got[0].d.detail] : got[0]?.t);
 
 describe('rights of each request', () => {
   it.each([

@@ -215,8 +215,8 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
   const account = life.own(new AccountController(store, client, platform.clock));
   account.start();
 
-  // The phone-number library is a chunk of its own: the first screen does not wait for it.
-  const regions = import('./contacts/phone.js').then((m) => m.contactRegions(store.accountPhone, store.contactRegions, platform.languages()));
+  // The phone-number library is a chunk of its own, fetched at the first address-book search.
+  const regions = () => import('./contacts/phone.js').then((m) => m.contactRegions(store.accountPhone, store.contactRegions, platform.languages()));
   const contacts = life.own(new ContactsSync(regions, client, { book: platform.addressBook }));
   contacts.start();
 

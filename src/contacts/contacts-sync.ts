@@ -72,32 +72,43 @@ export class ContactsSync extends Notifier {
   readonly #book: AddressBook;
   readonly #sha256: Sha256;
   readonly #clock: Clock;
-  readonly #regionsKnown: Promise<void>;
+  readonly #regionsLater: (() => Promise<readonly string[]>) | null;
+  #regionsKnown: Promise<void> | null = null;
 
-  /** `regions` may come later (the start-up works them out once the phone-number library is in). */
+  /** `regions` may be worked out later, on the first search (they need the phone-number library). */
   constructor(
-    regions: readonly string[] | Promise<readonly string[]>,
+    regions: readonly string[] | (() => Promise<readonly string[]>),
     readonly client: SignalLink,
     o: ContactsSyncOptions = {},
   ) {
     super();
-    if (Array.isArray(regions)) {
-      this.regions = [...regions];
-      this.#regionsKnown = Promise.resolve();
-    } else {
+    if (typeof regions === 'function') {
       this.regions = [];
-      this.#regionsKnown = (regions as Promise<readonly string[]>).then(
-        (known) => {
-          // Regions the person added meanwhile stand.
-          if (this.regions.length === 0) this.regions = [...known];
-          this.notify();
-        },
-        (e) => Trace.log(`[contacts] 🔴 주소록 나라를 못 정했다: ${String(e)}`),
-      );
+      this.#regionsLater = regions;
+    } else {
+      this.regions = [...regions];
+      this.#regionsLater = null;
     }
     this.#book = o.book ?? emptyBook;
     this.#sha256 = o.sha256 ?? webSha256;
     this.#clock = o.clock ?? systemClock;
+  }
+
+  #knowRegions(): Promise<void> {
+    const later = this.#regionsLater;
+    if (!later) return Promise.resolve();
+    this.#regionsKnown ??= later().then(
+      (known) => {
+        // Regions the person added meanwhile stand.
+        if (this.regions.length === 0) this.regions = [...known];
+        this.notify();
+      },
+      (e) => {
+        this.#regionsKnown = null;
+        Trace.log(`[contacts] 🔴 주소록 나라를 못 정했다: ${String(e)}`);
+      },
+    );
+    return this.#regionsKnown;
   }
 
   start(): void {
@@ -160,7 +171,7 @@ export class ContactsSync extends Notifier {
         return;
       }
       const contacts = read.kind === 'vcard' ? parseVcards(read.text) : read.contacts;
-      await this.#regionsKnown;
+      await this.#knowRegions();
       const { readBook } = await import('./book-people.js');
       const { people, unreadable } = readBook(contacts, this.regions);
       const salt = this.salt;

@@ -1,5 +1,6 @@
 // Push subscriptions, one per device, each tied to the account it was registered under.
 import type { Database } from 'better-sqlite3';
+import { prepared } from '../db/index.js';
 
 export interface SubRow {
   device_id: string;
@@ -11,8 +12,8 @@ export interface SubRow {
 /** Stores a device's subscription, replacing its earlier one; a token held by another device moves here. */
 export function storeSub(db: Database, sub: SubRow, at: number): void {
   db.transaction(() => {
-    db.prepare('DELETE FROM push_subs WHERE token = @token AND device_id <> @device_id').run(sub);
-    db.prepare(
+    prepared(db, 'DELETE FROM push_subs WHERE token = @token AND device_id <> @device_id').run({ token: sub.token, device_id: sub.device_id });
+    prepared(db, 
       `INSERT INTO push_subs (device_id, account_id, platform, token, at) VALUES (@device_id, @account_id, @platform, @token, @at)
        ON CONFLICT (device_id) DO UPDATE SET account_id = excluded.account_id, platform = excluded.platform,
          token = excluded.token, at = excluded.at`,
@@ -25,7 +26,7 @@ export function storeSub(db: Database, sub: SubRow, at: number): void {
  * under. One that no longer does is dropped on the way (the device was unlinked or moved).
  */
 export function subsOf(db: Database, deviceIds: readonly string[]): SubRow[] {
-  const get = db.prepare(
+  const get = prepared(db, 
     `SELECT s.device_id, s.account_id, s.platform, s.token, d.account_id AS now_account
        FROM push_subs s LEFT JOIN devices d ON d.device_id = s.device_id WHERE s.device_id = @device`,
   );
@@ -44,7 +45,7 @@ export function subsOf(db: Database, deviceIds: readonly string[]): SubRow[] {
 
 /** Devices of an account, for message alerts. */
 export function devicesOfAccount(db: Database, accountId: string): string[] {
-  return (db.prepare('SELECT device_id FROM push_subs WHERE account_id = @accountId').all({ accountId }) as { device_id: string }[]).map(
+  return (prepared(db, 'SELECT device_id FROM push_subs WHERE account_id = @accountId').all({ accountId }) as { device_id: string }[]).map(
     (r) => r.device_id,
   );
 }
@@ -52,33 +53,33 @@ export function devicesOfAccount(db: Database, accountId: string): string[] {
 /** Drops a subscription the push service gave up, unless the device has registered a new one since. */
 export function dropSub(db: Database, deviceId: string, token: string): void {
   if (!db.open) return;
-  db.prepare('DELETE FROM push_subs WHERE device_id = @deviceId AND token = @token').run({ deviceId, token });
+  prepared(db, 'DELETE FROM push_subs WHERE device_id = @deviceId AND token = @token').run({ deviceId, token });
 }
 
 export function dropAccountSubs(db: Database, accountId: string): void {
-  db.prepare('DELETE FROM push_subs WHERE account_id = @accountId').run({ accountId });
+  prepared(db, 'DELETE FROM push_subs WHERE account_id = @accountId').run({ accountId });
 }
 
 /** The device's delivery mark in a conversation (0 when none). */
 export function deliveredUpto(db: Database, deviceId: string, conv: string): number {
-  const row = db.prepare('SELECT upto_seq FROM delivery_marks WHERE device_id = @deviceId AND conv = @conv').get({ deviceId, conv }) as
+  const row = prepared(db, 'SELECT upto_seq FROM delivery_marks WHERE device_id = @deviceId AND conv = @conv').get({ deviceId, conv }) as
     | { upto_seq: number }
     | undefined;
   return row?.upto_seq ?? 0;
 }
 
 export function isMuted(db: Database, accountId: string, conv: string): boolean {
-  return db.prepare('SELECT 1 FROM conv_mutes WHERE account_id = @accountId AND conv = @conv').get({ accountId, conv }) !== undefined;
+  return prepared(db, 'SELECT 1 FROM conv_mutes WHERE account_id = @accountId AND conv = @conv').get({ accountId, conv }) !== undefined;
 }
 
 /** The title of a message alert for `recipient`: a room's name, or in a pair my own label of the sender. */
 export function alertTitle(db: Database, conv: string, kind: 'room' | 'pair' | 'self', recipient: string, fromName: string): string {
   if (kind === 'room') {
-    const row = db.prepare('SELECT name FROM rooms WHERE room_id = @conv').get({ conv }) as { name: string } | undefined;
+    const row = prepared(db, 'SELECT name FROM rooms WHERE room_id = @conv').get({ conv }) as { name: string } | undefined;
     return row?.name ?? fromName;
   }
   if (kind === 'pair') {
-    const row = db.prepare('SELECT alias FROM pair_sides WHERE pair_id = @conv AND account_id = @recipient').get({ conv, recipient }) as
+    const row = prepared(db, 'SELECT alias FROM pair_sides WHERE pair_id = @conv AND account_id = @recipient').get({ conv, recipient }) as
       | { alias: string | null }
       | undefined;
     const alias = row?.alias?.trim() ?? '';
@@ -88,6 +89,6 @@ export function alertTitle(db: Database, conv: string, kind: 'room' | 'pair' | '
 }
 
 export function accountName(db: Database, accountId: string): string {
-  const row = db.prepare('SELECT name FROM accounts WHERE account_id = @accountId').get({ accountId }) as { name: string } | undefined;
+  const row = prepared(db, 'SELECT name FROM accounts WHERE account_id = @accountId').get({ accountId }) as { name: string } | undefined;
   return row?.name ?? '';
 }

@@ -38,6 +38,17 @@ describe('server source', () => {
     expect(builtSql(text)).toEqual([]);
   });
 
+  // Preparing a statement costs far more than running it: statements on a request's path are prepared once per
+  // database, through `prepared` or a set made when the database opens (db/, msgs-sql.ts, media/db.ts).
+  const preparesOnce = new Set(['db/prepared.ts', 'db/checkpoint.ts', 'db/migrate.ts', 'areas/msgs-sql.ts', 'media/db.ts']);
+  const kits = /-kit\.ts$/;
+  it.each(files.filter((f) => !preparesOnce.has(f.name.split('\\').join('/')) && !kits.test(f.name)).map((f) => [f.name, f.text]))(
+    '%s prepares no statement of its own',
+    (_name, text) => {
+      expect(text).not.toMatch(/\.prepare\(/);
+    },
+  );
+
   it.each(files.filter((f) => f.name !== 'main.ts').map((f) => [f.name, f.text]))(
     '%s logs only through the log it is given',
     (_name, text) => {

@@ -4,7 +4,7 @@ import type { Ctx } from '../area.js';
 import { openDb } from '../db/index.js';
 import { makeCallsArea, type CallsArea } from './calls.js';
 import type { CallWaker } from './calls-flow.js';
-import { aPair, anAccount, KeepingHub, type Got } from './msgs-test-kit.js';
+import { aPair, anAccount, KeepingHub, testCtx, type Got } from './msgs-test-kit.js';
 
 let uuids = 0;
 /** A fresh version 4 UUID in its text form, easy to tell apart in a failing test. */
@@ -45,24 +45,9 @@ export class CallBench {
   }
 
   ctx(deviceId: string, got: Got[] = [], id?: string): Ctx {
-    const row = this.db.prepare('SELECT account_id FROM devices WHERE device_id = @d').get({ d: deviceId }) as
-      | { account_id: string | null }
-      | undefined;
-    return {
-      db: this.db,
-      hub: this.hub,
-      deviceId,
-      accountId: row?.account_id ?? null,
-      address: '127.0.0.1',
-      id,
-      reply: (t, d = {}) => got.push({ t, ref: id, d: JSON.parse(JSON.stringify(d)) }),
-      fail: (code, msg) => got.push({ t: 'error', ref: id, d: { code, msg } }),
-      flush: async () => {},
-      now: () => this.clock,
-      settings: { dev: true, dataDir: ':memory:', ...this.settings },
-      hooks: { accountDeleted: () => {}, nameChanged: () => {} },
-    };
+    return testCtx(this.db, this.hub, deviceId, { now: () => this.clock, got, id, settings: this.settings });
   }
+
 
   /**
    * One envelope from a device, checked against its schema as the dispatcher does; gives the replies on the

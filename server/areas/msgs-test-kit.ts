@@ -105,6 +105,35 @@ export function block(db: Database, pairId: string, by: Person, on = true): void
   });
 }
 
+/**
+ * The context a handler runs in for a device of a test database, its account read from the devices table;
+ * replies and failures land in `got` as the device would receive them.
+ */
+export function testCtx(
+  db: Database,
+  hub: Hub,
+  deviceId: string,
+  o: { now: () => number; got?: Got[]; id?: string; settings?: Record<string, unknown> },
+): Ctx {
+  const row = db.prepare('SELECT account_id FROM devices WHERE device_id = @d').get({ d: deviceId }) as { account_id: string | null } | undefined;
+  const got = o.got ?? [];
+  const id = o.id;
+  return {
+    db,
+    hub,
+    deviceId,
+    accountId: row?.account_id ?? null,
+    address: '127.0.0.1',
+    id,
+    reply: (t, d = {}) => got.push({ t, ref: id, d: clone(d) }),
+    fail: (code, msg) => got.push({ t: 'error', ref: id, d: { code, msg } }),
+    flush: async () => {},
+    now: o.now,
+    settings: { dev: true, dataDir: ':memory:', ...o.settings } as Ctx['settings'],
+    hooks: { accountDeleted: () => {}, nameChanged: () => {} },
+  };
+}
+
 /** An in-memory server's state with the area under test, driven envelope by envelope as a device would. */
 export class Bench<A extends Area = Area> {
   readonly db = openDb(':memory:');
@@ -119,24 +148,7 @@ export class Bench<A extends Area = Area> {
     const deviceId = typeof from === 'string' ? from : from.device;
     const id = 'r' + ++this.#ids;
     const h = this.area.handlers[t];
-    const inbox = this.hub.got(deviceId);
-    const account = (this.db.prepare('SELECT account_id FROM devices WHERE device_id = @d').get({ d: deviceId }) as {
-      account_id: string | null;
-    }).account_id;
-    const ctx: Ctx = {
-      db: this.db,
-      hub: this.hub,
-      deviceId,
-      accountId: account,
-      address: '127.0.0.1',
-      id,
-      reply: (rt, rd = {}) => inbox.push({ t: rt, ref: id, d: clone(rd) }),
-      fail: (code, msg) => inbox.push({ t: 'error', ref: id, d: { code, msg } }),
-      flush: async () => {},
-      now: () => this.clock,
-      settings: { dev: true, dataDir: ':memory:' },
-      hooks: { accountDeleted: () => {}, nameChanged: () => {} },
-    };
+    const ctx = testCtx(this.db, this.hub, deviceId, { now: () => this.clock, got: this.hub.got(deviceId), id });
     if (!h) {
       ctx.fail('unknown', '모르는 메시지: ' + t);
       return id;
@@ -152,27 +164,11 @@ export class Bench<A extends Area = Area> {
 
   /** Welcome fields of this area for a device. */
   welcome(from: Person): Record<string, unknown> {
-    const account = (this.db.prepare('SELECT account_id FROM devices WHERE device_id = @d').get({ d: from.device }) as {
-      account_id: string | null;
-    }).account_id;
-    return this.area.welcome!({ ...this.ctxOf(from), accountId: account });
+    return this.area.welcome!(testCtx(this.db, this.hub, from.device, { now: () => this.clock }));
   }
 
   ctxOf(p: Person): Ctx {
-    return {
-      db: this.db,
-      hub: this.hub,
-      deviceId: p.device,
-      accountId: p.account,
-      address: '127.0.0.1',
-      id: undefined,
-      reply: () => {},
-      fail: () => {},
-      flush: async () => {},
-      now: () => this.clock,
-      settings: { dev: true, dataDir: ':memory:' },
-      hooks: { accountDeleted: () => {}, nameChanged: () => {} },
-    };
+    return { ...testCtx(this.db, this.hub, p.device, { now: () => this.clock }), accountId: p.account, reply: () => {}, fail: () => {} };
   }
 
   /** What a device got answering one request. */

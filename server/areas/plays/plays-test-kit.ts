@@ -4,7 +4,7 @@ import type { Area, Ctx } from '../../area.js';
 import { openDb } from '../../db/index.js';
 import { makeMsgsArea } from '../msgs.js';
 import { msgsDb } from '../msgs-db.js';
-import { aPair, anAccount, KeepingHub, type Got, type Person } from '../msgs-test-kit.js';
+import { aPair, anAccount, KeepingHub, testCtx, type Got, type Person } from '../msgs-test-kit.js';
 import { makePlaysArea, playKinds, type PlaysArea } from './index.js';
 import type { KindRegistry } from './kind.js';
 
@@ -52,24 +52,9 @@ export class PlayBench {
   }
 
   ctx(deviceId: string, got: Got[], id?: string): Ctx {
-    const row = this.db.prepare('SELECT account_id FROM devices WHERE device_id = @d').get({ d: deviceId }) as
-      | { account_id: string | null }
-      | undefined;
-    return {
-      db: this.db,
-      hub: this.hub,
-      deviceId,
-      accountId: row?.account_id ?? null,
-      address: '127.0.0.1',
-      id,
-      reply: (t, d = {}) => got.push({ t, ref: id, d: JSON.parse(JSON.stringify(d)) }),
-      fail: (code, msg) => got.push({ t: 'error', ref: id, d: { code, msg } }),
-      flush: async () => {},
-      now: () => this.clock,
-      settings: { dev: true, dataDir: ':memory:' },
-      hooks: { accountDeleted: () => {}, nameChanged: () => {} },
-    };
+    return testCtx(this.db, this.hub, deviceId, { now: () => this.clock, got, id });
   }
+
 
   /** One envelope from a device (its first device for a person), as the dispatcher hands it over; the replies. */
   send(from: Person | string, t: string, d: Record<string, unknown> = {}): Got[] {

@@ -1,37 +1,18 @@
 // Calls end to end: two signed-in, paired people whose call controllers drive memory peers through the real
 // server, which rings, relays descriptions and candidates, and ends.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startServer, type RunningServer } from '../server/main.js';
-import { Trace } from '../src/trace.js';
+import { describe, expect, it } from 'vitest';
 import { CallController } from '../src/call/call-controller.js';
 import { MemoryWebrtc } from '../src/platform/webrtc-memory.js';
-import { Person, pairUp } from './int-kit.js';
+import { pairUp, type Person } from './int-kit.js';
+import { serverWorld } from './server-world.js';
 
-let dataDir: string;
-let server: RunningServer | undefined;
-let port = 0;
-const url = () => `ws://127.0.0.1:${port}/ws`;
-const people: Person[] = [];
-const controllers: CallController[] = [];
+const { aPerson, own } = serverWorld('calls');
 const world = new MemoryWebrtc();
 
 /** A call controller over this person's current link, as the start-up builds one. */
 function callsOf(p: Person): CallController {
   const webrtc = world.twin();
-  const c = new CallController((iceServers, config) => webrtc.createPeer({ iceServers, config, relayOnly: false, relayTcp: false }), p.client);
-  controllers.push(c);
-  return c;
-}
-
-async function aPerson(name: string): Promise<Person> {
-  const p = new Person(name, url);
-  people.push(p);
-  await p.start();
-  await p.signIn();
-  return p;
+  return own(new CallController((iceServers, config) => webrtc.createPeer({ iceServers, config, relayOnly: false, relayTcp: false }), p.client));
 }
 
 async function twoPaired() {
@@ -42,23 +23,6 @@ async function twoPaired() {
   const peerOfB = a.app.people.pairs.find((x) => x.pairId === pair)!.peer;
   return { a, b, pair, ca: callsOf(a), cb: callsOf(b), peerOfA, peerOfB };
 }
-
-beforeEach(async () => {
-  vi.spyOn(Trace, 'log').mockImplementation(() => {});
-  dataDir = mkdtempSync(join(tmpdir(), 'kaven-calls-'));
-  const quiet = () => {};
-  server = await startServer({ port: 0, host: '127.0.0.1', dataDir, dev: true, log: quiet, settings: { log: quiet } });
-  port = server.port;
-});
-
-afterEach(async () => {
-  for (const c of controllers.splice(0)) c.dispose();
-  for (const p of people.splice(0)) await p.stop();
-  await server?.close();
-  server = undefined;
-  rmSync(dataDir, { recursive: true, force: true });
-  vi.restoreAllMocks();
-});
 
 describe('a call between two paired people', () => {
   it('rings, is answered, connects through the relayed candidates, and one hangup ends both sides', async () => {

@@ -1,24 +1,9 @@
 // Linking a device by code end to end: the app's own controllers on both devices, against the real server.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startServer, type RunningServer } from '../server/main.js';
-import { Trace } from '../src/trace.js';
-import { Person, pairUp } from './int-kit.js';
+import { describe, expect, it } from 'vitest';
+import { pairUp, type Person } from './int-kit.js';
+import { serverWorld } from './server-world.js';
 
-let dataDir: string;
-let server: RunningServer | undefined;
-const people: Person[] = [];
-const url = () => `ws://127.0.0.1:${server!.port}/ws`;
-
-async function aPerson(name: string, signIn = true): Promise<Person> {
-  const p = new Person(name, url);
-  people.push(p);
-  await p.start();
-  if (signIn) await p.signIn();
-  return p;
-}
+const { aPerson } = serverWorld('link');
 
 /** The new device's code, from its own link page's request. */
 async function linkCodeOf(p: Person): Promise<string> {
@@ -26,21 +11,6 @@ async function linkCodeOf(p: Person): Promise<string> {
   await p.until('a link code', () => p.app.account.linkCode !== undefined);
   return p.app.account.linkCode!;
 }
-
-beforeEach(async () => {
-  vi.spyOn(Trace, 'log').mockImplementation(() => {});
-  dataDir = mkdtempSync(join(tmpdir(), 'kaven-link-'));
-  const quiet = () => {};
-  server = await startServer({ port: 0, host: '127.0.0.1', dataDir, dev: true, log: quiet, settings: { log: quiet } });
-});
-
-afterEach(async () => {
-  for (const p of people.splice(0)) await p.stop();
-  await server?.close();
-  server = undefined;
-  rmSync(dataDir, { recursive: true, force: true });
-  vi.restoreAllMocks();
-});
 
 describe('a second device by link code', () => {
   it('joins the approver’s account and pulls its people and history; the approver hears who joined', async () => {

@@ -1,36 +1,14 @@
 // The app's play client against the real server: two paired people, each with the play controller the start-up
 // makes over their own signaling client.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startServer, type RunningServer } from '../server/main.js';
+import { describe, expect, it } from 'vitest';
 import { systemClock } from '../src/base/clock.js';
 import { PlayController } from '../src/play/play-controller.js';
 import { PlayError } from '../src/play/play-records.js';
-import { Trace } from '../src/trace.js';
-import { Person, pairUp } from './int-kit.js';
+import { pairUp, type Person } from './int-kit.js';
+import { serverWorld } from './server-world.js';
 
-let dataDir: string;
-let server: RunningServer | undefined;
-let port = 0;
-const url = () => `ws://127.0.0.1:${port}/ws`;
-const people: Person[] = [];
-const controllers: PlayController[] = [];
-
-async function aPerson(name: string): Promise<Person> {
-  const p = new Person(name, url);
-  people.push(p);
-  await p.start();
-  await p.signIn();
-  return p;
-}
-
-const playsOf = (p: Person): PlayController => {
-  const c = new PlayController(p.client, { clock: systemClock });
-  controllers.push(c);
-  return c;
-};
+const { aPerson, own } = serverWorld('plays-app');
+const playsOf = (p: Person): PlayController => own(new PlayController(p.client, { clock: systemClock }));
 
 async function twoWithPlays() {
   const a = await aPerson('Ana');
@@ -40,23 +18,6 @@ async function twoWithPlays() {
 }
 
 const lunch = { text: '점심 뭐 먹을까요?', options: ['국수', '김밥', '비빔밥'] };
-
-beforeEach(async () => {
-  vi.spyOn(Trace, 'log').mockImplementation(() => {});
-  dataDir = mkdtempSync(join(tmpdir(), 'kaven-plays-app-'));
-  const quiet = () => {};
-  server = await startServer({ port: 0, host: '127.0.0.1', dataDir, dev: true, log: quiet, settings: { log: quiet } });
-  port = server.port;
-});
-
-afterEach(async () => {
-  for (const c of controllers.splice(0)) c.dispose();
-  for (const p of people.splice(0)) await p.stop();
-  await server?.close();
-  server = undefined;
-  rmSync(dataDir, { recursive: true, force: true });
-  vi.restoreAllMocks();
-});
 
 describe('the play client against the server', () => {
   it('a poll made by A reaches B, B votes, a close by B is refused, and A closes it for both', async () => {

@@ -12,7 +12,7 @@ import { Recordings } from './call/recordings.js';
 import { CallNotesDesk } from './call/call-notes-desk.js';
 import { CallLogRecorder } from './call/call-log-recorder.js';
 import { callLogFromStored } from './call/call-log.js';
-import { SystemCallUi } from './call/system-call-ui.js';
+import { SystemCallUi } from './push/system-call-ui.js';
 import { VoiceDesk } from './msg/voice-desk.js';
 import { MediaFolder } from './msg/media-folder.js';
 import { noHttpMedia } from './platform/http-media.js';

@@ -13,10 +13,11 @@ export function NavHost({ root, nav = navKey, history }: { root: ReactNode; nav?
   const h = useMemo(() => history ?? defaultHistory(), [history]);
   useEffect(() => nav.attach(h), [nav, h]);
   // Esc dismisses the top dialog or sheet as a tap outside would (one that must be answered stays). Taken in the
-  // capture phase, before a layer's own key handling, so one Esc never closes two layers.
+  // capture phase, before a layer's own key handling, so one Esc never closes two layers; what is drawn above
+  // the layers (the pointer menu) marks itself and closes alone.
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
+      if (e.key !== 'Escape' || (e.target instanceof Element && e.target.closest('[data-own-escape]'))) return;
       const top = nav.layers[nav.layers.length - 1];
       if (top && top.kind !== 'page') nav.tapOutside(top.key);
     };

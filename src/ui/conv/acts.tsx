@@ -45,9 +45,6 @@ function ActSheet({ acts, head, title, onPick }: { acts: MenuAct[]; head: ReactN
     <div
       ref={box}
       data-testid="act-sheet"
-      onKeyDown={(e) => {
-        if (e.key === 'Escape') onPick();
-      }}
       style={{ display: 'flex', flexDirection: 'column', padding: '0 0 4px' }}
     >
       {title && (
@@ -155,6 +152,8 @@ export function PointerMenu({ at, acts, head, onClose }: { at: At; acts: MenuAct
         ref={box}
         role="menu"
         data-testid="pointer-menu"
+        // Not a layer of the navigator: its Esc closes only itself.
+        data-own-escape=""
         onKeyDown={(e) => {
           if (e.key === 'Escape') onClose();
           else if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {

@@ -1,0 +1,117 @@
+// What a game's referee is: a pure module that knows one game's rules and nothing of seats' accounts,
+// invitations, clocks, storage or sockets. The game machinery (games.ts) wraps a referee into a play kind:
+// it seats the players, runs the invitation and the turn timer, checks every move against `legalMoves`,
+// stores the frames and renders `viewFor` per recipient.
+import type { Refusal } from './kind.js';
+
+/**
+ * A seeded generator (mulberry32): the same seed gives the same throws, deals and draws, so replays and tests
+ * are exact. Its state is one 32-bit number the machinery keeps with the play and never sends.
+ */
+export class Rng {
+  constructor(public state: number) {
+    this.state = state >>> 0;
+  }
+
+  /** A float in [0, 1). */
+  next(): number {
+    this.state = (this.state + 0x6d2b79f5) >>> 0;
+    let t = this.state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  }
+
+  /** An integer in [0, n). */
+  int(n: number): number {
+    return Math.floor(this.next() * n);
+  }
+
+  /** A fair coin. */
+  coin(): boolean {
+    return this.next() < 0.5;
+  }
+
+  /** A new array in random order (Fisher–Yates). */
+  shuffle<T>(xs: readonly T[]): T[] {
+    const out = xs.slice();
+    for (let i = out.length - 1; i > 0; i--) {
+      const j = this.int(i + 1);
+      [out[i], out[j]] = [out[j], out[i]];
+    }
+    return out;
+  }
+}
+
+/** A seated player as the referee knows it: its seat number and display name (no account). */
+export interface RefSeat {
+  seat: number;
+  name: string;
+}
+
+/** How a game ended, as `result` says it. */
+export interface RefEnd {
+  /** The winning seats; [] is a draw. */
+  win: number[];
+  why: string;
+  /** Matgo: the final points and each multiplier. */
+  score?: number;
+  mult?: Record<string, number>;
+}
+
+/** A referee's answer to a move. */
+export interface RefStep<S> {
+  state: S;
+  /** The seats whose move is awaited next ([] once the game ended). */
+  turn: number[];
+  end?: RefEnd;
+  /** Short event names of the move (e.g. "jjok", "capture"), for the replay frame's caption; optional. */
+  events?: string[];
+}
+
+export interface RefStart<S> {
+  state: S;
+  /** The seats on turn at the start ("setup" games: both choosing). */
+  turn: number[];
+  /** The game opens in janggi's set-up phase rather than live. */
+  setup?: boolean;
+  /** A game decided at the deal (matgo's chongtong). */
+  end?: RefEnd;
+}
+
+/** Who a view is rendered for. */
+export interface RefViewer {
+  /** The viewer's seat, or null for a spectator. */
+  seat: number | null;
+  /** The game has ended: hidden parts (hands) may be shown. */
+  ended: boolean;
+}
+
+export interface Referee<S = unknown, O extends Record<string, unknown> = Record<string, unknown>> {
+  readonly kind: 'omok' | 'janggi' | 'yut' | 'matgo';
+  /** Seats allowed: omok, janggi, matgo 2; yut 2–4 solo, 2–12 team (checked by the machinery with `opts`). */
+  readonly seats: { min: number; max: number };
+  /** The default `turn_secs` (30/60/180). */
+  readonly turnSecs: number;
+  /**
+   * The kind's own options checked against their value sets (unknown keys dropped; a bad value is
+   * `illegal`/"opts"); `turn_secs` and `first` are the machinery's. `players` is the number of seats.
+   */
+  opts(raw: Record<string, unknown>, players: number): O | Refusal;
+  /** The start position; `first` is the seat that moves first (already resolved from "me"/"them"/"random"). */
+  init(opts: O, seats: RefSeat[], first: number, rng: Rng): RefStart<S>;
+  /** Every move a seat may send now, exactly as the app sends it; the machinery matches moves against these. */
+  legalMoves(state: S, seat: number): unknown[];
+  /** Why a move outside `legalMoves` is refused (omok "33", janggi "in_check" …); null: plain "illegal". */
+  whyIllegal?(state: S, seat: number, move: unknown): Refusal | null;
+  /** A move already found in `legalMoves`. */
+  apply(state: S, seat: number, move: unknown, rng: Rng): RefStep<S>;
+  /** The move played for a seat whose turn time ran out; always one of `legalMoves`. */
+  autoMove(state: S, seat: number): unknown;
+  /** The state map the app reads; never anything the viewer may not see (hands, deck order, set-up choices). */
+  viewFor(state: S, viewer: RefViewer): Record<string, unknown>;
+  /** Whether a spectator's hint `at` points at something real in this state (omok {x, y} 0–14 …). */
+  hintOk(state: S, at: unknown): boolean;
+  /** Omok and janggi: how many frames an undo asked by `seat` takes back (0: nothing to take back). */
+  undoDepth?(moveSeats: readonly number[], seat: number): number;
+}

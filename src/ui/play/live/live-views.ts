@@ -1,0 +1,19 @@
+// The live view of each game kind, loaded with the first game of that kind the dock shows.
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { PlayView } from '../../../play/play-controller.js';
+
+export interface LiveViewProps {
+  playId: string;
+  /** "한 판 더" on the end overlay: open the game form again for this play's kind. */
+  onChanged: (p: PlayView) => void;
+}
+
+type LiveView = LazyExoticComponent<ComponentType<LiveViewProps>>;
+
+// One line per game; a kind without one shows no live view.
+export const liveViews: Partial<Record<string, LiveView>> = {};
+
+export const liveViewOf = (kind: string): LiveView | undefined => liveViews[kind];
+
+// Keeps `lazy` in use until the first game registers its view here.
+export const lazyLiveView = (load: () => Promise<{ default: ComponentType<LiveViewProps> }>): LiveView => lazy(load);

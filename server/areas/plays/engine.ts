@@ -24,7 +24,7 @@ export interface EngineDeps {
 export function membersOf(db: Database, conv: string): Member[] {
   const m = msgsDb(db);
   const kind = convKind(conv);
-  if (kind === 'room') return m.members(conv).map((x) => ({ account: x.account_id, name: x.name }));
+  if (kind === 'room') return m.members(conv).map((x) => ({ account: x.account_id, name: x.name, tag: x.tag }));
   const accounts = kind === 'self' ? m.selfOwner(conv) : m.pairSides(conv);
   return accounts.map((account) => ({ account, name: m.accountName(account) }));
 }
@@ -143,9 +143,10 @@ export class PlayEngine {
     if (!found) return;
     const { row, kind } = found;
     if (d.rev !== row.rev) return this.err(ctx, 'stale', '', d.id);
-    const seat = seatsOf(row).findIndex((s) => s.account === ctx.accountId);
+    if (kind.makerMoves && row.maker !== ctx.accountId) return this.err(ctx, 'illegal', 'not_seated', d.id);
+    const seat = kind.makerMoves ? 0 : seatsOf(row).findIndex((s) => s.account === ctx.accountId);
     const turn = JSON.parse(row.turn) as number[];
-    if (row.is_open !== 1 || seat < 0 || !turn.includes(seat) || !kind.apply) return this.err(ctx, 'not_your_turn', '', d.id);
+    if (row.is_open !== 1 || seat < 0 || (!kind.makerMoves && !turn.includes(seat)) || !kind.apply) return this.err(ctx, 'not_your_turn', '', d.id);
     const state = JSON.parse(row.state) as unknown;
     const legal = kind.legalMoves?.(state, seat) ?? [];
     if (!legal.some((m) => sameJson(m, d.move))) return this.err(ctx, 'illegal', '', d.id);
@@ -197,6 +198,7 @@ export class PlayEngine {
     // Handled one at a time on one thread, so the revision read is the stored one; the guard is for safety.
     if (!updatePlay(this.deps.db, next)) throw new Error('play changed underneath');
     if (!open) this.timers.cancel(row.play_id);
+    if (!open && row.is_open === 1) kind.closed?.(this.deps.db, next);
     this.#fanOut(next, ctx);
     if (!open && row.is_open === 1 && (kind.endMessage?.(status) ?? endsWithMessage(status))) this.#message(kind, next, 'end');
   }

@@ -2,11 +2,15 @@
 // state it made before) and gives new values back; it never touches the database, the clock or a socket. The
 // engine stores, revises, times, renders per recipient and fans out. Polls and raise-hands votes are kinds like
 // the games to come, which add `legalMoves`, `apply` and `autoMove`.
+import type { Database } from 'better-sqlite3';
 import type { PlayErrCode, PlayStatus } from '../../../common/plays.js';
+import type { PlayRow } from './plays-db.js';
 
 export interface Member {
   account: string;
   name: string;
+  /** A room member's tag (rooms only). */
+  tag?: string;
 }
 
 /** What a new play is made from, read by the engine from the conversation. */
@@ -87,6 +91,10 @@ export interface PlayKind<S = unknown, O extends Record<string, unknown> = Recor
   title(state: S, event: 'start' | 'end'): string;
   /** Whether a play closing with this status gets an "end" message (default: all but declined and expired). */
   endMessage?(status: string): boolean;
+  /** The maker moves (a ladder's draw) rather than a seat on turn; seat 0 stands for the maker. */
+  readonly makerMoves?: boolean;
+  /** What the standings keep of a play that just closed (after it was stored). */
+  closed?(db: Database, row: PlayRow): void;
 }
 
 /** The kinds one server knows, by name. */

@@ -1,12 +1,17 @@
 // The measurement page for call settings and the server address. Its texts are fixed Korean texts.
 import { useEffect, useState, type ReactNode } from 'react';
-import { ChevronRight, Save, Terminal } from 'lucide-react';
+import { ChevronRight, LayoutGrid, Save, Terminal } from 'lucide-react';
 import { NetworkPresetX, type NetworkPreset } from '../../pair/network-preset.js';
 import type { PairStore } from '../../pair/pair-store.js';
 import type { SignalLink } from '../../signaling/protocol.js';
+import { galleryHeading } from '../gallery/titles.js';
 import { Head, Screen, TextField } from '../kit/index.js';
+import { lazyPage } from '../lazy-page.js';
+import { navKey } from '../navigator.js';
 import { PaintVar } from '../theme.js';
 import { Switch } from './sub-page.js';
+
+const GalleryPage = lazyPage(() => import('../gallery/gallery-screen.js').then((m) => m.GalleryScreen));
 
 /** What the page sets on the call controller directly. */
 export interface DevCalls {
@@ -94,6 +99,7 @@ export function DeveloperScreen({ store, client, calls, onConsole }: DeveloperSc
       />
       <div data-testid="developer" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingBottom: 32, color: PaintVar.ink }}>
         <NavRow icon={<Terminal size={22} />} title="콘솔 · 초기화" sub="자취 보기 · 기기 정보 · 비우기 · 계정 지우기" onClick={onConsole} />
+        <NavRow icon={<LayoutGrid size={22} />} title={`${galleryHeading()} 보기`} sub="앱 설계 그림 · 놀이 시연" onClick={() => void navKey.push(<GalleryPage />)} />
         {line}
         <div style={small}>내 기기: {store.deviceId}</div>
         {line}

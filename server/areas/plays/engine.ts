@@ -7,6 +7,7 @@ import { isOpenStatus, playLimits, playMsgCid, type PlayErrCode } from '../../..
 import { postServerMsg } from '../msgs.js';
 import { msgsDb } from '../msgs-db.js';
 import { isBlockedEitherWay, newId } from '../people-db.js';
+import { ActionRegistry, decided, openActionVote, votesOn, type VoteRequest } from './actions.js';
 import { isRefusal, type KindRegistry, type Member, type PlayKind, type Step } from './kind.js';
 import { dropConvPlays, dueRows, insertPlay, openCount, openInConv, playOf, updatePlay, type PlayRow } from './plays-db.js';
 import { renderPlay, seatsOf } from './render.js';
@@ -18,6 +19,8 @@ export interface EngineDeps {
   clock: () => number;
   log: (line: string) => void;
   kinds: KindRegistry;
+  /** What decided action votes do, by `action.type`. */
+  actions?: ActionRegistry;
 }
 
 /** The members of a conversation now, with their names. */
@@ -95,10 +98,27 @@ export class PlayEngine {
       created_at: now,
       ended_at: null,
     };
-    insertPlay(db, row);
-    if (deadline !== null) this.timers.arm(row.play_id, deadline);
+    this.insert(ctx, row);
+  }
+
+  /** Stores a new play, arms its deadline, posts its "start" message and sends it to every member. */
+  insert(ctx: Ctx | null, row: PlayRow): void {
+    const kind = this.deps.kinds.get(row.kind)!;
+    insertPlay(this.deps.db, row);
+    if (row.deadline !== null) this.timers.arm(row.play_id, row.deadline);
     this.#message(kind, row, 'start');
     this.#fanOut(row, ctx);
+  }
+
+  /** Opens an action vote (actions.ts): the requester gets the vote's `play.state`. */
+  openVote(ctx: Ctx | null, req: VoteRequest): PlayRow {
+    return openActionVote(this, ctx, req);
+  }
+
+  /** A change to a stored play made outside a request's usual path; gives the play as stored after it. */
+  stepPlay(ctx: Ctx | null, row: PlayRow, step: Step<unknown>): PlayRow | undefined {
+    const kind = this.deps.kinds.get(row.kind);
+    return kind ? this.#step(ctx, row, kind, step) : undefined;
   }
 
   /** The play a member asks about, or null after answering `not_found`. */
@@ -176,12 +196,15 @@ export class PlayEngine {
     this.#step(null, row, kind, kind.expire(JSON.parse(row.state)));
   }
 
-  #step(ctx: Ctx | null, row: PlayRow, kind: PlayKind, step: Step<unknown> | ReturnType<typeof isRefusal> | object): void {
-    if (isRefusal(step)) return ctx ? this.err(ctx, step.refused, step.detail, row.play_id) : undefined;
+  #step(ctx: Ctx | null, row: PlayRow, kind: PlayKind, step: Step<unknown> | ReturnType<typeof isRefusal> | object): PlayRow | undefined {
+    if (isRefusal(step)) {
+      if (ctx) this.err(ctx, step.refused, step.detail, row.play_id);
+      return undefined;
+    }
     const s = step as Step<unknown>;
     if (s.same) {
       ctx?.reply('play.state', { ...renderPlay(this.deps.kinds, row, ctx.accountId!) });
-      return;
+      return row;
     }
     const status = s.status ?? row.status;
     const open = isOpenStatus(status);
@@ -201,6 +224,20 @@ export class PlayEngine {
     if (!open && row.is_open === 1) kind.closed?.(this.deps.db, next);
     this.#fanOut(next, ctx);
     if (!open && row.is_open === 1 && (kind.endMessage?.(status) ?? endsWithMessage(status))) this.#message(kind, next, 'end');
+    if (!open && row.is_open === 1) this.#closed(next);
+    return next;
+  }
+
+  /** A play closed: a decided action vote does what it was for; votes opened on a closed play are moot. */
+  #closed(row: PlayRow): void {
+    if (row.action === 1) {
+      const actions = this.deps.actions;
+      if (actions) this.#guard(`action of ${row.play_id}`, () => decided(this, actions, row));
+      return;
+    }
+    for (const vote of votesOn(openInConv(this.deps.db, row.conv), row.play_id)) {
+      this.#step(null, vote, this.deps.kinds.get(vote.kind)!, { state: JSON.parse(vote.state), status: 'moot' });
+    }
   }
 
   #message(kind: PlayKind, row: PlayRow, event: 'start' | 'end'): void {

@@ -17,6 +17,8 @@ export interface HandsState {
   voters: Array<{ account: string; name: string; raised: boolean }>;
   /** What the vote decides when it gathers (undo, void, resets); none for a plain question. */
   action?: Record<string, unknown>;
+  /** The play an action vote was opened on (never sent). */
+  game?: string;
 }
 
 const needs: readonly string[] = ['all', 'half', 'n', 'none'];

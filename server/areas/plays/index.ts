@@ -8,6 +8,7 @@ import { playLimits } from '../../../common/plays.js';
 import { zInt } from '../../envelope.js';
 import type { PairRow } from '../people-db.js';
 import type { RoomLeft } from '../rooms.js';
+import { ActionRegistry } from './actions.js';
 import { PlayEngine } from './engine.js';
 import { handsKind } from './hands.js';
 import { KindRegistry } from './kind.js';
@@ -40,8 +41,17 @@ export function playKinds(): KindRegistry {
   return new KindRegistry().add(pollKind).add(handsKind);
 }
 
-export function makePlaysArea(deps: Pick<AreaDeps, 'db' | 'hub' | 'clock' | 'log'>, kinds: KindRegistry = playKinds()): PlaysArea {
-  const engine = new PlayEngine({ ...deps, kinds });
+/** What decided action votes do, by `action.type` (actions.ts). */
+export function playActions(): ActionRegistry {
+  return new ActionRegistry();
+}
+
+export function makePlaysArea(
+  deps: Pick<AreaDeps, 'db' | 'hub' | 'clock' | 'log'>,
+  kinds: KindRegistry = playKinds(),
+  actions: ActionRegistry = playActions(),
+): PlaysArea {
+  const engine = new PlayEngine({ ...deps, kinds, actions });
 
   /**
    * Checks the account and the schema itself, so that every refusal is a `play.err` (with the play id when the

@@ -1,6 +1,7 @@
 import type { Area, AreaDeps } from '../area.js';
 import { makeAuthArea } from './auth.js';
 import { makeCallsArea } from './calls.js';
+import { makeCallNotesArea } from './call-notes.js';
 import { makeConnectionArea } from './connection.js';
 import { makeGroupsArea } from './groups.js';
 import { makeMediaArea } from './media.js';
@@ -37,5 +38,5 @@ export function makeAreas(deps: AreaDeps): Area[] {
     removed: [msgs.dropPair, groups.dropPair, calls.dropPair, plays.dropPair],
   }, guard);
   // Groups last: an account's deletion drops its pairs and rooms (and so their group entries) first.
-  return [makeConnectionArea(deps), makeAuthArea(deps, guard), people, makeAvatarArea(deps), msgs, media, makeTranslateArea(deps), makeTranscriptArea(), groups, calls, plays, makeReportsArea(), push];
+  return [makeConnectionArea(deps), makeAuthArea(deps, guard), people, makeAvatarArea(deps), msgs, media, makeTranslateArea(deps), makeTranscriptArea(), groups, calls, makeCallNotesArea(deps), plays, makeReportsArea(), push];
 }

@@ -112,6 +112,12 @@ export interface Referee<S = unknown, O extends Record<string, unknown> = Record
   viewFor(state: S, viewer: RefViewer): Record<string, unknown>;
   /** Whether a spectator's hint `at` points at something real in this state (omok {x, y} 0–14 …). */
   hintOk(state: S, at: unknown): boolean;
+  /**
+   * Matgo: what a new game takes over from the conversation's latest game of this kind that ended ("ended";
+   * void games skipped), given its accepted `opts` and `result` (null when there is none); merged over the
+   * checked options before `init` and stored with them.
+   */
+  carryOver?(prev: { opts: Record<string, unknown>; result: RefEnd | null } | null): Partial<O>;
   /** Omok and janggi: how many frames an undo asked by `seat` takes back (0: nothing to take back). */
   undoDepth?(moveSeats: readonly number[], seat: number): number;
 }

@@ -11,6 +11,7 @@ import { ActionRegistry, decided, openActionVote, votesOn, type VoteRequest } fr
 import { isRefusal, type KindRegistry, type Member, type PlayKind, type Step } from './kind.js';
 import { dropConvPlays, dueRows, insertPlay, openCount, openInConv, playOf, updatePlay, type PlayRow } from './plays-db.js';
 import { renderPlay, seatsOf } from './render.js';
+import { dropStandings } from './standings.js';
 import { DeadlineTimers } from './timers.js';
 
 export interface EngineDeps {
@@ -182,12 +183,6 @@ export class PlayEngine {
     if (found) this.err(ctx, 'illegal', 'not_seated', id);
   }
 
-  /** Standings come with the games; a member asking now gets empty lists. */
-  ranks(ctx: Ctx, conv: string): void {
-    if (!msgsDb(this.deps.db).access(conv, ctx.accountId!)) return this.err(ctx, 'not_found');
-    ctx.reply('play.rank_list', { rows: [], vs: [], labels: [] });
-  }
-
   /** The deadline of a play passed: its kind says how it ends. */
   expire(id: string): void {
     const row = playOf(this.deps.db, id);
@@ -272,6 +267,7 @@ export class PlayEngine {
   /** A conversation is gone: its plays and their deadlines go with it. */
   dropConv(conv: string): void {
     for (const id of dropConvPlays(this.deps.db, conv)) this.timers.cancel(id);
+    dropStandings(this.deps.db, conv);
   }
 
   dispose(): void {

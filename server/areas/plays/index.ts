@@ -12,8 +12,11 @@ import { ActionRegistry } from './actions.js';
 import { PlayEngine } from './engine.js';
 import { handsKind } from './hands.js';
 import { KindRegistry } from './kind.js';
+import { ladderKind } from './ladder.js';
 import { listedFor } from './plays-db.js';
 import { pollKind } from './poll.js';
+import { answerRank } from './ranks.js';
+import { onResets, openReset } from './ranks-reset.js';
 
 export interface PlaysArea extends Area {
   engine: PlayEngine;
@@ -38,12 +41,12 @@ const schemas = {
 
 /** The kinds this server plays. */
 export function playKinds(): KindRegistry {
-  return new KindRegistry().add(pollKind).add(handsKind);
+  return new KindRegistry().add(pollKind).add(handsKind).add(ladderKind());
 }
 
 /** What decided action votes do, by `action.type` (actions.ts). */
 export function playActions(): ActionRegistry {
-  return new ActionRegistry();
+  return onResets(new ActionRegistry());
 }
 
 export function makePlaysArea(
@@ -90,9 +93,9 @@ export function makePlaysArea(
       'play.void': play(schemas.id, (ctx, d) => engine.seatOnly(ctx, d.id)),
       'play.undo': play(schemas.id, (ctx, d) => engine.seatOnly(ctx, d.id)),
       'play.answer': play(schemas.answer, (ctx, d) => engine.seatOnly(ctx, d.id)),
-      'play.rank': play(schemas.convKind, (ctx, d) => engine.ranks(ctx, d.conv)),
-      // No kind played here keeps standings or frames, nor is any game live to point at.
-      'play.reset': play(schemas.convKind, (ctx) => engine.err(ctx, 'bad_request')),
+      'play.rank': play(schemas.convKind, (ctx, d) => answerRank(engine, ctx, d)),
+      'play.reset': play(schemas.convKind, (ctx, d) => openReset(engine, ctx, d)),
+      // No kind played here keeps frames, nor is any game live to point at.
       'play.replay': play(schemas.id, (ctx, d) => engine.err(ctx, 'not_found', '', d.id)),
       'play.hint': { schema: z.unknown(), needsAccount: false, handle() {} },
     },

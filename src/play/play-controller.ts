@@ -9,11 +9,13 @@ import { PlayRanks } from './play-ranks.js';
 import { PlayError, PlayHint, PlayView } from './play-records.js';
 import { PlayReplay } from './play-replay.js';
 import { readListed } from './play-welcome.js';
+import { ServerTime } from './server-time.js';
 
 export { gamePrefs } from './game-prefs.js';
 export { isGame, PlayError, PlayHint, PlaySeat, PlayView } from './play-records.js';
 export { PlayRanks } from './play-ranks.js';
 export { PlayReplay } from './play-replay.js';
+export { ServerTime } from './server-time.js';
 
 /** One change of the cache: the view before (none when first heard of) and the new one. */
 export interface PlayChange {
@@ -37,6 +39,8 @@ export class PlayController extends PlayAsking {
   static readonly CLOSED_KEPT = 100;
 
   readonly changes = new Emitter<PlayChange>();
+  /** The server's clock, for the turn clocks' countdown. */
+  readonly serverTime: ServerTime;
   readonly #shown: ((view: PlayView) => boolean) | null;
   readonly #cache = new Map<string, PlayView>();
   /** Asked for with `play.get` on this connection and not answered yet. */
@@ -52,6 +56,7 @@ export class PlayController extends PlayAsking {
     { clock = systemClock, shown }: PlayControllerOptions = {},
   ) {
     super(client, clock);
+    this.serverTime = new ServerTime(clock);
     this.#shown = shown ?? null;
     this.#hints = new PlayHints(clock, () => this.notify());
     if (client) {
@@ -193,6 +198,7 @@ export class PlayController extends PlayAsking {
       case 'play.record_list':
         return this._answer(e.ref, e.d);
       case 'welcome':
+        this.serverTime.note(e.d.now);
         return this._onWelcome(e.d.plays);
     }
   }

@@ -4,6 +4,8 @@ import type { PlayView } from '../../../play/play-controller.js';
 
 export interface LiveViewProps {
   playId: string;
+  /** The widest the board may be (omok, janggi, yut); matgo lays itself out. */
+  width?: number;
   /** "한 판 더" on the end overlay: open the game form again for this play's kind. */
   onChanged: (p: PlayView) => void;
 }

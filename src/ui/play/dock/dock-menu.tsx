@@ -5,8 +5,8 @@ import { DialogBody, type KitIcon } from '../../kit/index.js';
 import type { AppNavigator } from '../../navigator.js';
 import { fs, PaintVar } from '../../theme.js';
 import { plays, type PlayView } from '../play-api.js';
+import { showPlaySnack } from '../live/play-sounds.js';
 import { playFailed } from '../play-failed.js';
-import { showPlaySnack } from './fx-out.js';
 import { menuRows, type MenuKey, type MenuRow } from './menu-rows.js';
 
 function iconOf(row: MenuRow, folded: boolean): KitIcon {
@@ -91,7 +91,7 @@ export async function openDockMenu(host: DockMenuHost, view: PlayView): Promise<
         return;
       case 'undo':
         await ctrl.undo(view.id);
-        if (host.shown()) showPlaySnack(tr('무르기를 청했어요 · 상대의 손을 기다려요'));
+        if (host.shown()) showPlaySnack(tr('무르기를 청했어요 · 상대의 손을 기다려요'), nav);
         return;
       case 'pass':
         await ctrl.move(view, { pass: true });
@@ -112,7 +112,7 @@ export async function openDockMenu(host: DockMenuHost, view: PlayView): Promise<
       }
       case 'void':
         await ctrl.voidGame(view.id);
-        if (host.shown()) showPlaySnack(tr('무효를 청했어요 · 모두 손을 들면 무효가 돼요'));
+        if (host.shown()) showPlaySnack(tr('무효를 청했어요 · 모두 손을 들면 무효가 돼요'), nav);
         return;
       case 'resign':
         if ((await askResign(nav)) === true) await ctrl.resign(view.id);

@@ -5,16 +5,15 @@ import { systemClock, type Clock } from '../../../base/clock.js';
 import { tr } from '../../../i18n/tr.js';
 import type { Impact } from '../../../platform/haptics.js';
 import { useNotifier } from '../../use-notifier.js';
-import { EndCard } from '../dock/end-card.js';
+import { GameOverBurst, type Outcome } from '../fx/game-over-burst.js';
 import { playResultText, plays, type PlayView } from '../play-api.js';
-import { playHaptic, playSound, showPlaySnack } from '../dock/fx-out.js';
+import { playHaptic, playSound, showPlaySnack, type GameSound } from './play-sounds.js';
 
-/** How an ended game came out for this device. */
-export type Outcome = 'win' | 'lose' | 'draw' | 'watch';
+export type { Outcome } from '../fx/game-over-burst.js';
 
 /** The frame's ways out, replaceable by tests. */
 export const fxOut: {
-  sound: (name: string) => void;
+  sound: (name: GameSound) => void;
   snack: (text: string) => void;
   impact: (kind: Impact) => void;
   clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
@@ -119,7 +118,7 @@ export function usePlayFx(playId: string, onGameChange?: (prev: PlayView | null,
   const overlay = (onChanged: (p: PlayView) => void): ReactNode => {
     if (!p || over === null || p.isOpen) return null;
     return (
-      <EndCard
+      <GameOverBurst
         outcome={over}
         title={endTitle(p, over)}
         subtitle={playResultText(p)}

@@ -14,6 +14,7 @@ import { benchCallStart } from './call-start.js';
 import { benchCallLab } from './call-lab.js';
 import { benchMsgs, benchMsgStorePath } from './msgs.js';
 import { benchSearch } from './search.js';
+import { benchJanggi } from './janggi.js';
 import { benchSettings } from './settings.js';
 import { BenchSocket, inBatches, spread } from './sockets.js';
 import { benchTranslate } from './translate.js';
@@ -183,6 +184,12 @@ async function messageRows(kaven: Values, echo: Values): Promise<void> {
     kaven[`${r.name}, p99 (ms)`] = r.p99Ms;
     const limit = r.targetMs;
     if (limit !== undefined) targets[`${r.name}, p99 (ms)`] = (k) => ({ text: `≤ ${limit} ms`, met: k <= limit });
+  }
+  process.stdout.write('  server: janggi legal moves…\n');
+  for (const r of benchJanggi()) {
+    kaven[`${r.name}, p50 (ms)`] = r.p50Ms;
+    kaven[`${r.name}, p99 (ms)`] = r.p99Ms;
+    targets[`${r.name}, p99 (ms)`] = (k) => ({ text: `≤ ${r.targetMs} ms`, met: k <= r.targetMs });
   }
   process.stdout.write('  app: conversation search…\n');
   for (const r of benchSearch()) {

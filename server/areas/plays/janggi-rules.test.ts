@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { generalsFace, inCheck, pieceTargets, safeMoves, scores, squareIndex, squareName } from './janggi-rules.js';
+import { attacked, generalsFace, inCheck, pieceTargets, safeMoves, scores, squareIndex, squareName } from './janggi-rules.js';
 import { boardOf } from './janggi-test-kit.js';
 import { startBoard } from './janggi-setup.js';
+import { Rng } from './referee.js';
 
 const targets = (pieces: Record<string, string>, from: string): string[] =>
   pieceTargets(boardOf(pieces).split(''), squareIndex(from)!).map(squareName).sort();
@@ -72,6 +73,24 @@ describe('check, pins and generals facing', () => {
     ['different files', { e2: 'K', d9: 'k' }, false],
   ])('generals facing with %s: %s', (_what, pieces, want) => {
     expect(generalsFace(boardOf(pieces).split(''))).toBe(want);
+  });
+});
+
+describe('attacks looked for backwards', () => {
+  it('agree with every piece\'s own moves on scattered positions', () => {
+    const rng = new Rng(11);
+    const kinds = 'RCHEPrchep';
+    for (let round = 0; round < 300; round++) {
+      const b = Array<string>(90).fill('.');
+      for (let n = 0; n < 14; n++) b[rng.int(90)] = kinds[rng.int(kinds.length)];
+      for (const by of ['cho', 'han'] as const) {
+        for (let sq = 0; sq < 90; sq++) {
+          if (b[sq] !== '.' && (b[sq] === b[sq].toUpperCase()) === (by === 'cho')) continue;
+          const forward = b.some((c, i) => c !== '.' && (c === c.toUpperCase()) === (by === 'cho') && pieceTargets(b, i).includes(sq));
+          expect(attacked(b, sq, by), `${b.join('')} ${squareName(sq)} ${by}`).toBe(forward);
+        }
+      }
+    }
   });
 });
 

@@ -53,6 +53,7 @@ function orthoRays(i: number): number[][] {
 }
 
 const orthoRayTable: number[][][] = Array.from({ length: 90 }, (_, i) => orthoRays(i));
+const allRays: number[][][] = orthoRayTable.map((rays, i) => [...rays, ...diagRays[i]]);
 
 /** One-step points a general or guard may go to from i (inside its own palace). */
 function palaceSteps(i: number, side: Side): number[] {
@@ -109,7 +110,7 @@ export function pieceTargets(b: Cells, from: number, out: number[] = []): number
       for (const j of soldierSteps(from, side)) if (free(j) || enemy(j)) out.push(j);
       break;
     case 'R': {
-      for (const ray of [...orthoRayTable[from], ...diagRays[from]])
+      for (const ray of allRays[from])
         for (const j of ray) {
           if (free(j)) out.push(j);
           else {
@@ -120,7 +121,7 @@ export function pieceTargets(b: Cells, from: number, out: number[] = []): number
       break;
     }
     case 'C': {
-      for (const ray of [...orthoRayTable[from], ...diagRays[from]]) {
+      for (const ray of allRays[from]) {
         let s = 0;
         while (s < ray.length && free(ray[s])) s++;
         if (s >= ray.length || b[ray[s]].toUpperCase() === 'C') continue;
@@ -156,14 +157,36 @@ export function pieceTargets(b: Cells, from: number, out: number[] = []): number
 
 export const generalOf = (b: Cells, side: Side): number => b.indexOf(side === 'cho' ? 'K' : 'k');
 
-/** Whether any piece of `by` could move onto `sq`. */
+/**
+ * Whether a piece of `by` could take on `sq`, looked for backwards from `sq` (far cheaper than every enemy
+ * move). Generals and guards are left out: they never leave their own palace, so never reach the other's.
+ */
 export function attacked(b: Cells, sq: number, by: Side): boolean {
-  const scratch: number[] = [];
-  for (let i = 0; i < 90; i++) {
-    if (sideOf(b[i]) !== by) continue;
-    scratch.length = 0;
-    if (pieceTargets(b, i, scratch).includes(sq)) return true;
+  const mine = (j: number, piece: string): boolean => b[j] === (by === 'cho' ? piece : piece.toLowerCase());
+  const cannonProof = b[sq].toUpperCase() === 'C';
+  for (const ray of allRays[sq]) {
+    let s = 0;
+    while (s < ray.length && b[ray[s]] === '.') s++;
+    if (s >= ray.length) continue;
+    if (mine(ray[s], 'R')) return true;
+    if (cannonProof || b[ray[s]].toUpperCase() === 'C') continue;
+    for (s++; s < ray.length && b[ray[s]] === '.'; s++);
+    if (s < ray.length && mine(ray[s], 'C')) return true;
   }
+  const f = fileOf(sq);
+  const k = rankOf(sq);
+  for (const [sf, sk, tf, tk] of HORSE) {
+    const h = at(f - tf, k - tk);
+    if (h >= 0 && mine(h, 'H') && b[at(f - tf + sf, k - tk + sk)] === '.') return true;
+  }
+  for (const [af, ak, bf, bk, tf, tk] of ELEPHANT) {
+    const e = at(f - tf, k - tk);
+    if (e >= 0 && mine(e, 'E') && b[at(f - tf + af, k - tk + ak)] === '.' && b[at(f - tf + bf, k - tk + bk)] === '.') return true;
+  }
+  // A soldier takes one step forward or sideways, or diagonally forward on the palace lines.
+  const back = by === 'cho' ? -1 : 1;
+  for (const j of [at(f, k + back), at(f - 1, k), at(f + 1, k)]) if (j >= 0 && mine(j, 'P')) return true;
+  if (inPalace(sq, other(by))) for (const ray of diagRays[sq]) if ((rankOf(ray[0]) - k) * back > 0 && mine(ray[0], 'P')) return true;
   return false;
 }
 

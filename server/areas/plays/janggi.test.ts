@@ -46,6 +46,7 @@ describe('set-up', () => {
     const bare = JSON.stringify(view(start(), null));
     const one = ref.apply(start(), 1, { setup: '상마상마' }, rng);
     expect(one.turn).toEqual([0]);
+    expect(one.live).toBeUndefined();
     expect(ref.legalMoves(one.state, 1)).toEqual([]);
     for (const seat of [0, 1, null]) {
       const v = view(one.state, seat);
@@ -62,7 +63,7 @@ describe('set-up', () => {
     ['상마마상', '상마상마', 'REHS.SHER', 'rhes.sher'],
   ])('cho %s and han %s, each read from its own left, give %s and %s', (cho, han, rank1, rank10) => {
     const both = ref.apply(ref.apply(start(), 1, { setup: cho }, rng).state, 0, { setup: han }, rng);
-    expect(both.turn).toEqual([1]);
+    expect(both).toMatchObject({ turn: [1], live: true });
     const b = view(both.state).board as string;
     expect([b.slice(0, 9), b.slice(81, 90)]).toEqual([rank1, rank10]);
     expect(view(both.state)).toMatchObject({ phase: 'live', cho: 1, setup: { cho: true, han: true }, last: ['', ''], n: 0 });

@@ -101,7 +101,7 @@ function applySetup(s: JanggiState, seat: number, order: SetupOrder): RefStep<Ja
   }
   const b = startBoard(picks.cho as SetupOrder, picks.han as SetupOrder);
   const state: JanggiState = { ...s, picks, phase: 'live', board: b.join(''), seen: { [positionKey(b, 'cho')]: 1 } };
-  return { state, turn: [s.cho], events: ['setup'] };
+  return { state, turn: [s.cho], events: ['setup'], live: true };
 }
 
 function applyStep(s: JanggiState, from: number, to: number): RefStep<JanggiState> {

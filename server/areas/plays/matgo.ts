@@ -165,6 +165,9 @@ export const matgoReferee: Referee<MatgoState, MatgoOpts> = {
 
   viewFor(s, viewer) {
     const open = viewer.ended;
+    // A shake shows its cards to the table, but what the server sends is only ever what this viewer may see.
+    const unseen = new Set(open ? [] : [...s.deck, ...s.hands.flatMap((h, seat) => (seat === viewer.seat ? [] : h))]);
+    const seen = (cards: readonly string[]) => cards.filter((c) => !unseen.has(c));
     return {
       hands: s.hands.map((h, seat) => (open || seat === viewer.seat ? [...h] : [])),
       hand_n: s.hands.map((h) => h.length),
@@ -177,7 +180,7 @@ export const matgoReferee: Referee<MatgoState, MatgoOpts> = {
       bomb: [...s.bomb],
       bomb_flip: [...s.bomb_flip],
       ...(s.ask ? { ask: { ...s.ask } } : {}),
-      ...(s.last ? { last: { seat: s.last.seat, events: s.last.events.map((e) => ({ ...e, cards: [...e.cards] })) } } : {}),
+      ...(s.last ? { last: { seat: s.last.seat, events: s.last.events.map((e) => ({ ...e, cards: seen(e.cards) })) } } : {}),
     };
   },
 

@@ -9,6 +9,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { SOUND_FILES } from '../src/sound/sound-choice.js';
+import { GAME_RECIPES } from './game-sounds.js';
 
 export const RATE = 22050;
 
@@ -225,6 +226,7 @@ export const RECIPES: Readonly<Record<string, Recipe>> = {
   },
   'sounds/call_on.m4a': { length: 0.55, peak: 0.55, render: voices(struck(N.C5, 0, SOFT), struck(N.G5, 0.12, SOFT)) },
   'sounds/call_off.m4a': { length: 0.55, peak: 0.55, render: voices(struck(N.G5, 0, SOFT), struck(N.C5, 0.12, SOFT)) },
+  ...GAME_RECIPES,
 };
 
 /** The sound as 16-bit samples: normalised to its peak, with 5 ms fades so no file starts or ends in a click. */

@@ -1,4 +1,5 @@
 import { trKey } from '../i18n/tr.js';
+import { GAME_SOUNDS, gameSoundAsset } from './game-sound-names.js';
 
 /** One selectable sound: the stored id, its Korean label (shown through `tr`) and its asset; none for "off". */
 export interface SoundChoice {
@@ -51,6 +52,7 @@ export const SOUND_FILES: Readonly<Record<string, string>> = Object.fromEntries(
     SENT_SOUND,
     CALL_ON_SOUND,
     CALL_OFF_SOUND,
+    ...GAME_SOUNDS.map(gameSoundAsset),
   ].map((asset) => [asset, `/${asset.replace(/\.[a-z0-9]+$/, '')}.wav`]),
 );
 

@@ -1,14 +1,20 @@
 // Entry number → mock view. Each group of mocks is a chunk of its own, fetched when one of its entries opens.
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 
-type Group = Record<string, ComponentType>;
+// A mock module's exports; the entries name its views without props.
+type Group = Record<string, unknown>;
 const group = (load: () => Promise<Group>) => {
   let p: Promise<Group> | null = null;
-  return (name: string) => lazy(async () => ({ default: (await (p ??= load()))[name] }));
+  return (name: string) => lazy(async () => ({ default: (await (p ??= load()))[name] as ComponentType }));
 };
 
 const signin = group(() => import('./mocks/signin-home.js'));
 const convs = group(() => import('./mocks/convs.js'));
+const invites = group(() => import('./mocks/invites.js'));
+const settings = group(() => import('./mocks/settings-mocks.js'));
+const devices = group(() => import('./mocks/devices-mocks.js'));
+const network = group(() => import('./mocks/network-mocks.js'));
+const wide = group(() => import('./mocks/wide-mock.js'));
 
 /** The views by entry number; made once so that each keeps its lazy component. */
 const views = new Map<number, ComponentType>([
@@ -22,6 +28,23 @@ const views = new Map<number, ComponentType>([
   [8, convs('S08Call')],
   [9, convs('S09Room')],
   [10, convs('S10NewRoom')],
+  [11, invites('S11Invite')],
+  [12, invites('S12InviteSend')],
+  [13, settings('S13Settings')],
+  [14, settings('S14Interpret')],
+  [15, settings('S15Notify')],
+  [16, settings('S16Blocked')],
+  [17, devices('S17Devices')],
+  [18, devices('S18AddDevice')],
+  [19, devices('S19Notice')],
+  [20, devices('S20Confirm')],
+  [21, devices('S21Groups')],
+  [22, network('S22Network')],
+  [23, network('S23CallHint')],
+  // One view for both wide entries; the second adds the call panel.
+  [24, wide('S24WidePlain')],
+  [25, wide('S24WideCall')],
+  [26, settings('S26Language')],
 ]);
 
 /** The mock of an entry; 4 and any number without an entry of its own give the home mock. */
@@ -32,9 +55,4 @@ export function canvasScreen(n: number): ReactNode {
       <View />
     </Suspense>
   );
-}
-
-/** The named mock view, for mocks that open another mock's page. */
-export function mockView(n: number): ReactNode {
-  return canvasScreen(n);
 }

@@ -1,6 +1,14 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
+import { setCurrentLang } from '../../i18n/langs.js';
+import { installAllTables } from '../../i18n/all-tables.js';
+import { Paint } from '../theme.js';
 import * as convs from './mocks/convs.js';
+import * as devices from './mocks/devices-mocks.js';
+import * as invites from './mocks/invites.js';
+import * as network from './mocks/network-mocks.js';
+import * as settings from './mocks/settings-mocks.js';
+import * as wide from './mocks/wide-mock.js';
 import * as signin from './mocks/signin-home.js';
 import { framedLabel, galleryHeading, GALLERY_TITLES } from './titles.js';
 
@@ -29,6 +37,21 @@ describe('the mock screens', () => {
     ['S08Call', convs.S08Call, '“이번 주말에 올 수 있니?”'],
     ['S09Room', convs.S09Room, 'Vâng, tôi hiểu rồi. · 베트남어에서 옮김'],
     ['S10NewRoom', convs.S10NewRoom, '12명으로 만들기'],
+    ['S11Invite', invites.S11Invite, '나라를 고르세요'],
+    ['S12InviteSend', invites.S12InviteSend, '683 297'],
+    ['S13Settings', settings.S13Settings, '카벤 1.0'],
+    ['S14Interpret', settings.S14Interpret, '내가 알아듣는 말'],
+    ['S15Notify', settings.S15Notify, '밤 10시 ~ 아침 7시'],
+    ['S16Blocked', settings.S16Blocked, '010 5555 1234'],
+    ['S17Devices', devices.S17Devices, '지금 이 기기'],
+    ['S18AddDevice', devices.S18AddDevice, 'MacBook Air'],
+    ['S19Notice', devices.S19Notice, '어머님, 잘 지내셨어요?'],
+    ['S20Confirm', devices.S20Confirm, '방금 통화 4분 06초'],
+    ['S21Groups', devices.S21Groups, '+10'],
+    ['S22Network', network.S22Network, '10분에 약 17MB'],
+    ['S23CallHint', network.S23CallHint, '소리가 자꾸 끊기나요?'],
+    ['S24WidePlain', wide.S24WidePlain, 'Con ăn cơm chưa?'],
+    ['S26Language', settings.S26Language, 'ភាសាខ្មែរ · 캄보디아어'],
   ];
   it.each(mocks)('%s draws its sample content', (_name, View, text) => {
     expect(renderToStaticMarkup(<View />)).toContain(text);
@@ -40,5 +63,50 @@ describe('the mock screens', () => {
     const rooms = renderToStaticMarkup(<signin.S05Rooms />);
     expect(rooms).toContain('여럿이 이야기하기');
     expect(rooms).not.toContain('disabled');
+  });
+});
+
+describe('the mocks that follow the interface language', () => {
+  it('translates entries 14, 15 and 17 and the language names of 26, and leaves the others Korean', () => {
+    installAllTables();
+    setCurrentLang('en');
+    try {
+      expect(renderToStaticMarkup(<settings.S14Interpret />)).toContain('The language I understand');
+      expect(renderToStaticMarkup(<settings.S15Notify />)).toContain('Quiet at night');
+      expect(renderToStaticMarkup(<devices.S17Devices />)).toContain('Add a device');
+      const lang = renderToStaticMarkup(<settings.S26Language />);
+      expect(lang).toContain('>English<');
+      expect(lang).toContain('한국어 · Korean');
+      expect(lang).toContain('앱 글자');
+      expect(renderToStaticMarkup(<settings.S13Settings />)).toContain('차단한 사람');
+    } finally {
+      setCurrentLang('ko');
+    }
+  });
+});
+
+describe('colours that must stay readable', () => {
+  it('keeps dark text on the white hint card in the dark theme', () => {
+    Paint.dark = true;
+    try {
+      const html = renderToStaticMarkup(<network.S23CallHint />);
+      const card = html.slice(html.indexOf('mock-hint-card'));
+      expect(card).not.toMatch(/color:\s*var\(--paint-ink/);
+    } finally {
+      Paint.dark = false;
+    }
+  });
+
+  it('adds the call panel only to the second wide entry', () => {
+    expect(renderToStaticMarkup(<wide.S24WidePlain />)).not.toContain('mock-call-panel');
+    expect(renderToStaticMarkup(<wide.S24WideCall />)).toContain('mock-call-panel');
+  });
+
+  it.each([
+    [1, 1],
+    [3, 3],
+  ])('lights %i of the three bars', (count, lit) => {
+    const html = renderToStaticMarkup(<network.Bars count={count} color="red" />);
+    expect(html.match(/background:red/g)?.length).toBe(lit);
   });
 });

@@ -17,11 +17,11 @@ import {
   Users,
   Volume2,
 } from 'lucide-react';
-import { Avatar, Backdrop, FitScroll, Head, Pill, Screen, WideButton, type KitIcon } from '../../kit/index.js';
+import { Avatar, FitScroll, Head, Pill, Screen, WideButton, type KitIcon } from '../../kit/index.js';
 import { navKey } from '../../navigator.js';
-import { capTextScale, PaintVar } from '../../theme.js';
-import { TextScaleContext, useTextScale } from '../../kit/look.js';
+import { PaintVar } from '../../theme.js';
 import { BottomBar, col, mockInk, Outlined, Rest, row, T } from './bits.js';
+import { CallFrame, CallHead } from './call-bits.js';
 
 const bubble = (mine: boolean, radius: number, hairline: string) =>
   ({
@@ -164,57 +164,40 @@ function Round({ icon: Icon, label, active }: { icon: KitIcon; label: string; ac
 
 export function S08Call() {
   const { alert } = mockInk();
-  const scale = capTextScale(useTextScale());
   return (
-    <TextScaleContext.Provider value={scale}>
-      <Backdrop call>
-        <div style={{ height: '100%', boxSizing: 'border-box', padding: 'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)', display: 'flex', flexDirection: 'column' }}>
-          <FitScroll padding="32px 24px 96px">
-            <div style={col(14, { flex: '1 1 auto', alignItems: 'center' })}>
-              <Avatar text="어" size={112} fontSize={42} background={PaintVar.callAvatar} foreground={PaintVar.callAccent} />
-              <T size={30} weight={700} color="#fff">
-                어머니
-              </T>
-              <T size={19} color={PaintVar.callInkSoft}>
-                3분 12초
-              </T>
-              <span style={row(8, { background: PaintVar.callChip, borderRadius: 999, padding: '6px 14px' })}>
-                <span style={{ width: 9, height: 9, borderRadius: '50%', background: '#6FCB9F' }} />
-                <T size={16} weight={500} color={PaintVar.callInkLabel}>
-                  통역이 켜져 있어요
+    <CallFrame>
+      <FitScroll padding="32px 24px 96px">
+        <div style={col(14, { flex: '1 1 auto', alignItems: 'center' })}>
+          <CallHead time="3분 12초" />
+          <div style={{ alignSelf: 'stretch', background: PaintVar.callCard, borderRadius: 18, padding: 18, ...col(10) }}>
+            <T size={15} color={PaintVar.callInkSoft}>
+              지금 듣는 말
+            </T>
+            <div style={row(8)}>
+              <span style={{ flex: '1 1 0' }}>
+                <T size={22} weight={700} color="#fff">
+                  나는 한국어로 들을래요
                 </T>
               </span>
-              <div style={{ alignSelf: 'stretch', background: PaintVar.callCard, borderRadius: 18, padding: 18, ...col(10) }}>
-                <T size={15} color={PaintVar.callInkSoft}>
-                  지금 듣는 말
-                </T>
-                <div style={row(8)}>
-                  <span style={{ flex: '1 1 0' }}>
-                    <T size={22} weight={700} color="#fff">
-                      나는 한국어로 들을래요
-                    </T>
-                  </span>
-                  <ChevronDown size={24} color={PaintVar.callAccent} />
-                </div>
-                <div style={{ height: 1, background: '#2A4437' }} />
-                <T size={17} color="#C9D8CF">
-                  “이번 주말에 올 수 있니?”
-                </T>
-              </div>
-              <div style={{ flex: '1 1 auto' }} />
-              <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'space-evenly' }}>
-                <Round icon={MicOff} label="음소거" active={false} />
-                <Round icon={Volume2} label="스피커" active={false} />
-                <Round icon={Languages} label="통역" active />
-              </div>
-              <div style={{ alignSelf: 'stretch' }}>
-                <WideButton label="끊기" color={alert} height={72} radius={18} fontSize={17} />
-              </div>
+              <ChevronDown size={24} color={PaintVar.callAccent} />
             </div>
-          </FitScroll>
+            <div style={{ height: 1, background: '#2A4437' }} />
+            <T size={17} color="#C9D8CF">
+              “이번 주말에 올 수 있니?”
+            </T>
+          </div>
+          <div style={{ flex: '1 1 auto' }} />
+          <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'space-evenly' }}>
+            <Round icon={MicOff} label="음소거" active={false} />
+            <Round icon={Volume2} label="스피커" active={false} />
+            <Round icon={Languages} label="통역" active />
+          </div>
+          <div style={{ alignSelf: 'stretch' }}>
+            <WideButton label="끊기" color={alert} height={72} radius={18} fontSize={17} />
+          </div>
         </div>
-      </Backdrop>
-    </TextScaleContext.Provider>
+      </FitScroll>
+    </CallFrame>
   );
 }
 

@@ -2,7 +2,7 @@ import { Timer } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { fs, PaintVar } from '../../theme.js';
 import { useNotifier } from '../../use-notifier.js';
-import { fxOut } from '../live/play-fx.js';
+import { fxOut } from './fx-steps.js';
 import { plays } from '../play-api.js';
 import { clockFace, clockWarns } from './clock-rules.js';
 

@@ -15,6 +15,8 @@ const settings = group(() => import('./mocks/settings-mocks.js'));
 const devices = group(() => import('./mocks/devices-mocks.js'));
 const network = group(() => import('./mocks/network-mocks.js'));
 const wide = group(() => import('./mocks/wide-mock.js'));
+const playStatic = group(() => import('./mocks/play-static.js'));
+const playForms = group(() => import('./mocks/play-forms.js'));
 
 /** The views by entry number; made once so that each keeps its lazy component. */
 const views = new Map<number, ComponentType>([
@@ -45,6 +47,13 @@ const views = new Map<number, ComponentType>([
   [24, wide('S24WidePlain')],
   [25, wide('S24WideCall')],
   [26, settings('S26Language')],
+  [27, playStatic('S27PlaySheet')],
+  [28, playStatic('S28PlayInvite')],
+  [30, playStatic('S30PlayCards')],
+  [33, playForms('S33PlayRank')],
+  [34, playForms('S34PlayPoll')],
+  [35, playForms('S35PlayLadder')],
+  [36, playForms('S36PlayHands')],
 ]);
 
 /** The mock of an entry; 4 and any number without an entry of its own give the home mock. */

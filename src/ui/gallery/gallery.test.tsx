@@ -7,6 +7,8 @@ import * as convs from './mocks/convs.js';
 import * as devices from './mocks/devices-mocks.js';
 import * as invites from './mocks/invites.js';
 import * as network from './mocks/network-mocks.js';
+import * as playForms from './mocks/play-forms.js';
+import * as playStatic from './mocks/play-static.js';
 import * as settings from './mocks/settings-mocks.js';
 import * as wide from './mocks/wide-mock.js';
 import * as signin from './mocks/signin-home.js';
@@ -52,6 +54,13 @@ describe('the mock screens', () => {
     ['S23CallHint', network.S23CallHint, '소리가 자꾸 끊기나요?'],
     ['S24WidePlain', wide.S24WidePlain, 'Con ăn cơm chưa?'],
     ['S26Language', settings.S26Language, 'ភាសាខ្មែរ · 캄보디아어'],
+    ['S27PlaySheet', playStatic.S27PlaySheet, '진행 중'],
+    ['S28PlayInvite', playStatic.S28PlayInvite, '하람 님께 청하기'],
+    ['S30PlayCards', playStatic.S30PlayCards, '하람 · 도윤 · 윤서아 외 2명이 골랐어요'],
+    ['S33PlayRank', playForms.S33PlayRank, '1판 · 3판부터 순위에 올라요'],
+    ['S34PlayPoll', playForms.S34PlayPoll, '＋ 보기 더하기 (10개까지)'],
+    ['S35PlayLadder', playForms.S35PlayLadder, '밥값: 도윤 · 커피: 하람 · 꽝: 소율 · 윤서아'],
+    ['S36PlayHands', playForms.S36PlayHands, '절반 넘게(3명)'],
   ];
   it.each(mocks)('%s draws its sample content', (_name, View, text) => {
     expect(renderToStaticMarkup(<View />)).toContain(text);
@@ -108,5 +117,25 @@ describe('colours that must stay readable', () => {
   ])('lights %i of the three bars', (count, lit) => {
     const html = renderToStaticMarkup(<network.Bars count={count} color="red" />);
     expect(html.match(/background:red/g)?.length).toBe(lit);
+  });
+});
+
+describe('the ladder mock', () => {
+  it.each([
+    [2, [2, 3, 3, 2, 2, 1, 1, 0, 0, 0, 0]],
+    [0, [0, 1, 2, 3, 3, 3, 2, 2, 1, 1, 1]],
+  ])('walks from column %i through its rungs', (start, cols) => {
+    expect(playForms.mockWalk(start)).toEqual(cols);
+  });
+
+  it('ends the walks as its result line says: every start on its own prize', () => {
+    // 하람 → 커피, 소율 → 꽝, 도윤 → 밥값, 윤서아 → the last 꽝.
+    expect([0, 1, 2, 3].map((c) => playForms.mockWalk(c).at(-1))).toEqual([1, 2, 0, 3]);
+  });
+
+  it('draws no accent part for an option nobody chose', () => {
+    const html = renderToStaticMarkup(<playStatic.ResultBar option="쌀국수" count="0" fill={0} />);
+    expect(html).not.toContain('width:0%');
+    expect(html).not.toContain('25%');
   });
 });

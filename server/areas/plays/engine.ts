@@ -1,6 +1,7 @@
 // The play engine: every play request's rights, storage and revisions, deadlines, the "start" and "end"
 // messages, and the per-recipient fan-out of `play.state`. What a play means is its kind's (kind.ts).
 import type { Database } from 'better-sqlite3';
+import { randomInt } from 'node:crypto';
 import type { Ctx, Hub } from '../../area.js';
 import { convKind } from '../../../common/conv-ids.js';
 import { isOpenStatus, playLimits, playMsgCid, type PlayErrCode } from '../../../common/plays.js';
@@ -8,11 +9,16 @@ import { postServerMsg } from '../msgs.js';
 import { msgsDb } from '../msgs-db.js';
 import { isBlockedEitherWay, newId } from '../people-db.js';
 import { ActionRegistry, decided, openActionVote, votesOn, type VoteRequest } from './actions.js';
-import { isRefusal, type KindRegistry, type Member, type PlayKind, type Step } from './kind.js';
+import { GameDesk } from './game-desk.js';
+import { canonical } from './game-steps.js';
+import { isRefusal, type KindRegistry, type PlayAt, type PlayKind, type Step } from './kind.js';
 import { dropConvPlays, dueRows, insertPlay, openCount, openInConv, playOf, updatePlay, type PlayRow } from './plays-db.js';
 import { renderPlay, seatsOf } from './render.js';
 import { dropStandings } from './standings.js';
 import { DeadlineTimers } from './timers.js';
+import { deadlineGraceMs, membersOf, readDeadline } from './members.js';
+
+export { membersOf, readDeadline };
 
 export interface EngineDeps {
   db: Database;
@@ -24,31 +30,16 @@ export interface EngineDeps {
   actions?: ActionRegistry;
 }
 
-/** The members of a conversation now, with their names. */
-export function membersOf(db: Database, conv: string): Member[] {
-  const m = msgsDb(db);
-  const kind = convKind(conv);
-  if (kind === 'room') return m.members(conv).map((x) => ({ account: x.account_id, name: x.name, tag: x.tag }));
-  const accounts = kind === 'self' ? m.selfOwner(conv) : m.pairSides(conv);
-  return accounts.map((account) => ({ account, name: m.accountName(account) }));
-}
-
-/** A deadline as the app writes it (UTC, "Z"), read strictly: a day that does not exist is refused. */
-export function readDeadline(v: unknown): number | null {
-  if (typeof v !== 'string' || !/^\d{4}-\d\d-\d\dT\d\d:\d\d(:\d\d(\.\d{1,9})?)?Z$/.test(v)) return null;
-  const ms = Date.parse(v);
-  if (!Number.isFinite(ms)) return null;
-  return new Date(ms).toISOString().slice(0, 16) === v.slice(0, 16) ? ms : null;
-}
-
-// The app's date picker offers the 60th day whole, so a deadline may lie up to a day past 60 days from now.
-const deadlineGraceMs = 86_400_000;
-
 export class PlayEngine {
   readonly timers: DeadlineTimers;
+  /** The requests only a game's players make, and its spectators' hints. */
+  readonly games: GameDesk;
 
   constructor(readonly deps: EngineDeps) {
     this.timers = new DeadlineTimers(deps.clock, (id) => this.#guard(`deadline of ${id}`, () => this.expire(id)));
+    this.games = new GameDesk(this);
+    // Games that stood still while the server was down go void before anything is armed.
+    this.#guard('idle games', () => this.games.sweep());
     // Started afresh: every open deadline is armed again; those that passed meanwhile fire at once.
     for (const r of dueRows(deps.db)) this.timers.arm(r.play_id, r.deadline);
   }
@@ -67,7 +58,9 @@ export class PlayEngine {
     if (convKind(d.conv) === 'pair' && isBlockedEitherWay(db, d.conv)) return this.err(ctx, 'blocked');
     const now = this.deps.clock();
     const members = membersOf(db, d.conv);
-    const setup = { maker: members.find((x) => x.account === me)!, members, now };
+    if (kind.referee && openInConv(db, d.conv).some((r) => this.deps.kinds.get(r.kind)?.referee)) return this.err(ctx, 'busy');
+    const seats = d.seats !== undefined ? { seats: d.seats } : {};
+    const setup = { maker: members.find((x) => x.account === me)!, members, now, ...seats, seed: randomInt(0x1_0000_0000) };
     const opts = kind.opts(d.opts, setup);
     if (isRefusal(opts)) return this.err(ctx, opts.refused, opts.detail);
     let deadline: number | null = null;
@@ -95,7 +88,7 @@ export class PlayEngine {
       turn: JSON.stringify(made.turn),
       result: null,
       action: 0,
-      deadline,
+      deadline: deadline ?? made.deadline ?? null,
       created_at: now,
       ended_at: null,
     };
@@ -106,6 +99,7 @@ export class PlayEngine {
   insert(ctx: Ctx | null, row: PlayRow): void {
     const kind = this.deps.kinds.get(row.kind)!;
     insertPlay(this.deps.db, row);
+    kind.stored?.(this.deps.db, row, null);
     if (row.deadline !== null) this.timers.arm(row.play_id, row.deadline);
     this.#message(kind, row, 'start');
     this.#fanOut(row, ctx);
@@ -122,8 +116,13 @@ export class PlayEngine {
     return kind ? this.#step(ctx, row, kind, step) : undefined;
   }
 
+  /** Where a stored play stands, for a kind's hooks. */
+  at(row: PlayRow): PlayAt {
+    return { now: this.deps.clock(), status: row.status, seats: seatsOf(row), turn: JSON.parse(row.turn) as number[] };
+  }
+
   /** The play a member asks about, or null after answering `not_found`. */
-  #seen(ctx: Ctx, id: string): { row: PlayRow; kind: PlayKind } | null {
+  seen(ctx: Ctx, id: string): { row: PlayRow; kind: PlayKind } | null {
     const row = playOf(this.deps.db, id);
     const kind = row && this.deps.kinds.get(row.kind);
     if (!row || !kind || !msgsDb(this.deps.db).access(row.conv, ctx.accountId!)) {
@@ -134,12 +133,12 @@ export class PlayEngine {
   }
 
   get(ctx: Ctx, id: string): void {
-    const found = this.#seen(ctx, id);
+    const found = this.seen(ctx, id);
     if (found) ctx.reply('play.state', { ...renderPlay(this.deps.kinds, found.row, ctx.accountId!) });
   }
 
   vote(ctx: Ctx, id: string, fields: Record<string, unknown>): void {
-    const found = this.#seen(ctx, id);
+    const found = this.seen(ctx, id);
     if (!found) return;
     const { row, kind } = found;
     if (!kind.vote) return this.err(ctx, 'illegal', 'not_seated', id);
@@ -151,7 +150,7 @@ export class PlayEngine {
   }
 
   close(ctx: Ctx, id: string): void {
-    const found = this.#seen(ctx, id);
+    const found = this.seen(ctx, id);
     if (!found) return;
     const { row, kind } = found;
     if (!kind.close || row.maker !== ctx.accountId) return this.err(ctx, 'illegal', 'not_seated', id);
@@ -160,27 +159,24 @@ export class PlayEngine {
   }
 
   move(ctx: Ctx, d: { id: string; rev: number; move: Record<string, unknown> }): void {
-    const found = this.#seen(ctx, d.id);
+    const found = this.seen(ctx, d.id);
     if (!found) return;
     const { row, kind } = found;
     if (d.rev !== row.rev) return this.err(ctx, 'stale', '', d.id);
+    const state = JSON.parse(row.state) as unknown;
+    if (kind.locked?.(state)) return this.err(ctx, 'locked', '', d.id);
     if (kind.makerMoves && row.maker !== ctx.accountId) return this.err(ctx, 'illegal', 'not_seated', d.id);
     const seat = kind.makerMoves ? 0 : seatsOf(row).findIndex((s) => s.account === ctx.accountId);
     const turn = JSON.parse(row.turn) as number[];
     if (row.is_open !== 1 || seat < 0 || (!kind.makerMoves && !turn.includes(seat)) || !kind.apply) return this.err(ctx, 'not_your_turn', '', d.id);
-    const state = JSON.parse(row.state) as unknown;
-    const legal = kind.legalMoves?.(state, seat) ?? [];
-    if (!legal.some((m) => sameJson(m, d.move))) return this.err(ctx, 'illegal', '', d.id);
-    this.#step(ctx, row, kind, kind.apply(state, seat, d.move));
-  }
-
-  /**
-   * Requests of seated players (resign, void and undo votes, answers): polls and raise-hands votes have no
-   * seats, so they are refused; the games add their handling here.
-   */
-  seatOnly(ctx: Ctx, id: string): void {
-    const found = this.#seen(ctx, id);
-    if (found) this.err(ctx, 'illegal', 'not_seated', id);
+    // The move applied is the server's own: what the app sent only picks it, whatever the order of its keys.
+    const sent = canonical(d.move);
+    const legal = (kind.legalMoves?.(state, seat) ?? []).find((m) => canonical(m) === sent);
+    if (legal === undefined) {
+      const why = kind.whyIllegal?.(state, seat, d.move);
+      return this.err(ctx, why?.refused ?? 'illegal', why?.detail ?? '', d.id);
+    }
+    this.#step(ctx, row, kind, kind.apply(state, seat, legal, this.at(row)));
   }
 
   /** The deadline of a play passed: its kind says how it ends. */
@@ -188,7 +184,7 @@ export class PlayEngine {
     const row = playOf(this.deps.db, id);
     const kind = row && this.deps.kinds.get(row.kind);
     if (!row || !kind?.expire || row.is_open !== 1) return;
-    this.#step(null, row, kind, kind.expire(JSON.parse(row.state)));
+    this.#step(null, row, kind, kind.expire(JSON.parse(row.state), this.at(row)));
   }
 
   #step(ctx: Ctx | null, row: PlayRow, kind: PlayKind, step: Step<unknown> | ReturnType<typeof isRefusal> | object): PlayRow | undefined {
@@ -211,11 +207,15 @@ export class PlayEngine {
       state: JSON.stringify(s.state),
       turn: JSON.stringify(s.turn ?? JSON.parse(row.turn)),
       result: s.result ? JSON.stringify(s.result) : row.result,
+      seats: s.seats ? JSON.stringify(s.seats) : row.seats,
+      deadline: s.deadline !== undefined ? s.deadline : row.deadline,
       ended_at: open ? null : this.deps.clock(),
     };
     // Handled one at a time on one thread, so the revision read is the stored one; the guard is for safety.
     if (!updatePlay(this.deps.db, next)) throw new Error('play changed underneath');
-    if (!open) this.timers.cancel(row.play_id);
+    kind.stored?.(this.deps.db, next, s);
+    if (!open || next.deadline === null) this.timers.cancel(row.play_id);
+    else if (s.deadline !== undefined) this.timers.arm(row.play_id, next.deadline);
     if (!open && row.is_open === 1) kind.closed?.(this.deps.db, next);
     this.#fanOut(next, ctx);
     if (!open && row.is_open === 1 && (kind.endMessage?.(status) ?? endsWithMessage(status))) this.#message(kind, next, 'end');
@@ -259,7 +259,7 @@ export class PlayEngine {
     if (membersOf(this.deps.db, conv).length === 0) return this.dropConv(conv);
     for (const row of openInConv(this.deps.db, conv)) {
       const kind = this.deps.kinds.get(row.kind);
-      const step = kind?.left?.(JSON.parse(row.state), account);
+      const step = kind?.left?.(JSON.parse(row.state), account, this.at(row));
       if (kind && step) this.#step(null, row, kind, step);
     }
   }
@@ -286,4 +286,3 @@ export class PlayEngine {
 /** Every play that closes gets its "end" message, except an invitation turned down or left unanswered. */
 const endsWithMessage = (status: string) => status !== 'declined' && status !== 'expired';
 
-const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);

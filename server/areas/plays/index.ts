@@ -10,6 +10,7 @@ import type { PairRow } from '../people-db.js';
 import type { RoomLeft } from '../rooms.js';
 import { ActionRegistry } from './actions.js';
 import { PlayEngine } from './engine.js';
+import { onGameVotes } from './game-desk.js';
 import { handsKind } from './hands.js';
 import { KindRegistry } from './kind.js';
 import { ladderKind } from './ladder.js';
@@ -46,7 +47,7 @@ export function playKinds(): KindRegistry {
 
 /** What decided action votes do, by `action.type` (actions.ts). */
 export function playActions(): ActionRegistry {
-  return onResets(new ActionRegistry());
+  return onGameVotes(onResets(new ActionRegistry()));
 }
 
 export function makePlaysArea(
@@ -89,19 +90,30 @@ export function makePlaysArea(
       'play.close': play(schemas.id, (ctx, d) => engine.close(ctx, d.id)),
       'play.move': play(schemas.move, (ctx, d) => engine.move(ctx, d)),
       'play.get': play(schemas.id, (ctx, d) => engine.get(ctx, d.id)),
-      'play.resign': play(schemas.id, (ctx, d) => engine.seatOnly(ctx, d.id)),
-      'play.void': play(schemas.id, (ctx, d) => engine.seatOnly(ctx, d.id)),
-      'play.undo': play(schemas.id, (ctx, d) => engine.seatOnly(ctx, d.id)),
-      'play.answer': play(schemas.answer, (ctx, d) => engine.seatOnly(ctx, d.id)),
+      'play.resign': play(schemas.id, (ctx, d) => engine.games.resign(ctx, d.id)),
+      'play.void': play(schemas.id, (ctx, d) => engine.games.voidVote(ctx, d.id)),
+      'play.undo': play(schemas.id, (ctx, d) => engine.games.undo(ctx, d.id)),
+      'play.answer': play(schemas.answer, (ctx, d) => engine.games.answer(ctx, d.id, d.accept)),
       'play.rank': play(schemas.convKind, (ctx, d) => answerRank(engine, ctx, d)),
       'play.reset': play(schemas.convKind, (ctx, d) => openReset(engine, ctx, d)),
-      // No kind played here keeps frames, nor is any game live to point at.
-      'play.replay': play(schemas.id, (ctx, d) => engine.err(ctx, 'not_found', '', d.id)),
-      'play.hint': { schema: z.unknown(), needsAccount: false, handle() {} },
+      'play.replay': play(schemas.id, (ctx, d) => engine.games.replay(ctx, d.id)),
+      // Never answered: a hint that does not hold up is dropped (hints.ts).
+      'play.hint': {
+        schema: z.unknown(),
+        needsAccount: false,
+        handle(ctx, raw) {
+          try {
+            engine.games.hint(ctx, raw);
+          } catch (e) {
+            deps.log(`[plays] hint failed: ${e instanceof Error ? e.message : String(e)}`);
+          }
+        },
+      },
     },
     welcome(ctx) {
       const me = ctx.accountId;
-      return { plays: me ? listedFor(ctx.db, me, deps.clock() - playLimits.listedAfterEndMs) : [] };
+      // `now`: the server's clock (ms), which the app's turn clock counts against.
+      return { plays: me ? listedFor(ctx.db, me, deps.clock() - playLimits.listedAfterEndMs) : [], now: deps.clock() };
     },
     dropPair: (_db, pair) => engine.dropConv(pair.pair_id),
     roomLeft: (_db, _hub, roomId, accountId) => engine.memberLeft(roomId, accountId),

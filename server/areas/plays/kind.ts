@@ -5,6 +5,7 @@
 import type { Database } from 'better-sqlite3';
 import type { PlayErrCode, PlayStatus } from '../../../common/plays.js';
 import type { PlayRow } from './plays-db.js';
+import type { Referee } from './referee.js';
 
 export interface Member {
   account: string;
@@ -19,6 +20,10 @@ export interface Setup {
   /** The conversation's members now, the maker among them. */
   members: Member[];
   now: number;
+  /** The tags of the other players a room's game seats (`play.start` `seats`); absent in a pair. */
+  seats?: string[];
+  /** A fresh random seed for a game's generator. */
+  seed?: number;
 }
 
 /** A refusal, sent as `play.err`. */
@@ -36,6 +41,20 @@ export interface SeatInit {
   ok: boolean;
 }
 
+/** A seat as stored: `auto` counts automatic moves, `undo` take-backs asked. */
+export interface SeatNow extends SeatInit {
+  auto: number;
+  undo?: number;
+}
+
+/** Where a stored play stands, for the hooks of games, which need more than its state. */
+export interface PlayAt {
+  now: number;
+  status: string;
+  seats: SeatNow[];
+  turn: number[];
+}
+
 /** A kind's answer to an action: its new state, and the play's status when the action decides it. */
 export interface Step<S> {
   state: S;
@@ -45,6 +64,12 @@ export interface Step<S> {
   turn?: number[];
   /** Nothing changed: no revision, no fan-out; the requester gets the play as it is. */
   same?: boolean;
+  /** The seats after it (games). */
+  seats?: SeatNow[];
+  /** The play's timer after it: a time, or null to stop it; absent leaves it as it is. */
+  deadline?: number | null;
+  /** What the kind's `stored` hook keeps of it (a game's replay frames). */
+  keep?: unknown;
 }
 
 /** Who a view is rendered for. */
@@ -60,6 +85,8 @@ export interface Started<S> {
   status: PlayStatus;
   seats: SeatInit[];
   turn: number[];
+  /** The play's first timer (a game's invitation). */
+  deadline?: number;
 }
 
 export interface PlayKind<S = unknown, O extends Record<string, unknown> = Record<string, unknown>> {
@@ -74,7 +101,11 @@ export interface PlayKind<S = unknown, O extends Record<string, unknown> = Recor
   /** Games: the moves a seat may make now. */
   legalMoves?(state: S, seat: number): unknown[];
   /** Games: a seat's move, already checked against `legalMoves`. */
-  apply?(state: S, seat: number, move: unknown): Step<S> | Refusal;
+  apply?(state: S, seat: number, move: unknown, at?: PlayAt): Step<S> | Refusal;
+  /** Games: why a move outside the legal set is refused (a detail of `illegal`), or null. */
+  whyIllegal?(state: S, seat: number, move: unknown): Refusal | null;
+  /** Games: moves wait (`locked`) while an undo vote is open. */
+  locked?(state: S): boolean;
   /** Games: the move played for a seat whose time ran out. */
   autoMove?(state: S, seat: number): unknown;
   /** Decisions: a member's vote, with the fields of `play.vote` besides `id`. */
@@ -82,9 +113,9 @@ export interface PlayKind<S = unknown, O extends Record<string, unknown> = Recor
   /** Decisions: the maker closes the play. */
   close?(state: S): Step<S> | Refusal;
   /** A member left the conversation (or its account went); null when that changes nothing. */
-  left?(state: S, account: string): Step<S> | null;
+  left?(state: S, account: string, at?: PlayAt): Step<S> | null;
   /** The deadline has passed. */
-  expire?(state: S): Step<S>;
+  expire?(state: S, at?: PlayAt): Step<S>;
   /** The state map as this recipient may see it: nothing hidden from it ever leaves here. */
   viewFor(state: S, recipient: Recipient, status: string): Record<string, unknown>;
   /** The Korean fallback title of the play's messages. */
@@ -95,6 +126,19 @@ export interface PlayKind<S = unknown, O extends Record<string, unknown> = Recor
   readonly makerMoves?: boolean;
   /** What the standings keep of a play that just closed (after it was stored). */
   closed?(db: Database, row: PlayRow): void;
+  /** Games: the referee the game machinery plays (games.ts). */
+  readonly referee?: Referee;
+  /** Games: the view's keys besides `state` (`lock`, `turn_due`, `turn_secs`, `auto_seat`). */
+  extras?(state: S, status: string): PlayExtras;
+  /** After a change was stored (also a new play, with no step): what the kind keeps beside the row. */
+  stored?(db: Database, row: PlayRow, step: Step<S> | null): void;
+}
+
+export interface PlayExtras {
+  lock?: string;
+  turn_due?: number;
+  turn_secs: number;
+  auto_seat?: number;
 }
 
 /** The kinds one server knows, by name. */

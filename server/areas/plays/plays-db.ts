@@ -39,13 +39,13 @@ export function insertPlay(db: Database, row: PlayRow): void {
 /** Stores a change made on revision `rev` - 1; false when another change came first (nothing is written then). */
 export function updatePlay(
   db: Database,
-  p: Pick<PlayRow, 'play_id' | 'status' | 'is_open' | 'rev' | 'state' | 'turn' | 'result' | 'ended_at'>,
+  p: Pick<PlayRow, 'play_id' | 'status' | 'is_open' | 'rev' | 'state' | 'turn' | 'result' | 'seats' | 'deadline' | 'ended_at'>,
 ): boolean {
   return (
     prepared(
       db,
       `UPDATE plays SET status = @status, is_open = @is_open, rev = @rev, state = @state, turn = @turn, result = @result,
-         ended_at = @ended_at
+         seats = @seats, deadline = @deadline, ended_at = @ended_at
        WHERE play_id = @play_id AND rev = @rev - 1`,
     ).run(p).changes === 1
   );
@@ -85,10 +85,17 @@ export function dropConvPlays(db: Database, conv: string): string[] {
   const ids = prepared<{ conv: string }, { play_id: string }>(db, 'SELECT play_id FROM plays WHERE conv = @conv')
     .all({ conv })
     .map((r) => r.play_id);
+  prepared(db, 'DELETE FROM play_frames WHERE play_id IN (SELECT play_id FROM plays WHERE conv = @conv)').run({ conv });
   prepared(db, 'DELETE FROM plays WHERE conv = @conv').run({ conv });
   return ids;
 }
 
 export function openInConv(db: Database, conv: string): PlayRow[] {
   return prepared<{ conv: string }, PlayRow>(db, 'SELECT * FROM plays WHERE conv = @conv AND is_open = 1 ORDER BY rowid').all({ conv });
+}
+
+/** Open plays of every conversation whose kind is one of these (the games a starting server looks at). */
+export function openOfKinds(db: Database, kinds: readonly string[]): PlayRow[] {
+  const all = prepared<Record<string, never>, PlayRow>(db, 'SELECT * FROM plays WHERE is_open = 1 AND action = 0 ORDER BY rowid').all({});
+  return all.filter((r) => kinds.includes(r.kind));
 }

@@ -67,6 +67,8 @@ export interface RefStep<S> {
   end?: RefEnd;
   /** Short event names of the move (e.g. "jjok", "capture"), for the replay frame's caption; optional. */
   events?: string[];
+  /** A game that opened in set-up (janggi): this move ended the set-up, the game is now "live". */
+  live?: boolean;
 }
 
 export interface RefStart<S> {
@@ -95,9 +97,11 @@ export interface Referee<S = unknown, O extends Record<string, unknown> = Record
   readonly turnSecs: number;
   /**
    * The kind's own options checked against their value sets (unknown keys dropped; a bad value is
-   * `illegal`/"opts"); `turn_secs` and `first` are the machinery's. `players` is the number of seats.
+   * `illegal`/"opts"); `turn_secs` and `first` are the machinery's. `players` is the number of seats; `tags`,
+   * in a room, the players' room tags by seat (the maker's, from the session, first), for options that name
+   * players (yut's teams).
    */
-  opts(raw: Record<string, unknown>, players: number): O | Refusal;
+  opts(raw: Record<string, unknown>, players: number, tags?: readonly string[]): O | Refusal;
   /** The start position; `first` is the seat that moves first (already resolved from "me"/"them"/"random"). */
   init(opts: O, seats: RefSeat[], first: number, rng: Rng): RefStart<S>;
   /** Every move a seat may send now, exactly as the app sends it; the machinery matches moves against these. */

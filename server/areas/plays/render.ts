@@ -21,8 +21,11 @@ export function renderPlay(kinds: KindRegistry, row: PlayRow, account: string): 
   const seats = seatsOf(row);
   const mySeat = seats.findIndex((s) => s.account === account);
   const recipient = { account, seat: mySeat < 0 ? null : mySeat, maker: row.maker === account };
-  const state = kind ? kind.viewFor(JSON.parse(row.state), recipient, row.status) : {};
+  const stored = JSON.parse(row.state) as unknown;
+  const state = kind ? kind.viewFor(stored, recipient, row.status) : {};
   const openNow = isOpenStatus(row.status);
+  // A game's timer is its turn's (or its invitation's): sent as `turn_due`, never as a closing `deadline`.
+  const extras = kind?.extras?.(stored, row.status);
   // Keys in the order of the PlayView table.
   return {
     id: row.play_id,
@@ -30,6 +33,7 @@ export function renderPlay(kinds: KindRegistry, row: PlayRow, account: string): 
     kind: row.kind,
     status: row.status,
     created_by: row.maker_name,
+    ...(extras?.lock !== undefined ? { lock: extras.lock } : {}),
     rev: row.rev,
     seats: seats.map((s, i) => ({
       seat: i,
@@ -44,7 +48,9 @@ export function renderPlay(kinds: KindRegistry, row: PlayRow, account: string): 
     turn: openNow ? (JSON.parse(row.turn) as number[]) : [],
     ...(row.result !== null ? { result: JSON.parse(row.result) as Record<string, unknown> } : {}),
     mine: row.maker === account,
-    ...(row.deadline !== null ? { deadline: iso(row.deadline) } : {}),
-    turn_secs: 0,
+    ...(row.deadline !== null && !extras ? { deadline: iso(row.deadline) } : {}),
+    ...(extras?.turn_due !== undefined ? { turn_due: iso(extras.turn_due) } : {}),
+    turn_secs: extras?.turn_secs ?? 0,
+    ...(extras?.auto_seat !== undefined ? { auto_seat: extras.auto_seat } : {}),
   };
 }

@@ -40,8 +40,7 @@ interface PackageCredit {
 export const SOUND_AUTHOR = 'Kaven';
 
 /**
- * Our own assets. The hwatu cards are not part of the app yet, so they have no entry; no font is bundled
- * (the pages use the system's fonts), so there is none for a font either.
+ * Our own assets. No font is bundled (the pages use the system's fonts), so there is no entry for a font.
  */
 const OWN_CREDITS: readonly Credit[] = [
   {
@@ -53,6 +52,11 @@ const OWN_CREDITS: readonly Credit[] = [
     name: () => tr('카벤 · 아이콘 · {author} (CC0)', { author: SOUND_AUTHOR }),
     path: 'icons/LICENSE.txt',
     read: async () => (await import('../public/icons/LICENSE.txt?raw')).default,
+  },
+  {
+    name: () => tr('카벤 · 화투 그림 · {author} (CC0)', { author: SOUND_AUTHOR }),
+    path: 'hwatu/LICENSE.txt',
+    read: async () => (await import('../public/hwatu/LICENSE.txt?raw')).default,
   },
 ];
 

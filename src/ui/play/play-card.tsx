@@ -9,6 +9,7 @@ import { useNotifier } from '../use-notifier.js';
 import { playCardRef } from './card-rules.js';
 import { GameForm } from './game-card.js';
 import { HandsForm } from './hands-card.js';
+import { LadderForm, ladderCardHidden } from './ladder/ladder-card.js';
 import { plays, type PlayView } from './play-api.js';
 import { playFailed } from './play-failed.js';
 import { PollForm } from './poll-card.js';
@@ -55,12 +56,14 @@ export function PlayCard({ msg, onMenu, nav = navKey }: { msg: Msg; onMenu: ((at
       }
     })();
   };
+  if (ref && view && view.kind === 'ladder' && ladderCardHidden(view, ref.event)) return null;
   let body: ReactNode;
   if (ref && view) {
     const p: FormProps = { view, event: ref.event, msg, busy, run, nav };
     if (view.isGame) body = <GameForm {...p} />;
     else if (view.kind === 'poll') body = <PollForm {...p} />;
     else if (view.kind === 'hands') body = <HandsForm {...p} />;
+    else if (view.kind === 'ladder') body = <LadderForm {...p} />;
   }
   return (
     <div data-testid="play-card" data-play={ref?.id} style={{ display: 'flex', justifyContent: 'center', padding: `${sp(6)}px 0` }}>

@@ -4,9 +4,11 @@ import { Head, Screen } from '../kit/index.js';
 import type { AppNavigator } from '../navigator.js';
 import { fs, PaintVar } from '../theme.js';
 import { PlayHandsCreate } from './hands-create.js';
+import { PlayLadderCreate } from './ladder/ladder-create.js';
 import { isGameKind, kindIcon, kindText, plays } from './play-api.js';
 import { showPlaySnack } from './play-failed.js';
 import { PlayPollCreate } from './poll-create.js';
+import { PlayRankScreen } from './rank/rank-screen.js';
 
 export interface EntryOpts {
   members?: number;
@@ -29,7 +31,9 @@ export async function openPlayEntry(nav: AppNavigator, conv: string, kind: strin
   }
   if (kind === 'poll') await nav.push(<PlayPollCreate conv={conv} nav={nav} />);
   else if (kind === 'hands') await nav.push(<PlayHandsCreate conv={conv} members={opts.members ?? 2} nav={nav} />);
-  // The games, the ladder and the rankings have their own pages to come.
+  else if (kind === 'ladder') await nav.push(<PlayLadderCreate conv={conv} people={opts.people ?? []} peerName={opts.peerName ?? null} nav={nav} />);
+  else if (kind === 'rank') await nav.push(<PlayRankScreen conv={conv} kind="omok" title={opts.title ?? null} nav={nav} />);
+  // The games have their own pages to come.
   else await nav.push(<ComingLater kind={kind} />);
 }
 

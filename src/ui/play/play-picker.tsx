@@ -28,7 +28,10 @@ export function PlayPicker({ conv, onPick }: { conv: string; onPick: (key?: stri
     <div data-testid="play-picker" style={{ paddingBottom: 6 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
         <div style={{ flex: '1 1 0', minWidth: 0, fontSize: fs(22), fontWeight: 800, color: PaintVar.ink }}>{`🎲 ${tr('놀이')}`}</div>
-        {/* "🏆 순위" comes with the ranking screen. */}
+        <button type="button" data-testid="play-rank" className="kit-plain kit-ripple" onClick={() => onPick('rank')}
+          style={{ height: 40, padding: '0 10px', borderRadius: 12, fontSize: fs(15), fontWeight: 700, color: PaintVar.accent, flexShrink: 0 }}>
+          {`🏆 ${tr('순위')}`}
+        </button>
         <button type="button" className="kit-plain kit-ripple" title={closeLabel} aria-label={closeLabel} onClick={() => onPick()}
           style={{ width: 44, height: 44, borderRadius: 22, display: 'grid', placeItems: 'center', color: PaintVar.inkSoft }}>
           <X size={22} />

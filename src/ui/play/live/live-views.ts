@@ -12,10 +12,13 @@ export interface LiveViewProps {
 
 type LiveView = LazyExoticComponent<ComponentType<LiveViewProps>>;
 
+/** A game's live view, fetched with the first game of its kind the dock shows. */
+export const lazyLiveView = (load: () => Promise<{ default: ComponentType<LiveViewProps> }>): LiveView => lazy(load);
+
 // One line per game; a kind without one shows no live view.
-export const liveViews: Partial<Record<string, LiveView>> = {};
+export const liveViews: Partial<Record<string, LiveView>> = {
+  omok: lazyLiveView(() => import('../omok/omok-live.js')),
+};
 
 export const liveViewOf = (kind: string): LiveView | undefined => liveViews[kind];
 
-// Keeps `lazy` in use until the first game registers its view here.
-export const lazyLiveView = (load: () => Promise<{ default: ComponentType<LiveViewProps> }>): LiveView => lazy(load);

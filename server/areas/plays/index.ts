@@ -11,7 +11,9 @@ import type { RoomLeft } from '../rooms.js';
 import { ActionRegistry } from './actions.js';
 import { PlayEngine } from './engine.js';
 import { onGameVotes } from './game-desk.js';
+import { gameKind } from './games.js';
 import { handsKind } from './hands.js';
+import { janggiReferee } from './janggi.js';
 import { KindRegistry } from './kind.js';
 import { ladderKind } from './ladder.js';
 import { listedFor } from './plays-db.js';
@@ -42,7 +44,7 @@ const schemas = {
 
 /** The kinds this server plays. */
 export function playKinds(): KindRegistry {
-  return new KindRegistry().add(pollKind).add(handsKind).add(ladderKind());
+  return new KindRegistry().add(pollKind).add(handsKind).add(ladderKind()).add(gameKind(janggiReferee));
 }
 
 /** What decided action votes do, by `action.type` (actions.ts). */

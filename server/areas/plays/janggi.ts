@@ -198,7 +198,7 @@ export const janggiReferee: Referee<JanggiState, JanggiOpts> = {
     return asStep(best);
   },
 
-  viewFor(s) {
+  viewFor(s, viewer) {
     const b = cells(s);
     const live = s.phase === 'live';
     // The choices stay in `picks` until both are made: the board sent during set-up has neither placed, and
@@ -209,7 +209,8 @@ export const janggiReferee: Referee<JanggiState, JanggiOpts> = {
       cho: s.cho,
       board: s.board,
       last: s.last,
-      moves: live ? liveMoves(s).map((m) => [squareName(m.from), squareName(m.to)]) : [],
+      // An ended game's frames (the replay) need no moves to offer.
+      moves: live && !viewer.ended ? liveMoves(s).map((m) => [squareName(m.from), squareName(m.to)]) : [],
       check: live && inCheck(b, s.side),
       setup: { cho: s.picks.cho !== '', han: s.picks.han !== '' },
       n: s.n,

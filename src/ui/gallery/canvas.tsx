@@ -17,6 +17,8 @@ const network = group(() => import('./mocks/network-mocks.js'));
 const wide = group(() => import('./mocks/wide-mock.js'));
 const playStatic = group(() => import('./mocks/play-static.js'));
 const playForms = group(() => import('./mocks/play-forms.js'));
+const playDemos = group(() => import('./mocks/play-demos.js'));
+const playMatgo = group(() => import('./mocks/play-matgo-mock.js'));
 
 /** The views by entry number; made once so that each keeps its lazy component. */
 const views = new Map<number, ComponentType>([
@@ -49,11 +51,16 @@ const views = new Map<number, ComponentType>([
   [26, settings('S26Language')],
   [27, playStatic('S27PlaySheet')],
   [28, playStatic('S28PlayInvite')],
+  [29, playDemos('S29PlayOmok')],
   [30, playStatic('S30PlayCards')],
+  [32, playDemos('S32PlayJanggi')],
   [33, playForms('S33PlayRank')],
   [34, playForms('S34PlayPoll')],
   [35, playForms('S35PlayLadder')],
   [36, playForms('S36PlayHands')],
+  [37, playDemos('S37PlayWide')],
+  [39, playDemos('S39PlayEnd')],
+  [40, playMatgo('S40PlayMatgo')],
 ]);
 
 /** The mock of an entry; 4 and any number without an entry of its own give the home mock. */

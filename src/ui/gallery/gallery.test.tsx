@@ -139,3 +139,32 @@ describe('the ladder mock', () => {
     expect(html).not.toContain('25%');
   });
 });
+
+describe('the play-end and matgo mocks', () => {
+  it('opens the end mock on the win tab with its overlay', async () => {
+    const { S39PlayEnd } = await import('./mocks/play-demos.js');
+    const html = renderToStaticMarkup(<S39PlayEnd />);
+    expect(html).toContain('data-outcome="win"');
+    expect(html).toContain('이겼어요!');
+    expect(html).toContain('오목(3-3 금지) · 47수');
+  });
+
+  it('lights exactly the four cards of month 3 and shows no word at first', async () => {
+    const { S40PlayMatgo } = await import('./mocks/play-matgo-mock.js');
+    const html = renderToStaticMarkup(<S40PlayMatgo />);
+    expect(html.match(/data-lit="true"/g)?.length).toBe(4);
+    expect(html).toContain('data-word=""');
+  });
+
+  it.each([
+    [0, 0.3, 1],
+    [0.4, 1.2, 1],
+    [0.875, 1.2, 0.5],
+    [1, 1.2, 0],
+  ])('pops the announcement at t=%f to scale %f and opacity %f', async (t, scale, opacity) => {
+    const { popAt } = await import('./mocks/play-matgo-mock.js');
+    const p = popAt(t);
+    expect(p.scale).toBeCloseTo(scale, 2);
+    expect(p.opacity).toBeCloseTo(opacity, 5);
+  });
+});

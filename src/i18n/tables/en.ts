@@ -987,7 +987,6 @@ export const en: Record<string, Text> = {
   "띠 {n}장": "{n} ribbons",
   "피 {n}장": "{n} junk",
   "{name} {n}점": "{name} {n} pts",
-  "나": "Me",
   "고 ({n}고)": "Go ({n} go)",
   "스톱 · {n}점": "Stop · {n} pts",
   "뒤집기": "Flip",

@@ -987,7 +987,6 @@ export const vi: Record<string, Text> = {
   "띠 {n}장": "{n} dải",
   "피 {n}장": "{n} lá thường",
   "{name} {n}점": "{name} {n} điểm",
-  "나": "Tôi",
   "고 ({n}고)": "Go ({n} go)",
   "스톱 · {n}점": "Dừng · {n} điểm",
   "뒤집기": "Lật bài",

@@ -8,8 +8,10 @@ import { PairsController } from './pair/pairs-controller.js';
 import { AvatarFiles } from './pair/avatar-files.js';
 import { defaultServerUrl } from './signaling/default-url.js';
 import { CallController } from './call/call-controller.js';
-import { Recordings } from './call/recordings.js';
-import { CallNotesDesk } from './call/call-notes-desk.js';
+import { Recordings } from './call/notes/recordings.js';
+import { CallNotesDesk } from './call/notes/notes-desk.js';
+import { CallAudio } from './call/notes/call-audio.js';
+import { noChannel } from './platform/transcribe-call.js';
 import { CallLogRecorder } from './call/call-log-recorder.js';
 import { callLogFromStored } from './call/call-log.js';
 import { SystemCallUi } from './push/system-call-ui.js';
@@ -165,8 +167,11 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
   gamePrefs.hwatuStyle = store.hwatuStyle;
   gamePrefs.saveHwatuStyle = (s) => store.setHwatuStyle(s);
 
-  const recordings = life.own(await new Recordings().open());
-  const notes = life.own(new CallNotesDesk(recordings, client, store));
+  const recordings = life.own(await new Recordings(platform.files, platform.clock).open());
+  const audio = new CallAudio(platform.callTranscribe ?? noChannel, platform.clock);
+  const notes = life.own(new CallNotesDesk(recordings, client, store, audio, platform.clock));
+  Recordings.current = recordings;
+  CallNotesDesk.current = notes;
   life.defer(calls.addListener(() => followCallForNotes(calls, notes, store, people, msgs)));
   life.defer(client.envelopes.listen((e: Envelope) => notes.handle(e)));
 
@@ -180,7 +185,7 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
   let lastReason: string | null = null;
   life.defer(
     notes.addListener(() => {
-      const reason = notes.reason;
+      const reason = notes.why;
       if (reason == null) {
         lastReason = null;
         return;

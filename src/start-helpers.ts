@@ -1,5 +1,5 @@
 import type { CallController, PeerFactory } from './call/call-controller.js';
-import type { CallNotesDesk } from './call/call-notes-desk.js';
+import type { CallNotesDesk } from './call/notes/notes-desk.js';
 import { withOpus, type EngineConfig } from './call/network-config.js';
 import { tr, trKey } from './i18n/tr.js';
 import type { MsgsController } from './msg/msgs-controller.js';

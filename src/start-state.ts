@@ -1,8 +1,8 @@
 import type { AccountController } from './account/account-controller.js';
 import type { Lifetime } from './base/lifetime.js';
 import type { CallController } from './call/call-controller.js';
-import type { CallNotesDesk } from './call/call-notes-desk.js';
-import type { Recordings } from './call/recordings.js';
+import type { CallNotesDesk } from './call/notes/notes-desk.js';
+import type { Recordings } from './call/notes/recordings.js';
 import type { SystemCallUi } from './push/system-call-ui.js';
 import type { CallSound } from './sound/call-tones.js';
 import type { ContactsSync } from './contacts/contacts-sync.js';

@@ -17,6 +17,7 @@ import type { AddressBook } from './address-book.js';
 import type { FileHandOff } from './save-file.js';
 import type { ClipImages } from './clip.js';
 import type { Transcribe } from './transcribe.js';
+import type { TranscribeChannel } from './transcribe-call.js';
 import type { AudioMic } from './audio-recorder.js';
 import type { ClipSpeaker } from './audio-player.js';
 
@@ -58,4 +59,6 @@ export interface AppPlatform {
   clip?: ClipImages;
   /** Speech to text for my voice clips; none, or unavailable, sends them without a transcript. */
   transcribe?: Transcribe;
+  /** The live transcriber of calls ("kaven/transcribe"); none reads as a device without one. */
+  callTranscribe?: TranscribeChannel;
 }

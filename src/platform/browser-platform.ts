@@ -19,6 +19,7 @@ import { browserFileHandOff } from './save-file.js';
 import { BrowserMic } from './audio-recorder.js';
 import { browserClip } from './clip-browser.js';
 import { browserTranscribe } from './transcribe-browser.js';
+import { webSpeechChannel } from './transcribe-call-browser.js';
 import { BrowserSpeaker } from './audio-player.js';
 
 let audio: WebAudioOut | null = null;
@@ -53,6 +54,7 @@ export function browserPlatform(): AppPlatform {
     speaker: () => new BrowserSpeaker(),
     clip: browserClip(navigator),
     transcribe: browserTranscribe(window),
+    callTranscribe: webSpeechChannel(window),
   };
 }
 

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { AccountController } from '../account/account-controller.js';
 import type { CallController } from '../call/call-controller.js';
-import type { CallNotesDesk } from '../call/call-notes-desk.js';
+import type { CallNotesDesk } from '../call/notes/notes-desk.js';
 import type { ContactsSync } from '../contacts/contacts-sync.js';
 import { tr } from '../i18n/tr.js';
 import type { AppLang } from '../i18n/langs.js';

@@ -3,13 +3,17 @@ import { MicOff, Phone, Volume2 } from 'lucide-react';
 import { callStatus, endWords } from '../../call/call-words.js';
 import { tr } from '../../i18n/tr.js';
 import { fs, PaintVar } from '../theme.js';
-import { CALL_RED, CallFace, isRunning, useWatched, type CallView, type Watched } from './call-bits.js';
+import { CALL_RED, CallFace, isRunning, useWatched, type CallView } from './call-bits.js';
 import { CallHintCard } from './call-hint-card.js';
 import { useCallClock } from './use-call-clock.js';
+import type { CallNotesDesk } from '../../call/notes/notes-desk.js';
+import { CaptionView } from './notes/caption-view.js';
+import { NoteToggles } from './notes/note-toggles.js';
+import { panelNotice } from './notes/notice-lines.js';
 
 export interface CallPanelProps {
   calls: CallView;
-  desk: (Watched & { readonly reason: string | null }) | null;
+  desk: CallNotesDesk | null;
   nameOf: (peer: string) => string;
   faceOf: (size: number) => ReactNode | null;
 }
@@ -44,9 +48,7 @@ export function CallPanel({ calls, desk, nameOf, faceOf }: CallPanelProps) {
           <CallHintCard onSlow={() => calls.applySlowNow()} onDismiss={() => calls.dismissHint()} />
         </div>
       )}
-      {state === 'active' && desk?.reason && (
-        <div data-testid="call-notice" style={{ fontSize: fs(13), color: PaintVar.callInkSoft }}>{'⚠ ' + tr(desk.reason) /* tr-dynamic: the desk's reasons are marked where made */}</div>
-      )}
+      {state === 'active' && desk && <PanelNotes desk={desk} otherName={() => name} />}
       <div style={{ alignSelf: 'stretch', display: 'flex', gap: 8, marginTop: 12 }}>
         {state === 'incoming'
           ? btn('call-accept', tr('받기'), <><Phone size={20} aria-hidden="true" />{tr('받기')}</>, 2, PaintVar.accentFill, () => void calls.accept())
@@ -60,5 +62,23 @@ export function CallPanel({ calls, desk, nameOf, faceOf }: CallPanelProps) {
       </div>
       {isRunning(state) && <div style={{ marginTop: 8, fontSize: fs(12.5), color: PaintVar.callInkSoft }}>{tr('통화 중에도 다른 일을 할 수 있어요.')}</div>}
     </div>
+  );
+}
+
+/** The panel's share of the call notes: the other side's switches and the notice, the captions, the toggles. */
+function PanelNotes({ desk, otherName }: { desk: CallNotesDesk; otherName: () => string }) {
+  useWatched(desk);
+  const notice = panelNotice(desk);
+  const height = Math.min(220, Math.max(120, 0.3 * ((typeof window === 'undefined' ? 800 : window.innerHeight) - 64)));
+  return (
+    <>
+      {notice && <div data-testid="call-notice" style={{ fontSize: fs(13), color: PaintVar.callInkSoft, whiteSpace: 'pre-line' }}>{notice}</div>}
+      {(desk.myTr || desk.peerTr) && (
+        <div style={{ alignSelf: 'stretch', height, display: 'flex', flexDirection: 'column' }}>
+          <CaptionView desk={desk} otherName={otherName} compact />
+        </div>
+      )}
+      <NoteToggles desk={desk} compact />
+    </>
   );
 }

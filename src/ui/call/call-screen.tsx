@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { MessageCircle, MicOff, Phone, Volume2 } from 'lucide-react';
-import type { CallNotesDesk } from '../../call/call-notes-desk.js';
+import type { CallNotesDesk } from '../../call/notes/notes-desk.js';
 import { callStatus, endWords } from '../../call/call-words.js';
 import { tr } from '../../i18n/tr.js';
 import { Backdrop } from '../kit/index.js';
@@ -9,10 +9,13 @@ import { fs, PaintVar } from '../theme.js';
 import { CALL_RED, CallChip, CallFace, CallWideButton, isRunning, qualityLines, useWatched, type CallView } from './call-bits.js';
 import { CallHintCard } from './call-hint-card.js';
 import { useCallClock } from './use-call-clock.js';
+import { CaptionView } from './notes/caption-view.js';
+import { NoteToggles } from './notes/note-toggles.js';
+import { noticeLines } from './notes/notice-lines.js';
 
 export interface CallScreenProps {
   calls: CallView;
-  desk: Pick<CallNotesDesk, 'addListener' | 'version' | 'reason'> | null;
+  desk: CallNotesDesk | null;
   nameOf: (peer: string) => string;
   faceOf: (size: number) => ReactNode | null;
   /** "대화 보기": the call goes on, this page leaves (the one who pushed it knows how). */
@@ -25,6 +28,7 @@ export interface CallScreenProps {
 export function CallScreen({ calls, desk, nameOf, faceOf, onMinimize, onGone }: CallScreenProps) {
   useWatched(calls);
   useWatched(desk);
+  useWatched(desk?.audio);
   const state = calls.state;
   useCallClock(state === 'active');
   const over = !isRunning(state);
@@ -38,13 +42,18 @@ export function CallScreen({ calls, desk, nameOf, faceOf, onMinimize, onGone }: 
   const ended = endWords(calls.endReason);
   const sample = calls.lastSample;
   const quality = Object.keys(sample).length > 0 ? qualityLines(sample, calls.path) : null;
-  const notice = desk?.reason ? '⚠ ' + tr(desk.reason) : null; // tr-dynamic: the desk's reasons are marked where made
+  const notice = desk ? noticeLines(desk) : null;
+  // Captions mode: either side's translated captions take the lower half of the screen.
+  const captions = state === 'active' && desk != null && (desk.myTr || desk.peerTr);
+  const audio = desk?.audio;
+  const liveLine = audio && audio.running && audio.transcribing && !captions ? '🎙 ' + (audio.live || audio.finals.at(-1)?.text || '…') : null;
+  const face = captions ? 64 : 120;
   const white = { color: '#fff' };
 
   return (
     <Backdrop call>
       <div data-testid="call-screen" data-state={state} style={{ ...white, height: '100%', display: 'flex', flexDirection: 'column', boxSizing: 'border-box', padding: 'calc(env(safe-area-inset-top, 0px) + 8px) 20px calc(env(safe-area-inset-bottom, 0px) + 20px)', maxWidth: 640, margin: '0 auto', width: '100%' }}>
-        <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+        <div style={{ flex: captions ? '0 1 auto' : '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
           <div style={{ alignSelf: 'stretch', height: 44, display: 'flex', alignItems: 'center' }}>
             {state === 'active' && (
               <button type="button" className="kit-plain" data-testid="call-minimize" onClick={onMinimize}
@@ -54,15 +63,16 @@ export function CallScreen({ calls, desk, nameOf, faceOf, onMinimize, onGone }: 
               </button>
             )}
           </div>
-          <div style={{ marginTop: 28, padding: 14, borderRadius: '50%', background: 'rgba(255,255,255,0.05)', boxShadow: '0 0 0 14px rgba(255,255,255,0.03)' }}>
-            <CallFace face={faceOf(120)} name={name} size={120} disc={PaintVar.accentFill} />
+          <div style={{ marginTop: captions ? 4 : 28, padding: 14, borderRadius: '50%', background: 'rgba(255,255,255,0.05)', boxShadow: '0 0 0 14px rgba(255,255,255,0.03)' }}>
+            <CallFace face={faceOf(face)} name={name} size={face} disc={PaintVar.accentFill} />
           </div>
-          <div data-testid="call-name" style={{ marginTop: 44, fontWeight: 700, fontSize: fs(30), lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
+          <div data-testid="call-name" style={{ marginTop: captions ? 14 : 44, fontWeight: 700, fontSize: fs(captions ? 24 : 30), lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
             {name}
           </div>
           <div data-testid="call-status" style={{ marginTop: 8, fontSize: fs(19), color: PaintVar.callInkLabel, minHeight: '1.3em' }}>
             {callStatus(calls)}
           </div>
+          {liveLine && <CallChip text={liveLine} testId="call-live" />}
           {notice && <CallChip text={notice} testId="call-notice" />}
           {calls.waking && <CallChip text={tr('상대 폰을 부르고 있어요')} testId="call-waking" />}
           {ended && (
@@ -77,15 +87,16 @@ export function CallScreen({ calls, desk, nameOf, faceOf, onMinimize, onGone }: 
               {quality[1] && <div>{quality[1]}</div>}
             </div>
           )}
-          <div style={{ flex: '1 1 auto' }} />
+          {!captions && <div style={{ flex: '1 1 auto' }} />}
           {calls.hintUp && state === 'active' && (
             <div style={{ alignSelf: 'stretch', marginTop: 16 }}>
               <CallHintCard onSlow={() => calls.applySlowNow()} onDismiss={() => calls.dismissHint()} />
             </div>
           )}
         </div>
+        {captions && desk && <CaptionView desk={desk} otherName={() => name} compact={false} />}
         <div style={{ flexShrink: 0, display: 'flex', flexDirection: 'column', gap: 12, paddingTop: 16 }}>
-          {state === 'active' && <CallToggles calls={calls} />}
+          {state === 'active' && <CallToggles calls={calls} desk={desk} />}
           {state === 'incoming' && <CallWideButton testId="call-accept" label={tr('받기')} icon={<Phone size={24} aria-hidden="true" />} accent onTap={() => void calls.accept()} />}
           {state === 'incoming' ? (
             <CallWideButton testId="call-reject" label={tr('거절')} color={CALL_RED} onTap={() => calls.reject()} />
@@ -98,23 +109,11 @@ export function CallScreen({ calls, desk, nameOf, faceOf, onMinimize, onGone }: 
   );
 }
 
-/** Mute, and the speaker where the device lets the app pick one; the call-notes toggles come later. */
-function CallToggles({ calls }: { calls: CallView }) {
+/** Mute, and the speaker where the device lets the app pick one, before the call-notes toggles. */
+function CallToggles({ calls, desk }: { calls: CallView; desk: CallNotesDesk | null }) {
   const cells = [
     { id: 'mute', label: tr('음소거'), icon: <MicOff size={24} />, on: calls.muted, act: () => calls.toggleMute() },
     ...(calls.canPickSpeaker ? [{ id: 'speaker', label: tr('스피커'), icon: <Volume2 size={24} />, on: calls.speakerOn, act: () => calls.toggleSpeaker() }] : []),
   ];
-  return (
-    <div style={{ display: 'flex', justifyContent: 'space-evenly', marginBottom: 10 }}>
-      {cells.map((c) => (
-        <button key={c.id} type="button" className="kit-plain" data-testid={`call-${c.id}`} aria-pressed={c.on} aria-label={c.label} onClick={c.act}
-          style={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, background: 'none', border: 'none', color: '#fff', cursor: 'pointer', minWidth: 0 }}>
-          <span style={{ width: 54, height: 54, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: c.on ? PaintVar.callAccent : 'rgba(255,255,255,0.12)', color: c.on ? PaintVar.callBg : '#fff' }}>
-            {c.icon}
-          </span>
-          <span style={{ fontSize: fs(14), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>{c.label}</span>
-        </button>
-      ))}
-    </div>
-  );
+  return <NoteToggles desk={desk} compact={false} extras={cells} />;
 }

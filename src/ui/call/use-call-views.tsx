@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import type { CallNotesDesk } from '../../call/call-notes-desk.js';
+import type { CallNotesDesk } from '../../call/notes/notes-desk.js';
 import type { PairsController } from '../../pair/pairs-controller.js';
 import { PhotoFace } from '../face-photos.js';
 import { afterFrame, type AppNavigator } from '../navigator.js';

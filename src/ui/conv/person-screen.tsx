@@ -14,8 +14,10 @@ import { IdentityBanner } from '../people/identity.js';
 import { fs, PaintVar } from '../theme.js';
 import { useNotifier } from '../use-notifier.js';
 import { useOwnPlayCard } from '../play/play-card.js';
+import { AfterCallCard } from '../call/notes/call-cards.js';
 import { PlayButton, showPlayPicker } from '../play/play-picker.js';
 import { PlayDock } from '../play/play-dock.js';
+import { openPlayEntry } from '../play/play-entry.js';
 import { PointerMenuHost } from './acts.js';
 import { roundBtn } from './bubble-parts.js';
 import { BlockedBand, ComposerRow } from './composer.js';
@@ -113,7 +115,7 @@ export function PersonScreen({ pairId, pair: given, msgs, people, visibility, em
       <div data-testid="person-conv" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
         <ConvHead title={name} line={pair?.status ?? ''} embedded={embedded} {...(sheet && { onOpen: sheet })} actions={<>{playButton}{callIcon}</>} />
         {pair && <IdentityBanner pair={pair} controller={people} onCall={call ?? (() => {})} nav={nav} />}
-        <PlayDock conv={pairId} />
+        <PlayDock conv={pairId} onChanged={(p) => void openPlayEntry(nav, p.conv, p.kind, { peerName: label !== '' ? label : null, title: label })} />
         {items.length === 0 ? (
           <EmptyConv
             lines={
@@ -126,6 +128,7 @@ export function PersonScreen({ pairId, pair: given, msgs, people, visibility, em
         ) : (
           <TimelineView items={items} conv={conv} changes={msgs} handle={list} label={name} renderItem={renderItem} />
         )}
+        <AfterCallCard pairId={pairId} />
         <TypingLine words={msgs.typingWords(pairId)} />
         <ReplyState conv={conv} who={(m) => (m.mine ? tr('나') : name)} />
         {pair?.blocked ? (

@@ -9,6 +9,7 @@ import { MsgBubble, type TrState } from './bubble.js';
 import { DayChip, SenderRow, UnreadMark } from './bubble-parts.js';
 import { CallLogChip, type Recall } from '../call/call-chip.js';
 import { PlayCard } from '../play/play-card.js';
+import { CallTapeButtons, NoteCard } from '../call/notes/call-cards.js';
 
 export type RowMsgs = Pick<
   MsgsController,
@@ -101,10 +102,21 @@ const SameRow = memo(function Row({ item, ctx, shown }: RowProps) {
   useLook();
   if (item.kind === 'day') return <DayChip label={item.label} />;
   if (item.kind === 'unread') return <UnreadMark count={item.count} />;
-  if (item.kind === 'call') return <CallLogChip call={item.call} recall={ctx.recall ?? null} />;
+  if (item.kind === 'call') {
+    const call = item.call;
+    // The call log's records carry their call and pair; one without them matches by length and time alone.
+    const { callId = '', pairId = '' } = call as { callId?: string; pairId?: string };
+    return (
+      <>
+        <CallLogChip call={call} recall={ctx.recall ?? null} />
+        <CallTapeButtons find={(r) => r.forCall({ callId, pairId, secs: call.secs ?? 0, at: call.at })} align="center" />
+      </>
+    );
+  }
   const m = item.msg;
   // A play's card takes the bubble's place; it follows the play controller by itself.
   if (m.kind === 'play' && !m.deleted) return <PlayCard msg={m} onMenu={m.seq > 0 ? (at) => ctx.onMenu(m, at) : null} />;
+  if (m.kind === 'note' && !m.deleted) return <NoteCard msg={m} onMenu={m.seq > 0 ? (at) => ctx.onMenu(m, at) : null} />;
   const bubble = (
     <MsgBubble
       msg={m}

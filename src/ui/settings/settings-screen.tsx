@@ -24,7 +24,7 @@ import { ConsoleScreen } from './console-screen.js';
 import { DeveloperScreen, type DevCalls } from './developer-screen.js';
 import { LanguageScreen } from './language-screen.js';
 import { AppVersionLine, SettingsGroup, SettingsRow } from './settings-parts.js';
-import { appLangValue, blockedValue, soundValue, textSizeValue, themeValue, toggleMsgTranslate, translateValue } from './settings-values.js';
+import { appLangValue, blockedValue, callNotesValue, soundValue, textSizeValue, themeValue, toggleMsgTranslate, translateValue } from './settings-values.js';
 import { SoundsScreen } from './sounds-screen.js';
 import { TextSizeScreen } from './text-size-screen.js';
 import { pickTheme } from './theme-sheet.js';
@@ -36,6 +36,9 @@ import { GroupsScreen } from '../groups/groups-screen.js';
 import { FolderOpen } from 'lucide-react';
 import { sizeWords } from '../../msg/msg-words.js';
 import { fileBoxPage } from '../conv-pages.js';
+import { NotebookPen } from 'lucide-react';
+import { callNotesPage } from './call-notes-page.js';
+import { Recordings } from '../../call/notes/recordings.js';
 
 export interface SettingsScreenProps {
   store: PairStore;
@@ -111,6 +114,11 @@ export function SettingsScreen(p: SettingsScreenProps) {
         />
         <SettingsRow icon={Volume2} title={tr('소리')} value={soundValue(store)} onTap={() => go(<SoundsScreen store={store} sounds={p.sounds} />)} />
       </SettingsGroup>
+      {Recordings.current && (
+        <SettingsGroup title={tr('통화')}>
+          <SettingsRow icon={NotebookPen} title={tr('통화 녹음·요약·번역')} value={callNotesValue(store)} onTap={() => go(callNotesPage(store))} />
+        </SettingsGroup>
+      )}
       <SettingsGroup title={tr('메시지')}>
         <SettingsRow icon={Languages} title={tr('받은 메시지 번역하기')} value={translateValue(store)} onTap={() => void toggleTranslate()} />
       </SettingsGroup>

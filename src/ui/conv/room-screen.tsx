@@ -15,6 +15,7 @@ import { useNotifier } from '../use-notifier.js';
 import { useOwnPlayCard } from '../play/play-card.js';
 import { PlayButton, showPlayPicker } from '../play/play-picker.js';
 import { PlayDock } from '../play/play-dock.js';
+import { openPlayEntry } from '../play/play-entry.js';
 import { PointerMenuHost } from './acts.js';
 import { roundBtn } from './bubble-parts.js';
 import { ComposerRow } from './composer.js';
@@ -120,7 +121,7 @@ function OpenRoom({ roomId, msgs, people, visibility, embedded = false, onCallPa
       <div data-testid="room-conv" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
         <ConvHead title={cleanDisplayText(room.name)} line={self ? tr('나만 보는 대화 · 내 기기끼리 옮겨져요') : room.words} embedded={embedded} onOpen={sheet} actions={<>{playButton}{callButton}</>} />
         <NoticeBand room={room} msgs={msgs} onJump={jump} onList={() => showNoticeList(nav, room, msgs, jump)} />
-        <PlayDock conv={roomId} />
+        <PlayDock conv={roomId} onChanged={(p) => void openPlayEntry(nav, p.conv, p.kind, { people: room.people, members: room.members, title: cleanDisplayText(room.name) })} />
         {items.length === 0 ? (
           <EmptyConv lines={<div style={{ fontSize: fs(16), color: PaintVar.chevron }}>{tr('첫 메시지를 보내 보세요.')}</div>} />
         ) : (

@@ -3,7 +3,10 @@ import { tr } from '../../i18n/tr.js';
 import { Head, Screen } from '../kit/index.js';
 import type { AppNavigator } from '../navigator.js';
 import { fs, PaintVar } from '../theme.js';
+import type { GameKind } from './game-form-rules.js';
+import { PlayGameCreate } from './game-form.js';
 import { PlayHandsCreate } from './hands-create.js';
+import { liveViewOf } from './live/live-views.js';
 import { PlayLadderCreate } from './ladder/ladder-create.js';
 import { isGameKind, kindIcon, kindText, plays } from './play-api.js';
 import { showPlaySnack } from './play-failed.js';
@@ -26,6 +29,11 @@ export async function openPlayEntry(nav: AppNavigator, conv: string, kind: strin
     const open = plays().gameOf(conv);
     if (open) {
       showPlaySnack(nav, tr('이미 진행 중인 판이 있어요 · {kind}', { kind: kindText(open.kind) }));
+      return;
+    }
+    // A game whose live view is not in this build stays behind the page below.
+    if (liveViewOf(kind)) {
+      await nav.push(<PlayGameCreate conv={conv} kind={kind as GameKind} people={opts.people ?? []} peerName={opts.peerName ?? null} nav={nav} />);
       return;
     }
   }

@@ -4,7 +4,8 @@ import { tr } from '../../i18n/tr.js';
 import type { AppNavigator } from '../navigator.js';
 import { fs, PaintVar } from '../theme.js';
 import { useNotifier } from '../use-notifier.js';
-import { CATALOG, CATEGORIES, categoryTitle, type PlayEntry } from './catalog.js';
+import { CATALOG, CATEGORIES, categoryTitle, type PlayCategory, type PlayEntry } from './catalog.js';
+import { liveViewOf } from './live/live-views.js';
 import { plays, type PlayView } from './play-api.js';
 import { openPlayEntry } from './play-entry.js';
 
@@ -38,11 +39,11 @@ export function PlayPicker({ conv, onPick }: { conv: string; onPick: (key?: stri
         </button>
       </div>
       <div style={{ fontSize: fs(14), color: PaintVar.inkSoft }}>{tr('이 대화에서 같이 해요 · 다른 사람은 구경하고 훈수해요')}</div>
-      {CATEGORIES.map((c) => (
+      {CATEGORIES.filter((c) => offered(c).length > 0).map((c) => (
         <div key={c}>
           <div style={{ fontSize: fs(14), fontWeight: 700, color: PaintVar.inkSoft, margin: '18px 0 8px' }}>{categoryTitle(c)}</div>
           <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 8 }}>
-            {CATALOG.filter((e) => e.category === c).map((e) => (
+            {offered(c).map((e) => (
               <PlayTile key={e.key} entry={e} game={plays().gameOf(conv)} onPick={() => onPick(e.key)} />
             ))}
           </div>
@@ -51,6 +52,9 @@ export function PlayPicker({ conv, onPick }: { conv: string; onPick: (key?: stri
     </div>
   );
 }
+
+/** The plays of a group on offer: a game only once its live view is in this build. */
+const offered = (c: PlayCategory): PlayEntry[] => CATALOG.filter((e) => e.category === c && (!e.game || liveViewOf(e.key) !== undefined));
 
 /** One tile: a game of the kind already open in this conversation reads "진행 중". */
 function PlayTile({ entry, game, onPick }: { entry: PlayEntry; game: PlayView | null; onPick: () => void }) {

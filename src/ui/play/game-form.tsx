@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import type { RoomPerson } from '../../msg/room.js';
-import { gamePrefs } from '../../play/game-prefs.js';
 import { tr } from '../../i18n/tr.js';
 import type { AppNavigator } from '../navigator.js';
 import { Chips, FaintNote, FormPage, Label, Submit, SwitchRow } from './form-pieces.js';
 import { MyTeamRow, PersonPick, RuleCard } from './game-form-parts.js';
 import { askedNames, gameOpts, gameReady, maxPicks, meOf, newDraft, othersOf, togglePick, type GameDraft, type GameKind } from './game-form-rules.js';
-import { StyleCard, type HwatuStyle } from './game-form-style.js';
+import { StyleCard } from './game-form-style.js';
+import { setHwatuStyle, useHwatuStyle, type HwatuStyle } from './matgo/hwatu-card.js';
 import { kindIcon, kindText, plays } from './play-api.js';
 import { useSend } from './poll-create.js';
 
@@ -34,7 +34,7 @@ export interface GameCreateProps {
 /** A new game: whom to play (in a room), the rules of the kind, the time per turn; the server invites and seats. */
 export function PlayGameCreate({ conv, kind, people, peerName, nav }: GameCreateProps) {
   const [d, setD] = useState<GameDraft>(() => newDraft(kind));
-  const [style, setStyle] = useState<HwatuStyle>(gamePrefs.hwatuStyle);
+  const style = useHwatuStyle();
   const put = (more: Partial<GameDraft>) => setD((x) => ({ ...x, ...more }));
   const { busy, send } = useSend(nav);
   const room = people.length > 0;
@@ -46,12 +46,8 @@ export function PlayGameCreate({ conv, kind, people, peerName, nav }: GameCreate
   const ready = gameReady(kind, d, people);
   const names = askedNames(d, people, peerName);
   const go = () => send(() => plays().start(conv, kind, gameOpts(kind, d, people), { seats: d.picked }));
-  const pickStyle = (s: HwatuStyle) => {
-    // The picture style is this device's own: set for every card from now on, stored, never sent.
-    gamePrefs.hwatuStyle = s;
-    void gamePrefs.saveHwatuStyle?.(s);
-    setStyle(s);
-  };
+  // The picture style is this device's own: set for every card from now on, stored, never sent.
+  const pickStyle = (s: HwatuStyle) => setHwatuStyle(s);
   return (
     <FormPage
       testId="game-create"

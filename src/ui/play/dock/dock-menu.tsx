@@ -6,6 +6,7 @@ import type { AppNavigator } from '../../navigator.js';
 import { fs, PaintVar } from '../../theme.js';
 import { plays, type PlayView } from '../play-api.js';
 import { showPlaySnack } from '../live/play-sounds.js';
+import { setHwatuStyle } from '../matgo/hwatu-card.js';
 import { playFailed } from '../play-failed.js';
 import { menuRows, type MenuKey, type MenuRow } from './menu-rows.js';
 
@@ -104,10 +105,8 @@ export async function openDockMenu(host: DockMenuHost, view: PlayView): Promise<
         return;
       }
       case 'hwatu': {
-        const style = gamePrefs.hwatuStyle === 'minhwa' ? 'japan' : 'minhwa';
-        gamePrefs.hwatuStyle = style;
-        void gamePrefs.saveHwatuStyle?.(style);
-        host.redraw();
+        // Every card on show hears the switch and redraws in the other style.
+        setHwatuStyle(gamePrefs.hwatuStyle === 'minhwa' ? 'japan' : 'minhwa');
         return;
       }
       case 'void':

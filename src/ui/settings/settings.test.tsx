@@ -184,10 +184,13 @@ describe('sounds page', () => {
 
   it('"놀이 소리" silences the game views at once, without a restart', async () => {
     const { store, disk } = aStore();
-    await soundActions.play(store, sounds(), false);
-    expect([disk.get('sound_play'), gamePrefs.sound]).toEqual([false, false]);
-    await soundActions.play(store, sounds(), true);
+    const s = sounds();
+    await soundActions.play(store, s, false);
+    expect([disk.get('sound_play'), gamePrefs.sound, s.preview.mock.calls.length]).toEqual([false, false, 0]);
+    await soundActions.play(store, s, true);
     expect(gamePrefs.sound).toBe(true);
+    // Turned on, it lets a stone be heard.
+    expect(s.preview.mock.calls).toEqual([['sounds/play_stone.m4a']]);
   });
 });
 

@@ -4,6 +4,7 @@ import { tr } from '../../i18n/tr.js';
 import type { PairStore } from '../../pair/pair-store.js';
 import { gamePrefs } from '../../play/play-controller.js';
 import type { AppSounds } from '../../sound/app-sounds.js';
+import { gameSoundAsset } from '../../sound/game-sound-names.js';
 import { CALL_ON_SOUND, messageSounds, pick, ringbackSounds, ringSounds, SENT_SOUND, type SoundChoice } from '../../sound/sound-choice.js';
 import { useLook } from '../kit/index.js';
 import { fs, Paint, PaintVar } from '../theme.js';
@@ -29,10 +30,11 @@ export const soundActions = {
     await store.setSoundSent(on);
     if (on) sounds.preview(SENT_SOUND);
   },
-  async play(store: PairStore, _sounds: Sounds, on: boolean) {
+  async play(store: PairStore, sounds: Sounds, on: boolean) {
     await store.setSoundPlay(on);
     // The game views read this switch as they play, so the change holds at once.
     gamePrefs.sound = on;
+    if (on) sounds.preview(gameSoundAsset('stone'));
   },
   async callFx(store: PairStore, sounds: Sounds, on: boolean) {
     await store.setSoundCallFx(on);

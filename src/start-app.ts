@@ -29,6 +29,7 @@ import { AccountController } from './account/account-controller.js';
 import { AuthRejected } from './auth-rejected.js';
 import { AppSounds } from './sound/app-sounds.js';
 import { AudioBeeper } from './sound/audio-beeper.js';
+import { setGameBeeper } from './sound/game-sounds.js';
 import { CallSound } from './sound/call-tones.js';
 import { LoopingTones } from './sound/call-tones-player.js';
 import { MemoryAudioOut } from './platform/audio-memory.js';
@@ -199,6 +200,7 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
   );
 
   const sounds = new AppSounds(store, new AudioBeeper(platform.audio ?? new MemoryAudioOut()), platform.clock);
+  setGameBeeper(new AudioBeeper(platform.audio ?? new MemoryAudioOut()));
   msgs.messageSound = () => sounds.message();
   msgs.sentSound = () => sounds.sent();
   // The call tones outlive a reset; they play by the current run's settings and follow its controller.

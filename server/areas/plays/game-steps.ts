@@ -86,7 +86,7 @@ export function moved<S>(referee: Referee<S>, s: GameState<S>, at: PlayAt, seat:
 
 /** The turn ran out: each late seat is moved for, and a seat out of time-outs loses. */
 export function timedOut<S>(referee: Referee<S>, s: GameState<S>, at: PlayAt): GameStep<S> {
-  const late = at.turn.filter((seat) => at.seats[seat] !== undefined);
+  const late = (referee.lateSeats?.(s.ref, at.turn) ?? at.turn).filter((seat) => at.seats[seat] !== undefined);
   const out = late.find((seat) => at.seats[seat].auto >= autoMovesAllowed);
   if (out !== undefined) return ended(withAuto(s, undefined), at, { win: others(at, out), why: 'timeout' });
   // Several seats on turn (a set-up) are moved for one after another, each while still on turn.

@@ -110,6 +110,11 @@ export interface Referee<S = unknown, O extends Record<string, unknown> = Record
   whyIllegal?(state: S, seat: number, move: unknown): Refusal | null;
   /** A move already found in `legalMoves`. */
   apply(state: S, seat: number, move: unknown, rng: Rng): RefStep<S>;
+  /**
+   * The seats a time-out moves for, of those on turn (default: all of them); yut's teams share a turn that
+   * only the suggested seat is held to.
+   */
+  lateSeats?(state: S, turn: readonly number[]): number[];
   /** The move played for a seat whose turn time ran out; always one of `legalMoves`. */
   autoMove(state: S, seat: number): unknown;
   /** The state map the app reads; never anything the viewer may not see (hands, deck order, set-up choices). */

@@ -79,6 +79,9 @@ export const yutReferee: Referee<YutState, YutOpts> = {
     return applyMove(s, seat, o);
   },
 
+  // Any seat of the side may act, but only the suggested one is moved for (and charged) when time runs out.
+  lateSeats: (s, turn) => (turn.includes(s.suggest) ? [s.suggest] : turn.slice()),
+
   autoMove(s) {
     if (s.throwing) return { throw: true };
     const can = optionsOf(s);

@@ -44,7 +44,9 @@ export function gameOpts(referee: Referee, raw: Record<string, unknown>, setup: 
   if (typeof first !== 'string' || !(firstSet as readonly string[]).includes(first)) return refuse('illegal', 'opts');
   const own = referee.opts(raw, players.length, setup.maker.tag === undefined ? undefined : players.map((p) => p.tag ?? ''));
   if ('refused' in own) return own as Refusal;
-  return { ...own, turn_secs: secs, first: first as First };
+  // What a game takes over from the previous one (matgo's carried stake) is stored with its options.
+  const carried = referee.carryOver?.((setup.previous ?? null) as Parameters<NonNullable<Referee['carryOver']>>[0]) ?? {};
+  return { ...own, ...carried, turn_secs: secs, first: first as First };
 }
 
 /** The seat that moves first: "me" the maker's, "them" the next one's, "random" any seat's. */

@@ -1,7 +1,9 @@
 // The game machinery through the engine, on the toy game of games-test-kit.ts: invitations, seats, moves,
 // turn timers, resignation and leaving, replays and standings.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { gameFolks, type Person } from './games-test-kit.js';
+import { cellsReferee, gameFolks, type Person } from './games-test-kit.js';
+import type { Referee } from './referee.js';
+import { addFrames, replayFrames } from './replay.js';
 import { errOf, type PlayBench } from './plays-test-kit.js';
 
 let b: PlayBench;
@@ -222,5 +224,16 @@ describe('resign, leave, replay, standings', () => {
 
   it('welcome carries the server time', () => {
     expect(b.plays.welcome!(b.ctx(ann.device, [])).now).toBe(b.clock);
+  });
+});
+
+describe('replay frames', () => {
+  it('keeps the newest 2000 and says the list is partial', () => {
+    const frames = Array.from({ length: 2005 }, (_, n) => ({ n, seat: n === 0 ? -1 : n % 2, move: n === 0 ? {} : { x: n }, auto: false, ref: { cells: [], log: [] }, rng: 1, turn: [0] }));
+    for (const f of frames) addFrames(b.db, 'y1', [f]);
+    const list = replayFrames(b.db, 'y1', cellsReferee as unknown as Referee, null);
+    expect(list.partial).toBe(true);
+    expect(list.frames).toHaveLength(2000);
+    expect(list.frames[0].n).toBe(5);
   });
 });

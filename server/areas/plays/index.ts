@@ -16,6 +16,7 @@ import { handsKind } from './hands.js';
 import { janggiReferee } from './janggi.js';
 import { KindRegistry } from './kind.js';
 import { ladderKind } from './ladder.js';
+import { omokReferee } from './omok.js';
 import { listedFor } from './plays-db.js';
 import { pollKind } from './poll.js';
 import { answerRank } from './ranks.js';
@@ -44,7 +45,7 @@ const schemas = {
 
 /** The kinds this server plays. */
 export function playKinds(): KindRegistry {
-  return new KindRegistry().add(pollKind).add(handsKind).add(ladderKind()).add(gameKind(janggiReferee));
+  return new KindRegistry().add(pollKind).add(handsKind).add(ladderKind()).add(gameKind(janggiReferee)).add(gameKind(omokReferee));
 }
 
 /** What decided action votes do, by `action.type` (actions.ts). */

@@ -24,6 +24,8 @@ export interface Setup {
   seats?: string[];
   /** A fresh random seed for a game's generator. */
   seed?: number;
+  /** The conversation's latest ended game of this kind (games whose referee carries something over). */
+  previous?: { opts: Record<string, unknown>; result: Record<string, unknown> | null } | null;
 }
 
 /** A refusal, sent as `play.err`. */

@@ -94,6 +94,16 @@ export function openInConv(db: Database, conv: string): PlayRow[] {
   return prepared<{ conv: string }, PlayRow>(db, 'SELECT * FROM plays WHERE conv = @conv AND is_open = 1 ORDER BY rowid').all({ conv });
 }
 
+/** The opts and result of the conversation's latest game of a kind that ended ("ended" only). */
+export function lastEnded(db: Database, conv: string, kind: string): { opts: Record<string, unknown>; result: Record<string, unknown> | null } | null {
+  const r = prepared<{ conv: string; kind: string }, { opts: string; result: string | null }>(
+    db,
+    `SELECT opts, result FROM plays WHERE conv = @conv AND kind = @kind AND status = 'ended'
+     ORDER BY ended_at DESC, rowid DESC LIMIT 1`,
+  ).get({ conv, kind });
+  return r ? { opts: JSON.parse(r.opts), result: r.result === null ? null : JSON.parse(r.result) } : null;
+}
+
 /** Open plays of every conversation whose kind is one of these (the games a starting server looks at). */
 export function openOfKinds(db: Database, kinds: readonly string[]): PlayRow[] {
   const all = prepared<Record<string, never>, PlayRow>(db, 'SELECT * FROM plays WHERE is_open = 1 AND action = 0 ORDER BY rowid').all({});

@@ -76,6 +76,9 @@ export function rankList(db: Database, conv: string, kind: string, me: string): 
       rows.push({ name: c.account ? nameNow(c.account, c.name) : c.name, me: c.account === me, count: c.count });
     }
     for (const [label, rows] of byLabel) out.labels.push({ label, rows: rows.sort((x, y) => y.count - x.count) });
+    // The labels drawn most often first; ties keep the order they were first drawn in.
+    const total = (l: RankListWire['labels'][number]) => l.rows.reduce((n, r) => n + r.count, 0);
+    out.labels.sort((x, y) => total(y) - total(x));
     return out;
   }
   const standing = prepared<{ conv: string; kind: string }, StandingRow>(

@@ -91,6 +91,7 @@ describe('ladder label counts', () => {
     }
     const labels = ranks(ben, 'ladder').labels as Array<{ label: string; rows: Array<{ name: string; me: boolean; count: number }> }>;
     const total = (label: string) => labels.find((l) => l.label === label)?.rows.reduce((n, r) => n + r.count, 0) ?? 0;
+    expect(labels.map((l) => l.label)).toEqual(['밥값', '']);
     expect(total('밥값')).toBe(4);
     expect(total('')).toBe(2);
     const names = new Set(labels.flatMap((l) => l.rows.map((r) => r.name)));

@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Trace } from '../../trace.js';
+import { SUM_WAIT_MS, TR_CHECK_MS, WINDOW_MS } from './notes-desk.js';
+import { CALL, caption, notesOn, notesWorld, PAIR, settle, type NotesWorld } from './notes-test-kit.js';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(Date.parse('2026-03-01T10:00:00.000Z'));
+  vi.spyOn(Trace, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** A call of 42 s in which I said one line and the peer's one came as a caption. */
+async function talked(w: NotesWorld): Promise<void> {
+  const p = w.desk.callActive(CALL, PAIR, [], '보라');
+  await vi.advanceTimersByTimeAsync(0);
+  await p;
+  w.channel.say({ who: 'me', text: '금요일에 봐요', final: true });
+  caption(w, 'k1', 'See you Friday', { lang: 'en', tr: '금요일에 봐요' });
+  await vi.advanceTimersByTimeAsync(42_000);
+}
+
+const end = async (w: NotesWorld) => {
+  const p = w.desk.callEnded();
+  await vi.advanceTimersByTimeAsync(0);
+  await p;
+};
+
+describe('the end of a call', () => {
+  it('stores the joined transcript and sends it for a summary; call.noted stores the summary and ends the wait', async () => {
+    const w = await notesWorld(notesOn);
+    await talked(w);
+    await end(w);
+    const rec = w.recordings.byCall(CALL)!;
+    expect([rec.conv, rec.name, rec.secs]).toEqual([PAIR, '보라', 42]);
+    expect(rec.lines.map((l) => [l.who, l.text, l.tr])).toEqual([
+      ['me', '금요일에 봐요', ''],
+      ['peer', 'See you Friday', '금요일에 봐요'],
+    ]);
+    const sent = w.link.of('call.notes');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ call_id: CALL, pair_id: PAIR, secs: 42, lang: 'ko', lines: [{ who: 'me', text: '금요일에 봐요' }, { who: 'peer', text: 'See you Friday' }] });
+    expect(w.desk.afterIn(PAIR)).toMatchObject({ sum: true });
+    w.link.hear('call.noted', { call_id: CALL, ok: true, summary: '금요일에 만나기로 했어요' });
+    await settle();
+    expect(w.recordings.byCall(CALL)!.summary).toBe('금요일에 만나기로 했어요');
+    expect(w.desk.afterIn(PAIR)?.sum ?? false).toBe(false);
+  });
+
+  it.each([
+    ['call.noted ok without a summary leaves the summary pending until 150 s', { ok: true }, SUM_WAIT_MS - 1, true],
+    ['…and 150 s end the wait', { ok: true }, SUM_WAIT_MS, false],
+    ['a failed summary ends the wait and says why', { ok: false, why: '요약을 만들 수 없어요 · 서버에 AI 가 없어요' }, 0, false],
+  ])('%s', async (_what, noted, after, pending) => {
+    const w = await notesWorld({ ai_consent: true, call_summary: true });
+    await talked(w);
+    await end(w);
+    w.link.hear('call.noted', { call_id: CALL, ...noted });
+    await vi.advanceTimersByTimeAsync(after);
+    expect(w.desk.afterIn(PAIR)?.sum ?? false).toBe(pending);
+    if (noted.ok === false) expect(w.desk.why).toBe(noted.why);
+  });
+
+  it('the translation wait ends at the 4 s check when nothing waits for a translation, else at 30 s', async () => {
+    const w = await notesWorld({ ai_consent: true, call_translate: true });
+    await talked(w);
+    caption(w, 'k2', 'One more thing', { lang: 'en' });
+    await end(w);
+    expect(w.desk.afterIn(PAIR)).toMatchObject({ tr: true });
+    await vi.advanceTimersByTimeAsync(TR_CHECK_MS);
+    expect(w.desk.afterIn(PAIR)).toMatchObject({ tr: true });
+    await vi.advanceTimersByTimeAsync(WINDOW_MS - TR_CHECK_MS);
+    expect(w.desk.afterIn(PAIR)).toBeNull();
+
+    const v = await notesWorld({ ai_consent: true, call_translate: true });
+    await talked(v);
+    await end(v);
+    await vi.advanceTimersByTimeAsync(TR_CHECK_MS);
+    expect(v.desk.afterIn(PAIR)).toBeNull();
+  });
+
+  it('a late translation of the ended call goes into the stored line when my translation was on', async () => {
+    const w = await notesWorld(notesOn);
+    await talked(w);
+    caption(w, 'k2', 'Bring the map', { lang: 'en' });
+    await end(w);
+    caption(w, 'k2', 'Bring the map', { lang: 'en', tr: '지도를 가져와요' });
+    await settle();
+    expect(w.recordings.byCall(CALL)!.lines.find((l) => l.text === 'Bring the map')!.tr).toBe('지도를 가져와요');
+  });
+
+  it('nothing transcribed with the summary on: nothing sent, and it says so', async () => {
+    const w = await notesWorld({ ai_consent: true, call_summary: true });
+    const p = w.desk.callActive(CALL, PAIR, [], '보라');
+    await vi.advanceTimersByTimeAsync(0);
+    await p;
+    await end(w);
+    expect(w.link.of('call.notes')).toEqual([]);
+    expect(w.desk.why).toBe('받아쓴 말이 없어 메모를 만들지 못했어요');
+  });
+});
+
+describe('call.notes is kept until call.noted', () => {
+  it('offline at the end: kept, sent at the next connection, and again after a reload until the server answers', async () => {
+    const w = await notesWorld(notesOn);
+    await talked(w);
+    w.link.isConnected = false;
+    await end(w);
+    expect(w.link.of('call.notes')).toEqual([]);
+    expect(w.desk.why).toBe('연결이 돌아오면 요약을 만들게요');
+
+    // A reload before the connection came back: the same device's preferences still hold the payload.
+    const again = await notesWorld({}, { disk: w.disk, files: w.files });
+    again.link.connected.emit(true);
+    expect(again.link.of('call.notes')).toMatchObject([{ call_id: CALL, lines: [{ text: '금요일에 봐요' }, { text: 'See you Friday' }] }]);
+    again.link.connected.emit(true);
+    expect(again.link.of('call.notes')).toHaveLength(2);
+    again.link.hear('call.noted', { call_id: CALL, ok: true, summary: '요약' });
+    await settle();
+    again.link.connected.emit(true);
+    expect(again.link.of('call.notes')).toHaveLength(2);
+  });
+
+  it('sent while connected is kept too, so a drop before the answer sends it again', async () => {
+    const w = await notesWorld(notesOn);
+    await talked(w);
+    await end(w);
+    expect(w.link.of('call.notes')).toHaveLength(1);
+    w.link.connected.emit(true);
+    expect(w.link.of('call.notes')).toHaveLength(2);
+  });
+});

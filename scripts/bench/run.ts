@@ -15,6 +15,7 @@ import { benchCallLab } from './call-lab.js';
 import { benchMsgs, benchMsgStorePath } from './msgs.js';
 import { benchSearch } from './search.js';
 import { benchJanggi } from './janggi.js';
+import { benchYut } from './yut.js';
 import { benchMatgo } from './matgo.js';
 import { benchSettings } from './settings.js';
 import { BenchSocket, inBatches, spread } from './sockets.js';
@@ -188,6 +189,12 @@ async function messageRows(kaven: Values, echo: Values): Promise<void> {
   }
   process.stdout.write('  server: janggi legal moves…\n');
   for (const r of benchJanggi()) {
+    kaven[`${r.name}, p50 (ms)`] = r.p50Ms;
+    kaven[`${r.name}, p99 (ms)`] = r.p99Ms;
+    targets[`${r.name}, p99 (ms)`] = (k) => ({ text: `≤ ${r.targetMs} ms`, met: k <= r.targetMs });
+  }
+  process.stdout.write('  server: yut legal moves…\n');
+  for (const r of benchYut()) {
     kaven[`${r.name}, p50 (ms)`] = r.p50Ms;
     kaven[`${r.name}, p99 (ms)`] = r.p99Ms;
     targets[`${r.name}, p99 (ms)`] = (k) => ({ text: `≤ ${r.targetMs} ms`, met: k <= r.targetMs });

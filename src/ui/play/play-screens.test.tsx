@@ -59,7 +59,7 @@ describe('a play message', () => {
   it.each<[string, Record<string, unknown>[], string, string[], string[]]>([
     ['its play not heard of yet: the body as the title', [], 'play-p0-start', ['📊 점심?'], ['poll-option']],
     ['no play reference: the body', [{ kind: 'poll', status: 'open', state: { text: '점심?', options: [{ text: 'a' }] } }], 'chat-1', ['📊 점심?'], ['poll-option']],
-    ['a kind no card draws: the body', [{ kind: 'ladder', status: 'open' }], 'play-p0-start', ['📊 점심?'], []],
+    ['a kind no card draws: the body', [{ kind: 'darts', status: 'open' }], 'play-p0-start', ['📊 점심?'], []],
     ['a poll heard of: its form', [{ kind: 'poll', status: 'open', state: { text: '점심?', options: [{ text: 'a' }] } }], 'play-p0-start', ['poll-option'], []],
   ])('%s', (_n, views, cid, shows, hides) => {
     const { ctrl } = aWorld(...views);

@@ -28,6 +28,19 @@ function asked(body: unknown): { text: string; into: string } {
   }
 }
 
+/** A call summary asked (its user turn names `summarize_in`): the lines' words joined, or null for anything else. */
+function summaryOf(body: unknown): string | null {
+  const user = (body as { messages?: Array<{ role?: string; content?: unknown }> })?.messages?.find((t) => t.role === 'user')?.content;
+  if (typeof user !== 'string') return null;
+  try {
+    const d = JSON.parse(user) as { summarize_in?: unknown; lines?: Array<{ text?: unknown }> };
+    if (typeof d.summarize_in !== 'string') return null;
+    return `통화 요약: ${(d.lines ?? []).map((l) => String(l.text ?? '')).join(' / ')}\n• 다시 이야기하기`;
+  } catch {
+    return null;
+  }
+}
+
 export async function startAiStandIn(): Promise<AiStandIn> {
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -45,7 +58,8 @@ export async function startAiStandIn(): Promise<AiStandIn> {
         return;
       }
       const { text, into } = asked(body);
-      const content = standInTranslations[text.trim()] ?? `[${into}] ${text}`;
+      const summary = summaryOf(body);
+      const content = summary ?? standInTranslations[text.trim()] ?? `[${into}] ${text}`;
       const answer = {
         id: 'chatcmpl-stand-in',
         object: 'chat.completion',

@@ -1,6 +1,7 @@
 import { tr } from '../../i18n/tr.js';
 import { inviteText, kindIcon, omokRuleText, playResultText, plays } from './play-api.js';
 import { Btn, BtnRow, Faint, Frame } from './play-card.js';
+import { StillCard } from './stills/still-card.js';
 import type { FormProps } from './play-card.js';
 
 /** A game's card: the invitation with its answers on the "start" message, the result on the others. */
@@ -59,10 +60,10 @@ export function GameForm(p: FormProps) {
         </Frame>
       );
     default:
-      // The still picture and its replay come with the game views.
       return (
         <Frame title={`${kindIcon(view.kind)} ${playResultText(view)}`}>
           <Faint text={inviteText(view)} />
+          <StillCard view={view} nav={p.nav} />
         </Frame>
       );
   }

@@ -16,6 +16,8 @@ export interface JanggiBoardProps {
   last?: readonly [string, string] | null;
   /** None: the board takes no taps at all. */
   onTap?: ((sq: string) => void) | null;
+  /** Stills show the position at rest, never the slide. */
+  still?: boolean;
 }
 
 const FACE: Face = { w: 360, h: 400 };
@@ -32,13 +34,13 @@ const octagon = (x: number, y: number, r: number): string =>
 
 const valid = (sq: string | null | undefined): sq is string => squareIdx(sq) !== null;
 
-export function JanggiBoard({ board, marks = [], selected = null, last = null, onTap = null }: JanggiBoardProps) {
+export function JanggiBoard({ board, marks = [], selected = null, last = null, onTap = null, still = false }: JanggiBoardProps) {
   useLook();
   const slide = useAnim(SLIDE_MS, { initial: 1 });
   const prevLast = useRef(last ? `${last[0]}-${last[1]}` : '');
   const lastKey = last ? `${last[0]}-${last[1]}` : '';
   useEffect(() => {
-    if (lastKey !== prevLast.current && last) slide.forward();
+    if (lastKey !== prevLast.current && last && !still) slide.forward();
     prevLast.current = lastKey;
   }, [lastKey]);
 

@@ -17,6 +17,7 @@ import { benchSearch } from './search.js';
 import { benchJanggi } from './janggi.js';
 import { benchYut } from './yut.js';
 import { benchMatgo } from './matgo.js';
+import { benchOmok } from './omok.js';
 import { benchSettings } from './settings.js';
 import { BenchSocket, inBatches, spread } from './sockets.js';
 import { benchTranslate } from './translate.js';
@@ -195,6 +196,12 @@ async function messageRows(kaven: Values, echo: Values): Promise<void> {
   }
   process.stdout.write('  server: yut legal moves…\n');
   for (const r of benchYut()) {
+    kaven[`${r.name}, p50 (ms)`] = r.p50Ms;
+    kaven[`${r.name}, p99 (ms)`] = r.p99Ms;
+    targets[`${r.name}, p99 (ms)`] = (k) => ({ text: `≤ ${r.targetMs} ms`, met: k <= r.targetMs });
+  }
+  process.stdout.write('  server: omok referee and stones through the server…\n');
+  for (const r of await benchOmok()) {
     kaven[`${r.name}, p50 (ms)`] = r.p50Ms;
     kaven[`${r.name}, p99 (ms)`] = r.p99Ms;
     targets[`${r.name}, p99 (ms)`] = (k) => ({ text: `≤ ${r.targetMs} ms`, met: k <= r.targetMs });

@@ -34,10 +34,13 @@ export class PlayEngine {
   readonly timers: DeadlineTimers;
   /** The requests only a game's players make, and its spectators' hints. */
   readonly games: GameDesk;
+  /** Runs its work in one transaction (made once: a transaction function costs to make). */
+  readonly #together: (work: () => void) => void;
 
   constructor(readonly deps: EngineDeps) {
     this.timers = new DeadlineTimers(deps.clock, (id) => this.#guard(`deadline of ${id}`, () => this.expire(id)));
     this.games = new GameDesk(this);
+    this.#together = deps.db.transaction((work: () => void) => work());
     // Games that stood still while the server was down go void before anything is armed.
     this.#guard('idle games', () => this.games.sweep());
     // Started afresh: every open deadline is armed again; those that passed meanwhile fire at once.
@@ -99,8 +102,10 @@ export class PlayEngine {
   /** Stores a new play, arms its deadline, posts its "start" message and sends it to every member. */
   insert(ctx: Ctx | null, row: PlayRow): void {
     const kind = this.deps.kinds.get(row.kind)!;
-    insertPlay(this.deps.db, row);
-    kind.stored?.(this.deps.db, row, null);
+    this.#together(() => {
+      insertPlay(this.deps.db, row);
+      kind.stored?.(this.deps.db, row, null);
+    });
     if (row.deadline !== null) this.timers.arm(row.play_id, row.deadline);
     this.#message(kind, row, 'start');
     this.#fanOut(row, ctx);
@@ -213,8 +218,11 @@ export class PlayEngine {
       ended_at: open ? null : this.deps.clock(),
     };
     // Handled one at a time on one thread, so the revision read is the stored one; the guard is for safety.
-    if (!updatePlay(this.deps.db, next)) throw new Error('play changed underneath');
-    kind.stored?.(this.deps.db, next, s);
+    // The row and what the kind keeps beside it (a game's frames) are written together.
+    this.#together(() => {
+      if (!updatePlay(this.deps.db, next)) throw new Error('play changed underneath');
+      kind.stored?.(this.deps.db, next, s);
+    });
     if (!open || next.deadline === null) this.timers.cancel(row.play_id);
     else if (s.deadline !== undefined) this.timers.arm(row.play_id, next.deadline);
     if (!open && row.is_open === 1) kind.closed?.(this.deps.db, next);

@@ -37,7 +37,8 @@ afterEach(() => {
 });
 
 const ladder = (over: Record<string, unknown> = {}) => ({ people: tags.map((tag) => ({ tag })), labels: ['밥값', '', '커피'], pick: 'auto', ...over });
-const draw = (who: Person, v: Record<string, any>) => b.send(who, 'play.move', { id: v.id, rev: v.rev, move: { go: true } });
+/** The maker's draw; the answer's view. */
+const draw = (who: Person, v: Record<string, any>) => b.send(who, 'play.move', { id: v.id, rev: v.rev, move: { go: true } }) as Array<{ t: string; d: Record<string, any> }>;
 
 describe('ladder options', () => {
   it.each([

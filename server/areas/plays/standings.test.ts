@@ -101,7 +101,7 @@ describe('ladder label counts', () => {
 });
 
 describe('reset votes', () => {
-  const reset = (who: Person, kind: string) => b.send(who, 'play.reset', { conv: room, kind })[0];
+  const reset = (who: Person, kind: string) => b.send(who, 'play.reset', { conv: room, kind })[0] as { t: string; d: Record<string, any> };
   const raise = (who: Person, id: string) => b.send(who, 'play.vote', { id, hand: true });
 
   it('open a vote of every member, needing all, for a day; gathered, that kind starts afresh from then', () => {

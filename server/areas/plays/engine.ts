@@ -266,7 +266,10 @@ export class PlayEngine {
   memberLeft(conv: string, account: string): void {
     // The last one out: the room goes, and its plays with it.
     if (membersOf(this.deps.db, conv).length === 0) return this.dropConv(conv);
-    for (const row of openInConv(this.deps.db, conv)) {
+    for (const listed of openInConv(this.deps.db, conv)) {
+      // Read again: a game that ended here took its open votes along (moot) before their turn came.
+      const row = playOf(this.deps.db, listed.play_id);
+      if (row?.is_open !== 1) continue;
       const kind = this.deps.kinds.get(row.kind);
       const step = kind?.left?.(JSON.parse(row.state), account, this.at(row));
       if (kind && step) this.#step(null, row, kind, step);

@@ -88,6 +88,19 @@ describe('undo votes', () => {
   });
 });
 
+describe('a player leaving during a vote', () => {
+  it('ends the game as left and makes the vote moot, in whichever order they were made', async () => {
+    const room = b.room(ann, ben, cat);
+    const id = liveGame(room, ['u2']);
+    move(ann, id, 0, 0);
+    const [vote] = b.send(ann, 'play.undo', { id });
+    await b.send(ben, 'room.leave', { room_id: room });
+    expect(b.logged).toEqual([]);
+    expect(get(ann, id)).toMatchObject({ status: 'ended', result: { win: [0], why: 'left' } });
+    expect(get(ann, vote.d.id as string).status).toBe('moot');
+  });
+});
+
 describe('void votes', () => {
   it("opens with the asker's hand up while play goes on; gathered, the game is void with no result", () => {
     const id = liveGame();

@@ -60,6 +60,8 @@ export function gameKind<S, O extends Record<string, unknown>>(referee: Referee<
     expire(s, at?: PlayAt) {
       if (!at) throw new Error('a game expires where it stands');
       if (at.status === 'invited') return { state: s, status: 'expired', deadline: null };
+      // The clock stands still during an undo vote.
+      if (s.lock !== undefined) return { state: s, same: true };
       return timedOut(referee, s, at);
     },
     left(s, account, at) {

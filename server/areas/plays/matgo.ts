@@ -124,7 +124,8 @@ export const matgoReferee: Referee<MatgoState, MatgoOpts> = {
       const m = hwatuMonth(code);
       const on = m === 0 ? [] : s.floor.filter((c) => hwatuMonth(c) === m);
       out.push({ play: code });
-      if (on.length === 2) for (const pick of on) out.push({ play: code, pick });
+      // A pick matters only between two; the app may name the one mate it tapped all the same.
+      for (const pick of on) out.push({ play: code, pick });
       if (m > 0 && on.length === 0 && count(hand, m) === 3) out.push({ play: code, shake: true });
     }
     for (let m = 1; m <= 12; m++) if (count(hand, m) === 3 && count(s.floor, m) === 1) out.push({ bomb: m });

@@ -38,9 +38,10 @@ export interface HwatuCardProps {
   lifted?: boolean;
   glow?: boolean;
   dim?: boolean;
+  /** Size, lift, glow and dim changes glide over 180 ms; off for copies that fly. */
+  animate?: boolean;
 }
 
-const ease = 'linear 180ms';
 
 /** The back's flower, drawn here: five petals round a heart. */
 function BackFlower({ size }: { size: number }) {
@@ -56,11 +57,12 @@ function BackFlower({ size }: { size: number }) {
   );
 }
 
-export function HwatuCard({ code, style, width, faceDown = false, lifted = false, glow = false, dim = false }: HwatuCardProps) {
+export function HwatuCard({ code, style, width, faceDown = false, lifted = false, glow = false, dim = false, animate = true }: HwatuCardProps) {
   const current = useHwatuStyle();
   const src = faceDown ? null : hwatuAsset(code, style ?? current);
   const [broken, setBroken] = useState<string | null>(null);
   const w = width;
+  const ease = animate ? 'linear 180ms' : '0ms';
   const h = 1.55 * w;
   const r = 0.1 * w;
   const shadow = `${glow ? '0 0 12px 1px rgba(46,230,166,0.9), ' : ''}0 2px 4px rgba(0,0,0,0.333)`;

@@ -9,6 +9,7 @@ import { showPlaySnack } from '../live/play-sounds.js';
 import { setHwatuStyle } from '../matgo/hwatu-card.js';
 import { playFailed } from '../play-failed.js';
 import { PlayRankScreen } from '../rank/rank-screen.js';
+import { PlayReplayScreen } from '../replay/replay-screen.js';
 import { menuRows, type MenuKey, type MenuRow } from './menu-rows.js';
 
 function iconOf(row: MenuRow, folded: boolean): KitIcon {
@@ -82,7 +83,7 @@ function askResign(nav: AppNavigator): Promise<boolean | undefined> {
 /** Opens the dock's menu for the play as that redraw showed it, and does what is picked. */
 export async function openDockMenu(host: DockMenuHost, view: PlayView): Promise<void> {
   const { nav } = host;
-  const rows = menuRows(view, { folded: host.folded, janggiDots: gamePrefs.janggiDots, hwatuStyle: gamePrefs.hwatuStyle, hasReplay: false, hasRank: true });
+  const rows = menuRows(view, { folded: host.folded, janggiDots: gamePrefs.janggiDots, hwatuStyle: gamePrefs.hwatuStyle });
   const key = await nav.showSheet<MenuKey>((close) => <MenuSheet rows={rows} folded={host.folded} onPick={close} />);
   if (key === undefined || !host.shown()) return;
   const ctrl = plays();
@@ -124,7 +125,7 @@ export async function openDockMenu(host: DockMenuHost, view: PlayView): Promise<
         await nav.push(<PlayRankScreen conv={view.conv} kind={view.kind} nav={nav} />);
         return;
       case 'replay':
-        // The replay screen comes with its own build; the row is not offered until then.
+        await nav.push(<PlayReplayScreen view={view} />);
         return;
     }
   } catch (e) {

@@ -8,7 +8,7 @@ const players = [
 ];
 const watchers = [{ seat: 0, name: 'A' }, { seat: 1, name: 'B' }];
 const aView = (d: Record<string, unknown>) => new PlayView({ id: 'g1', conv: 'p1', kind: 'omok', status: 'live', rev: 3, seats: players, turn: [0], ...d });
-const look: MenuLook = { folded: false, janggiDots: true, hwatuStyle: 'minhwa', hasReplay: true, hasRank: true };
+const look: MenuLook = { folded: false, janggiDots: true, hwatuStyle: 'minhwa' };
 
 describe('the dock menu', () => {
   it.each<[string, Record<string, unknown>, Partial<MenuLook>, string[]]>([
@@ -24,7 +24,6 @@ describe('the dock menu', () => {
     ['an ended janggi keeps its dots', { kind: 'janggi', status: 'ended' }, {}, ['fold', 'dots', 'replay', 'rank', 'close']],
     ['a voided game: no replay', { status: 'void' }, {}, ['fold', 'rank', 'close']],
     ['a game being set up: void and resign, no undo', { status: 'setup' }, {}, ['fold', 'void', 'resign', 'rank']],
-    ['screens not in this build stay away', { status: 'ended' }, { hasReplay: false, hasRank: false }, ['fold', 'close']],
   ])('%s', (_n, d, more, keys) => {
     expect(menuRows(aView(d), { ...look, ...more }).map((r) => r.key)).toEqual(keys);
   });

@@ -14,9 +14,6 @@ export interface MenuLook {
   folded: boolean;
   janggiDots: boolean;
   hwatuStyle: string;
-  /** Screens that may not be in this build yet: their rows stay away until they are. */
-  hasReplay: boolean;
-  hasRank: boolean;
 }
 
 export function mayUndo(v: PlayView): boolean {
@@ -38,8 +35,8 @@ export function menuRows(v: PlayView, look: MenuLook): MenuRow[] {
   if (v.kind === 'matgo') add('hwatu', look.hwatuStyle === 'minhwa' ? tr('일본풍 그림으로 보기') : tr('민화풍 그림으로 보기'), tr('내 화면에서만 바뀌어요'));
   if (v.amPlayer && v.isLive) add('void', tr('무효 청하기'), tr('모두 손을 들면 순위에 안 세요'));
   if (v.amPlayer && v.isOpen) add('resign', tr('기권'), tr('이 판을 내줘요'));
-  if (v.status === 'ended' && look.hasReplay) add('replay', tr('다시 보기'), tr('처음부터 수마다 봐요'));
-  if (look.hasRank) add('rank', tr('게임 순위'));
+  if (v.status === 'ended') add('replay', tr('다시 보기'), tr('처음부터 수마다 봐요'));
+  add('rank', tr('게임 순위'));
   if (!v.isOpen) add('close', tr('판 닫기'));
   return rows;
 }

@@ -95,8 +95,9 @@ export function timedOut<S>(referee: Referee<S>, s: GameState<S>, at: PlayAt): G
   let curAt = at;
   const frames: GameFrame[] = [];
   for (const seat of late) {
-    if (!curAt.turn.includes(seat)) continue;
-    step = play(referee, cur, curAt, seat, autoMoveFor(referee, cur.ref, seat), true);
+    const move = curAt.turn.includes(seat) ? autoMoveFor(referee, cur.ref, seat) : undefined;
+    if (move === undefined) continue;
+    step = play(referee, cur, curAt, seat, move, true);
     frames.push(...(step.keep?.frames ?? []));
     if (step.status === 'ended') break;
     cur = step.state;
@@ -106,12 +107,12 @@ export function timedOut<S>(referee: Referee<S>, s: GameState<S>, at: PlayAt): G
   return { ...step, keep: { frames } };
 }
 
-/** The referee's automatic move, held to its own legal set (the first legal move otherwise). */
+/** The referee's automatic move, held to its own legal set (the first legal move otherwise; none without one). */
 function autoMoveFor<S>(referee: Referee<S>, ref: S, seat: number): unknown {
-  const move = referee.autoMove(ref, seat);
   const legal = referee.legalMoves(ref, seat);
-  const key = canonical(move);
-  return legal.find((m) => canonical(m) === key) ?? legal[0] ?? move;
+  if (legal.length === 0) return undefined;
+  const key = canonical(referee.autoMove(ref, seat));
+  return legal.find((m) => canonical(m) === key) ?? legal[0];
 }
 
 /** An invited seat answered; once every seat accepted, the game opens. */

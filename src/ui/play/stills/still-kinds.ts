@@ -16,4 +16,5 @@ const lazyStill = (load: () => Promise<{ default: ComponentType<StillProps> }>):
 export const stillKinds: Partial<Record<string, StillView>> = {
   omok: lazyStill(() => import('./omok-still.js')),
   janggi: lazyStill(() => import('./janggi-still.js')),
+  matgo: lazyStill(() => import('../matgo/still-matgo.js')),
 };

@@ -65,7 +65,7 @@ export class GameDesk {
   /** Invited: the invitation is declined (the maker's withdrawal too); in play: the game is lost. */
   resign(ctx: Ctx, id: string): void {
     const g = this.#seated(ctx, id);
-    if (g) this.engine.stepPlay(ctx, g.row, resigned(g.state, this.engine.at(g.row), g.seat));
+    if (g) this.engine.stepPlay(ctx, g.row, resigned(g.referee, g.state, this.engine.at(g.row), g.seat));
   }
 
   /** Asks the other players to take back the sender's last move; the game waits meanwhile. */

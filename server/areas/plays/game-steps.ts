@@ -39,7 +39,11 @@ export interface GameKeep {
 
 export type GameStep<S = unknown> = Step<GameState<S>> & { keep?: GameKeep };
 
-const others = (at: PlayAt, seat: number) => at.seats.map((_s, i) => i).filter((i) => i !== seat);
+/** The end when `seat` gives the game up: the referee's word, else every other seat wins. */
+function lost<S>(referee: Referee<S>, s: GameState<S>, at: PlayAt, seat: number, why: string): RefEnd {
+  const end = referee.forfeit?.(s.ref, seat, why);
+  return end ? { ...end, why } : { win: at.seats.map((_x, i) => i).filter((i) => i !== seat), why };
+}
 
 const resultOf = (end: RefEnd) => ({
   win: end.win,
@@ -88,7 +92,7 @@ export function moved<S>(referee: Referee<S>, s: GameState<S>, at: PlayAt, seat:
 export function timedOut<S>(referee: Referee<S>, s: GameState<S>, at: PlayAt): GameStep<S> {
   const late = (referee.lateSeats?.(s.ref, at.turn) ?? at.turn).filter((seat) => at.seats[seat] !== undefined);
   const out = late.find((seat) => at.seats[seat].auto >= autoMovesAllowed);
-  if (out !== undefined) return ended(withAuto(s, undefined), at, { win: others(at, out), why: 'timeout' });
+  if (out !== undefined) return ended(withAuto(s, undefined), at, lost(referee, s, at, out, 'timeout'));
   // Several seats on turn (a set-up) are moved for one after another, each while still on turn.
   let step: GameStep<S> | null = null;
   let cur = s;
@@ -126,9 +130,9 @@ export function answered<S>(s: GameState<S>, at: PlayAt, seat: number, accept: b
 }
 
 /** Giving up: an invitation is declined; a game in play is lost. */
-export function resigned<S>(s: GameState<S>, at: PlayAt, seat: number, why: 'resign' | 'left' = 'resign'): GameStep<S> {
+export function resigned<S>(referee: Referee<S>, s: GameState<S>, at: PlayAt, seat: number, why: 'resign' | 'left' = 'resign'): GameStep<S> {
   if (at.status === 'invited') return { state: { ...s, changed: at.now }, status: 'declined', deadline: null };
-  return ended(withAuto(s, undefined), at, { win: others(at, seat), why });
+  return ended(withAuto(s, undefined), at, lost(referee, s, at, seat, why));
 }
 
 /** An undo vote opened: moves wait, the clock stops. */

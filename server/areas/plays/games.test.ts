@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cellsReferee, gameFolks, type Person } from './games-test-kit.js';
 import type { Referee } from './referee.js';
 import { addFrames, replayFrames } from './replay.js';
+import { resigned } from './game-steps.js';
 import { errOf, type PlayBench } from './plays-test-kit.js';
 
 let b: PlayBench;
@@ -235,5 +236,15 @@ describe('replay frames', () => {
     expect(list.partial).toBe(true);
     expect(list.frames).toHaveLength(2000);
     expect(list.frames[0].n).toBe(5);
+  });
+});
+
+describe('giving a game up', () => {
+  it("takes the referee's word for who wins (teams), keeping the machinery's reason", () => {
+    const referee = { ...cellsReferee, forfeit: () => ({ win: [0, 2], why: 'other' }) } as unknown as Referee;
+    const s = { ref: {}, rng: 1, secs: 30, due: 1, moves: [], opening: { turn: [0], setup: false }, changed: 0 };
+    const seats = [0, 1, 2, 3].map((i) => ({ account: 'a' + i, name: 'P' + i, ok: true, auto: 0 }));
+    const step = resigned(referee, s, { now: 5, status: 'live', seats, turn: [1] }, 1);
+    expect(step).toMatchObject({ status: 'ended', result: { win: [0, 2], why: 'resign' }, turn: [], deadline: null });
   });
 });

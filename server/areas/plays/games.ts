@@ -66,7 +66,7 @@ export function gameKind<S, O extends Record<string, unknown>>(referee: Referee<
     },
     left(s, account, at) {
       const seat = at!.seats.findIndex((x) => x.account === account);
-      return seat < 0 ? null : resigned(s, at!, seat, 'left');
+      return seat < 0 ? null : resigned(referee, s, at!, seat, 'left');
     },
     viewFor: (s, rcp, status) => referee.viewFor(s.ref, { seat: rcp.seat, ended: !isOpenStatus(status) }),
     title: (_s, event) => gameTitle(referee.kind, event),

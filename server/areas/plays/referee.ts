@@ -115,6 +115,11 @@ export interface Referee<S = unknown, O extends Record<string, unknown> = Record
    * only the suggested seat is held to.
    */
   lateSeats?(state: S, turn: readonly number[]): number[];
+  /**
+   * How the game ends when `seat` gives it up (resigns, leaves, or runs out of time-outs; `why` says which);
+   * default: every other seat wins. Yut's teams: the other side wins.
+   */
+  forfeit?(state: S, seat: number, why: string): RefEnd;
   /** The move played for a seat whose turn time ran out; always one of `legalMoves`. */
   autoMove(state: S, seat: number): unknown;
   /** The state map the app reads; never anything the viewer may not see (hands, deck order, set-up choices). */

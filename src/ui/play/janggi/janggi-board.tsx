@@ -104,6 +104,7 @@ export function JanggiBoard({ board, marks = [], selected = null, last = null, o
     <div
       data-testid="janggi-board"
       data-board={board}
+      data-last={lastKey}
       onClick={tap}
       style={{
         width: '100%',

@@ -84,7 +84,7 @@ export default function JanggiLive({ playId, width = 440, onChanged }: LiveViewP
 
   const setup = p.status === 'setup';
   return (
-    <div data-testid="janggi-live" data-selected={selected ?? ''} style={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, paddingBottom: 4 }}>
+    <div data-testid="janggi-live" data-selected={selected ?? ''} data-my-turn={p.myTurn} style={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, paddingBottom: 4 }}>
       {setup && <JanggiSetup view={p} onPick={(order) => void send(p, { setup: order })} />}
       {s.check === true && live && (
         <div data-testid="janggi-check">

@@ -18,6 +18,7 @@ export const lazyLiveView = (load: () => Promise<{ default: ComponentType<LiveVi
 // One line per game; a kind without one shows no live view.
 export const liveViews: Partial<Record<string, LiveView>> = {
   omok: lazyLiveView(() => import('../omok/omok-live.js')),
+  janggi: lazyLiveView(() => import('../janggi/janggi-live.js')),
 };
 
 export const liveViewOf = (kind: string): LiveView | undefined => liveViews[kind];

@@ -2,13 +2,11 @@
 import { useCallback, useRef, useState } from 'react';
 import { tr } from '../../../i18n/tr.js';
 import { Pill } from '../../kit/index.js';
-import { lazyPage } from '../../lazy-page.js';
 import type { AppNavigator } from '../../navigator.js';
 import type { PlayView } from '../play-api.js';
+import { PlayReplayScreen } from '../replay/replay-screen.js';
 import { PlayStill } from './play-still.js';
 import { stillKinds } from './still-kinds.js';
-
-const REPLAY = lazyPage(() => import('../replay/replay-screen.js').then((m) => m.PlayReplayScreen));
 
 const WIDTH = 360;
 const HEIGHT = 170;
@@ -37,7 +35,7 @@ export function StillCard({ view, nav }: { view: PlayView; nav: AppNavigator }) 
   // The still is laid out 360 wide and scaled down to fit 170 high.
   const scale = h > 0 ? Math.min(1, HEIGHT / h) : 1;
   return (
-    <button type="button" data-testid="still-card" className="kit-plain" onClick={() => void nav.push(<REPLAY view={view} />)}
+    <button type="button" data-testid="still-card" className="kit-plain" onClick={() => void nav.push(<PlayReplayScreen view={view} />)}
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, padding: '6px 0 0', width: '100%' }}>
       <Pill text={tr('▶ 다시 보기')} />
       <div style={{ width: WIDTH * scale, height: h > 0 ? h * scale : HEIGHT, overflow: 'hidden' }}>

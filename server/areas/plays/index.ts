@@ -17,6 +17,7 @@ import { janggiReferee } from './janggi.js';
 import { KindRegistry } from './kind.js';
 import { ladderKind } from './ladder.js';
 import { omokReferee } from './omok.js';
+import { matgoReferee } from './matgo.js';
 import { listedFor } from './plays-db.js';
 import { pollKind } from './poll.js';
 import { answerRank } from './ranks.js';
@@ -45,7 +46,7 @@ const schemas = {
 
 /** The kinds this server plays. */
 export function playKinds(): KindRegistry {
-  return new KindRegistry().add(pollKind).add(handsKind).add(ladderKind()).add(gameKind(janggiReferee)).add(gameKind(omokReferee));
+  return new KindRegistry().add(pollKind).add(handsKind).add(ladderKind()).add(gameKind(janggiReferee)).add(gameKind(omokReferee)).add(gameKind(matgoReferee));
 }
 
 /** What decided action votes do, by `action.type` (actions.ts). */

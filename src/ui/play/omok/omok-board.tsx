@@ -64,7 +64,7 @@ export function OmokBoard({ board, last, forbid, hints, picked, pickedBlack, onT
   const d = dropAt(p, g.s);
   const q = (p - 0.4) / 0.6;
   return (
-    <div ref={ref} data-testid="omok-board" onPointerUp={onTap ? up : undefined}
+    <div ref={ref} data-testid="omok-board" data-last={last ?? ''} data-stones={stonesOf(board).length} onPointerUp={onTap ? up : undefined}
       style={{ width: '100%', aspectRatio: '1', borderRadius: 14, background: Paint.dark ? '#6E5530' : '#E9CC92',
         boxShadow: '0 3px 10px rgba(0, 0, 0, 0.133)', touchAction: 'manipulation', cursor: onTap ? 'pointer' : undefined, userSelect: 'none' }}>
       <svg viewBox={`0 0 ${W} ${W}`} width="100%" height="100%" style={{ display: 'block' }} aria-hidden="true">

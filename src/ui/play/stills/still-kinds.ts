@@ -17,4 +17,5 @@ export const stillKinds: Partial<Record<string, StillView>> = {
   omok: lazyStill(() => import('./omok-still.js')),
   janggi: lazyStill(() => import('./janggi-still.js')),
   matgo: lazyStill(() => import('../matgo/still-matgo.js')),
+  yut: lazyStill(() => import('../yut/still-yut.js')),
 };

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { setCurrentLang } from '../../i18n/langs.js';
@@ -28,7 +29,7 @@ describe('the title table', () => {
 });
 
 describe('the mock screens', () => {
-  const mocks: Array<[string, () => JSX.Element, string]> = [
+  const mocks: Array<[string, () => ReactElement, string]> = [
     ['S01Main', signin.S01Main, '010 2345 6789'],
     ['S02Verify', signin.S02Verify, '다시 보내기 (0:47)'],
     ['S03Name', signin.S03Name, '번호를 확인했어요'],

@@ -40,12 +40,15 @@ export function GameBand({ rows, notes, mine, onMenu }: { rows: readonly BandRow
         gap: 8,
         padding: '8px 4px 8px 12px',
         borderRadius: 14,
-        background: mine ? PaintVar.accentFill : PaintVar.band,
-        transition: 'background 350ms',
+        background: PaintVar.band,
         boxSizing: 'border-box',
         width: '100%',
+        position: 'relative',
+        isolation: 'isolate',
       }}
     >
+      {/* A gradient cannot fade into a plain fill, so the accent fill is a layer that fades in and out. */}
+      <div aria-hidden="true" style={{ position: 'absolute', inset: 0, zIndex: -1, borderRadius: 14, background: PaintVar.accentFill, opacity: mine ? 1 : 0, transition: 'opacity 350ms' }} />
       <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
         {rows.map((r, i) => (
           <div

@@ -22,6 +22,7 @@ import { listedFor } from './plays-db.js';
 import { pollKind } from './poll.js';
 import { answerRank } from './ranks.js';
 import { onResets, openReset } from './ranks-reset.js';
+import { yutReferee } from './yut.js';
 
 export interface PlaysArea extends Area {
   engine: PlayEngine;
@@ -46,7 +47,7 @@ const schemas = {
 
 /** The kinds this server plays. */
 export function playKinds(): KindRegistry {
-  return new KindRegistry().add(pollKind).add(handsKind).add(ladderKind()).add(gameKind(janggiReferee)).add(gameKind(omokReferee)).add(gameKind(matgoReferee));
+  return new KindRegistry().add(pollKind).add(handsKind).add(ladderKind()).add(gameKind(janggiReferee)).add(gameKind(omokReferee)).add(gameKind(matgoReferee)).add(gameKind(yutReferee));
 }
 
 /** What decided action votes do, by `action.type` (actions.ts). */

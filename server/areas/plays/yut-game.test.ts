@@ -2,9 +2,7 @@
 // seat of the side on turn acting, moves only as the server listed them, and a game played to its end.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { msgsDb } from '../msgs-db.js';
-import { gameKind } from './games.js';
-import { errOf, PlayBench, playKinds, type Person } from './plays-test-kit.js';
-import { yutReferee } from './yut.js';
+import { errOf, PlayBench, type Person } from './plays-test-kit.js';
 
 let b: PlayBench;
 let folks: Person[];
@@ -14,10 +12,7 @@ let tags: string[];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  b = new PlayBench(() => {
-    const k = playKinds();
-    return k.get('yut') ? k : k.add(gameKind(yutReferee));
-  });
+  b = new PlayBench();
   folks = ['Ann', 'Ben', 'Cat', 'Dan'].map((n) => b.person(n));
   room = b.room(folks[0], ...folks.slice(1));
   const members = msgsDb(b.db).members(room);

@@ -19,6 +19,7 @@ export const lazyLiveView = (load: () => Promise<{ default: ComponentType<LiveVi
 export const liveViews: Partial<Record<string, LiveView>> = {
   omok: lazyLiveView(() => import('../omok/omok-live.js')),
   janggi: lazyLiveView(() => import('../janggi/janggi-live.js')),
+  matgo: lazyLiveView(() => import('../matgo/matgo-live.js')),
 };
 
 export const liveViewOf = (kind: string): LiveView | undefined => liveViews[kind];

@@ -202,7 +202,7 @@ export default function MatgoLive({ playId, onChanged }: LiveViewProps) {
   const shown = pop.running ? popAt(pop.value) : null;
 
   return (
-    <div ref={sizeRef} data-testid="matgo-live" data-my-turn={matgoMyTurn(v)} style={{ position: 'relative', width: '100%' }}>
+    <div ref={sizeRef} data-testid="matgo-live" data-my-turn={matgoMyTurn(v)} data-rev={v.rev} style={{ position: 'relative', width: '100%' }}>
       <Shaker ref={shaker}>
         <div ref={table} style={{ position: 'relative', borderRadius: 18, overflow: 'hidden' }}>
           <div style={{ position: 'absolute', inset: 0 }}>

@@ -83,9 +83,11 @@ describe('sound choices', () => {
 
   it('serves every asset as a WAV file of its own', () => {
     const urls = Object.values(SOUND_FILES);
-    expect(Object.keys(SOUND_FILES)).toHaveLength(13);
+    // The app's 13 and the games' 15.
+    expect(Object.keys(SOUND_FILES)).toHaveLength(13 + 15);
     expect(new Set(urls).size).toBe(urls.length);
     expect(SOUND_FILES['sounds/msg_glass.m4a']).toBe('/sounds/msg_glass.wav');
     expect(SOUND_FILES['sounds/ring.wav']).toBe('/sounds/ring.wav');
+    expect(SOUND_FILES['sounds/play_yut_throw.m4a']).toBe('/sounds/play_yut_throw.wav');
   });
 });

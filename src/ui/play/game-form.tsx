@@ -9,6 +9,7 @@ import { StyleCard } from './game-form-style.js';
 import { setHwatuStyle, useHwatuStyle, type HwatuStyle } from './matgo/hwatu-card.js';
 import { kindIcon, kindText, plays } from './play-api.js';
 import { useSend } from './poll-create.js';
+import { YutModeSection } from './yut/yut-teams.js';
 
 const rules = () =>
   [
@@ -54,12 +55,7 @@ export function PlayGameCreate({ conv, kind, people, peerName, nav }: GameCreate
       title={`${kindIcon(kind)} ${tr('{kind} 한 판', { kind: kindText(kind) })}`}
       submit={<Submit label={names === '' ? tr('청하기') : tr('{name} 님께 청하기', { name: names })} action={ready ? go : null} busy={busy} />}
     >
-      {kind === 'yut' && room && (
-        <>
-          <Label text={tr('어떻게 할까요?')} />
-          <Chips testId="game-mode" items={[['solo', tr('사람끼리')], ['team', tr('편 나누기')]] as const} selected={d.mode} onPick={(mode) => put({ mode, picked: [] })} />
-        </>
-      )}
+      {kind === 'yut' && room && <YutModeSection people={people} mode={d.mode} onMode={(mode) => put({ mode, picked: [] })} />}
       {room && (
         <div data-testid="game-people">
           <Label text={max === 1 ? tr('누구와 둘까요?') : tr('누구와 할까요?')} />

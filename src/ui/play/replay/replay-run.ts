@@ -4,6 +4,7 @@ import { Notifier } from '../../../base/notifier.js';
 import { systemClock, type Clock } from '../../../base/clock.js';
 import { tr } from '../../../i18n/tr.js';
 import type { PlayReplay } from '../../../play/play-replay.js';
+import { matgoEventWords } from '../matgo/matgo-layout.js';
 
 /** The time between two frames, by the kind of the ended play. */
 export function stepMsOf(kind: string): number {
@@ -13,7 +14,9 @@ export function stepMsOf(kind: string): number {
 }
 
 /** Extra words a kind adds to a frame's caption, from that frame's state (matgo's events). One line per kind. */
-export const captionWords: Partial<Record<string, (state: Readonly<Record<string, unknown>>) => string[]>> = {};
+export const captionWords: Partial<Record<string, (state: Readonly<Record<string, unknown>>) => string[]>> = {
+  matgo: (state) => [matgoEventWords(state)],
+};
 
 /** The line under frame `index`: "첫 판" for the start, else the move number, the mover and how it was made. */
 export function captionOf(replay: PlayReplay, index: number): string {

@@ -13,6 +13,7 @@ import { GameDesk } from './game-desk.js';
 import { canonical } from './game-steps.js';
 import { isRefusal, type KindRegistry, type PlayAt, type PlayKind, type Step } from './kind.js';
 import { dropConvPlays, dueRows, insertPlay, lastEnded, openCount, openInConv, playOf, updatePlay, type PlayRow } from './plays-db.js';
+import { Rng } from './referee.js';
 import { renderPlay, seatsOf } from './render.js';
 import { dropStandings } from './standings.js';
 import { DeadlineTimers } from './timers.js';
@@ -64,7 +65,7 @@ export class PlayEngine {
     if (kind.referee && openInConv(db, d.conv).some((r) => this.deps.kinds.get(r.kind)?.referee)) return this.err(ctx, 'busy');
     const seats = d.seats !== undefined ? { seats: d.seats } : {};
     const previous = kind.referee?.carryOver ? { previous: lastEnded(db, d.conv, kind.kind) } : {};
-    const setup = { maker: members.find((x) => x.account === me)!, members, now, ...seats, ...previous, seed: randomInt(0x1_0000_0000) };
+    const setup = { maker: members.find((x) => x.account === me)!, members, now, ...seats, ...previous, seed: Rng.seedFrom(() => randomInt(0x1_0000_0000)) };
     const opts = kind.opts(d.opts, setup);
     if (isRefusal(opts)) return this.err(ctx, opts.refused, opts.detail);
     let deadline: number | null = null;

@@ -2,7 +2,7 @@
 // a game's stored state, seats and timer. The referee decides the game; these decide the play around it.
 import type { PlayStatus } from '../../../common/plays.js';
 import type { PlayAt, SeatNow, Step } from './kind.js';
-import { Rng, type RefEnd, type Referee } from './referee.js';
+import { Rng, type RefEnd, type Referee, type RngState } from './referee.js';
 import type { GameFrame } from './replay.js';
 
 /** An invitation stays this long unanswered. */
@@ -14,7 +14,7 @@ export interface GameState<S = unknown> {
   /** The referee's state. */
   ref: S;
   /** The generator's state (never sent). */
-  rng: number;
+  rng: RngState;
   secs: number;
   /** The end of the current turn; null while invited, locked or over. */
   due: number | null;

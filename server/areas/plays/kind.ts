@@ -5,7 +5,7 @@
 import type { Database } from 'better-sqlite3';
 import type { PlayErrCode, PlayStatus } from '../../../common/plays.js';
 import type { PlayRow } from './plays-db.js';
-import type { Referee } from './referee.js';
+import type { Referee, RngState } from './referee.js';
 
 export interface Member {
   account: string;
@@ -23,7 +23,7 @@ export interface Setup {
   /** The tags of the other players a room's game seats (`play.start` `seats`); absent in a pair. */
   seats?: string[];
   /** A fresh random seed for a game's generator. */
-  seed?: number;
+  seed?: RngState;
   /** The conversation's latest ended game of this kind (games whose referee carries something over). */
   previous?: { opts: Record<string, unknown>; result: Record<string, unknown> | null } | null;
 }

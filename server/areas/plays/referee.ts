@@ -4,22 +4,67 @@
 // stores the frames and renders `viewFor` per recipient.
 import type { Refusal } from './kind.js';
 
+/** A generator's state as kept with a play: four 32-bit words, or one (tests' small seeds). */
+export type RngState = number | readonly number[];
+
 /**
- * A seeded generator (mulberry32): the same seed gives the same throws, deals and draws, so replays and tests
- * are exact. Its state is one 32-bit number the machinery keeps with the play and never sends.
+ * A seeded generator: the same state gives the same throws, deals and draws, so replays and tests are exact.
+ * A play's state is four random words (xoshiro128**): a deal or throw seen by a player cannot be searched back
+ * to the state within any reach, as a single 32-bit word could. A one-word state (a test's seed) runs
+ * mulberry32. The machinery keeps the state with the play and never sends it.
  */
 export class Rng {
-  constructor(public state: number) {
-    this.state = state >>> 0;
+  #one: number | null;
+  #s: number[];
+
+  constructor(state: RngState) {
+    if (typeof state === 'number') {
+      this.#one = state >>> 0;
+      this.#s = [];
+    } else {
+      if (state.length !== 4 || state.every((w) => (w >>> 0) === 0)) throw new Error('a generator needs four words, not all zero');
+      this.#one = null;
+      this.#s = state.map((w) => w >>> 0);
+    }
+  }
+
+  /** Four fresh words from a secure source, for a new play. */
+  static seedFrom(randomWord: () => number): number[] {
+    for (;;) {
+      const s = [randomWord(), randomWord(), randomWord(), randomWord()].map((w) => w >>> 0);
+      if (s.some((w) => w !== 0)) return s;
+    }
+  }
+
+  get state(): RngState {
+    return this.#one ?? this.#s.slice();
   }
 
   /** A float in [0, 1). */
   next(): number {
-    this.state = (this.state + 0x6d2b79f5) >>> 0;
-    let t = this.state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    return this.#word() / 4294967296;
+  }
+
+  #word(): number {
+    if (this.#one !== null) {
+      this.#one = (this.#one + 0x6d2b79f5) >>> 0;
+      let t = this.#one;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return (t ^ (t >>> 14)) >>> 0;
+    }
+    const s = this.#s;
+    const rotl = (x: number, k: number) => ((x << k) | (x >>> (32 - k))) >>> 0;
+    const out = Math.imul(rotl(Math.imul(s[1], 5) >>> 0, 7), 9) >>> 0;
+    const t = (s[1] << 9) >>> 0;
+    s[2] ^= s[0];
+    s[3] ^= s[1];
+    s[1] ^= s[2];
+    s[0] ^= s[3];
+    s[2] ^= t;
+    s[3] = rotl(s[3], 11);
+    for (let i = 0; i < 4; i++) s[i] >>>= 0;
+    return out;
   }
 
   /** An integer in [0, n). */

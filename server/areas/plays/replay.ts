@@ -2,7 +2,7 @@
 // and sent as `play.replay_list` once the game has ended, each state through the referee's view.
 import type { Database } from 'better-sqlite3';
 import { prepared } from '../../db/index.js';
-import type { Referee } from './referee.js';
+import type { Referee, RngState } from './referee.js';
 
 /** Frames kept per game; older ones are dropped and the list says `partial`. */
 export const framesKept = 2000;
@@ -16,7 +16,7 @@ export interface GameFrame {
   /** The referee's state after the move, hidden parts included. */
   ref: unknown;
   /** The generator's state after the move. */
-  rng: number;
+  rng: RngState;
   /** The seats on turn after the move. */
   turn: number[];
 }
@@ -42,7 +42,7 @@ const toRow = (playId: string, f: GameFrame): FrameRow => ({
 });
 
 function fromRow(r: FrameRow): GameFrame {
-  const s = JSON.parse(r.state) as { ref: unknown; rng: number };
+  const s = JSON.parse(r.state) as { ref: unknown; rng: RngState };
   return { n: r.n, seat: r.seat, move: JSON.parse(r.move), auto: r.auto === 1, ref: s.ref, rng: s.rng, turn: JSON.parse(r.turn) };
 }
 

@@ -116,8 +116,9 @@ export default function MatgoLive({ playId, onChanged }: LiveViewProps) {
         } else if ('sound' in cue) playSound(cue.sound);
         else if ('shake' in cue) shaker.current?.shake(cue.shake);
         else {
+          // One heavy impulse of the bomb's own; the table's shake adds its own when it is mounted.
           setTears((n) => n + 1);
-          if (shaker.current) playHaptic('heavy');
+          playHaptic('heavy');
           tear.forward();
         }
       };
@@ -131,7 +132,8 @@ export default function MatgoLive({ playId, onChanged }: LiveViewProps) {
 
   // Every layout is measured, so a change can fly from where the cards were even when it is laid out first.
   useLayoutEffect(() => {
-    if (!v) return;
+    // While cards fly the table keeps the places this revision laid them out at; no need to measure each frame.
+    if (!v || (shots.current.has(v.rev) && desk.flights.length > 0)) return;
     shots.current.set(v.rev, measure());
     for (const rev of shots.current.keys()) if (rev < v.rev - 1) shots.current.delete(rev);
   });

@@ -35,8 +35,8 @@ describe('the turn clock', () => {
     for (let t = from, i = 0; t <= to; t += 500, i++) {
       const v = views[Math.min(i, views.length - 1)];
       const face = clockFace(v, t);
-      const w = face && clockWarns(v, face, warned);
-      if (w != null) {
+      const w: number | null = face ? clockWarns(v, face, warned) : null;
+      if (w !== null) {
         warned = w;
         at.push(t - T0);
       }

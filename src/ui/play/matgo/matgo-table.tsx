@@ -66,7 +66,7 @@ export function MatgoFloor({ deckCount, cards, width: w, deckRef, glow, onTap, w
             </div>
           ))}
           <div style={{ position: 'absolute', right: -4, bottom: -6 }}>
-            <Pill text={String(deckCount)} fontSize={11} />
+            <Pill text={String(deckCount)} fontSize={11} background="rgba(0,0,0,0.6)" foreground="#FFFFFF" />
           </div>
         </div>
       )}

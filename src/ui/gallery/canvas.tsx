@@ -19,6 +19,7 @@ const playStatic = group(() => import('./mocks/play-static.js'));
 const playForms = group(() => import('./mocks/play-forms.js'));
 const playDemos = group(() => import('./mocks/play-demos.js'));
 const playMatgo = group(() => import('./mocks/play-matgo-mock.js'));
+const yutDemo = group(() => import('../play/yut-demo/yut-game-view.js'));
 
 /** The views by entry number; made once so that each keeps its lazy component. */
 const views = new Map<number, ComponentType>([
@@ -53,12 +54,14 @@ const views = new Map<number, ComponentType>([
   [28, playStatic('S28PlayInvite')],
   [29, playDemos('S29PlayOmok')],
   [30, playStatic('S30PlayCards')],
+  [31, yutDemo('S31PlayYut')],
   [32, playDemos('S32PlayJanggi')],
   [33, playForms('S33PlayRank')],
   [34, playForms('S34PlayPoll')],
   [35, playForms('S35PlayLadder')],
   [36, playForms('S36PlayHands')],
   [37, playDemos('S37PlayWide')],
+  [38, yutDemo('S38PlayWatch')],
   [39, playDemos('S39PlayEnd')],
   [40, playMatgo('S40PlayMatgo')],
 ]);

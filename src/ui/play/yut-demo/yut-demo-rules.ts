@@ -1,28 +1,15 @@
 // The local yut demo's own rules, simpler than the refereed game's: only the twenty spots of the outer ring,
 // one group moved per throw, the script using each throw at once. Pure, so a whole game can be played in a test.
-import { tr } from '../../../i18n/tr.js';
+import { yutNames, type ThrowKey } from '../yut/yut-geom.js';
 
-export type ThrowKey = 'do' | 'gae' | 'geol' | 'yut' | 'mo' | 'back';
-export const THROW_ORDER: readonly ThrowKey[] = ['do', 'gae', 'geol', 'yut', 'mo', 'back'];
-export const STEPS: Readonly<Record<ThrowKey, number>> = { do: 1, gae: 2, geol: 3, yut: 4, mo: 5, back: -1 };
+export type { ThrowKey } from '../yut/yut-geom.js';
+
+/** The throw keys in the order labels are matched: do, gae, geol, yut, mo, back. */
+export const THROW_ORDER = Object.keys(yutNames()) as readonly ThrowKey[];
+export const STEPS: Readonly<Record<ThrowKey, number>> = Object.fromEntries(Object.entries(yutNames()).map(([k, v]) => [k, v.steps])) as Record<ThrowKey, number>;
 
 /** The translated name of a throw. */
-export function throwName(k: ThrowKey): string {
-  switch (k) {
-    case 'do':
-      return tr('도');
-    case 'gae':
-      return tr('개');
-    case 'geol':
-      return tr('걸');
-    case 'yut':
-      return tr('윷');
-    case 'mo':
-      return tr('모');
-    case 'back':
-      return tr('빽도');
-  }
-}
+export const throwName = (k: ThrowKey): string => yutNames()[k].name;
 
 /** Four sticks, a 0 lying flat side up; the fourth alone flat is "back". */
 export function roll(next: () => number): ThrowKey {
@@ -165,4 +152,30 @@ export function scriptTurn(s: Sides, side: 0 | 1, next: () => number): { sides: 
     }
     if (!throwsAgain(k) && !captured) return { sides: cur, throws, won: false };
   }
+}
+
+/** What the blue player may do with the held throws: the groups that can move, the start, and every reachable spot. */
+export interface Choice {
+  /** The spots of the blue entries with a target, in entry order. */
+  movable: string[];
+  /** A waiting piece can be brought on. */
+  canStart: boolean;
+  /** Target spot → label, over the movable groups and then the start; the first label per spot stays. */
+  preview: Map<string, string>;
+}
+
+export function choiceOf(s: Sides, throws: readonly ThrowKey[]): Choice {
+  const movable = s.onBoard[0].filter((e) => targetsFrom(e.spot, throws).size > 0).map((e) => e.spot);
+  const canStart = s.waiting[0] > 0 && targetsFrom('0', throws).size > 0;
+  const preview = new Map<string, string>();
+  for (const from of canStart ? [...movable, '0'] : movable) {
+    for (const [to, label] of targetsFrom(from, throws)) if (!preview.has(to)) preview.set(to, label);
+  }
+  return { movable, canStart, preview };
+}
+
+/** The first occurrence of `k` taken out of the held throws. */
+export function without(throws: readonly ThrowKey[], k: ThrowKey): ThrowKey[] {
+  const i = throws.indexOf(k);
+  return i < 0 ? [...throws] : [...throws.slice(0, i), ...throws.slice(i + 1)];
 }

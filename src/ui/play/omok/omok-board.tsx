@@ -1,8 +1,6 @@
 import { useEffect, useId, useRef, type PointerEvent } from 'react';
-import { tr } from '../../../i18n/tr.js';
 import { useLook } from '../../kit/look.js';
 import { Paint } from '../../theme.js';
-import { SideChip } from '../dock/game-band.js';
 import { clamp, easeOutBack } from '../fx/ease.js';
 import { useAnim, useSize } from '../fx/use-anim.js';
 import { NameTag } from './name-tag.js';
@@ -130,14 +128,5 @@ function Stone({ g, cell, fill, a = 1, lift = 0, scale = 1 }: { g: Geom; cell: n
       <circle cx={x + 0.8} cy={y + 1.2} r={g.r * (1 - lift / (2 * g.s))} fill="#000" fillOpacity={0.25 * a} />
       <circle cx={x} cy={y - lift} r={g.r * scale} fill={fill} fillOpacity={a} />
     </g>
-  );
-}
-
-/** The black or white side chip of the omok bands. */
-export function stoneChip(black: boolean) {
-  return black ? (
-    <SideChip chip={{ label: tr('흑'), fill: '#000000', ink: '#FFFFFF', edge: '#FFFFFF' }} />
-  ) : (
-    <SideChip chip={{ label: tr('백'), fill: '#FFFFFF', ink: '#000000', edge: '#9A9A9A' }} />
   );
 }

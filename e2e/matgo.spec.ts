@@ -1,13 +1,16 @@
 import { expect, test } from './fixtures.js';
 import { aPairedTwo, openChat, top } from './helpers/conv.js';
-import { acceptMatgo, actOnce, endBurst, inviteMatgo, matgoLive } from './helpers/matgo.js';
+import { acceptMatgo, actOnce, endBurst, inviteMatgo, matgoLive, seedNextGame } from './helpers/matgo.js';
 
-test('matgo in a pair: dealt, played through the hands to a stop, the points on the end card of both', async ({ browser, baseURL }) => {
+test('matgo in a pair: a seeded deal played through the hands to a stop, the points on the end card of both', async ({ browser, baseURL }) => {
   test.setTimeout(240_000);
   const [a, b] = await aPairedTwo(browser, baseURL!, ['솔잎', '매화']);
   try {
     await openChat(a.page, '매화');
     await openChat(b.page, '솔잎');
+    // This deal, played card by card as `actOnce` plays, goes through a first ppeok, eats it back, makes the
+    // grass ribbons and godori, and 매화 stops at 13 points.
+    await seedNextGame('솔잎', 6);
     await inviteMatgo(a.page, '매화');
     await acceptMatgo(b.page);
     await expect(matgoLive(a.page)).toHaveAttribute('data-my-turn', 'true');
@@ -24,9 +27,9 @@ test('matgo in a pair: dealt, played through the hands to a stop, the points on 
       }
     }
     for (const p of [a.page, b.page]) await expect(endBurst(p)).toBeVisible({ timeout: 10_000 });
-    const outcomes = [await endBurst(a.page).getAttribute('data-outcome'), await endBurst(b.page).getAttribute('data-outcome')].sort();
-    expect(outcomes).toEqual(['lose', 'win']);
-    await expect(endBurst(a.page)).toContainText(/님 \+\d+점 · 스톱/);
+    await expect(endBurst(a.page)).toHaveAttribute('data-outcome', 'lose');
+    await expect(endBurst(b.page)).toHaveAttribute('data-outcome', 'win');
+    await expect(endBurst(a.page)).toContainText('매화 님 +13점 · 스톱');
   } finally {
     await Promise.all([a.context.close(), b.context.close()]);
   }

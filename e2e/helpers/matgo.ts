@@ -5,12 +5,18 @@ import { openGameForm } from './game-invite.js';
 export const matgoLive = (page: Page) => top(page).getByTestId('play-dock').getByTestId('matgo-live');
 export const endBurst = (page: Page) => top(page).getByTestId('play-dock').getByTestId('play-end');
 
-/** From an open conversation: a matgo game, first turn mine, three minutes a turn, no game decided by the deal. */
+/** The next game the person named `name` starts deals from `seed` (the test server runs in development mode). */
+export async function seedNextGame(name: string, seed: number): Promise<void> {
+  const res = await fetch(`${process.env.KAVEN_E2E_URL}/op/play_seed`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ name, seed: String(seed) }) });
+  expect(res.status).toBe(200);
+}
+
+/** From an open conversation: a matgo game, first turn mine, three minutes a turn, bonus cards and first ppeok but no game decided by the deal or by three ppeoks. */
 export async function inviteMatgo(page: Page, peer: string): Promise<void> {
   const form = await openGameForm(page, '맞고');
-  for (const rule of ['삼뻑', '총통']) {
+  for (const [rule, on] of [['보너스 쌍피', true], ['첫뻑', true], ['삼뻑', false], ['총통', false]] as const) {
     const sw = form.getByRole('switch', { name: rule });
-    if ((await sw.getAttribute('aria-checked')) === 'true') await sw.click();
+    if (((await sw.getAttribute('aria-checked')) === 'true') !== on) await sw.click();
   }
   await form.getByTestId('game-first').getByRole('button', { name: '나', exact: true }).click();
   await form.getByTestId('game-turn').getByRole('button', { name: '3분' }).click();

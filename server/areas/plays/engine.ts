@@ -13,7 +13,7 @@ import { GameDesk } from './game-desk.js';
 import { canonical } from './game-steps.js';
 import { isRefusal, type KindRegistry, type PlayAt, type PlayKind, type Step } from './kind.js';
 import { dropConvPlays, dueRows, insertPlay, lastEnded, openCount, openInConv, playOf, updatePlay, type PlayRow } from './plays-db.js';
-import { Rng } from './referee.js';
+import { Rng, type RngState } from './referee.js';
 import { renderPlay, seatsOf } from './render.js';
 import { dropStandings } from './standings.js';
 import { DeadlineTimers } from './timers.js';
@@ -48,6 +48,17 @@ export class PlayEngine {
     for (const r of dueRows(deps.db)) this.timers.arm(r.play_id, r.deadline);
   }
 
+  /** Development mode: the generator seed of the next game a person of that name starts (fixed deals for browser tests). */
+  readonly devSeeds = new Map<string, number>();
+
+  /** A new game's generator state: secure random words, or the seed development mode fixed for this maker. */
+  #seed(makerName: string): RngState {
+    const fixed = this.devSeeds.get(makerName);
+    if (fixed === undefined) return Rng.seedFrom(() => randomInt(0x1_0000_0000));
+    this.devSeeds.delete(makerName);
+    return fixed;
+  }
+
   err(ctx: Ctx, code: PlayErrCode, detail = '', id?: string): void {
     ctx.reply('play.err', { code, detail, ...(id !== undefined ? { id } : {}) });
   }
@@ -65,7 +76,7 @@ export class PlayEngine {
     if (kind.referee && openInConv(db, d.conv).some((r) => this.deps.kinds.get(r.kind)?.referee)) return this.err(ctx, 'busy');
     const seats = d.seats !== undefined ? { seats: d.seats } : {};
     const previous = kind.referee?.carryOver ? { previous: lastEnded(db, d.conv, kind.kind) } : {};
-    const setup = { maker: members.find((x) => x.account === me)!, members, now, ...seats, ...previous, seed: Rng.seedFrom(() => randomInt(0x1_0000_0000)) };
+    const setup = { maker: members.find((x) => x.account === me)!, members, now, ...seats, ...previous, seed: this.#seed(members.find((x) => x.account === me)!.name) };
     const opts = kind.opts(d.opts, setup);
     if (isRefusal(opts)) return this.err(ctx, opts.refused, opts.detail);
     let deadline: number | null = null;

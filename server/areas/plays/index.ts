@@ -3,7 +3,7 @@
 // own kind to the registry without touching the engine.
 import type { Database } from 'better-sqlite3';
 import { z } from 'zod';
-import type { Area, AreaDeps, Ctx, Handler } from '../../area.js';
+import { OpError, type Area, type AreaDeps, type Ctx, type Handler } from '../../area.js';
 import { playLimits } from '../../../common/plays.js';
 import { zInt } from '../../envelope.js';
 import type { PairRow } from '../people-db.js';
@@ -122,6 +122,16 @@ export function makePlaysArea(
     },
     dropPair: (_db, pair) => engine.dropConv(pair.pair_id),
     roomLeft: (_db, _hub, roomId, accountId) => engine.memberLeft(roomId, accountId),
+    ops: {
+      /** Development mode only: the next game the person named `name` starts deals from `seed` (browser tests). */
+      play_seed(ctx, args) {
+        if (!ctx.settings.dev) throw new OpError(404, 'no fixed seeds outside development mode');
+        const seed = Number(args.seed);
+        if (!args.name || !Number.isInteger(seed) || seed < 0 || seed > 0xffff_ffff) throw new OpError(400, 'give name and seed (0 to 4294967295)');
+        engine.devSeeds.set(args.name, seed);
+        return null;
+      },
+    },
     dispose: () => engine.dispose(),
   };
 }

@@ -5,6 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { matgoReferee } from './matgo.js';
 import type { MatgoState } from './matgo-deal.js';
 import { PlayBench, type Person } from './plays-test-kit.js';
+import { testCtx } from '../msgs-test-kit.js';
+import { dealMatgo } from './matgo-deal.js';
+import { Rng } from './referee.js';
 
 // The game's generator seed: fixed, so this game is the same every run (ids stay random).
 vi.mock('node:crypto', async (load) => {
@@ -106,5 +109,18 @@ describe('a matgo game through the server', () => {
     b.send(ann, 'play.resign', { id: third });
     b.clock += 1000;
     expect(get(ann, liveGame()).opts).toMatchObject({ carry: 1 });
+  });
+
+  it('development mode can fix the deal of the next game a person starts; outside it the command is refused', () => {
+    const op = (dev: boolean, args: Record<string, string>) => () => b.plays.ops!.play_seed(testCtx(b.db, b.hub, ann.device, { now: () => b.clock, settings: { dev } }), args);
+    expect(op(false, { name: 'Ann', seed: '6' })).toThrow('development');
+    expect(op(true, { name: 'Ann', seed: '-1' })).toThrow('seed');
+    op(true, { name: 'Ann', seed: '6' })();
+    const id = liveGame({ three_ppeok: false, chongtong: false });
+    const want = dealMatgo({ bonus: true, first_ppeok: true, three_ppeok: false, chongtong: false, carry: 1 }, 0, new Rng(6));
+    expect(stored(id).ref.hands).toEqual(want.hands);
+    // Only the next one.
+    b.send(ann, 'play.resign', { id });
+    expect(stored(liveGame()).ref.hands).not.toEqual(want.hands);
   });
 });

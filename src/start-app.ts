@@ -172,6 +172,7 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
   const audio = new CallAudio(platform.callTranscribe ?? noChannel, platform.clock);
   const notes = life.own(new CallNotesDesk(recordings, client, store, audio, platform.clock));
   Recordings.current = recordings;
+  VoiceDesk.otherClips = (path) => recordings.tapeAt(path);
   CallNotesDesk.current = notes;
   life.defer(calls.addListener(() => followCallForNotes(calls, notes, store, people, msgs)));
   life.defer(client.envelopes.listen((e: Envelope) => notes.handle(e)));

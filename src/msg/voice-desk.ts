@@ -52,6 +52,8 @@ export interface VoiceTools {
  */
 export class VoiceDesk {
   static current: VoiceDesk | null = null;
+  /** Files played from outside the media folder (call tapes); null for a path it does not hold. */
+  static otherClips: ((path: string) => Promise<Blob | null>) | null = null;
   readonly files: MediaFiles;
   readonly recorder: VoiceRecorder;
   readonly player: VoicePlayer;
@@ -68,7 +70,7 @@ export class VoiceDesk {
     this.player = new VoicePlayer({
       speaker: () => tools.speaker?.() ?? null,
       // Typed by the extension its type gave it, so the browser's player need not guess.
-      read: async (path) => (folder ? folder.blobOf(path, audioTypeOf(path)) : null),
+      read: async (path) => (await VoiceDesk.otherClips?.(path)) ?? (folder ? folder.blobOf(path, audioTypeOf(path)) : null),
     });
     VoiceDesk.current = this;
   }

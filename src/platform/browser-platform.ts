@@ -28,10 +28,11 @@ let push: BrowserPushClient | null = null;
 
 /** The browser's side of every platform interface the start-up uses. */
 export function browserPlatform(): AppPlatform {
+  const files = new OpfsFiles();
   return {
     clock: systemClock,
     prefs: openIdbPrefs,
-    files: new OpfsFiles(),
+    files,
     openSocket: (url) => openBrowserSocket(url),
     visibility: new BrowserVisibility(document),
     colorScheme: browserColorScheme(window),
@@ -54,7 +55,7 @@ export function browserPlatform(): AppPlatform {
     speaker: () => new BrowserSpeaker(),
     clip: browserClip(navigator),
     transcribe: browserTranscribe(window),
-    callTranscribe: webSpeechChannel(window),
+    callTranscribe: webSpeechChannel(window, files),
   };
 }
 

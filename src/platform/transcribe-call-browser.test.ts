@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { liveCallAudio } from './call-streams.js';
+import { MemoryFiles } from './files-memory.js';
 import { ChannelMissing } from './transcribe-call.js';
 import { webSpeechChannel } from './transcribe-call-browser.js';
 
@@ -73,5 +75,51 @@ describe('the live transcriber over the Web Speech API', () => {
   it('without a speech service there is no transcriber', async () => {
     const channel = webSpeechChannel({ navigator: {} } as unknown as Window);
     await expect(channel.invoke('start', {})).rejects.toBeInstanceOf(ChannelMissing);
+  });
+
+  it('records both voices where the browser can, into the calls folder, and tells the size at the stop', async () => {
+    const sources: unknown[] = [];
+    class FakeContext {
+      createMediaStreamDestination() {
+        return { stream: { id: 'mix' } };
+      }
+      createMediaStreamSource(stream: unknown) {
+        sources.push(stream);
+        return { connect() {} };
+      }
+      close() {
+        return Promise.resolve();
+      }
+    }
+    class FakeRecorder {
+      static isTypeSupported = (t: string) => t.startsWith('audio/webm');
+      state = 'inactive';
+      mimeType = 'audio/webm';
+      ondataavailable: ((e: { data: Blob }) => void) | null = null;
+      onstop: (() => void) | null = null;
+      start() {
+        this.state = 'recording';
+        this.ondataavailable?.({ data: new Blob([new Uint8Array(300)]) });
+      }
+      stop() {
+        this.state = 'inactive';
+        this.ondataavailable?.({ data: new Blob([new Uint8Array(200)]) });
+        this.onstop?.();
+      }
+    }
+    const mic = { getAudioTracks: () => [1] } as unknown as MediaStream;
+    const remote = { getAudioTracks: () => [1] } as unknown as MediaStream;
+    Object.assign(liveCallAudio, { mic, remote });
+    const files = new MemoryFiles();
+    const win = { webkitSpeechRecognition: FakeRecognition, MediaRecorder: FakeRecorder, AudioContext: FakeContext, navigator: {} } as unknown as Window;
+    const channel = webSpeechChannel(win, files);
+    try {
+      expect(await channel.invoke('start', { transcribe: false, record: true, path: 'tape-1.webm' })).toMatchObject({ ok: true, recording: true });
+      expect(sources).toEqual([mic, remote]);
+      expect(await channel.invoke('stop', {})).toMatchObject({ bytes: 500, peer_heard: true });
+      expect((await (await (await files.support()).folder('calls')).read('tape-1.webm'))?.length).toBe(500);
+    } finally {
+      Object.assign(liveCallAudio, { mic: null, remote: null });
+    }
   });
 });

@@ -1,3 +1,5 @@
+import { startTape, type CallTape } from './call-tape-browser.js';
+import type { AppFiles } from './files.js';
 import { ChannelMissing, noChannel, type TranscribeChannel } from './transcribe-call.js';
 
 // The parts of the Web Speech API used here; the DOM library does not describe it.
@@ -24,12 +26,39 @@ const RESTARTS = 6;
 
 /**
  * The live transcriber over the Web Speech API: it hears my own microphone only (a page cannot give it the
- * other voice), so it transcribes "me" and never records; a recording asked for is refused as unsupported.
+ * other voice), so it transcribes "me". A recording asked for is made where the browser can (both voices mixed,
+ * call-tape-browser.ts) into the calls folder of `files`; elsewhere it is refused as unsupported.
  */
-export function webSpeechChannel(w: Window): TranscribeChannel {
+export function webSpeechChannel(w: Window, files?: AppFiles): TranscribeChannel {
   const sw = w as SpeechWindow;
   const Ctor = sw.SpeechRecognition ?? sw.webkitSpeechRecognition;
   if (!Ctor) return noChannel;
+  let tape: CallTape | null = null;
+  let tapePath = '';
+  let taped = { bytes: 0, secs: 0, both: false };
+  /** Starts or ends the recording as asked; the answer's `why` when it cannot. */
+  const record = async (on: unknown, path: unknown): Promise<Record<string, unknown>> => {
+    if (on === true && !tape) {
+      tape = files && typeof path === 'string' && path !== '' ? startTape(w) : null;
+      tapePath = tape ? (path as string) : '';
+      taped = { bytes: 0, secs: 0, both: false };
+      if (!tape) return { why: 'record_unsupported' };
+    } else if (on === false) await endTape();
+    return {};
+  };
+  const endTape = async () => {
+    const t = tape;
+    tape = null;
+    if (!t || !files) return;
+    const { blob, secs } = await t.stop();
+    if (!blob) return;
+    try {
+      await (await (await files.support()).folder('calls')).writeBlob(tapePath, blob);
+      taped = { bytes: taped.bytes + blob.size, secs: taped.secs + secs, both: t.both };
+    } catch {
+      taped = { bytes: 0, secs: 0, both: false };
+    }
+  };
   let fn: ((method: string, args: Record<string, unknown>) => void) | null = null;
   let rec: Recognition | null = null;
   let want = false;
@@ -81,7 +110,7 @@ export function webSpeechChannel(w: Window): TranscribeChannel {
     rec = null;
     r?.stop();
   };
-  const flags = () => ({ text: want, recording: false, both: false, on_device: false });
+  const flags = () => ({ text: want, recording: tape != null, both: false, on_device: false });
 
   return {
     onCall(f) {
@@ -95,19 +124,22 @@ export function webSpeechChannel(w: Window): TranscribeChannel {
           want = args.transcribe === true;
           restarts = 0;
           listen();
-          return { ok: want, ...flags(), ...(args.record === true ? { why: 'record_unsupported' } : {}) };
+          const rec = await record(args.record === true, args.path);
+          return { ok: want || tape != null, ...flags(), ...rec };
         }
         case 'set': {
           if (typeof args.muted === 'boolean') muted = args.muted;
           if (typeof args.transcribe === 'boolean') want = args.transcribe;
           if (!want || muted) quiet();
           else listen();
-          return { ...flags(), ...(args.record === true ? { why: 'record_unsupported' } : {}) };
+          const rec = typeof args.record === 'boolean' ? await record(args.record, args.path) : {};
+          return { ...flags(), ...rec };
         }
         case 'stop':
           want = false;
           quiet();
-          return { bytes: 0, secs: 0, peer_heard: false };
+          await endTape();
+          return { bytes: taped.bytes, secs: taped.secs, peer_heard: taped.both };
         case 'auth':
           return { status: await micStatus(w) };
         default:

@@ -1,4 +1,5 @@
 import type { OpusConfig, RedMode } from '../call/engine-config.js';
+import { liveCallAudio } from './call-streams.js';
 import { LossCounter, RttCarry, sampleOf } from '../call/peer-sample.js';
 import {
   applyOpusConfig,
@@ -89,6 +90,7 @@ class BrowserPeer implements PeerHandle {
     this.#opus = o.config.opus;
     this.#out = new Audio();
     this.#out.autoplay = true;
+    liveCallAudio.mic = mic;
     pc.addEventListener('icecandidate', (e) => {
       const c = e.candidate;
       if (!c || !c.candidate || !this.onIce) return;
@@ -97,6 +99,7 @@ class BrowserPeer implements PeerHandle {
     pc.addEventListener('connectionstatechange', () => this.onState?.(WORDS[pc.connectionState] ?? 'connecting'));
     pc.addEventListener('track', (e) => {
       this.#out.srcObject = e.streams[0] ?? new MediaStream([e.track]);
+      liveCallAudio.remote = this.#out.srcObject;
       this.#out.play().catch((err: unknown) => Trace.log(`[audio] 🔴 상대 소리를 못 틀었다: ${String(err)}`));
     });
   }
@@ -213,6 +216,7 @@ class BrowserPeer implements PeerHandle {
     const tracks = [...this.#mic.getAudioTracks(), ...this.#mic.getVideoTracks()];
     for (const t of tracks) t.stop();
     this.#out.srcObject = null;
+    if (liveCallAudio.mic === this.#mic) liveCallAudio.mic = liveCallAudio.remote = null;
     this.#pc.close();
   }
 

@@ -92,6 +92,21 @@ describe('the end of a call', () => {
     expect(w.recordings.byCall(CALL)!.lines.find((l) => l.text === 'Bring the map')!.tr).toBe('지도를 가져와요');
   });
 
+  it('a recorded call without words is stored with its tape, and the call\'s own length', async () => {
+    const w = await notesWorld({ call_record: true });
+    w.channel.script.start = [{ ok: true, recording: true }];
+    w.channel.script.stop = [{ bytes: 4096, secs: 40, peer_heard: true }];
+    const p = w.desk.callActive(CALL, PAIR, [], '보라');
+    await vi.advanceTimersByTimeAsync(0);
+    await p;
+    await vi.advanceTimersByTimeAsync(45_000);
+    await end(w);
+    const rec = w.recordings.byCall(CALL)!;
+    expect([rec.path, rec.bytes, rec.secs, rec.lines]).toEqual([`tape-${CALL}.webm`, 4096, 45, []]);
+    expect(w.desk.afterIn(PAIR)).toBeNull();
+    expect(w.link.of('call.notes')).toEqual([]);
+  });
+
   it('nothing transcribed with the summary on: nothing sent, and it says so', async () => {
     const w = await notesWorld({ ai_consent: true, call_summary: true });
     const p = w.desk.callActive(CALL, PAIR, [], '보라');

@@ -117,24 +117,29 @@ export class DeskCore extends Notifier {
       else if (this.peerSum) peerText = !this.peerStt;
       else peerText = true;
       const peerLocale = talkLangLocale(this.peerLang ?? this.myLang);
+      const record = this.myRec;
+      const path = record ? `tape-${this.callId}.webm` : '';
+      const wasRecording = this.audio.recording;
       let ok: boolean;
-      if (this.audio.running) ok = await this.audio.set({ transcribe, record: false, path: '', peerLocale, peerText });
-      else if (!transcribe) return;
-      else ok = await this.audio.start({ locale: talkLangLocale(this.myLang), muted: this.muted, path: '', peerLocale, peerText, record: false, transcribe: true });
+      if (this.audio.running) ok = await this.audio.set({ transcribe, record, path, peerLocale, peerText });
+      else if (!transcribe && !record) return;
+      else ok = await this.audio.start({ locale: talkLangLocale(this.myLang), muted: this.muted, path, peerLocale, peerText, record, transcribe });
       if (gen !== this.gen) {
         if (this.audio.running) await this.audio.stop();
         return;
       }
       if (!ok) {
-        this.why = this.audio.why ?? setupFailedText;
+        this.why = this.audio.why ?? (record && !this.audio.recording ? noRecordText : setupFailedText);
         if (transcribe && !this.audio.transcribing) {
           this.sttBroken = true;
           this.mySum = false;
           if (!this.peerStt) this.myTr = false;
         }
+        // Nothing records: the switch goes off, and the other side is never told it does.
+        if (record && !this.audio.recording) this.myRec = false;
         Trace.log(`[notes] 🔴 못 켰다: ${this.why}`);
         this.announce();
-      }
+      } else if (this.audio.recording !== wasRecording) this.announce();
       this.notify();
     });
   }
@@ -234,9 +239,9 @@ export class DeskCore extends Notifier {
     await this.apply();
   }
 
+  /** Recording is tried where asked; where this device cannot record, the set-up says so and turns it off. */
   setRec(on: boolean): Promise<void> {
-    // Nothing here can record a call yet: turning it on is refused with the neutral notice.
-    return this.#toggle(() => (this.myRec = false), on, noRecordText);
+    return this.#toggle(() => (this.myRec = on), false);
   }
 
   setSum(on: boolean): Promise<void> {

@@ -92,15 +92,27 @@ describe('the transcriber set-up chain', () => {
 });
 
 describe('announcing', () => {
-  it('announces rec only while something really records: a stored record switch alone announces nothing on', async () => {
+  it('announces rec only once something really records; where nothing can, the switch goes off with the neutral notice', async () => {
     const w = await notesWorld({ call_record: true });
+    w.channel.script.start = [{ ok: false, why: 'record_unsupported' }];
     await active(w);
-    expect(w.link.of('call.noting')).toEqual([{ call_id: CALL, on: false, stt: false, lang: 'ko' }]);
-    expect(w.desk.why).toBe(noRecordText);
-    await w.desk.setRec(true);
-    expect(w.desk.myRec).toBe(false);
-    expect(w.desk.why).toBe('이 기기에서는 아직 통화 녹음을 못 해요');
-    expect(w.link.of('call.noting')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.channel.calls[0]).toMatchObject({ method: 'start', args: { record: true, transcribe: false, path: `tape-${CALL}.webm` } });
+    expect(w.link.of('call.noting').every((d) => d.rec === undefined && d.on === false)).toBe(true);
+    expect([w.desk.myRec, w.desk.why]).toEqual([false, '이 기기에서는 아직 통화 녹음을 못 해요']);
+    expect(audioWhy.record_unsupported).toBe(noRecordText);
+  });
+
+  it('announces rec after the transcriber answers that it records, not before', async () => {
+    const w = await notesWorld();
+    await active(w);
+    w.channel.script.start = [{ ok: true, recording: true }];
+    const on = w.desk.setRec(true);
+    expect(w.link.of('call.noting').at(-1)).toEqual({ call_id: CALL, on: false, stt: false, lang: 'ko' });
+    await vi.advanceTimersByTimeAsync(0);
+    await on;
+    expect(w.link.of('call.noting').at(-1)).toMatchObject({ on: true, rec: true });
+    expect(w.audio.path).toBe(`tape-${CALL}.webm`);
   });
 
   it('shows my own label for the peer, never the name the peer announced', async () => {

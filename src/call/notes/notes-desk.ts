@@ -4,7 +4,7 @@ import type { PairStore } from '../../pair/pair-store.js';
 import type { SignalLink } from '../../signaling/protocol.js';
 import { Trace } from '../../trace.js';
 import type { CallAudio } from './call-audio.js';
-import { DeskCore, noRecordText, textOf } from './notes-desk-core.js';
+import { DeskCore, textOf } from './notes-desk-core.js';
 import { UnsentNotes } from './notes-unsent.js';
 import { Recording, type Recordings } from './recordings.js';
 import type { AfterCall, Said } from './said.js';
@@ -55,13 +55,12 @@ export class CallNotesDesk extends DeskCore {
     this.label = label;
     this.startedAt = new Date(this.clock.now());
     this.#transcriberStarted = this.audio.running;
-    // Nothing records a call here: a stored "record" switch says so once, and records nothing.
-    this.myRec = false;
+    this.myRec = this.store.callRecord;
     this.mySum = this.store.callSummary && this.ai;
     this.myTr = this.store.callTranslate && this.ai;
     this.trUsed = this.myTr;
     this.sttBroken = false;
-    this.why = this.store.callRecord ? noRecordText : null;
+    this.why = null;
     this.captions = [];
     if (this.peerCallId !== callId) this.clearPeer();
     this.audio.hints = hints;
@@ -131,7 +130,8 @@ export class CallNotesDesk extends DeskCore {
       for (const c of captions) if (!c.mine) lines.push({ at: c.at, who: 'peer', text: c.text, tr: trUsed ? c.tr : '' });
       lines.sort((a, b) => a.at.getTime() - b.at.getTime());
     }
-    const secs = ours && this.audio.secs >= 1 ? this.audio.secs : startedAt ? Math.max(0, Math.floor((this.clock.now() - startedAt.getTime()) / 1000)) : 0;
+    // The call's own length: a recording may have started late in it, so the tape's length is only the fallback.
+    const secs = startedAt ? Math.max(0, Math.floor((this.clock.now() - startedAt.getTime()) / 1000)) : ours ? this.audio.secs : 0;
     if (keep) {
       const at = startedAt ?? new Date(this.clock.now());
       await this.recordings.add(new Recording(callId, pairId, this.label, at, secs, ours ? this.audio.path : '', ours ? this.audio.bytes : 0, '', lines));

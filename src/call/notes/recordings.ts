@@ -7,6 +7,7 @@ import type { CallRecord } from '../call-log.js';
 import { localIso, readTime, type Said } from './said.js';
 
 const FILE = 'calls.json';
+const tapeType = (path: string) => (path.endsWith('.m4a') ? 'audio/mp4' : path.endsWith('.ogg') ? 'audio/ogg' : 'audio/webm');
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** One stored call note: the transcript with its translations, the server's summary, the tape when there is one. */
@@ -237,9 +238,11 @@ export class Recordings extends Notifier {
     for (const r of [...this.items]) await this.remove(r.callId);
   }
 
-  /** The tape of an entry, for the player; null when it has none or the file is gone. */
-  async tape(r: Recording): Promise<Blob | null> {
-    return r.hasTape ? (await this.dir()).blob(r.path) : null;
+  /** The tape stored under `path`, typed for the player; null for a path that is no tape of an entry. */
+  async tapeAt(path: string): Promise<Blob | null> {
+    if (!this.items.some((r) => r.hasTape && r.path === path)) return null;
+    const b = await (await this.dir()).blob(path);
+    return b ? b.slice(0, b.size, tapeType(path)) : null;
   }
 
   #sort(): void {

@@ -42,7 +42,7 @@ export function CallNoteScreen({ recordings, callId, nav = navKey }: { recording
       </div>
       {r.hasTape && player && (
         <button type="button" className="kit-plain kit-ripple" data-testid="note-tape" onClick={() => void player.play(callId, r.path)}
-          style={{ marginTop: 12, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, height: 48, borderRadius: 14, background: PaintVar.accent, color: '#fff', fontWeight: 700, fontSize: fs(16) }}>
+          style={{ marginTop: 12, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, height: 48, borderRadius: 14, background: PaintVar.accentFill, color: '#fff', fontWeight: 700, fontSize: fs(16) }}>
           {playing ? <Square size={18} /> : <Play size={18} />}
           {playing ? tr('멈추기') : tr('녹음 듣기')}
         </button>

@@ -215,6 +215,8 @@ export class CallNotesDesk extends DeskCore {
 
   override dispose(): void {
     this.#connSub();
+    // A reset during a call lets the microphone and any recording go.
+    if (this.audio.running) void this.audio.stop().catch(() => {});
     this.clock.clearTimeout(this.#endTimer);
     for (const list of this.#afterTimers.values()) for (const t of list) this.clock.clearTimeout(t);
     this.#afterTimers.clear();

@@ -55,7 +55,7 @@ export const en: Record<string, Text> = {
   "통화 받아쓰기·녹음을 켜지 못했어요": "Couldn't turn on call transcription or recording",
   "통화 번역하기": "Translate calls",
   "통화 소리에 붙지 못했어요(앱을 다시 켜 주세요)": "Couldn't reach the call's sound (restart the app)",
-  "통화가 끝나면 요약이 대화에 남아요 · 서버는 받아쓴 글을 요약 뒤 지워요": "After a call its summary stays in the conversation · The server deletes the transcript once summarised",
+  "통화가 끝나면 요약이 대화에 남아요 · 서버는 받아쓴 글을 요약 뒤 지워요": "After a call its summary stays in the chat · The server deletes the transcript once summarised",
   "통화를 정리하고 있어요": "Wrapping up the call",
   "통화에서 내가 쓰는 말": "My language in calls",
   "요약을 만들 수 없어요 · 서버에 AI 가 없어요": "Can't make a summary · The server has no AI",

@@ -1,56 +1,11 @@
 // A game through a real server over real sockets: an omok game in a room of three (two players and a
 // spectator), the spectator's hint, and a restart mid-game that keeps the turn's due time.
-import { afterEach, describe, expect, it } from 'vitest';
-import { registerOnAccount, tempDataDir, TestClient, testServer, type TestEnvelope } from '../server/test-kit.js';
+import { describe, expect, it } from 'vitest';
 import { ensurePair } from '../server/areas/people-db.js';
+import { socketWorld, type Server } from './socket-world.js';
 
-type Server = Awaited<ReturnType<typeof testServer>>;
-
-let clock = Date.parse('2026-06-01T09:00:00.000Z');
-const servers: Server[] = [];
-const sockets: TestClient[] = [];
-const dirs: Array<{ remove(): void }> = [];
-let n = 0;
-
-afterEach(async () => {
-  for (const c of sockets.splice(0)) c.close();
-  for (const s of servers.splice(0)) await s.close();
-  for (const d of dirs.splice(0)) d.remove();
-});
-
-async function serve(dataDir: string): Promise<Server> {
-  const s = await testServer({ dataDir, now: () => clock });
-  servers.push(s);
-  return s;
-}
-
-interface Member {
-  name: string;
-  account: string;
-  device: string;
-  token: string;
-  c: TestClient;
-  welcome: TestEnvelope;
-}
-
-async function connect(s: Server, m: Omit<Member, 'c' | 'welcome'>): Promise<Member> {
-  const { c, first } = await TestClient.hello(s.port, m.device, m.token);
-  sockets.push(c);
-  return { ...m, c, welcome: first };
-}
-
-async function member(s: Server, name: string): Promise<Member> {
-  const k = ++n;
-  const account = `a${name.toLowerCase()}${String(k).padStart(10, '0')}`;
-  const device = `d_game${process.pid}x${k}`;
-  const token = await registerOnAccount(s, device, account, name);
-  return connect(s, { name, account, device, token });
-}
-
-async function ask(m: Member, t: string, d: Record<string, unknown>): Promise<TestEnvelope> {
-  const ref = m.c.send(t, d);
-  return m.c.next((e) => e.ref === ref);
-}
+const world = socketWorld('game');
+const { ask, member, connect } = world;
 
 /** Ana and Bo play omok in a room with Cy watching; Ana is black and has placed the first stone. */
 async function game(s: Server) {
@@ -69,9 +24,8 @@ async function game(s: Server) {
 
 describe('a game over real sockets', () => {
   it('a spectator points; both players see it with the name the server knows, and the spectator gets no answer', async () => {
-    const dir = tempDataDir();
-    dirs.push(dir);
-    const s = await serve(dir.dir);
+    const dir = { dir: world.aDir() };
+    const s = await world.serve(dir.dir);
     const { people, id } = await game(s);
     const [ana, bo, cy] = people;
     const sent = cy.c.send('play.hint', { id, at: { x: 8, y: 8 }, who: 'Mallory' });
@@ -84,14 +38,12 @@ describe('a game over real sockets', () => {
   });
 
   it('after a restart mid-game the turn keeps its due time, and welcome carries the server clock', async () => {
-    const dir = tempDataDir();
-    dirs.push(dir);
-    const { id, due, people } = await game(await serve(dir.dir));
-    for (const c of sockets.splice(0)) c.close();
-    await servers.splice(0)[0].close();
-    clock += 10_000;
-    const bo = await connect(await serve(dir.dir), people[1]);
-    expect(bo.welcome.d.now).toBe(clock);
+    const dir = { dir: world.aDir() };
+    const { id, due, people } = await game(await world.serve(dir.dir));
+    await world.stop();
+    world.advance(10_000);
+    const bo = await connect(await world.serve(dir.dir), people[1]);
+    expect(bo.welcome.d.now).toBe(world.now);
     expect(bo.welcome.d.plays).toEqual([{ id, rev: 3 }]);
     expect((await ask(bo, 'play.get', { id })).d).toMatchObject({ status: 'live', turn: [1], turn_due: due });
   });

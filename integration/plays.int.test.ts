@@ -1,76 +1,20 @@
 // Plays through a real server over real sockets: a room of three votes on a poll and a raise-hands question,
 // and deadlines outlive a restart, with the server's clock set by the test.
-import { afterEach, describe, expect, it } from 'vitest';
-import { registerOnAccount, tempDataDir, TestClient, testServer, type TestEnvelope } from '../server/test-kit.js';
-import { ensurePair } from '../server/areas/people-db.js';
+import { describe, expect, it } from 'vitest';
+import { socketWorld, type Member } from './socket-world.js';
 
-type Server = Awaited<ReturnType<typeof testServer>>;
-
-let clock = Date.parse('2026-06-01T09:00:00.000Z');
-const servers: Server[] = [];
-const sockets: TestClient[] = [];
-const dirs: Array<{ remove(): void }> = [];
-let n = 0;
-
-afterEach(async () => {
-  for (const c of sockets.splice(0)) c.close();
-  for (const s of servers.splice(0)) await s.close();
-  for (const d of dirs.splice(0)) d.remove();
-});
-
-async function serve(dataDir: string): Promise<Server> {
-  const s = await testServer({ dataDir, now: () => clock });
-  servers.push(s);
-  return s;
-}
-
-interface Member {
-  name: string;
-  account: string;
-  device: string;
-  token: string;
-  c: TestClient;
-  welcome: TestEnvelope;
-}
-
-async function connect(s: Server, m: Omit<Member, 'c' | 'welcome'>): Promise<Member> {
-  const { c, first } = await TestClient.hello(s.port, m.device, m.token);
-  sockets.push(c);
-  return { ...m, c, welcome: first };
-}
-
-async function member(s: Server, name: string): Promise<Member> {
-  const k = ++n;
-  const account = `a${name.toLowerCase()}${String(k).padStart(10, '0')}`;
-  const device = `d_play${process.pid}x${k}`;
-  const token = await registerOnAccount(s, device, account, name);
-  return connect(s, { name, account, device, token });
-}
-
-/** A room of the three, made by the first over its socket. */
-async function roomOf(s: Server, [first, ...others]: Member[]): Promise<string> {
-  const pairs = others.map((o) => ensurePair(s.db, first.account, o.account, 0).pair_id);
-  const ref = first.c.send('room.create', { name: 'Trip', pairs });
-  const made = await first.c.next((e) => e.ref === ref);
-  return made.d.room_id as string;
-}
-
-/** Sends a play request and gives the answer that names it. */
-async function ask(m: Member, t: string, d: Record<string, unknown>): Promise<TestEnvelope> {
-  const ref = m.c.send(t, d);
-  return m.c.next((e) => e.ref === ref);
-}
+const world = socketWorld('play');
+const { ask, member, connect } = world;
 
 const stateOn = (m: Member, id: string, rev: number) => m.c.next((e) => e.t === 'play.state' && e.d.id === id && e.d.rev === rev && e.ref === undefined);
 
 describe('plays in a room of three', () => {
   it('a secret poll: each member votes, sees only the counts and their own choice, and the maker closes it', async () => {
-    const dir = tempDataDir();
-    dirs.push(dir);
-    const s = await serve(dir.dir);
+    const dir = { dir: world.aDir() };
+    const s = await world.serve(dir.dir);
     const people = [await member(s, 'Ana'), await member(s, 'Bo'), await member(s, 'Cy')];
     const [ana, bo, cy] = people;
-    const room = await roomOf(s, people);
+    const room = await world.roomOf(s, people);
     const started = await ask(ana, 'play.start', { conv: room, kind: 'poll', opts: { text: 'Lunch?', options: ['rice', 'noodles'], secret: true } });
     expect(started.t).toBe('play.state');
     const id = started.d.id as string;
@@ -93,38 +37,35 @@ describe('plays in a room of three', () => {
   });
 
   it('every refusal of a play request is a play.err naming the request, a malformed one too', async () => {
-    const dir = tempDataDir();
-    dirs.push(dir);
-    const s = await serve(dir.dir);
+    const dir = { dir: world.aDir() };
+    const s = await world.serve(dir.dir);
     const people = [await member(s, 'Ana'), await member(s, 'Bo'), await member(s, 'Cy')];
-    const room = await roomOf(s, people);
+    const room = await world.roomOf(s, people);
     const [ana] = people;
     const malformed = await ask(ana, 'play.vote', { id: 'yabc', hand: 'yes' });
     expect(malformed).toMatchObject({ t: 'play.err', d: { code: 'bad_request', id: 'yabc' } });
-    const past = await ask(ana, 'play.start', { conv: room, kind: 'hands', opts: { text: 'Now?', deadline: new Date(clock - 1000).toISOString() } });
+    const past = await ask(ana, 'play.start', { conv: room, kind: 'hands', opts: { text: 'Now?', deadline: new Date(world.now - 1000).toISOString() } });
     expect(past).toMatchObject({ t: 'play.err', d: { code: 'illegal', detail: 'deadline' } });
   });
 });
 
 describe('deadlines across a restart', () => {
   it('a raise-hands vote whose deadline passed while the server was down fails at the start; welcome lists its new revision', async () => {
-    const dir = tempDataDir();
-    dirs.push(dir);
-    const first = await serve(dir.dir);
+    const dir = { dir: world.aDir() };
+    const first = await world.serve(dir.dir);
     const people = [await member(first, 'Ana'), await member(first, 'Bo'), await member(first, 'Cy')];
-    const room = await roomOf(first, people);
+    const room = await world.roomOf(first, people);
     const started = await ask(people[0], 'play.start', {
       conv: room,
       kind: 'hands',
-      opts: { text: 'Hike on Sunday?', need: 'all', deadline: new Date(clock + 3_600_000).toISOString() },
+      opts: { text: 'Hike on Sunday?', need: 'all', deadline: new Date(world.now + 3_600_000).toISOString() },
     });
     const id = started.d.id as string;
     await ask(people[1], 'play.vote', { id, hand: true });
-    for (const c of sockets.splice(0)) c.close();
-    await servers.splice(0)[0].close();
+    await world.stop();
 
-    clock += 2 * 3_600_000;
-    const second = await serve(dir.dir);
+    world.advance(2 * 3_600_000);
+    const second = await world.serve(dir.dir);
     const bo = await connect(second, people[1]);
     expect(bo.welcome.d.plays).toEqual([{ id, rev: 3 }]);
     const got = await ask(bo, 'play.get', { id });
@@ -136,23 +77,21 @@ describe('deadlines across a restart', () => {
   });
 
   it('a deadline still ahead at the restart is armed again and fires for the connected members', async () => {
-    const dir = tempDataDir();
-    dirs.push(dir);
-    const first = await serve(dir.dir);
+    const dir = { dir: world.aDir() };
+    const first = await world.serve(dir.dir);
     const people = [await member(first, 'Ana'), await member(first, 'Bo'), await member(first, 'Cy')];
-    const room = await roomOf(first, people);
+    const room = await world.roomOf(first, people);
     const started = await ask(people[0], 'play.start', {
       conv: room,
       kind: 'poll',
-      opts: { text: 'Film?', options: ['a', 'b'], deadline: new Date(clock + 3_600_000).toISOString() },
+      opts: { text: 'Film?', options: ['a', 'b'], deadline: new Date(world.now + 3_600_000).toISOString() },
     });
     const id = started.d.id as string;
-    for (const c of sockets.splice(0)) c.close();
-    await servers.splice(0)[0].close();
+    await world.stop();
 
     // Back with a little under a second to go.
-    clock += 3_600_000 - 800;
-    const second = await serve(dir.dir);
+    world.advance(3_600_000 - 800);
+    const second = await world.serve(dir.dir);
     const cy = await connect(second, people[2]);
     // On a slow machine the deadline may pass before the hello: then the welcome lists the closed play.
     const [listed] = cy.welcome.d.plays as Array<{ id: string; rev: number }>;

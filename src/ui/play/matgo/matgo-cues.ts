@@ -1,7 +1,8 @@
 // The announcements of a matgo change on their timetable: each event's word, colour and delay, and the sounds,
 // shakes and the bomb's tear that go with it. A clock starts at 650 ms when cards fly, else at 0; "at once"
 // cues run during the change handling.
-import { eventWord } from './matgo-layout.js';
+import { movingCodes } from './matgo-flights.js';
+import { eventCards, eventWord, lastEvents } from './matgo-layout.js';
 
 export type Cue =
   | { at: number; word: string; color: string }
@@ -84,4 +85,21 @@ export function popAt(v: number): { scale: number; opacity: number } | null {
   const x = Math.min(v / 0.4, 1);
   const e = x === 0 ? 0 : x === 1 ? 1 : 2 ** (-10 * x) * Math.sin(((x - 0.1) * 2 * Math.PI) / 0.4) + 1;
   return { scale: 0.3 + 0.9 * e, opacity: v < 0.75 ? 1 : 1 - (v - 0.75) / 0.25 };
+}
+
+export interface ChangePlan {
+  events: Array<Record<string, unknown>>;
+  /** The cards that fly; none means no flights. */
+  moving: string[];
+  /** The cards of every event, which glow for a while. */
+  fresh: Set<string>;
+  cues: Cue[];
+}
+
+/** What a change of the play shows: nothing for the first state seen or a change of the same revision. */
+export function changePlan(prev: { rev: number } | null, next: { rev: number; state: Readonly<Record<string, unknown>> }): ChangePlan | null {
+  const events = lastEvents(next.state);
+  if (!prev || events.length === 0 || prev.rev === next.rev) return null;
+  const moving = movingCodes(events);
+  return { events, moving, fresh: new Set(events.flatMap(eventCards)), cues: matgoCues(events, moving.length > 0) };
 }

@@ -2,7 +2,7 @@
 // flights first and keeps its own cards hidden until they fly.
 import { describe, expect, it } from 'vitest';
 import { FlightDesk, type FrameClock } from './flight-desk.js';
-import { matgoCues } from './matgo-cues.js';
+import { changePlan, matgoCues } from './matgo-cues.js';
 import { flightAt, launchFlights, movingCodes, type Rect } from './matgo-flights.js';
 
 const box = (l: number, t: number, w = 40): Rect => ({ l, t, r: l + w, b: t + 1.55 * w });
@@ -150,5 +150,21 @@ describe('announcements', () => {
       { at: 950, sound: 'bonus' },
       { at: 1450, sound: 'bonus' },
     ]);
+  });
+});
+
+describe('what a change shows', () => {
+  const last = { last: { seat: 0, events: [{ type: 'play', cards: ['m01p1'] }, { type: 'flip', cards: ['m02p1'] }, { type: 'go', cards: [], n: 1 }] } };
+
+  it.each([
+    ['the first state this view sees', null, { rev: 4, state: last }],
+    ['a change of the same revision', { rev: 4 }, { rev: 4, state: last }],
+    ['a state without a last move', { rev: 3 }, { rev: 4, state: {} }],
+  ])('%s: no flights, no words, no glow', (_n, prev, next) => expect(changePlan(prev, next)).toBeNull());
+
+  it('a move: its cards fly and glow, the words start after the flights', () => {
+    const plan = changePlan({ rev: 3 }, { rev: 4, state: last })!;
+    expect([plan.moving, [...plan.fresh]]).toEqual([['m01p1', 'm02p1'], ['m01p1', 'm02p1']]);
+    expect(plan.cues).toEqual([{ at: 650, word: '1고!', color: '#E5484D' }, { at: 0, sound: 'turn' }]);
   });
 });

@@ -16,10 +16,9 @@ import { FlightDesk, type FrameClock } from './flight-desk.js';
 import { HwatuCard } from './hwatu-card.js';
 import { actionsFor, canPlayHand, handOf, matgoMyTurn, nAt, strs, takenOf, tapFloor, tapHand } from './matgo-actions.js';
 import { ActionBar, WordPop } from './matgo-bar.js';
-import { matgoCues, popAt } from './matgo-cues.js';
-import { flightAt, launchFlights, movingCodes, type Rect } from './matgo-flights.js';
+import { changePlan, popAt } from './matgo-cues.js';
+import { flightAt, launchFlights, type Rect } from './matgo-flights.js';
 import { MatgoHand } from './matgo-hand.js';
-import { eventCards, lastEvents } from './matgo-layout.js';
 import { hwatuMonth } from '../../../../common/hwatu.js';
 import { FaceDownRow, MatgoFloor, MatgoTakenRow, type Wrap } from './matgo-table.js';
 
@@ -87,11 +86,10 @@ export default function MatgoLive({ playId, onChanged }: LiveViewProps) {
 
   const onGame = (prev: PlayView | null, next: PlayView) => {
     setPicked(null);
-    const events = lastEvents(next.state);
-    if (!prev || events.length === 0 || prev.rev === next.rev) return;
-    const moving = movingCodes(events);
-    const flying = moving.length > 0;
-    if (flying) {
+    const plan = changePlan(prev, next);
+    if (!prev || !plan) return;
+    const { events, moving } = plan;
+    if (moving.length > 0) {
       // The table as it was: measured at its last layout, or now when the new state is not laid out yet.
       const before = shots.current.get(prev.rev) ?? measure();
       const oldFloor = strs(prev.state.floor);
@@ -105,9 +103,9 @@ export default function MatgoLive({ playId, onChanged }: LiveViewProps) {
         desk.launch(token, launch.flights);
       });
     }
-    setFresh(new Set(events.flatMap(eventCards)));
+    setFresh(plan.fresh);
     setTimeout(() => mounted.current && setFresh(new Set()), 1650);
-    for (const cue of matgoCues(events, flying)) {
+    for (const cue of plan.cues) {
       const run = () => {
         if ('word' in cue) {
           if (!mounted.current) return;

@@ -132,3 +132,27 @@ export function handsRequired(need: HandsNeed, voters: number, n?: number): numb
 
 /** The client id of a play's server-made message. */
 export const playMsgCid = (playId: string, event: 'start' | 'end') => `play-${playId}-${event}`;
+
+/** One player's row of `play.rank_list`. */
+export interface RankRowWire {
+  name: string;
+  me: boolean;
+  ranked: boolean;
+  left: boolean;
+  win: number;
+  loss: number;
+  draw: number;
+  games: number;
+  streak: number;
+  best: number;
+  score: number;
+  /** 0..1 */
+  rate: number;
+}
+
+export interface RankListWire {
+  rows: RankRowWire[];
+  vs: Array<{ a: string; b: string; a_win: number; b_win: number }>;
+  labels: Array<{ label: string; rows: Array<{ name: string; me: boolean; count: number }> }>;
+  since?: string;
+}

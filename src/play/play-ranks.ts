@@ -1,21 +1,8 @@
 import { BadRecord, intAt, listAt, textAt, trueAt, type JsonMap } from '../base/json-read.js';
+import type { RankRowWire } from '../../common/plays.js';
 import { mapsOf, timeAt } from './play-json.js';
 
-export interface RankRow {
-  name: string;
-  me: boolean;
-  ranked: boolean;
-  left: boolean;
-  win: number;
-  loss: number;
-  draw: number;
-  games: number;
-  streak: number;
-  best: number;
-  score: number;
-  /** 0..1 */
-  rate: number;
-}
+export type RankRow = RankRowWire;
 
 export interface RankVs {
   a: string;

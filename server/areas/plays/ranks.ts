@@ -1,7 +1,7 @@
 // `play.rank` → `play.rank_list`: a conversation's standings of one kind as one member reads them.
 import type { Database } from 'better-sqlite3';
 import type { Ctx } from '../../area.js';
-import { gameKinds } from '../../../common/plays.js';
+import { gameKinds, type RankListWire, type RankRowWire } from '../../../common/plays.js';
 import { prepared } from '../../db/index.js';
 import { msgsDb } from '../msgs-db.js';
 import { membersOf, type PlayEngine } from './engine.js';
@@ -11,28 +11,6 @@ export const RANKED_FROM = 3;
 
 /** The kinds that keep standings. */
 export const rankedKinds: readonly string[] = [...gameKinds, 'ladder'];
-
-export interface RankRowWire {
-  name: string;
-  me: boolean;
-  ranked: boolean;
-  left: boolean;
-  win: number;
-  loss: number;
-  draw: number;
-  games: number;
-  streak: number;
-  best: number;
-  score: number;
-  rate: number;
-}
-
-export interface RankListWire {
-  rows: RankRowWire[];
-  vs: Array<{ a: string; b: string; a_win: number; b_win: number }>;
-  labels: Array<{ label: string; rows: Array<{ name: string; me: boolean; count: number }> }>;
-  since?: string;
-}
 
 interface StandingRow {
   account: string;

@@ -14,6 +14,7 @@ describe('a played card and the turned card on the floor', () => {
     ['no mate: both stay', { hand: 'm01p1', floor: ['m02p1'], flip: 'm03p1' }, {}, [], ['m02p1', 'm01p1', 'm03p1'], ['play', 'flip']],
     ['one mate: the pair is taken', { hand: 'm01p1', floor: ['m01g', 'm02p1'], flip: 'm03p1' }, {}, ['m01p1', 'm01g'], ['m02p1', 'm03p1'], ['play', 'flip', 'take']],
     ['two mates, the one picked', { hand: 'm01p1', floor: ['m01g', 'm01t'], flip: 'm03p1' }, { pick: 'm01t' }, ['m01p1', 'm01t'], ['m01g', 'm03p1'], ['play', 'flip', 'take']],
+    ['one mate, named by the pick the app sends for a tapped floor card', { hand: 'm01p1', floor: ['m01g', 'm02p1'], flip: 'm03p1' }, { pick: 'm01g' }, ['m01p1', 'm01g'], ['m02p1', 'm03p1'], ['play', 'flip', 'take']],
     ['two mates, none picked: the first', { hand: 'm01p1', floor: ['m01g', 'm01t'], flip: 'm03p1' }, {}, ['m01p1', 'm01g'], ['m01t', 'm03p1'], ['play', 'flip', 'take']],
     ['three mates: all four', { hand: 'm01p1', floor: ['m01g', 'm01t', 'm01p2'], flip: 'm03p1' }, {}, ['m01p1', 'm01g', 'm01t', 'm01p2'], ['m03p1'], ['play', 'flip', 'take']],
     ['the turned card takes its mate', { hand: 'm01p1', floor: ['m03g'], flip: 'm03p1' }, {}, ['m03p1', 'm03g'], ['m01p1'], ['play', 'flip', 'take']],
@@ -27,6 +28,7 @@ describe('a played card and the turned card on the floor', () => {
   ])('%s', (_name, t, extra, taken, floor, events) => {
     const flips = Array.isArray(t.flip) ? t.flip : [t.flip];
     const s = table({ hands: [[t.hand, 'm11p1'], ['m11p2']], floor: t.floor, deck: [...flips, 'm12y'], taken: [[], ['m06p1']] });
+    expect(ref.legalMoves(s, 0)).toContainEqual({ play: t.hand, ...extra });
     const after = play(s, t.hand, extra);
     expect(after.taken[0]).toEqual(taken);
     expect(after.floor).toEqual(floor);

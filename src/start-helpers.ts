@@ -94,7 +94,9 @@ export function followCallForNotes(
         const t = h.trim();
         if (t && !hints.includes(t)) hints.push(t);
       }
-      void notes.callActive(calls.callId, calls.pairId, hints, calls.peer ? people.nameOf(calls.peer) : '');
+      // My own label for the person (never an id standing in for one); the views fall back to the server's name.
+      const label = people.pairs.find((p) => p.pairId === calls.pairId)?.label ?? '';
+      void notes.callActive(calls.callId, calls.pairId, hints, label);
     }
     notes.setMuted(calls.muted);
   } else if (calls.state === 'ended' || calls.state === 'idle') {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Trace } from '../../trace.js';
-import { SUM_WAIT_MS, TR_CHECK_MS, WINDOW_MS } from './notes-desk.js';
+import { NOTES_LINES_MAX, SUM_WAIT_MS, TR_CHECK_MS, WINDOW_MS, wireLines } from './notes-desk.js';
 import { CALL, caption, notesOn, notesWorld, PAIR, settle, type NotesWorld } from './notes-test-kit.js';
 
 beforeEach(() => {
@@ -148,3 +148,20 @@ describe('call.notes is kept until call.noted', () => {
     expect(w.link.of('call.notes')).toHaveLength(2);
   });
 });
+
+describe('the transcript as sent', () => {
+  const line = (i: number, text = `말 ${i}`) => ({ at: new Date(Date.UTC(2026, 2, 1, 10, 0, i % 60)), who: 'me' as const, text, tr: '' });
+  it.each([
+    ['a short call goes whole', 3, 3],
+    ['more lines than the server takes keep the first 3000', NOTES_LINES_MAX + 5, NOTES_LINES_MAX],
+  ])('%s', (_what, n, want) => {
+    expect(wireLines(Array.from({ length: n }, (_, i) => line(i)))).toHaveLength(want);
+  });
+
+  it('long lines are cut to fit the size the server takes', () => {
+    const out = wireLines(Array.from({ length: 200 }, (_, i) => line(i, '가'.repeat(1990))));
+    expect(JSON.stringify(out).length).toBeLessThanOrEqual(256 * 1024);
+    expect(out.length).toBeGreaterThan(100);
+  });
+});
+

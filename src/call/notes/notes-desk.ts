@@ -10,6 +10,9 @@ import { Recording, type Recordings } from './recordings.js';
 import type { AfterCall, Said } from './said.js';
 
 export const WINDOW_MS = 30_000;
+/** What the server takes of one transcript: 3000 lines of at most 2000 characters, 256 KiB in all. */
+export const NOTES_LINES_MAX = 3000;
+const NOTES_TEXT_MAX = 250_000;
 export const SUM_WAIT_MS = 150_000;
 export const TR_CHECK_MS = 4_000;
 const CHAIN_WAIT_MS = 10_000;
@@ -150,7 +153,7 @@ export class CallNotesDesk extends DeskCore {
         payload.secs = secs;
         if (both) payload.both = true;
         payload.lang = this.myLang;
-        payload.lines = lines.map((l) => ({ at: l.at.toISOString(), who: l.who, text: l.text }));
+        payload.lines = wireLines(lines);
         // Kept until the server answers: a drop now, or a reload, sends it again at the next connection.
         await this.#unsent.keep(payload);
         if (!this.client.isConnected) {
@@ -225,4 +228,14 @@ export class CallNotesDesk extends DeskCore {
     this.audio.onBroken = null;
     super.dispose();
   }
+}
+
+/**
+ * The transcript as `call.notes` carries it, cut to what the server takes: a payload it would refuse would be kept
+ * and sent again at every connection for nothing. The start of a long call stays.
+ */
+export function wireLines(lines: readonly Said[]): Array<{ at: string; who: string; text: string }> {
+  let out = lines.slice(0, NOTES_LINES_MAX).map((l) => ({ at: l.at.toISOString(), who: l.who, text: l.text.slice(0, 2000) }));
+  while (out.length > 0 && JSON.stringify(out).length > NOTES_TEXT_MAX) out = out.slice(0, Math.floor(out.length * 0.9));
+  return out;
 }

@@ -2,6 +2,7 @@
  * Recipes of the fifteen game sounds, rendered by `npm run sounds` with the app's other sounds: struck tones,
  * glides and seeded noise through simple filters, so every file is ours and the same bytes on every run.
  */
+import { seeded } from '../common/seeded.js';
 import { GAME_SOUNDS, gameSoundAsset, type GameSound } from '../src/sound/game-sound-names.js';
 
 const RATE = 22050;
@@ -41,16 +42,6 @@ function glide(at: number, f0: number, f1: number, secs: number, env: (u: number
   };
 }
 
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Noise through a two-pole band-pass at `freq`, struck at each of `hits` (seconds) with `decay`, times `gain`. */
 function knocks(hits: readonly number[], freq: number, q: number, decay: number, seed: number, gain = 0.05): Voice {

@@ -8,6 +8,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { seeded } from '../common/seeded.js';
 import { SOUND_FILES } from '../src/sound/sound-choice.js';
 import { GAME_RECIPES } from './game-sounds.js';
 
@@ -116,17 +117,6 @@ function voices(...vs: Voice[]): (n: number) => Float64Array {
   };
 }
 
-/** Small seeded generator (mulberry32), for the plucked string's noise burst. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** A plucked string (Karplus–Strong): a noise burst circulating through a damped delay line. */
 function pluck(freq: number, damping: number, seed: number): (n: number) => Float64Array {

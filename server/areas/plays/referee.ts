@@ -2,6 +2,7 @@
 // invitations, clocks, storage or sockets. The game machinery (games.ts) wraps a referee into a play kind:
 // it seats the players, runs the invitation and the turn timer, checks every move against `legalMoves`,
 // stores the frames and renders `viewFor` per recipient.
+import { mulberry32Step } from '../../../common/seeded.js';
 import type { Refusal } from './kind.js';
 
 /** A generator's state as kept with a play: four 32-bit words, or one (tests' small seeds). */
@@ -47,11 +48,9 @@ export class Rng {
 
   #word(): number {
     if (this.#one !== null) {
-      this.#one = (this.#one + 0x6d2b79f5) >>> 0;
-      let t = this.#one;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return (t ^ (t >>> 14)) >>> 0;
+      const s = mulberry32Step(this.#one);
+      this.#one = s.state;
+      return s.word;
     }
     const s = this.#s;
     const rotl = (x: number, k: number) => ((x << k) | (x >>> (32 - k))) >>> 0;

@@ -1,14 +1,4 @@
-/** A small seeded generator (mulberry32): the same seed gives the same reals in 0..1, in the same order. */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seeded } from '../../../../common/seeded.js';
 
 /** The next whole number below `n`. */
 export const nextInt = (next: () => number, n: number): number => Math.min(n - 1, Math.floor(next() * n));

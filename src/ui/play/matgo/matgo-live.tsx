@@ -57,6 +57,8 @@ export default function MatgoLive({ playId, onChanged }: LiveViewProps) {
   const cardEls = useRef(new Map<string, HTMLElement>());
   const shots = useRef(new Map<number, Shot>());
   const desk = useMemo(() => new FlightDesk(frames, redraw), []);
+  const pending = useRef<((after: Shot) => void) | null>(null);
+  const pendingRev = useRef(-1);
 
   useEffect(() => {
     mounted.current = true;
@@ -94,14 +96,14 @@ export default function MatgoLive({ playId, onChanged }: LiveViewProps) {
       const before = shots.current.get(prev.rev) ?? measure();
       const oldFloor = strs(prev.state.floor);
       const token = desk.prepare(moving);
-      requestAnimationFrame(() => {
-        if (!mounted.current) return;
-        const after = measure();
+      // Launched once the new table with its hidden cards is laid out (the layout effect below).
+      pending.current = (after) => {
         const seat = typeof (next.state.last as { seat?: unknown } | undefined)?.seat === 'number' ? Math.trunc((next.state.last as { seat: number }).seat) : 0;
         const launch = launchFlights({ events, before: before.cards, after: after.cards, deck: before.deck, rows: before.rows, oldFloor, moving, seat });
         for (const s of launch.sounds) setTimeout(() => playSound(s.name), s.at);
         desk.launch(token, launch.flights);
-      });
+      };
+      pendingRev.current = next.rev;
     }
     setFresh(plan.fresh);
     setTimeout(() => mounted.current && setFresh(new Set()), 1650);
@@ -130,8 +132,17 @@ export default function MatgoLive({ playId, onChanged }: LiveViewProps) {
 
   // Every layout is measured, so a change can fly from where the cards were even when it is laid out first.
   useLayoutEffect(() => {
+    if (!v) return;
+    const launch = pending.current;
+    if (launch && pendingRev.current === v.rev && desk.hidden.size > 0) {
+      pending.current = null;
+      const after = measure();
+      shots.current.set(v.rev, after);
+      launch(after);
+      return;
+    }
     // While cards fly the table keeps the places this revision laid them out at; no need to measure each frame.
-    if (!v || (shots.current.has(v.rev) && desk.flights.length > 0)) return;
+    if (shots.current.has(v.rev) && desk.flights.length > 0) return;
     shots.current.set(v.rev, measure());
     for (const rev of shots.current.keys()) if (rev < v.rev - 1) shots.current.delete(rev);
   });

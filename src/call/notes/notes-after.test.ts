@@ -61,7 +61,13 @@ describe('the end of a call', () => {
     w.link.hear('call.noted', { call_id: CALL, ...noted });
     await vi.advanceTimersByTimeAsync(after);
     expect(w.desk.afterIn(PAIR)?.sum ?? false).toBe(pending);
-    if (noted.ok === false) expect(w.desk.why).toBe(noted.why);
+    if (noted.ok === false) {
+      expect(w.desk.why).toBe(noted.why);
+      // The card says why for the window's length, then goes.
+      expect(w.desk.afterIn(PAIR)?.failed).toBe(noted.why);
+      await vi.advanceTimersByTimeAsync(WINDOW_MS);
+      expect(w.desk.afterIn(PAIR)).toBeNull();
+    }
   });
 
   it('the translation wait ends at the 4 s check when nothing waits for a translation, else at 30 s', async () => {

@@ -35,6 +35,8 @@ export class CallNotesDesk extends DeskCore {
   #endTimer: unknown = null;
   #afters = new Map<string, AfterCall>();
   #afterTimers = new Map<string, unknown[]>();
+  /** Calls whose card still says why their summary failed. */
+  #showing = new Set<string>();
   #transcriberStarted = false;
 
   constructor(recordings: Recordings, client: SignalLink, store: PairStore, audio: CallAudio, clock: Clock) {
@@ -74,7 +76,7 @@ export class CallNotesDesk extends DeskCore {
 
   afterIn(pairId: string): AfterCall | null {
     let found: AfterCall | null = null;
-    for (const a of this.#afters.values()) if (a.pairId === pairId && (a.rec || a.sum || a.tr)) found = a;
+    for (const a of this.#afters.values()) if (a.pairId === pairId && (a.rec || a.sum || a.tr || a.failed)) found = a;
     return found;
   }
 
@@ -180,6 +182,8 @@ export class CallNotesDesk extends DeskCore {
     const callId = id ?? '';
     if (callId !== '') void this.#unsent.drop(callId);
     if (ok && summary !== '' && callId !== '') void this.recordings.setSummary(callId, summary);
+    const after = callId !== '' ? this.#afters.get(callId) : undefined;
+    if (after?.sum && !ok) after.failed = this.why ?? notedFailText;
     if (callId !== '' && (!ok || summary !== '')) this.#afterDone(callId, { sum: true });
     Trace.log(`[notes] 서버: ${ok ? '받았다' : this.why}`);
     this.notify();
@@ -192,17 +196,31 @@ export class CallNotesDesk extends DeskCore {
     if (!waiting) this.#afterDone(callId, { tr: true });
   }
 
-  #afterDone(callId: string, f: { rec?: boolean; sum?: boolean; tr?: boolean }): void {
+  #afterDone(callId: string, f: { rec?: boolean; sum?: boolean; tr?: boolean; shown?: boolean }): void {
     const a = this.#afters.get(callId);
     if (!a || this.isDisposed) return;
     if (f.rec) a.rec = false;
     if (f.sum) a.sum = false;
     if (f.tr) a.tr = false;
     if (!a.rec && !a.sum && !a.tr) {
-      this.#afters.delete(callId);
-      for (const t of this.#afterTimers.get(callId) ?? []) this.clock.clearTimeout(t);
-      this.#afterTimers.delete(callId);
-      Trace.log(`[notes] 끝난 통화 정리 끝 ${callId}`);
+      const showing = a.failed !== undefined && this.#showing.has(callId);
+      if (!showing) {
+        for (const t of this.#afterTimers.get(callId) ?? []) this.clock.clearTimeout(t);
+        this.#afterTimers.delete(callId);
+      }
+      if (a.failed && !f.shown) {
+        // The card says why the summary failed for a while, then goes.
+        if (!showing) {
+          this.#showing.add(callId);
+          this.#afterTimers.set(callId, [this.clock.setTimeout(() => this.#afterDone(callId, { shown: true }), WINDOW_MS)]);
+        }
+      } else {
+        this.#showing.delete(callId);
+        for (const t of this.#afterTimers.get(callId) ?? []) this.clock.clearTimeout(t);
+        this.#afterTimers.delete(callId);
+        this.#afters.delete(callId);
+        Trace.log(`[notes] 끝난 통화 정리 끝 ${callId}`);
+      }
     }
     this.notify();
   }

@@ -26,6 +26,8 @@ export interface AfterCall {
   sum: boolean;
   tr: boolean;
   readonly at: Date;
+  /** Why the summary could not be made (the server's words); shown a while after the work is over. */
+  failed?: string;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

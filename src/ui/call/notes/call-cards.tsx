@@ -1,6 +1,6 @@
 // Calls' traces in a one-to-one conversation: the note message, the buttons of a stored call note, and the card
 // of what is still being prepared after a call.
-import { CircleCheck, Circle, FileText, Hourglass, Languages, Loader2, NotebookPen, Play, Square, StickyNote } from 'lucide-react';
+import { CircleAlert, CircleCheck, Circle, FileText, Hourglass, Languages, Loader2, NotebookPen, Play, Square, StickyNote } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { clockWords } from '../../../msg/conv-words.js';
 import { CallNotesDesk } from '../../../call/notes/notes-desk.js';
@@ -97,13 +97,21 @@ export function AfterCallCard({ pairId }: { pairId: string }) {
   );
   return (
     <div data-testid="after-call" role="status" aria-live="polite" style={{ ...cardStyle(25), margin: `${sp(6)}px 12px` }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-        <Hourglass size={18} color={PaintVar.accent} aria-hidden="true" />
-        <span style={{ fontWeight: 700, color: PaintVar.accent, fontSize: fs(15) }}>{tr('통화를 정리하고 있어요')}</span>
-      </div>
+      {(after.rec || after.sum || after.tr) && (
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+          <Hourglass size={18} color={PaintVar.accent} aria-hidden="true" />
+          <span style={{ fontWeight: 700, color: PaintVar.accent, fontSize: fs(15) }}>{tr('통화를 정리하고 있어요')}</span>
+        </div>
+      )}
       {after.sum && line('after-sum', <NotebookPen size={16} aria-hidden="true" />, tr('통화 메모를 만들고 있어요'))}
       {after.tr && line('after-tr', <Languages size={16} aria-hidden="true" />, tr('마지막 말을 번역하고 있어요'))}
       {after.rec && line('after-rec', <Circle size={16} fill="currentColor" aria-hidden="true" />, tr('녹음을 저장하고 있어요'))}
+      {after.failed && (
+        <div data-testid="after-failed" style={{ display: 'flex', alignItems: 'center', gap: 8, color: PaintVar.warn, fontSize: fs(14.5) }}>
+          <CircleAlert size={16} aria-hidden="true" />
+          <span>{tr(after.failed) /* tr-dynamic: the server's reasons, marked in server-words.ts */}</span>
+        </div>
+      )}
     </div>
   );
 }

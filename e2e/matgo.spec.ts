@@ -4,13 +4,13 @@ import { acceptMatgo, actOnce, endBurst, inviteMatgo, matgoLive, seedNextGame } 
 
 test('matgo in a pair: a seeded deal played through the hands to a stop, the points on the end card of both', async ({ browser, baseURL }) => {
   test.setTimeout(240_000);
-  const [a, b] = await aPairedTwo(browser, baseURL!, ['솔잎', '매화']);
+  const [a, b] = await aPairedTwo(browser, baseURL!, ['송학', '매화']);
   try {
     await openChat(a.page, '매화');
-    await openChat(b.page, '솔잎');
+    await openChat(b.page, '송학');
     // This deal, played card by card as `actOnce` plays, goes through a first ppeok, eats it back, makes the
     // grass ribbons and godori, and 매화 stops at 13 points.
-    await seedNextGame('솔잎', 6);
+    await seedNextGame('송학', 6);
     await inviteMatgo(a.page, '매화');
     await acceptMatgo(b.page);
     await expect(matgoLive(a.page)).toHaveAttribute('data-my-turn', 'true');
@@ -37,11 +37,11 @@ test('matgo in a pair: a seeded deal played through the hands to a stop, the poi
 
 test('matgo card style: the dock menu switches every card at once, and the style stays after a reload', async ({ browser, baseURL }) => {
   test.setTimeout(180_000);
-  const [a, b] = await aPairedTwo(browser, baseURL!, ['국화', '단풍']);
+  const [a, b] = await aPairedTwo(browser, baseURL!, ['국화', '난초']);
   try {
-    await openChat(a.page, '단풍');
+    await openChat(a.page, '난초');
     await openChat(b.page, '국화');
-    await inviteMatgo(a.page, '단풍');
+    await inviteMatgo(a.page, '난초');
     await acceptMatgo(b.page);
     const pictures = matgoLive(a.page).locator('img');
     await expect(pictures.first()).toBeVisible();
@@ -56,7 +56,7 @@ test('matgo card style: the dock menu switches every card at once, and the style
     // The other player's cards keep their own style.
     await expect(matgoLive(b.page).locator('img[src*="/hwatu/japan/"]')).toHaveCount(0);
     await a.page.reload();
-    await openChat(a.page, '단풍');
+    await openChat(a.page, '난초');
     await expect(matgoLive(a.page).locator('img').first()).toBeVisible();
     await expect(matgoLive(a.page).locator('img[src*="/hwatu/minhwa/m"]')).toHaveCount(0);
     await expect(matgoLive(a.page).locator('img[src*="/hwatu/japan/"]').first()).toBeVisible();

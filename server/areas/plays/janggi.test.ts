@@ -109,6 +109,16 @@ describe('moves and refusals', () => {
     expect(step).toMatchObject({ turn: [1], events: ['pass'], state: { side: 'han', board: s.board, n: 11 } });
   });
 
+  it.each([
+    ['a capture', { e2: 'K', a1: 'R', a5: 'p', f10: 'k' }, 'a1-a5', 1],
+    ['a soldier stepping forward', { e2: 'K', c5: 'P', f10: 'k' }, 'c5-c6', 1],
+    ['a soldier forward along the palace diagonal', { e2: 'K', d8: 'P', f10: 'k' }, 'd8-e9', 1],
+    ['a soldier stepping sideways', { e2: 'K', c5: 'P', f10: 'k' }, 'c5-d5', 3],
+  ])('after %s the positions before it can never come back: %i kept', (_what, pieces, move, kept) => {
+    const s = livePos(pieces, 'cho', { seen: { x: 1, y: 1 } });
+    expect(Object.keys(play(s, move).state.seen)).toHaveLength(kept);
+  });
+
   it('a checking move that would bring a position back a third time is refused as perpetual', () => {
     const s = livePos({ f1: 'K', a1: 'R', e9: 'k' }, 'cho', { pass: false });
     const round = ['a1-a9', 'e9-e8', 'a9-a1', 'e8-e9'];

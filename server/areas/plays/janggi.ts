@@ -82,14 +82,14 @@ function readStep(move: unknown): { from: number; to: number } | null {
 
 const isPass = (move: unknown): boolean => (move as { pass?: unknown } | null)?.pass === true;
 
+/** How the game ends with `s`, the state after `mover`'s move on board `b`; undefined while it goes on. */
 function endOf(s: JanggiState, b: Cells, mover: Side): RefEnd | undefined {
   if (generalsFace(b)) {
     if (s.bikjang === 'draw') return { win: [], why: 'bikjang' };
     const sc = scores(b);
     return { win: sc.cho === sc.han ? [] : [seatOf(s, sc.cho > sc.han ? 'cho' : 'han')], why: 'score' };
   }
-  const next = { ...s, board: b.join(''), side: other(mover) };
-  if (liveMoves(next).length > 0) return undefined;
+  if (liveMoves(s).length > 0) return undefined;
   if (inCheck(b, other(mover))) return { win: [seatOf(s, mover)], why: 'mate' };
   return s.pass ? undefined : { win: [], why: 'stalemate' };
 }
@@ -112,12 +112,12 @@ function applyStep(s: JanggiState, from: number, to: number): RefStep<JanggiStat
   const toMove = other(s.side);
   const key = positionKey(after, toMove);
   // A capture or a soldier's step forward can never be undone by moves, so no earlier position comes back.
-  const forward = moved.toUpperCase() === 'P' && from % 9 === to % 9;
+  const forward = moved.toUpperCase() === 'P' && Math.floor(from / 9) !== Math.floor(to / 9);
   const seen = taken !== '.' || forward ? {} : { ...s.seen };
   seen[key] = (seen[key] ?? 0) + 1;
   const state: JanggiState = { ...s, board: after.join(''), side: toMove, last: [squareName(from), squareName(to)], n: s.n + 1, seen };
   const events = [...(taken !== '.' ? ['capture'] : []), ...(inCheck(after, toMove) ? ['check'] : [])];
-  const end = endOf(s, after, s.side);
+  const end = endOf(state, after, s.side);
   if (end) return { state: { ...state, done: true }, turn: [], end, events };
   return { state, turn: [seatOf(s, toMove)], events };
 }

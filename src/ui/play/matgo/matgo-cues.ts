@@ -96,10 +96,12 @@ export interface ChangePlan {
   cues: Cue[];
 }
 
-/** What a change of the play shows: nothing for the first state seen or a change of the same revision. */
-export function changePlan(prev: { rev: number } | null, next: { rev: number; state: Readonly<Record<string, unknown>> }): ChangePlan | null {
+/** What a change of the play shows: nothing for the first state seen, a change of the same revision or one without a new move. */
+export function changePlan(prev: { rev: number; state?: Readonly<Record<string, unknown>> } | null, next: { rev: number; state: Readonly<Record<string, unknown>> }): ChangePlan | null {
   const events = lastEvents(next.state);
   if (!prev || events.length === 0 || prev.rev === next.rev) return null;
+  // A change that is no move (the game going live, a void vote opening) keeps the last move: it is not shown again.
+  if (prev.state && JSON.stringify(prev.state.last) === JSON.stringify(next.state.last)) return null;
   const moving = movingCodes(events);
   return { events, moving, fresh: new Set(events.flatMap(eventCards)), cues: matgoCues(events, moving.length > 0) };
 }

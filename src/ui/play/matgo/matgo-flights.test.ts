@@ -160,6 +160,7 @@ describe('what a change shows', () => {
     ['the first state this view sees', null, { rev: 4, state: last }],
     ['a change of the same revision', { rev: 4 }, { rev: 4, state: last }],
     ['a state without a last move', { rev: 3 }, { rev: 4, state: {} }],
+    ['a change without a new move (a void vote opening)', { rev: 3, state: last }, { rev: 4, state: last }],
   ])('%s: no flights, no words, no glow', (_n, prev, next) => expect(changePlan(prev, next)).toBeNull());
 
   it('a move: its cards fly and glow, the words start after the flights', () => {

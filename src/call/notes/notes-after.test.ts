@@ -54,7 +54,7 @@ describe('the end of a call', () => {
     ['call.noted ok without a summary leaves the summary pending until 150 s', { ok: true }, SUM_WAIT_MS - 1, true],
     ['…and 150 s end the wait', { ok: true }, SUM_WAIT_MS, false],
     ['a failed summary ends the wait and says why', { ok: false, why: '요약을 만들 수 없어요 · 서버에 AI 가 없어요' }, 0, false],
-  ])('%s', async (_what, noted, after, pending) => {
+  ])('%s', async (_what, noted: { ok: boolean; why?: string }, after, pending) => {
     const w = await notesWorld({ ai_consent: true, call_summary: true });
     await talked(w);
     await end(w);

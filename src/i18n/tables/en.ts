@@ -1116,4 +1116,6 @@ export const en: Record<string, Text> = {
   "한 차례 시간": "Time per turn",
   "화투 그림 · 내 화면에서만": "Card pictures · on my screen only",
   "흑만 3-3 · 4-4 · 여섯 줄이 안 돼요(대회 규칙)": "Black only: no 3-3, 4-4 or six in a row (tournament rules)",
+  "{n}월 패": "Month {n} card",
+  "보너스 패": "Bonus card",
 };

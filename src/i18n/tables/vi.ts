@@ -1116,4 +1116,6 @@ export const vi: Record<string, Text> = {
   "한 차례 시간": "Thời gian mỗi lượt",
   "화투 그림 · 내 화면에서만": "Hình lá bài · chỉ trên màn hình của tôi",
   "흑만 3-3 · 4-4 · 여섯 줄이 안 돼요(대회 규칙)": "Chỉ Đen: cấm 3-3 · 4-4 · sáu quân (luật thi đấu)",
+  "{n}월 패": "Lá tháng {n}",
+  "보너스 패": "Lá thưởng",
 };

@@ -3,7 +3,7 @@
 import type { Ref } from 'react';
 import { hwatuMonth } from '../../../../common/hwatu.js';
 import { HwatuCard } from './hwatu-card.js';
-import { handFan } from './matgo-layout.js';
+import { handFan, tapProps } from './matgo-layout.js';
 import type { Wrap } from './matgo-table.js';
 
 export interface HandProps {
@@ -24,7 +24,7 @@ export function MatgoHand({ cards, floor, width: x, picked, canAct, wrap, onTap,
   return (
     <div ref={rowRef} data-testid="matgo-hand" style={{ position: 'relative', width: x, height: 1.55 * w + 18, margin: '0 auto' }}>
       {hand.map((code, i) => (
-        <div key={code} data-hand={code} onClick={() => onTap(code)} style={{ position: 'absolute', left: left + i * s, top: 14, cursor: canAct ? 'pointer' : undefined }}>
+        <div key={code} data-hand={code} {...tapProps(code, onTap)} style={{ position: 'absolute', left: left + i * s, top: 14, cursor: canAct ? 'pointer' : undefined }}>
           {wrap(code, <HwatuCard code={code} width={w} lifted={code === picked} glow={canAct && months.has(hwatuMonth(code))} dim={!canAct} />)}
         </div>
       ))}

@@ -3,7 +3,8 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { backsShown, floorGroups, handFan, matgoEventWords, matgoYaku, pileGroups, pileStep } from './matgo-layout.js';
-import { FaceDownRow, MatgoFloor, MatgoTakenRow } from './matgo-table.js';
+import { MatgoHand } from './matgo-hand.js';
+import { FaceDownRow, MatgoFloor, MatgoTakenRow, sameCard } from './matgo-table.js';
 
 const chips = (taken: string[]) => matgoYaku(taken).map((c) => [c.name, c.points]);
 
@@ -80,4 +81,15 @@ describe('the words of a move', () => {
   ])('%s', (_n, events, words) => expect(matgoEventWords({ last: { seat: 0, events } })).toBe(words));
 
   it('a state without a last move has no words', () => expect(matgoEventWords({})).toBe(''));
+});
+
+describe('my hand as drawn', () => {
+  it('sorts the cards, lifts the picked one, lights those with a mate on the floor, and names each for the keyboard', () => {
+    const out = renderToStaticMarkup(<MatgoHand cards={['m03p1', 'b1', 'm01g']} floor={['m01t']} width={300} picked="m03p1" canAct wrap={sameCard} onTap={() => {}} />);
+    expect([...out.matchAll(/data-hand="([^"]+)"/g)].map((m) => m[1])).toEqual(['b1', 'm01g', 'm03p1']);
+    expect([...out.matchAll(/aria-label="([^"]+)"/g)].map((m) => m[1])).toEqual(['보너스 패', '1월 패', '3월 패']);
+    expect(out.match(/data-card="m01g"[^>]*data-glow/)).not.toBeNull();
+    expect(out.match(/data-card="m03p1" data-lifted/)).not.toBeNull();
+    expect(out).not.toContain('data-dim');
+  });
 });

@@ -140,3 +140,22 @@ export const matgoEventWords = (state: Record<string, unknown>): string =>
 
 /** The codes of an event's cards. */
 export const eventCards = (e: Record<string, unknown>): string[] => (Array.isArray(e.cards) ? e.cards.filter((c): c is string => typeof c === 'string') : []);
+
+/** What a screen reader says for a card one can tap. */
+export const cardName = (code: string): string => {
+  const m = hwatuMonth(code);
+  return m > 0 ? tr('{n}월 패', { n: m }) : tr('보너스 패');
+};
+
+/** Props that make a tappable card a button for the keyboard too. */
+export const tapProps = (code: string, tap: (code: string) => void) => ({
+  role: 'button',
+  tabIndex: 0,
+  'aria-label': cardName(code),
+  onClick: () => tap(code),
+  onKeyDown: (e: { key: string; preventDefault(): void }) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    tap(code);
+  },
+});

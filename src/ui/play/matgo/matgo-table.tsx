@@ -5,7 +5,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'rea
 import { tr } from '../../../i18n/tr.js';
 import { Pill } from '../../kit/pill.js';
 import { HwatuCard } from './hwatu-card.js';
-import { backsShown, floorGroups, matgoYaku, pileGroups, pileStep } from './matgo-layout.js';
+import { backsShown, floorGroups, matgoYaku, pileGroups, pileStep, tapProps } from './matgo-layout.js';
 
 /** Places a card view: the live view keys it and hides it while it flies. */
 export type Wrap = (code: string, card: ReactNode) => ReactNode;
@@ -50,7 +50,7 @@ export function MatgoFloor({ deckCount, cards, width: w, deckRef, glow, onTap, w
           {group.map((code, k) => (
             <div
               key={code}
-              onClick={onTap ? () => onTap(code) : undefined}
+              {...(onTap ? tapProps(code, onTap) : {})}
               style={{ position: 'absolute', left: k * 0.28 * w, top: 0, cursor: onTap ? 'pointer' : undefined }}
             >
               {wrap(code, <HwatuCard code={code} width={w} glow={glow?.(code) === true} />)}

@@ -241,7 +241,7 @@ export class CallNotesDesk extends DeskCore {
     this.clock.clearTimeout(this.#endTimer);
     for (const list of this.#afterTimers.values()) for (const t of list) this.clock.clearTimeout(t);
     this.#afterTimers.clear();
-    if (this.audio.onFinal && CallNotesDesk.current === this) CallNotesDesk.current = null;
+    if (CallNotesDesk.current === this) CallNotesDesk.current = null;
     this.audio.onFinal = null;
     this.audio.onBroken = null;
     super.dispose();

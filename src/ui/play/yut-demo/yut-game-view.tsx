@@ -27,7 +27,7 @@ const bandRows = (st: YutDemoState): BandRow[] =>
   ([0, 1] as const).map((side) => ({
     chip: sideChip(SIDE_CHIPS[side], SIDE_COLOURS[side]),
     names: [...PLAYERS[side]],
-    turn: st.side === side && st.outcome === null ? st.round % 2 : null,
+    turn: st.side === side ? st.round % 2 : null,
   }));
 
 const stacks = (st: YutDemoState): YutStack[] =>
@@ -57,11 +57,11 @@ export function YutGameView({ watch }: { watch: boolean }) {
   return (
     <Screen>
       <div data-testid="yut-demo" data-watch={watch} data-side={st.side} data-round={st.round} data-outcome={st.outcome ?? ''}
-        style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        style={{ position: 'relative', isolation: 'isolate', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Head title="우리 가족" bottomGap={6} />
         <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', gap: 10, padding: '0 12px' }}>
           <GameBand rows={bandRows(st)} notes={watch ? ['구경 중'] : []} mine={v.meToAct} onMenu={null} />
-          <div style={{ display: 'flex', alignItems: 'flex-end', gap: 4, width: '100%', maxWidth: 520, margin: '0 auto', flexShrink: 0 }}>
+          <div style={{ display: 'flex', alignItems: 'flex-end', gap: 4, width: '100%', maxWidth: 480, margin: '0 auto', flexShrink: 0 }}>
             <DemoSlots sides={st.sides} side={0} pulse={pulse} picked={st.picked === '0'} lit={v.canStart && v.waitingTappable}
               onTap={v.waitingTappable ? () => game.select('0') : null} />
             <div style={{ flex: '1 1 0', minWidth: 0, position: 'relative' }}>
@@ -80,7 +80,7 @@ export function YutGameView({ watch }: { watch: boolean }) {
             <DemoSlots sides={st.sides} side={1} pulse={0} picked={false} lit={false} onTap={null} />
           </div>
           {!watch && (
-            <div style={{ width: '100%', maxWidth: 520, margin: '0 auto', flexShrink: 0 }}>
+            <div style={{ width: '100%', maxWidth: 480, margin: '0 auto', flexShrink: 0 }}>
               <ThrowButton enabled={v.throwEnabled} label={v.throwLabel} onThrow={() => void game.myThrow()} />
             </div>
           )}
@@ -89,6 +89,7 @@ export function YutGameView({ watch }: { watch: boolean }) {
           <ChatDock lines={st.lines.map((l, i) => <ChatLine key={i} name={l.name} text={l.text} translation={l.translation} />)} />
         </div>
         {st.outcome !== null && (
+          // Kept inside this view's own layer, so the gallery's back pill stays above the end card.
           <GameOverBurst outcome={st.outcome} title={endTitle(st.outcome, st.winner)} subtitle="윷놀이 · 말 넷이 모두 들어갔어요" />
         )}
       </div>

@@ -34,8 +34,8 @@ test('janggi in a pair: both choose a set-up, cho mates in three, and the ended 
     await expect(still.locator('[data-testid="janggi-board"]')).toHaveAttribute('data-last', 'd2-d10');
     await still.click();
     const replay = b.page.getByTestId('replay-screen').last();
-    await expect(replay).toHaveAttribute('data-count', '8');
-    await expect(replay.getByTestId('replay-caption')).toHaveText('7수 · 솔잎', { timeout: 15_000 });
+    await expect(replay).toHaveAttribute('data-count', '6');
+    await expect(replay.getByTestId('replay-caption')).toHaveText('5수 · 솔잎', { timeout: 15_000 });
     await expect(replay).toHaveAttribute('data-playing', 'false');
     await replay.getByRole('button', { name: '처음' }).click();
     await expect(replay.getByTestId('replay-caption')).toHaveText('첫 판');

@@ -82,7 +82,7 @@ describe('janggi moves', () => {
     expect(errOf([move(ann, id, { from: 'a2', to: 'a3' })])).toEqual(['not_your_turn', '']);
   });
 
-  it('replays only once the game has ended, through the view of an ended game', () => {
+  it('replays only once the game has ended, numbered as the game counts: the set-ups fold into the start', () => {
     const id = liveGame();
     move(ann, id, { from: 'a1', to: 'a2' });
     expect(errOf(b.send(ben, 'play.replay', { id }))).toEqual(['not_found', '']);
@@ -90,8 +90,9 @@ describe('janggi moves', () => {
     const got = b.send(ann, 'play.replay', { id })[0];
     expect(got.t).toBe('play.replay_list');
     const frames = got.d.frames as Array<{ n: number; seat: number; move: Record<string, unknown>; state: Record<string, any> }>;
-    expect(frames.map((f) => [f.n, f.seat])).toEqual([[0, -1], [1, 0], [2, 1], [3, 0]]);
-    expect(frames[3]).toMatchObject({ move: { from: 'a1', to: 'a2' }, state: { last: ['a1', 'a2'], moves: [] } });
+    expect(frames.map((f) => [f.n, f.seat])).toEqual([[0, -1], [1, 0]]);
+    expect(frames[0].state).toMatchObject({ phase: 'live' });
+    expect(frames[1]).toMatchObject({ move: { from: 'a1', to: 'a2' }, state: { last: ['a1', 'a2'], moves: [] } });
     for (const f of frames) expect(f.state).not.toHaveProperty('picks');
   });
 });

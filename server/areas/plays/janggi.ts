@@ -219,6 +219,8 @@ export const janggiReferee: Referee<JanggiState, JanggiOpts> = {
   },
 
   hintOk: (_s, at) => typeof at === 'string' && squareIndex(at) !== null,
+  // The set-up choices are not moves of the game.
+  moveNo: (s) => s.n,
 
   undoDepth(moveSeats, seat) {
     // The first two moves are the set-up choices, which are never taken back.

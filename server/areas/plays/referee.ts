@@ -176,6 +176,11 @@ export interface Referee<S = unknown, O extends Record<string, unknown> = Record
    * checked options before `init` and stored with them.
    */
   carryOver?(prev: { opts: Record<string, unknown>; result: RefEnd | null } | null): Partial<O>;
+  /**
+   * The game's own move number in a state, where it is not the count of the moves sent (janggi's set-up choices
+   * are sent as moves but are not moves of the game): the replay numbers its frames by it.
+   */
+  moveNo?(state: S): number;
   /** Omok and janggi: how many frames an undo asked by `seat` takes back (0: nothing to take back). */
   undoDepth?(moveSeats: readonly number[], seat: number): number;
 }

@@ -82,16 +82,28 @@ export interface ReplayFrameWire {
   state: Record<string, unknown>;
 }
 
-/** The frames as one recipient may see them (the game has ended, so its view of an ended game). */
+/**
+ * The frames as one recipient may see them (the game has ended, so its view of an ended game). Each is numbered
+ * as the game counts its moves; frames before the first move of the game (janggi's set-up choices) are folded
+ * into the start position, which then shows the set-ups chosen.
+ */
 export function replayFrames(db: Database, playId: string, referee: Referee, seat: number | null): { frames: ReplayFrameWire[]; partial: boolean } {
-  const frames = framesOf(db, playId);
+  const stored = framesOf(db, playId);
+  const numberOf = (f: GameFrame) => (referee.moveNo ? referee.moveNo(f.ref) : f.n);
+  const whole = stored.length > 0 && stored[0].n === 0;
+  let frames = stored;
+  if (whole && referee.moveNo) {
+    const firstMove = stored.findIndex((f, i) => i > 0 && numberOf(f) > 0);
+    const lastBefore = firstMove < 0 ? stored.length - 1 : firstMove - 1;
+    frames = [{ ...stored[lastBefore], seat: -1, move: {}, auto: false }, ...stored.slice(lastBefore + 1)];
+  }
   return {
     frames: frames.map((f) => ({
       move: f.auto ? { ...f.move, auto: true } : f.move,
-      n: f.n,
+      n: f.seat < 0 ? 0 : numberOf(f),
       seat: f.seat,
       state: referee.viewFor(f.ref, { seat, ended: true }),
     })),
-    partial: frames.length > 0 && frames[0].n > 0,
+    partial: !whole,
   };
 }

@@ -84,6 +84,32 @@ describe('playing the blue side', () => {
     expect([game.state.throws, game.state.picked, game.state.side]).toEqual([['do'], null, 0]);
   });
 
+  it('brings a waiting piece on by its disc', async () => {
+    const { game } = made(false, throwing('do'));
+    void game.myThrow();
+    await vi.advanceTimersByTimeAsync(FLY);
+    game.select('0');
+    expect([...game.state.targets]).toEqual([['1', '도']]);
+    game.tapSpot('1');
+    await vi.advanceTimersByTimeAsync(DEMO_MS.hop);
+    expect(game.state.sides.onBoard[0].map((e) => e.spot)).toEqual(['19', '3', '1']);
+    expect([game.state.sides.waiting[0], game.state.side]).toEqual([0, 1]);
+  });
+
+  it('never offers a waiting piece a back throw: picked, it can only be replaced', async () => {
+    const { game } = made(false, throwing('back'), sides([['19', 1]], 2, 1));
+    void game.myThrow();
+    await vi.advanceTimersByTimeAsync(FLY);
+    expect(shownOf(game.state, false).canStart).toBe(false);
+    expect([...shownOf(game.state, false).preview]).toEqual([['18', '빽도']]);
+    game.select('0');
+    expect([game.state.picked, game.state.targets.size]).toEqual(['0', 0]);
+    game.tapSpot('19');
+    game.tapSpot('18');
+    await vi.advanceTimersByTimeAsync(DEMO_MS.hop);
+    expect(game.state.side).toBe(1);
+  });
+
   it('captures where the move ends: the red piece waits again, the board shakes and the player throws again', async () => {
     const { game, sounds, shakes } = made(false, throwing('geol'));
     void game.myThrow();

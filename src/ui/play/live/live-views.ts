@@ -20,6 +20,7 @@ export const liveViews: Partial<Record<string, LiveView>> = {
   omok: lazyLiveView(() => import('../omok/omok-live.js')),
   janggi: lazyLiveView(() => import('../janggi/janggi-live.js')),
   matgo: lazyLiveView(() => import('../matgo/matgo-live.js')),
+  yut: lazyLiveView(() => import('../yut/yut-live.js')),
 };
 
 export const liveViewOf = (kind: string): LiveView | undefined => liveViews[kind];

@@ -141,7 +141,7 @@ export default function YutLive({ playId, onChanged, width }: LiveViewProps) {
   const seated = v.mySeat !== null && v.status === 'live' && !r.gone.includes(v.mySeat);
   const showPills = r.pending.length > 0 && !r.throwing && canAct;
   return (
-    <div data-testid="yut-live" data-my-turn={canAct} data-animating={animating} style={{ position: 'relative', width: '100%', maxWidth: max, margin: '0 auto' }}>
+    <div data-testid="yut-live" data-my-turn={canAct} data-animating={animating} data-throwing={r.throwing} data-rev={v.rev} data-status={v.status} style={{ position: 'relative', width: '100%', maxWidth: max, margin: '0 auto' }}>
       {showPills && (
         <div data-testid="yut-pending" style={{ display: 'flex', flexWrap: 'wrap', gap: 6, justifyContent: 'center', marginBottom: 8 }}>
           {r.pending.map((name, i) => <Pill key={i} text={yutText(name)} fontSize={14} />)}

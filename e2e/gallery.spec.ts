@@ -22,8 +22,6 @@ for (const scheme of ['light', 'dark'] as const) {
       await openEntry(a.page, n);
       const shot = await a.page.screenshot({ path: info.outputPath(`entry-${String(n).padStart(2, '0')}-${scheme}.png`) });
       expect(pngColours(shot), `entry ${n} is one flat colour`).toBeGreaterThan(8);
-      // Entry 39's end card lies over the frame's back pill: back by the browser there.
-      if (n === 39) await a.page.goBack();
       await backToList(a.page);
     }
     await a.context.close();

@@ -39,7 +39,8 @@ export function GalleryScreen() {
 function Framed({ n }: { n: number }) {
   return (
     <div data-testid={`gallery-framed-${n}`} style={{ position: 'relative', height: '100%' }}>
-      <div style={{ position: 'absolute', inset: 0 }}>{canvasScreen(n)}</div>
+      {/* A stacking context of its own: nothing a mock lays over itself covers the pill. */}
+      <div style={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>{canvasScreen(n)}</div>
       <button
         type="button"
         className="kit-plain kit-ripple"

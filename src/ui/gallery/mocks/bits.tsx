@@ -1,6 +1,6 @@
 // Pieces the mock screens share: their few colours beyond the palette, outlined picture boxes, bottom bars.
 import type { CSSProperties, ReactNode } from 'react';
-import { alpha, fs, Paint, PaintVar } from '../../theme.js';
+import { alpha, cssColor, fs, Paint, PaintVar } from '../../theme.js';
 
 /** Colours with a meaning of their own in the mocks, by theme. */
 export function mockInk() {
@@ -10,6 +10,9 @@ export function mockInk() {
     amberFill: dark ? alpha('#E0A15A', 20) : '#FDF4E6',
     hairline: dark ? 'rgba(255,255,255,0.10)' : alpha(PaintVar.ink, 7),
     alert: dark ? '#FF8C8C' : '#C8364A',
+    // Letters on the fixed light avatar discs keep the light theme's inks, or they fade away in the dark one.
+    discSoft: alpha(cssColor(Paint.hue.ink), 78),
+    discAmber: '#9A5B18',
   };
 }
 

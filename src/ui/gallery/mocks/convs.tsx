@@ -259,7 +259,7 @@ export function S09Room() {
       </div>
       <Rest gap={16}>
         <Said letter="사" disc="#DDE4EE" ink="#3A5580" name="사장님" text="내일 아침 8시에 안전교육 있어요." />
-        <Said letter="리" disc="#E7E3DA" ink={PaintVar.inkSoft} name="리엔" text="네, 알겠습니다." sub="Vâng, tôi hiểu rồi. · 베트남어에서 옮김" />
+        <Said letter="리" disc="#E7E3DA" ink={mockInk().discSoft} name="리엔" text="네, 알겠습니다." sub="Vâng, tôi hiểu rồi. · 베트남어에서 옮김" />
         <div style={{ ...bubble(true, 16, hairline), alignSelf: 'flex-end', maxWidth: 260 }}>
           <T size={18}>저도 갈게요.</T>
         </div>
@@ -287,7 +287,7 @@ function PickRow({ letter, name, group, picked }: { letter: string; name: string
       >
         {picked && <Check size={18} color="#fff" />}
       </span>
-      <Avatar text={letter} size={46} fontSize={18} background="#E7E3DA" foreground={PaintVar.inkSoft} />
+      <Avatar text={letter} size={46} fontSize={18} background="#E7E3DA" foreground={mockInk().discSoft} />
       <div style={col(2, { flex: '1 1 0', minWidth: 0 })}>
         <T size={20} weight={500} style={cut}>
           {name}

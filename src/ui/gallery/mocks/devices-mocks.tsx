@@ -238,7 +238,7 @@ export function S19Notice() {
 }
 
 export function S20Confirm() {
-  const { amber, hairline, alert } = mockInk();
+  const { hairline, alert } = mockInk();
   return (
     <Screen>
       <FitScroll padding="28px 24px 24px">
@@ -249,7 +249,7 @@ export function S20Confirm() {
               방금 통화 4분 06초
             </T>
           </span>
-          <Avatar text="소" size={96} fontSize={36} background="#F0E3D4" foreground={amber} />
+          <Avatar text="소" size={96} fontSize={36} background="#F0E3D4" foreground={mockInk().discAmber} />
           <T size={29} weight={700} style={{ lineHeight: 1.4, whiteSpace: 'pre-line' }}>
             {'통화해 보셨어요?\n소율 님이 맞나요?'}
           </T>
@@ -313,8 +313,8 @@ export function S21Groups() {
       <Head title="그룹" />
       {lead('사람이 많아지면 나눠서 보세요. 만든 그룹이 첫 화면 위 줄에 붙어요.')}
       <Rest gap={14} padding="0 20px 96px">
-        <Group name="친정" count="3명" faces={[['어', PaintVar.mint, PaintVar.accent], ['보', grey, PaintVar.inkSoft], ['리', grey, PaintVar.inkSoft]]} />
-        <Group name="일터" count="12명" faces={[['사', '#DDE4EE', '#3A5580'], ['도', grey, PaintVar.inkSoft], ['+10', hairline, PaintVar.inkFaint]]} />
+        <Group name="친정" count="3명" faces={[['어', PaintVar.mint, PaintVar.accent], ['보', grey, mockInk().discSoft], ['리', grey, mockInk().discSoft]]} />
+        <Group name="일터" count="12명" faces={[['사', '#DDE4EE', '#3A5580'], ['도', grey, mockInk().discSoft], ['+10', hairline, PaintVar.inkFaint]]} />
         <WideButton label="그룹 만들기" icon={Plus} filled={false} height={64} radius={14} fontSize={20} />
         <Note icon={Info}>
           <T size={15} color={PaintVar.inkSoft} style={{ lineHeight: 1.6 }}>

@@ -16,7 +16,7 @@ function Contact({ letter, name, number, noCountry, sent }: { letter: string; na
     : { background: PaintVar.card, border: `1px solid ${PaintVar.border}`, color: PaintVar.inkSoft };
   return (
     <div style={row(14, { padding: '12px 24px', opacity: sent ? 0.45 : 1 })}>
-      <Avatar text={letter} size={52} fontSize={21} background="#E7E3DA" foreground={PaintVar.inkSoft} />
+      <Avatar text={letter} size={52} fontSize={21} background="#E7E3DA" foreground={mockInk().discSoft} />
       <div style={col(6, { flex: '1 1 0', minWidth: 0, alignItems: 'flex-start' })}>
         <T size={21} weight={500} style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
           {name}

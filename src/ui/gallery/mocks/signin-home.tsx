@@ -156,18 +156,18 @@ function Filters({ rooms }: { rooms: boolean }) {
   );
 }
 
-const PEOPLE: ReadonlyArray<{ letter: string; name: string; sub: string; disc?: string; ink?: 'amber' | string }> = [
+const PEOPLE: ReadonlyArray<{ letter: string; name: string; sub: string; disc?: string; ink?: 'discAmber' | 'discSoft' | string }> = [
   { letter: '어', name: '어머니', sub: '어제 통화 · 베트남' },
-  { letter: '선', name: '선생님', sub: '3일 전 통화', disc: '#F0E3D4', ink: 'amber' },
+  { letter: '선', name: '선생님', sub: '3일 전 통화', disc: '#F0E3D4', ink: 'discAmber' },
   { letter: '사', name: '사장님', sub: '지난주 통화', disc: '#DDE4EE', ink: '#3A5580' },
-  { letter: '보', name: '보라 언니', sub: '지난달 통화 · 베트남', disc: '#E7E3DA', ink: PaintVar.inkSoft },
+  { letter: '보', name: '보라 언니', sub: '지난달 통화 · 베트남', disc: '#E7E3DA', ink: 'discSoft' },
 ];
 
 // The people rows ignore touches: a picture over them takes the taps.
 const still = { pointerEvents: 'none' } as const;
 
 export function S04Home() {
-  const { amber } = mockInk();
+  const disc = mockInk();
   return (
     <Screen>
       <Head.brand />
@@ -176,7 +176,7 @@ export function S04Home() {
         {PEOPLE.map((p, i) => (
           <div key={p.name} style={still}>
             {i > 0 && <Divider />}
-            <PersonRow avatar={<Avatar text={p.letter} size={60} background={p.disc} foreground={p.ink === 'amber' ? amber : p.ink} />} title={p.name} subtitle={p.sub} />
+            <PersonRow avatar={<Avatar text={p.letter} size={60} background={p.disc} foreground={p.ink === 'discAmber' || p.ink === 'discSoft' ? disc[p.ink] : p.ink} />} title={p.name} subtitle={p.sub} />
           </div>
         ))}
       </div>

@@ -43,7 +43,7 @@ function WideRow({ initial, name, sub, disc, ink, selected = false }: { initial:
 }
 
 function Left() {
-  const { hairline, amber } = mockInk();
+  const { hairline } = mockInk();
   return (
     <div style={{ width: 340, flexShrink: 0, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <div style={row(8, { padding: '18px 20px 12px' })}>
@@ -70,9 +70,9 @@ function Left() {
       </div>
       <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '0 8px' }}>
         <WideRow initial="어" name="어머니" sub="어제 통화 · 베트남" disc={PaintVar.mint} ink={PaintVar.accent} selected />
-        <WideRow initial="선" name="선생님" sub="3일 전 통화" disc="#F0E3D4" ink={amber} />
+        <WideRow initial="선" name="선생님" sub="3일 전 통화" disc="#F0E3D4" ink={mockInk().discAmber} />
         <WideRow initial="사" name="사장님" sub="지난주 통화" disc="#DDE4EE" ink="#3A5580" />
-        <WideRow initial="보" name="보라 언니" sub="지난달 통화 · 베트남" disc="#E7E3DA" ink={PaintVar.inkSoft} />
+        <WideRow initial="보" name="보라 언니" sub="지난달 통화 · 베트남" disc="#E7E3DA" ink={mockInk().discSoft} />
       </div>
       <div style={{ borderTop: `1px solid ${hairline}`, padding: 16 }}>
         <WideButton label="초대하기" icon={Plus} filled={false} height={52} radius={12} fontSize={17} />

@@ -1,5 +1,6 @@
 // Pieces the mock screens share: their few colours beyond the palette, outlined picture boxes, bottom bars.
 import type { CSSProperties, ReactNode } from 'react';
+import './mocks.css';
 import { alpha, cssColor, fs, Paint, PaintVar } from '../../theme.js';
 
 /** Colours with a meaning of their own in the mocks, by theme. */

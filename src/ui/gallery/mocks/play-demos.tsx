@@ -173,7 +173,7 @@ export function S39PlayEnd() {
     <Screen>
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Head title="우리 가족" bottomGap={6} />
-        <div style={row(6, { overflowX: 'auto', padding: '0 16px 10px', flexShrink: 0 })}>
+        <div className="mock-strip" style={row(6, { overflowX: 'auto', padding: '0 16px 10px', flexShrink: 0 })}>
           {END_TABS.map((x, i) => (
             <TabPill key={x.label} label={x.label} selected={i === tab} onClick={() => setPick((p) => ({ tab: i, burst: p.burst + 1 }))} />
           ))}

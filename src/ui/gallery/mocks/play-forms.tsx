@@ -51,7 +51,7 @@ export function S33PlayRank() {
   return (
     <Screen>
       <Head title="우리 가족 · 게임 순위" bottomGap={10} />
-      <div style={row(6, { overflowX: 'auto', padding: '0 20px 10px', flexShrink: 0 })}>
+      <div className="mock-strip" style={row(6, { overflowX: 'auto', padding: '0 20px 10px', flexShrink: 0 })}>
         <TabPill label="⚫ 오목" selected onClick={inert} />
         <TabPill label="🎲 윷놀이" selected={false} onClick={inert} />
         <TabPill label="♟️ 장기" selected={false} onClick={inert} />

@@ -150,7 +150,7 @@ export function S40PlayMatgo() {
           onMenu={null}
         />
       </div>
-      <div style={row(6, { overflowX: 'auto', padding: '0 12px 8px', flexShrink: 0 })}>
+      <div className="mock-strip" style={row(6, { overflowX: 'auto', padding: '0 12px 8px', flexShrink: 0 })}>
         {MATGO_EVENTS.map((e) => (
           <TabPill key={e.label} label={e.label} selected={false} onClick={() => event(e.label)} />
         ))}

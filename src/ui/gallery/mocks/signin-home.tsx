@@ -145,7 +145,7 @@ export function S03Name() {
 /** The home's filter strip; its pills are pictures. */
 function Filters({ rooms }: { rooms: boolean }) {
   return (
-    <div style={row(6, { height: 58, overflowX: 'auto', padding: '0 20px', flexShrink: 0 })}>
+    <div className="mock-strip" style={row(6, { height: 58, overflowX: 'auto', padding: '0 20px', flexShrink: 0 })}>
       <TabPill label="연락처" selected={!rooms} onClick={inert} />
       <TabPill label="단톡방" selected={rooms} onClick={inert} />
       <span style={{ width: 1, height: 26, background: PaintVar.border, flexShrink: 0 }} />

@@ -225,6 +225,8 @@ describe('automatic moves, hints and the view', () => {
     [{ at: 'out' }, false],
     ['C', false],
     [{ at: 21 }, false],
+    [{ at: 'C', note: 'x'.repeat(500) }, false],
+    [['C'], false],
   ])('hint %j points at the board: %s', (h, ok) => {
     expect(ref.hintOk(solo(), h)).toBe(ok);
   });

@@ -109,8 +109,10 @@ export const yutReferee: Referee<YutState, YutOpts> = {
     };
   },
 
+  // The pointer is relayed as sent, so nothing but the one spot may ride along.
   hintOk(_s, at) {
-    const spot = (at as { at?: unknown } | null)?.at;
-    return isBoardSpot(spot);
+    if (typeof at !== 'object' || at === null || Array.isArray(at)) return false;
+    const keys = Object.keys(at);
+    return keys.length === 1 && keys[0] === 'at' && isBoardSpot((at as { at: unknown }).at);
   },
 };

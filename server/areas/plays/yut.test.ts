@@ -237,6 +237,11 @@ describe('automatic moves, hints and the view', () => {
     expect(JSON.stringify(v)).not.toContain('ways');
   });
 
+  it('an ended game\'s view (a replay frame) offers nothing to play', () => {
+    const s = placed(solo(), { t0p0: '3' }, ['do']);
+    expect(ref.viewFor(s, { seat: 0, ended: true })).toMatchObject({ can: [], throwing: false, turn: {}, pending: ['do'] });
+  });
+
   it.each([
     ['solo of three', () => solo(3, 0)],
     ['teams of two against two', () => teamGame([[0, 2], [1, 3]], 0)],

@@ -96,13 +96,15 @@ export const yutReferee: Referee<YutState, YutOpts> = {
     return pick ? { use: pick.use, piece: pick.piece } : { throw: true };
   },
 
-  viewFor(s) {
+  // An ended game's views (its replay frames among them) offer nothing to play.
+  viewFor(s, viewer) {
+    const over = s.done || viewer.ended;
     return {
       pieces: s.pieces.map((p) => ({ id: p.id, owner: p.owner, at: p.at, with: p.with.slice() })),
-      can: optionsOf(s).map((o) => ({ ...o })),
+      can: over ? [] : optionsOf(s).map((o) => ({ ...o })),
       teams: s.teams.map((t) => t.slice()),
-      turn: s.done ? {} : { team: s.side, suggest: s.suggest },
-      throwing: !s.done && s.throwing,
+      turn: over ? {} : { team: s.side, suggest: s.suggest },
+      throwing: !over && s.throwing,
       pending: s.pending.slice(),
       gone: [],
       ...(s.last ? { last: s.last } : {}),

@@ -56,6 +56,12 @@ describe('yut teams from room tags', () => {
     expect(errOf(start([1, 2, 3], opts()))).toEqual(['illegal', 'opts']);
   });
 
+  it('a resignation in teams loses for the whole side: the other side wins, not the partner', () => {
+    const id = liveGame([1, 2, 3], teams2x2());
+    b.send(folks[2], 'play.resign', { id });
+    expect(get(folks[0], id)).toMatchObject({ status: 'ended', result: { win: [1, 3], why: 'resign' } });
+  });
+
   it('refuses a solo game of more than four', () => {
     const fifth = b.person('Eve');
     const r2 = b.room(folks[0], folks[1], folks[2], folks[3], fifth);

@@ -81,6 +81,8 @@ export const yutReferee: Referee<YutState, YutOpts> = {
 
   // Any seat of the side may act, but only the suggested one is moved for (and charged) when time runs out.
   lateSeats: (s, turn) => (turn.includes(s.suggest) ? [s.suggest] : turn.slice()),
+  // Giving up loses for the whole side: in teams the partners lose with the one who gave up.
+  forfeit: (s, seat, why) => ({ win: s.teams.filter((t) => !t.includes(seat)).flat().sort((x, y) => x - y), why }),
 
   autoMove(s) {
     if (s.throwing) return { throw: true };

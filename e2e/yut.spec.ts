@@ -1,12 +1,15 @@
 import { expect, test } from './fixtures.js';
 import { openGameForm } from './helpers/game-invite.js';
+import { seedNextGame } from './helpers/matgo.js';
 import { acceptYut, actOnce, aRoomOf, endBurst, inviteYut, playToEnd, yutBoard, yutLive } from './helpers/yut.js';
 
 test('yut solo of three in a room: thrown, moved by the listed options and played to the winner on every screen', async ({ browser, baseURL }) => {
-  test.setTimeout(600_000);
+  test.setTimeout(240_000);
   const people = await aRoomOf(browser, baseURL!, ['한결', '가람', '나래'], '윷 모임');
   const pages = people.map((p) => p.page);
   try {
+    // A fixed seed: the same throws every run, so the game and its length do not vary.
+    await seedNextGame('한결', 7);
     await inviteYut(pages[0]!, ['가람', '나래']);
     for (const p of pages.slice(1)) await acceptYut(p);
     for (const p of pages) await expect(yutBoard(p).getByTestId('yut-sticks')).toBeVisible();
@@ -28,7 +31,7 @@ test('yut solo of three in a room: thrown, moved by the listed options and playe
 });
 
 test('yut teams of two against two: the start waits for both teams; teammates share the turn and win together', async ({ browser, baseURL }) => {
-  test.setTimeout(600_000);
+  test.setTimeout(240_000);
   const people = await aRoomOf(browser, baseURL!, ['하나', '두리', '세나', '네온'], '편 윷');
   const pages = people.map((p) => p.page);
   try {
@@ -42,6 +45,7 @@ test('yut teams of two against two: the start waits for both teams; teammates sh
     await expect(start).toBeEnabled();
     await form.getByTestId('game-person').filter({ hasText: '네온' }).getByTestId('team-1').click();
     await form.getByTestId('game-pieces').getByRole('button', { name: '2', exact: true }).click();
+    await seedNextGame('하나', 7);
     await start.click();
     for (const p of pages.slice(1)) await acceptYut(p);
     // Two columns, one per team; the teammates of the side on turn may both act.

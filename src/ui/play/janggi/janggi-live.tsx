@@ -1,6 +1,6 @@
 // The live janggi game in the dock: the set-up chooser, then select and move by the server's move dots; the
 // check pill and sound, the piece and capture sounds, and spectators' hints. Passing is in the dock's menu.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { tr } from '../../../i18n/tr.js';
 import { gamePrefs } from '../../../play/game-prefs.js';
 import { Pill } from '../../kit/index.js';
@@ -8,6 +8,7 @@ import { navKey } from '../../navigator.js';
 import { TurnGlow } from '../fx/turn-glow.js';
 import type { LiveViewProps } from '../live/live-views.js';
 import { fxOut, usePlayFx } from '../live/play-fx.js';
+import { useLater } from '../live/use-later.js';
 import { plays, type PlayView } from '../play-api.js';
 import { playFailed } from '../play-failed.js';
 import { JanggiBoard } from './janggi-board.js';
@@ -21,27 +22,13 @@ export const CHECK_SOUND_MS = 300;
 export default function JanggiLive({ playId, width = 440, onChanged }: LiveViewProps) {
   const [selected, setSelected] = useState<string | null>(null);
   const busy = useRef(false);
-  const shown = useRef(true);
-  const timers = useRef(new Set<unknown>());
-  useEffect(() => {
-    shown.current = true;
-    const pending = timers.current;
-    return () => {
-      shown.current = false;
-      for (const t of pending) fxOut.clock.clearTimeout(t);
-      pending.clear();
-    };
-  }, []);
+  const { shown, later } = useLater();
 
   const { p, overlay } = usePlayFx(playId, (prev, next) => {
     const sound = moveSound(prev, next);
     if (sound) fxOut.sound(sound);
     if (checkBegins(prev, next)) {
-      const t = fxOut.clock.setTimeout(() => {
-        timers.current.delete(t);
-        if (shown.current) fxOut.sound('check');
-      }, CHECK_SOUND_MS);
-      timers.current.add(t);
+      later(CHECK_SOUND_MS, () => fxOut.sound('check'));
     }
     setSelected(null);
   });

@@ -1,7 +1,7 @@
 // The live yut game in the dock: the board between the teams' slot columns, the sticks replaying every throw,
 // the throws still to use, and the throw button. Pieces are picked and moved only by the server's options;
 // moves hop spot by spot, a capture shakes the board, a piece home bursts. Spectators point at spots.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { tr } from '../../../i18n/tr.js';
 import { Pill } from '../../kit/index.js';
 import { navKey } from '../../navigator.js';
@@ -9,6 +9,7 @@ import { Shaker, type ShakerHandle } from '../fx/shaker.js';
 import { TurnGlow } from '../fx/turn-glow.js';
 import type { LiveViewProps } from '../live/live-views.js';
 import { fxOut, usePlayFx } from '../live/play-fx.js';
+import { useLater } from '../live/use-later.js';
 import { plays, type PlayView } from '../play-api.js';
 import { playFailed } from '../play-failed.js';
 import { YutBoard } from './yut-board.js';
@@ -28,26 +29,9 @@ export default function YutLive({ playId, onChanged, width }: LiveViewProps) {
   const [moving, setMoving] = useState<ReadonlyMap<string, string>>(new Map());
   const [homes, setHomes] = useState(0);
   const busy = useRef(false);
-  const shown = useRef(true);
+  const { shown, later } = useLater();
   const sticks = useRef<YutSticksHandle>(null);
   const shaker = useRef<ShakerHandle>(null);
-  const timers = useRef(new Set<unknown>());
-  useEffect(() => {
-    shown.current = true;
-    const pending = timers.current;
-    return () => {
-      shown.current = false;
-      for (const t of pending) fxOut.clock.clearTimeout(t);
-      pending.clear();
-    };
-  }, []);
-  const later = (ms: number, run: () => void) => {
-    const t = fxOut.clock.setTimeout(() => {
-      timers.current.delete(t);
-      run();
-    }, ms);
-    timers.current.add(t);
-  };
 
   const hop = async (h: NonNullable<YutReplay['hop']>) => {
     setAnimating(true);

@@ -858,7 +858,7 @@ export const en: Record<string, Text> = {
   '인터넷이 끊겼어요 · 이어지면 다시 해 주세요': 'No internet · Try again once it is back',
   '답이 없어요 · 다시 해 주세요': 'No answer · Please try again',
   '다시 해 주세요': 'Please try again',
-  '기권': 'resigned',
+  '기권': 'Resign',
   '시간 넘김': 'out of time',
   '방을 나감': 'left the room',
   '외통': 'checkmate',

@@ -2,16 +2,13 @@ import { z } from 'zod';
 import { handler, type Area } from '../area.js';
 import { zInt, zText } from '../envelope.js';
 import { aiLangCodes } from '../services/ai.js';
-import { changeMsg, msgMaxBody } from './msgs.js';
-import { msgsDb } from './msgs-db.js';
-import { keyed, msgChangedData, reactionsSeenBy } from './msgs-wire.js';
+import { changeMsg, msgMaxBody, seenMsg, unchanged } from './msgs.js';
+import { keyed } from './msgs-wire.js';
 
 // `msg.transcript`: the author's device attaches what it heard in its own voice clip. The transcript is made on
 // the device; the server only keeps it and tells everyone who sees the message.
 
 const texts = {
-  noConv: '대화를 찾을 수 없습니다',
-  noMsg: '메시지를 찾을 수 없습니다',
   notMine: '이 메시지는 바꿀 수 없습니다',
 } as const;
 
@@ -22,18 +19,12 @@ export function makeTranscriptArea(): Area {
       'msg.transcript': handler({
         schema: keyed({ seq: zInt(), text: zText(msgMaxBody), lang: z.enum(aiLangCodes) }),
         handle(ctx, d) {
-          const me = ctx.accountId!;
-          const m = msgsDb(ctx.db);
-          const a = m.access(d.key, me);
-          if (!a) return ctx.fail('not_found', texts.noConv);
-          const row = m.msg(d.key, d.seq);
-          if (!row || !m.sees(a, me, row)) return ctx.fail('not_found', texts.noMsg);
+          const found = seenMsg(ctx, d.key, d.seq);
+          if (!found) return;
+          const { m, row } = found;
           // A deleted stub keeps nothing of what was said.
-          if (row.author !== me || row.kind !== 'voice' || row.deleted) return ctx.fail('forbidden', texts.notMine);
-          if (row.transcript === d.text && row.transcript_lang === d.lang) {
-            ctx.reply('msg.changed', msgChangedData(row, me, reactionsSeenBy(m, row.conv, me, m.reactions(row.conv, row.seq))));
-            return;
-          }
+          if (row.author !== ctx.accountId || row.kind !== 'voice' || row.deleted) return ctx.fail('forbidden', texts.notMine);
+          if (row.transcript === d.text && row.transcript_lang === d.lang) return unchanged(ctx, m, row);
           // Translations were made from the old transcript; kept, they would stand under the new one.
           const spoken = { transcript: d.text, transcript_lang: d.text === '' ? '' : d.lang, trs: '{}' };
           changeMsg(ctx.db, ctx.hub, row, (x, rev, by) => x.setSpoken(row.conv, row.seq, spoken, rev, by), ctx);

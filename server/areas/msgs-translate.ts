@@ -6,6 +6,7 @@ import { aiLangCodes, aiPerHour, aiService, type AiLang, type AiService } from '
 import { AiError } from '../services/ai-providers.js';
 import { msgsDb, type MsgRow } from './msgs-db.js';
 import { audienceOfChange, fanOut, keyed, msgChangedData, reactionsSeenBy } from './msgs-wire.js';
+import { seenMsg } from './msgs.js';
 import { textMapFromJson } from './stored-json.js';
 
 // `msg.translate`: the outside AI service translates a message's text into `trs`. The request is confirmed at
@@ -21,8 +22,6 @@ export function translatable(row: MsgRow): string {
 }
 
 const texts = {
-  noConv: '대화를 찾을 수 없습니다',
-  noMsg: '메시지를 찾을 수 없습니다',
   nothing: '번역할 글이 없습니다',
   changed: '메시지가 바뀌어 번역하지 않았습니다',
   off: '이 서버에는 번역 기능이 없습니다',
@@ -114,11 +113,9 @@ export function makeTranslateArea(
         ownRepeatKey: true,
         handle(ctx, d) {
           const me = ctx.accountId!;
-          const m = msgsDb(ctx.db);
-          const a = m.access(d.key, me);
-          if (!a) return ctx.fail('not_found', texts.noConv);
-          const row = m.msg(d.key, d.seq);
-          if (!row || !m.sees(a, me, row)) return ctx.fail('not_found', texts.noMsg);
+          const found = seenMsg(ctx, d.key, d.seq);
+          if (!found) return;
+          const { m, row } = found;
           const source = translatable(row);
           if (source === '') return ctx.fail('not_found', texts.nothing);
           if (textMapFromJson(row.trs)[d.lang] !== undefined) {

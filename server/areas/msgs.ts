@@ -100,7 +100,7 @@ function deleteMsg(db: Database, hub: Hub, hooks: MsgsHooks, row: MsgRow, ctx?: 
 
 
 /** Answers the requester with the message's state as it is: a request that changed nothing. */
-function unchanged(ctx: Ctx, m: MsgsDb, row: MsgRow): void {
+export function unchanged(ctx: Ctx, m: MsgsDb, row: MsgRow): void {
   const me = ctx.accountId!;
   ctx.reply('msg.changed', msgChangedData(row, me, reactionsSeenBy(m, row.conv, me, m.reactions(row.conv, row.seq))));
 }
@@ -111,7 +111,7 @@ const noMsg = (ctx: Ctx) => ctx.fail('not_found', '메시지를 찾을 수 없�
 const notAuthor = (ctx: Ctx) => ctx.fail('forbidden', '이 메시지는 바꿀 수 없습니다');
 
 /** The conversation and the message the request names, when the sender sees both; else answered not_found. */
-function seenMsg(ctx: Ctx, conv: string, seq: number): { m: MsgsDb; a: Access; row: MsgRow } | null {
+export function seenMsg(ctx: Ctx, conv: string, seq: number): { m: MsgsDb; a: Access; row: MsgRow } | null {
   const m = msgsDb(ctx.db);
   const me = ctx.accountId!;
   const a = m.access(conv, me);

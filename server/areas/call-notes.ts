@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { z } from 'zod';
 import { CALL_ID } from '../../common/calls.js';
 import { handler, type Area, type AreaDeps, type Ctx } from '../area.js';
-import { TokenBucket } from '../dispatch/rate-bucket.js';
+import { HourlyAllowances } from '../dispatch/rate-bucket.js';
 import { zInt, zText } from '../envelope.js';
 import { aiLangCodes, aiPerHour, aiService, type AiLang, type AiService } from '../services/ai.js';
 import { AiError } from '../services/ai-providers.js';
@@ -63,22 +63,13 @@ export function makeCallNotesArea(
 ): CallNotesArea {
   const notings = new Map<string, Map<string, Noting>>();
   const summaries = new Map<string, Ctx[]>();
-  const buckets = new Map<string, TokenBucket>();
+  const allowances = new HourlyAllowances();
   const closing = new AbortController();
   let translating = 0;
   const perHour = aiPerHour(deps.settings);
 
   // Captions come many to a call: their allowance is ten times the translations'.
-  function allowed(kind: string, account: string, now: number, hourly: number): boolean {
-    const key = `${kind}\n${account}`;
-    let b = buckets.get(key);
-    if (!b) {
-      if (buckets.size >= 1000) for (const [k, v] of buckets) if (v.isFull(now)) buckets.delete(k);
-      b = new TokenBucket(hourly / 3600, hourly, now);
-      buckets.set(key, b);
-    }
-    return b.take(now);
-  }
+  const allowed = (kind: string, account: string, now: number, hourly: number) => allowances.take(`${kind}\n${account}`, hourly, now);
 
   function notingOf(callId: string, device: string | null): Noting | undefined {
     return device ? notings.get(callId)?.get(device) : undefined;

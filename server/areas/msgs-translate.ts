@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { handler, type Area, type AreaDeps, type Ctx } from '../area.js';
-import { TokenBucket } from '../dispatch/rate-bucket.js';
+import { HourlyAllowances } from '../dispatch/rate-bucket.js';
 import { errorText, zInt } from '../envelope.js';
 import { aiLangCodes, aiPerHour, aiService, type AiLang, type AiService } from '../services/ai.js';
 import { AiError } from '../services/ai-providers.js';
@@ -34,9 +34,6 @@ interface Job {
   waiting: Ctx[];
 }
 
-/** Full allowances are forgotten once this many accounts are followed. */
-const sweepAbove = 1000;
-
 export interface TranslateArea extends Area {
   /** Translations under way (tests and the bench wait for none). */
   readonly busy: number;
@@ -51,19 +48,11 @@ export function makeTranslateArea(
   ai: AiService | null = aiService(deps.settings, deps.log),
 ): TranslateArea {
   const perHour = aiPerHour(deps.settings);
-  const allowances = new Map<string, TokenBucket>();
+  const allowances = new HourlyAllowances();
   const jobs = new Map<string, Job>();
   const closing = new AbortController();
 
-  function allowed(account: string, now: number): boolean {
-    let bucket = allowances.get(account);
-    if (!bucket) {
-      if (allowances.size >= sweepAbove) for (const [a, b] of allowances) if (b.isFull(now)) allowances.delete(a);
-      bucket = new TokenBucket(perHour / 3600, perHour, now);
-      allowances.set(account, bucket);
-    }
-    return bucket.take(now);
-  }
+  const allowed = (account: string, now: number) => allowances.take(account, perHour, now);
 
   async function run(key: string, job: Job, first: Ctx, row: MsgRow, source: string, lang: AiLang): Promise<void> {
     const where = `${row.conv} ${row.seq} →${lang}`;

@@ -58,3 +58,23 @@ export class Excess {
     return now - this.#since >= this.excessMs;
   }
 }
+
+/**
+ * Hourly allowances by key (an account, a kind of request and an account): `take` spends one. Full allowances
+ * are forgotten once more than `sweepAbove` keys are followed, so the map holds only those in use.
+ */
+export class HourlyAllowances {
+  readonly #buckets = new Map<string, TokenBucket>();
+
+  constructor(readonly sweepAbove = 1000) {}
+
+  take(key: string, perHour: number, now: number): boolean {
+    let b = this.#buckets.get(key);
+    if (!b) {
+      if (this.#buckets.size >= this.sweepAbove) for (const [k, v] of this.#buckets) if (v.isFull(now)) this.#buckets.delete(k);
+      b = new TokenBucket(perHour / 3600, perHour, now);
+      this.#buckets.set(key, b);
+    }
+    return b.take(now);
+  }
+}

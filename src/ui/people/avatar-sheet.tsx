@@ -24,7 +24,7 @@ import {
   previewLook,
   saveOf,
 } from './avatar-choice.js';
-import { useMounted } from './use-mounted.js';
+import { useMounted } from '../use-mounted.js';
 import './avatar-sheet.css';
 
 type AvatarPeople = Pick<PairsController, 'myLook' | 'files' | 'setPhoto' | 'setLook' | 'clearLook'>;

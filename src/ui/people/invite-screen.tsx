@@ -15,7 +15,7 @@ import { openConnect } from './connect-screen.js';
 import { InviteSendScreen } from './invite-send-screen.js';
 import { peoplePlatform, type PeoplePlatform } from './people-platform.js';
 import { QrImage } from './qr-image.js';
-import { useMounted } from './use-mounted.js';
+import { useMounted } from '../use-mounted.js';
 
 /** What the invite page reads of the address-book matcher. */
 export type InviteContacts = Notifier &

@@ -8,7 +8,7 @@ import { navKey, type AppNavigator } from '../navigator.js';
 import { fs, PaintVar } from '../theme.js';
 import { useNotifier } from '../use-notifier.js';
 import { peoplePlatform, type PeoplePlatform } from './people-platform.js';
-import { useMounted } from './use-mounted.js';
+import { useMounted } from '../use-mounted.js';
 import { copyCode } from './invite-screen.js';
 
 const MESSAGE_MAX = 200;

@@ -13,6 +13,7 @@ import { LadderForm, ladderCardHidden } from './ladder/ladder-card.js';
 import { plays, type PlayView } from './play-api.js';
 import { playFailed } from './play-failed.js';
 import { PollForm } from './poll-card.js';
+import { useMounted } from '../use-mounted.js';
 
 /** What a form of the card is given: the play, the message's event, and the card's one action runner. */
 export interface FormProps {
@@ -29,11 +30,7 @@ export function PlayCard({ msg, onMenu, nav = navKey }: { msg: Msg; onMenu: ((at
   const ctrl = useNotifier(plays());
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => void (shown.current = false);
-  }, []);
+  const shown = useMounted();
   const ref = playCardRef(msg.cid);
   const view = ref ? ctrl.byId(ref.id) : null;
   // Asked again after every change: a fetch the connection dropped is asked anew once the marks are cleared.

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { Suspense, useReducer, useState, useSyncExternalStore } from 'react';
 import { currentLang } from '../../i18n/current.js';
 import { navKey, type AppNavigator } from '../navigator.js';
 import { useNotifier } from '../use-notifier.js';
@@ -9,6 +9,7 @@ import { boardWidth } from './dock/menu-rows.js';
 import { TurnClock } from './dock/turn-clock.js';
 import { liveViewOf } from './live/live-views.js';
 import { plays, type PlayView } from './play-api.js';
+import { useMounted } from '../use-mounted.js';
 
 const windowHeight = () => (typeof window === 'undefined' ? 800 : window.innerHeight);
 
@@ -32,11 +33,7 @@ export function PlayDock({ conv, onChanged, nav = navKey }: { conv: string; onCh
   const ctrl = useNotifier(plays());
   const [folded, setFolded] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => void (shown.current = false);
-  }, []);
+  const shown = useMounted();
   const screenH = useWindowHeight();
   const view = ctrl.dockOf(conv);
   if (!view) return null;

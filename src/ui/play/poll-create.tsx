@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Plus } from 'lucide-react';
 import { tr } from '../../i18n/tr.js';
 import type { AppNavigator } from '../navigator.js';
@@ -7,15 +7,12 @@ import { Deadline, FaintNote, FormField, FormPage, Label, Submit, SwitchRow } fr
 import { POLL_OPTION_MAX, POLL_OPTIONS_MAX, POLL_TEXT_MAX, pollOpts, pollReady, type PollDraft } from './form-rules.js';
 import { plays } from './play-api.js';
 import { playFailed } from './play-failed.js';
+import { useMounted } from '../use-mounted.js';
 
 /** Sends one start and closes with true once the server took it; while the page is gone, the answer touches nothing. */
 export function useSend(nav: AppNavigator) {
   const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => void (shown.current = false);
-  }, []);
+  const shown = useMounted();
   const send = (start: () => Promise<unknown>) => {
     if (busy) return;
     setBusy(true);

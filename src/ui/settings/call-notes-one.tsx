@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { Play, Square, Trash2 } from 'lucide-react';
 import { whenWords } from '../../call/call-words.js';
 import type { Recordings } from '../../call/notes/recordings.js';
@@ -11,20 +11,16 @@ import { fs, PaintVar } from '../theme.js';
 import { useNotifier } from '../use-notifier.js';
 import { askErase, cardLook, lenWords } from './call-notes-parts.js';
 import { SubPage } from './sub-page.js';
+import { useMounted } from '../use-mounted.js';
 
 /** One stored call: when and how long, its tape, its summary, the whole transcript with translations. */
 export function CallNoteScreen({ recordings, callId, nav = navKey }: { recordings: Recordings; callId: string; nav?: AppNavigator }) {
   useLook();
   useNotifier(recordings);
   const player = useNotifier(VoiceDesk.current?.player ?? null);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-      void VoiceDesk.current?.player.stop();
-    };
-  }, []);
+  const live = useMounted();
+  // A tape still playing stops with the page.
+  useEffect(() => () => void VoiceDesk.current?.player.stop(), []);
   const r = recordings.items.find((x) => x.callId === callId);
   if (!r) return <SubPage title={tr('통화')} testId="call-note">{null}</SubPage>;
   const summary = r.summary.trim();

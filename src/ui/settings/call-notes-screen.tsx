@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AudioLines, Check, ChevronRight, StickyNote } from 'lucide-react';
 import { whenWords } from '../../call/call-words.js';
 import type { CallAudio } from '../../call/notes/call-audio.js';
@@ -16,6 +16,7 @@ import { useNotifier } from '../use-notifier.js';
 import { askErase, cardLook, divider, lenWords, SwitchRow } from './call-notes-parts.js';
 import { CallNoteScreen } from './call-notes-one.js';
 import { SubPage } from './sub-page.js';
+import { useMounted } from '../use-mounted.js';
 
 export interface CallNotesScreenProps {
   store: PairStore;
@@ -31,14 +32,9 @@ export function CallNotesScreen({ store, recordings, audio, onChanged, nav = nav
   useLook();
   useNotifier(recordings);
   const [, redraw] = useState(0);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-      void VoiceDesk.current?.player.stop();
-    };
-  }, []);
+  const live = useMounted();
+  // A tape still playing stops with the page.
+  useEffect(() => () => void VoiceDesk.current?.player.stop(), []);
   const done = () => {
     if (live.current) redraw((n) => n + 1);
     onChanged?.();

@@ -11,7 +11,7 @@ import { PhotoFace } from '../face-photos.js';
 import { DialogBody, TextField } from '../kit/index.js';
 import type { AppNavigator } from '../navigator.js';
 import { showAvatarSheet, type PickFace } from '../people/avatar-sheet.js';
-import { useMounted } from '../people/use-mounted.js';
+import { useMounted } from '../use-mounted.js';
 import { fs, PaintVar, sp } from '../theme.js';
 import { useNotifier } from '../use-notifier.js';
 import { SettingsGroup, SettingsRow } from './settings-parts.js';

@@ -18,7 +18,7 @@ import { Paint, PaintVar } from '../../theme.js';
 import { janggiDemoMoves, janggiDemoReply, movePiece, squareIdx } from '../demos/janggi-demo.js';
 import { OMOK_BLOCKED, omokReply, omokTap, type OmokDemo } from '../demos/omok-demo.js';
 import { col, row } from './bits.js';
-import { useMountedRef } from './mounted.js';
+import { useMounted } from '../../use-mounted.js';
 
 const CHO = '#1F6FB2';
 const HAN = '#C8372D';
@@ -38,7 +38,7 @@ const OMOK_TALK = [
 export function S29PlayOmok() {
   const [d, setD] = useState<OmokDemo>(() => ({ board: demoOmok(), last: 114, picked: null, myTurn: true, moveNo: 23 }));
   const reply = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useMountedRef();
+  const mounted = useMounted();
   useEffect(() => () => void (reply.current !== null && clearTimeout(reply.current)), []);
   const tap = (cell: number) => {
     const t = omokTap(d, cell);
@@ -86,7 +86,7 @@ interface JanggiDemo {
 export function S32PlayJanggi() {
   const [d, setD] = useState<JanggiDemo>({ board: demoJanggi, selected: null, targets: [], last: null, myTurn: true, moveNo: 18 });
   const shaker = useRef<ShakerHandle>(null);
-  const mounted = useMountedRef();
+  const mounted = useMounted();
   const reply = (board: string, moveNo: number) =>
     setTimeout(() => {
       if (!mounted.current) return;

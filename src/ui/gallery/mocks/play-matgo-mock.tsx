@@ -9,7 +9,7 @@ import { TornCloth } from '../../play/fx/torn-cloth.js';
 import { useAnim } from '../../play/fx/use-anim.js';
 import { playHaptic, playSound } from '../../play/live/play-sounds.js';
 import { sideChip } from '../../play/omok/stone-chip.js';
-import { useMountedRef } from './mounted.js';
+import { useMounted } from '../../use-mounted.js';
 import { col, row, T } from './bits.js';
 
 const KIND: Record<string, [string, string]> = { g: ['광', '#F5B400'], y: ['열', '#2E9E6A'], t: ['띠', '#E5484D'] };
@@ -114,7 +114,7 @@ export function S40PlayMatgo() {
   const pop = useAnim(1400);
   const [word, setWord] = useState<{ text: string; colour: string } | null>(null);
   const [bombs, setBombs] = useState(1);
-  const mounted = useMountedRef();
+  const mounted = useMounted();
   const say = (text: string, colour: string) => {
     setWord({ text, colour });
     pop.forward();

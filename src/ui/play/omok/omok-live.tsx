@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { tr } from '../../../i18n/tr.js';
 import { navKey } from '../../navigator.js';
 import { useNotifier } from '../../use-notifier.js';
@@ -10,6 +10,7 @@ import { plays } from '../play-api.js';
 import { playFailed } from '../play-failed.js';
 import { OmokBoard } from './omok-board.js';
 import { boardInputs, hintCells, omokChange, omokTap } from './omok-logic.js';
+import { useMounted } from '../../use-mounted.js';
 
 /** The board's width on a screen this tall: 0.55 of it, between 260 and 560. */
 export const boardWidthFor = (screenHeight: number): number => Math.min(560, Math.max(260, 0.55 * screenHeight));
@@ -21,11 +22,7 @@ export const boardWidthFor = (screenHeight: number): number => Math.min(560, Mat
 export default function OmokLive({ playId, onChanged, width }: LiveViewProps) {
   const [picked, setPicked] = useState<number | null>(null);
   const busy = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => void (shown.current = false);
-  }, []);
+  const shown = useMounted();
   const fx = usePlayFx(playId, (prev, next) => {
     const change = omokChange(prev, next);
     if (change.stone) playSound('stone');

@@ -1,8 +1,8 @@
 // Action votes through the engine: a registered handler runs once, when its vote is decided.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ActionRegistry, type DecidedVote } from './actions.js';
 import { makePlaysArea } from './index.js';
-import { errOf, PlayBench, pollOpts, type Person } from './plays-test-kit.js';
+import { errOf, PlayBench, pollOpts, type Person, eachOnBench } from './plays-test-kit.js';
 
 const heard: DecidedVote[] = [];
 const actions = new ActionRegistry().on('test', (d) => heard.push(d));
@@ -20,19 +20,14 @@ let ben: Person;
 let cat: Person;
 let room: string;
 
-beforeEach(() => {
-  vi.useFakeTimers();
+eachOnBench(() => {
   heard.length = 0;
   b = new ActionBench();
   ann = b.person('Ann');
   ben = b.person('Ben');
   cat = b.person('Cat');
   room = b.room(ann, ben, cat);
-});
-
-afterEach(() => {
-  b.plays.dispose?.();
-  vi.useRealTimers();
+  return b;
 });
 
 const member = (p: Person, name: string) => ({ account: p.account, name });

@@ -1,7 +1,7 @@
 // Undo and void votes on a game, and spectators' hints, through the engine on the toy game.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { gameFolks, type Person } from './games-test-kit.js';
-import { errOf, type PlayBench } from './plays-test-kit.js';
+import { errOf, type PlayBench, eachOnBench } from './plays-test-kit.js';
 
 let b: PlayBench;
 let ann: Person & { devices: string[] };
@@ -9,14 +9,9 @@ let ben: Person & { devices: string[] };
 let cat: Person & { devices: string[] };
 let pair: string;
 
-beforeEach(() => {
-  vi.useFakeTimers();
+eachOnBench(() => {
   ({ b, ann, ben, cat, pair } = gameFolks());
-});
-
-afterEach(() => {
-  b.plays.dispose?.();
-  vi.useRealTimers();
+  return b;
 });
 
 const iso = (ms: number) => new Date(ms).toISOString();

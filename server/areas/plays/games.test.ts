@@ -1,11 +1,11 @@
 // The game machinery through the engine, on the toy game of games-test-kit.ts: invitations, seats, moves,
 // turn timers, resignation and leaving, replays and standings.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cellsReferee, gameFolks, type Person } from './games-test-kit.js';
 import type { Referee } from './referee.js';
 import { addFrames, replayFrames } from './replay.js';
 import { resigned } from './game-steps.js';
-import { errOf, type PlayBench } from './plays-test-kit.js';
+import { errOf, type PlayBench, eachOnBench } from './plays-test-kit.js';
 
 let b: PlayBench;
 let ann: Person & { devices: string[] };
@@ -13,14 +13,9 @@ let ben: Person & { devices: string[] };
 let cat: Person & { devices: string[] };
 let pair: string;
 
-beforeEach(() => {
-  vi.useFakeTimers();
+eachOnBench(() => {
   ({ b, ann, ben, cat, pair } = gameFolks());
-});
-
-afterEach(() => {
-  b.plays.dispose?.();
-  vi.useRealTimers();
+  return b;
 });
 
 const iso = (ms: number) => new Date(ms).toISOString();

@@ -1,24 +1,19 @@
 // Janggi through the engine and the game machinery: the hidden set-up, moves and refusals, and the replay of an
 // ended game only.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { errOf, PlayBench, type Person } from './plays-test-kit.js';
+import { describe, expect, it, vi } from 'vitest';
+import { errOf, PlayBench, type Person, eachOnBench } from './plays-test-kit.js';
 
 let b: PlayBench;
 let ann: Person & { devices: string[] };
 let ben: Person & { devices: string[] };
 let pair: string;
 
-beforeEach(() => {
-  vi.useFakeTimers();
+eachOnBench(() => {
   b = new PlayBench();
   ann = b.person('Ann');
   ben = b.person('Ben');
   pair = b.pair(ann, ben);
-});
-
-afterEach(() => {
-  b.plays.dispose?.();
-  vi.useRealTimers();
+  return b;
 });
 
 const get = (p: Person, id: string) => b.send(p, 'play.get', { id })[0].d as Record<string, any>;

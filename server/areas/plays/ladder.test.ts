@@ -1,11 +1,11 @@
 // Ladder draws: the options, the rails people pick, and the draw the maker starts, over a seeded source.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ladderEnd, sortRungs, type Rung } from '../../../common/ladder.js';
 import { msgsDb } from '../msgs-db.js';
 import { handsKind } from './hands.js';
 import { KindRegistry } from './kind.js';
 import { ladderDraw, ladderKind, ladderOpts, layRungs, type LadderState } from './ladder.js';
-import { errOf, PlayBench, type Person } from './plays-test-kit.js';
+import { errOf, PlayBench, type Person, eachOnBench } from './plays-test-kit.js';
 import { pollKind } from './poll.js';
 import { Rng } from './referee.js';
 
@@ -20,8 +20,7 @@ let room: string;
 /** Ann's, Ben's and Cat's room tags. */
 let tags: string[];
 
-beforeEach(() => {
-  vi.useFakeTimers();
+eachOnBench(() => {
   b = new PlayBench(seeded(7));
   ann = b.person('Ann');
   ben = b.person('Ben');
@@ -29,11 +28,7 @@ beforeEach(() => {
   out = b.person('Out');
   room = b.room(ann, ben, cat);
   tags = msgsDb(b.db).members(room).map((m) => m.tag);
-});
-
-afterEach(() => {
-  b.plays.dispose?.();
-  vi.useRealTimers();
+  return b;
 });
 
 const ladder = (over: Record<string, unknown> = {}) => ({ people: tags.map((tag) => ({ tag })), labels: ['밥값', '', '커피'], pick: 'auto', ...over });

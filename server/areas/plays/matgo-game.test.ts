@@ -1,10 +1,10 @@
 // Matgo through the engine and the game machinery: a seeded game in a room played to its end, where no state
 // any device receives holds the other player's hand or the deck; the replay of the ended game; and the carry
 // of a nagari into the conversation's next game.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { matgoReferee } from './matgo.js';
 import type { MatgoState } from './matgo-deal.js';
-import { PlayBench, type Person } from './plays-test-kit.js';
+import { PlayBench, type Person, eachOnBench } from './plays-test-kit.js';
 import { testCtx } from '../msgs-test-kit.js';
 import { dealMatgo } from './matgo-deal.js';
 import { Rng } from './referee.js';
@@ -21,18 +21,13 @@ let ben: Person & { devices: string[] };
 let cat: Person & { devices: string[] };
 let room: string;
 
-beforeEach(() => {
-  vi.useFakeTimers();
+eachOnBench(() => {
   b = new PlayBench();
   ann = b.person('Ann', 2);
   ben = b.person('Ben');
   cat = b.person('Cat');
   room = b.room(ann, ben, cat);
-});
-
-afterEach(() => {
-  b.plays.dispose?.();
-  vi.useRealTimers();
+  return b;
 });
 
 const stored = (id: string) => {

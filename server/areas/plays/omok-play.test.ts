@@ -1,23 +1,18 @@
 // Omok through the server as the app plays it: invitation, stones, a refused forbidden point, five in a row.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { errOf, PlayBench, type Person } from './plays-test-kit.js';
+import { describe, expect, it } from 'vitest';
+import { errOf, PlayBench, type Person, eachOnBench } from './plays-test-kit.js';
 
 let b: PlayBench;
 let ann: Person;
 let ben: Person;
 let pair: string;
 
-beforeEach(() => {
-  vi.useFakeTimers();
+eachOnBench(() => {
   b = new PlayBench();
   ann = b.person('Ann');
   ben = b.person('Ben');
   pair = b.pair(ann, ben);
-});
-
-afterEach(() => {
-  b.plays.dispose?.();
-  vi.useRealTimers();
+  return b;
 });
 
 function stone(p: Person, id: string, x: number, y: number) {

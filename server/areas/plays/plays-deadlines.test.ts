@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { errOf, inHour, pollOpts, roomOfThree, type PlayBench, type Person } from './plays-test-kit.js';
+import { describe, expect, it, vi } from 'vitest';
+import { errOf, inHour, pollOpts, roomOfThree, type PlayBench, type Person, eachOnBench } from './plays-test-kit.js';
 
 let b: PlayBench;
 let ann: Person & { devices: string[] };
@@ -8,14 +8,9 @@ let cat: Person & { devices: string[] };
 let out: Person & { devices: string[] };
 let room: string;
 
-beforeEach(() => {
-  vi.useFakeTimers();
+eachOnBench(() => {
   ({ b, ann, ben, cat, out, room } = roomOfThree());
-});
-
-afterEach(() => {
-  b.plays.dispose?.();
-  vi.useRealTimers();
+  return b;
 });
 
 

@@ -1,5 +1,6 @@
 // Fixtures for the play tests: the plays area over an in-memory database beside the messaging area (rooms and
 // the play messages), people made with SQL, a settable clock, and a hub that keeps what each device got.
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { Area, Ctx } from '../../area.js';
 import { openDb } from '../../db/index.js';
 import { makeMsgsArea } from '../msgs.js';
@@ -109,3 +110,16 @@ export const pollOpts = (over: Record<string, unknown> = {}) => ({ text: 'Lunch?
 
 /** The code and detail of a `play.err` answer, or the type of whatever came instead. */
 export const errOf = (got: { t: string; d: Record<string, unknown> }[]) => (got[0]?.t === 'play.err' ? [got[0].d.code, got[0].d.detail] : got[0]?.t);
+
+/** Each test on a fake clock with the bench `setUp` makes and gives back; its plays are disposed after. */
+export function eachOnBench(setUp: () => PlayBench): void {
+  let bench: PlayBench | undefined;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    bench = setUp();
+  });
+  afterEach(() => {
+    bench?.plays.dispose?.();
+    vi.useRealTimers();
+  });
+}

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { msgsDb } from '../msgs-db.js';
 import { block } from '../msgs-test-kit.js';
-import { errOf, inHour, pollOpts, roomOfThree, type PlayBench, type Person } from './plays-test-kit.js';
+import { errOf, inHour, pollOpts, roomOfThree, type PlayBench, type Person, eachOnBench } from './plays-test-kit.js';
 
 let b: PlayBench;
 let ann: Person & { devices: string[] };
@@ -10,14 +10,9 @@ let cat: Person & { devices: string[] };
 let out: Person & { devices: string[] };
 let room: string;
 
-beforeEach(() => {
-  vi.useFakeTimers();
+eachOnBench(() => {
   ({ b, ann, ben, cat, out, room } = roomOfThree());
-});
-
-afterEach(() => {
-  b.plays.dispose?.();
-  vi.useRealTimers();
+  return b;
 });
 
 

@@ -1,8 +1,8 @@
 // Standings: what ended games and drawn ladders add, `play.rank_list` as each member reads it, and the reset
 // vote that counts a kind afresh.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { msgsDb } from '../msgs-db.js';
-import { errOf, roomOfThree, type PlayBench, type Person } from './plays-test-kit.js';
+import { errOf, roomOfThree, type PlayBench, type Person, eachOnBench } from './plays-test-kit.js';
 import { recordGameEnd } from './standings.js';
 
 let b: PlayBench;
@@ -12,14 +12,9 @@ let cat: Person;
 let out: Person;
 let room: string;
 
-beforeEach(() => {
-  vi.useFakeTimers();
+eachOnBench(() => {
   ({ b, ann, ben, cat, out, room } = roomOfThree());
-});
-
-afterEach(() => {
-  b.plays.dispose?.();
-  vi.useRealTimers();
+  return b;
 });
 
 const p = (x: Person, name: string) => ({ account: x.account, name });

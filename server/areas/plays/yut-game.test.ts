@@ -1,8 +1,8 @@
 // Yut through the engine and the game machinery: teams from room tags with the maker from the session, any
 // seat of the side on turn acting, moves only as the server listed them, and a game played to its end.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { msgsDb } from '../msgs-db.js';
-import { errOf, PlayBench, type Person } from './plays-test-kit.js';
+import { errOf, PlayBench, type Person, eachOnBench } from './plays-test-kit.js';
 
 let b: PlayBench;
 let folks: Person[];
@@ -10,18 +10,13 @@ let room: string;
 /** Room tags by person, in the order of `folks`. */
 let tags: string[];
 
-beforeEach(() => {
-  vi.useFakeTimers();
+eachOnBench(() => {
   b = new PlayBench();
   folks = ['Ann', 'Ben', 'Cat', 'Dan'].map((n) => b.person(n));
   room = b.room(folks[0], ...folks.slice(1));
   const members = msgsDb(b.db).members(room);
   tags = folks.map((p) => members.find((m) => m.account_id === p.account)!.tag);
-});
-
-afterEach(() => {
-  b.plays.dispose?.();
-  vi.useRealTimers();
+  return b;
 });
 
 const get = (p: Person, id: string) => b.send(p, 'play.get', { id })[0].d as Record<string, any>;

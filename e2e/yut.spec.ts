@@ -1,7 +1,8 @@
 import { expect, test } from './fixtures.js';
 import { openGameForm } from './helpers/game-invite.js';
 import { seedNextGame } from './helpers/matgo.js';
-import { acceptYut, actOnce, aRoomOf, endBurst, inviteYut, playToEnd, yutBoard, yutLive } from './helpers/yut.js';
+import { aRoomOf } from './helpers/plays.js';
+import { acceptYut, actOnce, endBurst, inviteYut, playToEnd, yutBoard, yutLive } from './helpers/yut.js';
 
 test('yut solo of three in a room: thrown, moved by the listed options and played to the winner on every screen', async ({ browser, baseURL }) => {
   test.setTimeout(240_000);

@@ -2,21 +2,23 @@ import { expect, type Browser, type Locator, type Page } from '@playwright/test'
 import { openRoom, pairByCode, top } from './conv.js';
 import { aPerson, type Person } from './people.js';
 
-/** Three people, the first paired with the other two, in a room the first made with them; each has it open. */
-export async function aRoomOfThree(browser: Browser, baseURL: string, names: [string, string, string], room: string): Promise<Person[]> {
-  const people = [];
+/** People, the first paired with the others, in a room the first made with them; each has it open. */
+export async function aRoomOf(browser: Browser, baseURL: string, names: string[], room: string): Promise<Person[]> {
+  const people: Person[] = [];
   for (const n of names) people.push(await aPerson(browser, baseURL, n));
-  const [a, ...others] = people as [Person, Person, Person];
+  const [a, ...others] = people as [Person, ...Person[]];
   await pairByCode(a, ...others);
   await a.page.getByRole('button', { name: '새로 만들기' }).click();
   await a.page.getByTestId('plus-sheet').getByRole('button', { name: '여럿이 이야기하기' }).click();
   const form = top(a.page).getByTestId('new-room');
   await form.getByRole('textbox', { name: '방 이름' }).fill(room);
   for (const o of others) await form.getByRole('checkbox', { name: o.name }).click();
-  await form.getByRole('button', { name: '2명으로 만들기' }).click();
+  await form.getByRole('button', { name: `${others.length}명으로 만들기` }).click();
   for (const p of people) await openRoom(p.page, room);
   return people;
 }
+
+export const aRoomOfThree = (browser: Browser, baseURL: string, names: [string, string, string], room: string) => aRoomOf(browser, baseURL, names, room);
 
 /** From an open conversation: the play button, then a tile of the picker. */
 export async function pickPlay(page: Page, tile: '투표' | '손들기'): Promise<void> {

@@ -37,7 +37,14 @@ export function ChatDock({ lines }: { lines: readonly ReactNode[] }) {
         <div style={{ flex: '1 1 auto' }} />
         {lines}
       </div>
-      <div style={{ boxSizing: 'border-box', borderRadius: 16, background: PaintVar.card, border: `2px solid ${PaintVar.border}`, padding: '12px 16px', fontSize: fs(16), color: PaintVar.inkFaint, flexShrink: 0 }}>메시지 쓰기</div>
+      <WriteBar />
     </div>
+  );
+}
+
+/** A picture of the conversation's write bar: it takes no input and no tap. */
+export function WriteBar() {
+  return (
+    <div style={{ boxSizing: 'border-box', borderRadius: 16, background: PaintVar.card, border: `2px solid ${PaintVar.border}`, padding: '12px 16px', fontSize: fs(16), color: PaintVar.inkFaint, flexShrink: 0 }}>메시지 쓰기</div>
   );
 }

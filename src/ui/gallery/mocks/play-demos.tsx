@@ -2,7 +2,7 @@
 // room, and the end-of-game overlay per outcome.
 import { useEffect, useRef, useState } from 'react';
 import { Backdrop, Head, Screen, TabPill } from '../../kit/index.js';
-import { ChatDock, ChatLine } from '../../play/chat-dock.js';
+import { ChatDock, ChatLine, WriteBar } from '../../play/chat-dock.js';
 import { GameBand } from '../../play/dock/game-band.js';
 import type { BandRow } from '../../play/dock/band-rows.js';
 import { GameOverBurst, type Outcome } from '../../play/fx/game-over-burst.js';
@@ -25,9 +25,6 @@ const HAN = '#C8372D';
 
 const bandRow = (chip: BandRow['chip'], name: string, onTurn: boolean): BandRow => ({ chip, names: [name], turn: onTurn ? 0 : null });
 
-const Write = () => (
-  <div style={{ boxSizing: 'border-box', borderRadius: 16, background: PaintVar.card, border: `2px solid ${PaintVar.border}`, padding: '12px 16px', fontSize: 16, color: PaintVar.inkFaint, flexShrink: 0 }}>메시지 쓰기</div>
-);
 
 const OMOK_TALK = [
   <ChatLine key="1" name="도윤" text="오른쪽 아래 막아야 해요!" />,
@@ -68,7 +65,7 @@ export function S29PlayOmok() {
           </TurnGlow>
         </div>
         <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', ...col(8) }}>{OMOK_TALK}</div>
-        <Write />
+        <WriteBar />
       </div>
     </Screen>
   );

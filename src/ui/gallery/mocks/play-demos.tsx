@@ -1,7 +1,7 @@
 // Mocks 29, 32, 37 and 39: the omok and janggi demos played against a script on the real boards, the wide omok
 // room, and the end-of-game overlay per outcome.
 import { useEffect, useRef, useState } from 'react';
-import { Backdrop, Head, Screen, TabPill } from '../../kit/index.js';
+import { Head, Screen, TabPill } from '../../kit/index.js';
 import { ChatDock, ChatLine, WriteBar } from '../../play/chat-dock.js';
 import { GameBand } from '../../play/dock/game-band.js';
 import type { BandRow } from '../../play/dock/band-rows.js';
@@ -19,6 +19,7 @@ import { janggiDemoMoves, janggiDemoReply, movePiece, squareIdx } from '../demos
 import { OMOK_BLOCKED, omokReply, omokTap, type OmokDemo } from '../demos/omok-demo.js';
 import { col, row } from './bits.js';
 import { useMounted } from '../../use-mounted.js';
+import { WideFrame } from './call-bits.js';
 
 const CHO = '#1F6FB2';
 const HAN = '#C8372D';
@@ -129,8 +130,7 @@ export function S32PlayJanggi() {
 export function S37PlayWide() {
   const divider = Paint.dark ? 'rgba(255,255,255,0.10)' : `color-mix(in srgb, ${PaintVar.ink} 7%, transparent)`;
   return (
-    <Backdrop>
-      <div style={{ height: '100%', boxSizing: 'border-box', padding: 'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)', display: 'flex', color: PaintVar.ink }}>
+    <WideFrame capped={false} dir="row">
         <div style={{ width: 420, flexShrink: 0, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
           <Head title="우리 가족" bottomGap={6} />
           <div style={{ padding: '0 12px' }}>
@@ -151,8 +151,7 @@ export function S37PlayWide() {
             <OmokBoard board={demoOmok()} last={114} forbid={[81, 95]} hints={new Map([[130, '도윤']])} picked={115} pickedBlack={false} onTap={null} />
           </div>
         </div>
-      </div>
-    </Backdrop>
+    </WideFrame>
   );
 }
 

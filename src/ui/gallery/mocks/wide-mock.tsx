@@ -1,8 +1,8 @@
 // Mocks 24 and 25: the wide layout in two panes, the second with the floating call panel over them.
 import { Mic, MicOff, Phone, Plus, Search, Settings, Volume2, type LucideIcon } from 'lucide-react';
-import { Avatar, Backdrop, WideButton } from '../../kit/index.js';
-import { TextScaleContext, useTextScale } from '../../kit/look.js';
-import { capTextScale, PaintVar } from '../../theme.js';
+import { Avatar, WideButton } from '../../kit/index.js';
+import { PaintVar } from '../../theme.js';
+import { WideFrame } from './call-bits.js';
 import { col, mockInk, Outlined, row, T } from './bits.js';
 
 const cut = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
@@ -175,21 +175,16 @@ function CallPanel() {
 }
 
 export function S24Wide({ call }: { call: boolean }) {
-  const scale = capTextScale(useTextScale());
   const { hairline } = mockInk();
   return (
-    <TextScaleContext.Provider value={scale}>
-      <Backdrop>
-        <div style={{ height: '100%', boxSizing: 'border-box', padding: 'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)', color: PaintVar.ink }}>
-          <div style={{ position: 'relative', height: '100%', display: 'flex', overflow: 'hidden' }}>
-            <Left />
-            <div style={{ width: 1, background: hairline, flexShrink: 0 }} />
-            <Right />
-            {call && <CallPanel />}
-          </div>
-        </div>
-      </Backdrop>
-    </TextScaleContext.Provider>
+    <WideFrame>
+      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', overflow: 'hidden' }}>
+        <Left />
+        <div style={{ width: 1, background: hairline, flexShrink: 0 }} />
+        <Right />
+        {call && <CallPanel />}
+      </div>
+    </WideFrame>
   );
 }
 

@@ -8,7 +8,7 @@ import { Shaker, type ShakerHandle } from '../../play/fx/shaker.js';
 import { TornCloth } from '../../play/fx/torn-cloth.js';
 import { useAnim } from '../../play/fx/use-anim.js';
 import { playHaptic, playSound } from '../../play/live/play-sounds.js';
-import { sideChip } from '../../play/omok/stone-chip.js';
+import { sideChip } from '../../play/dock/band-rows.js';
 import { useMounted } from '../../use-mounted.js';
 import { col, row, T } from './bits.js';
 

@@ -46,6 +46,12 @@ function seatName(v: PlayView, n: number): string {
 
 const chip = (label: string, fill: string, ink = '#FFFFFF', edge = '#FFFFFF'): Chip => ({ label, fill, ink, edge });
 
+/** A side's coloured chip: janggi's 초 and 한, the yut teams, the matgo seats. */
+export const sideChip = (label: string, fill: string): Chip => chip(label, fill);
+
+/** The black or white chip of an omok side. */
+export const stoneChip = (black: boolean): Chip => (black ? chip(tr('흑'), '#000000') : chip(tr('백'), '#FFFFFF', '#000000', '#9A9A9A'));
+
 function onTurn(v: PlayView, seat: number): number | null {
   return v.isLive && v.turn.includes(seat) ? 0 : null;
 }
@@ -58,7 +64,7 @@ function omok(v: PlayView): Band {
   const b = int(v.state.black);
   const rule = typeof v.opts.rule === 'string' ? v.opts.rule : null;
   return {
-    rows: [seatRow(v, chip(tr('흑'), '#000000'), b), seatRow(v, chip(tr('백'), '#FFFFFF', '#000000', '#9A9A9A'), 1 - b)],
+    rows: [seatRow(v, stoneChip(true), b), seatRow(v, stoneChip(false), 1 - b)],
     notes: [tr('{n}수', { n: int(v.state.n) }), omokRuleText(rule)],
     mine: false,
   };
@@ -70,7 +76,7 @@ function janggi(v: PlayView): Band {
   const n = Array.isArray(hist) ? hist.length : int(v.state.n);
   const score = map(v.state.score);
   return {
-    rows: [seatRow(v, chip(tr('초'), sideColor(0)), c), seatRow(v, chip(tr('한'), sideColor(1)), 1 - c)],
+    rows: [seatRow(v, sideChip(tr('초'), sideColor(0)), c), seatRow(v, sideChip(tr('한'), sideColor(1)), 1 - c)],
     notes: [tr('{n}수', { n }), `${scoreText(score.cho)} : ${scoreText(score.han)}`],
     mine: false,
   };

@@ -1,6 +1,7 @@
 // The local yut demo as a controller: the blue player (or, watching, the script) against the scripted red side,
 // every step after a wait checking that the game is still shown. Free of React: the view hands in the sticks'
 // flight, the board's shake, the sounds and the clock, and redraws on each change.
+import { sideColor } from '../dock/band-rows.js';
 import type { Clock } from '../../../base/clock.js';
 import type { Outcome } from '../fx/burst-bits.js';
 import type { GameSound } from '../live/play-sounds.js';
@@ -21,7 +22,7 @@ export const DEMO_MS = {
   lost: 700,
 } as const;
 
-export const SIDE_COLOURS = ['#1F6FB2', '#C8372D'] as const;
+export const SIDE_COLOURS = [sideColor(0), sideColor(1)] as const;
 export const SIDE_CHIPS = ['가', '나'] as const;
 export const PLAYERS = [
   ['소율', '도윤'],

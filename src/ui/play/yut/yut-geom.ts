@@ -1,6 +1,7 @@
 // The yut board's geometry and shared tables: where each of the 29 spots lies in the unit square, the nearest
 // spot to a tap, the throw names with their steps, the team colours and the stacks drawn from the pieces.
 import { tr } from '../../../i18n/tr.js';
+import { sideColor } from '../dock/band-rows.js';
 
 export interface Pt {
   x: number;
@@ -59,9 +60,8 @@ export function spotAt(tx: number, ty: number, w: number): string | null {
   return dist < 0.08 * w ? best : null;
 }
 
-/** Side colours, by team index modulo 4: blue, red, green, purple. */
-export const TEAM_COLOURS: readonly string[] = ['#1F6FB2', '#C8372D', '#2E9E6A', '#8E5BD0'];
-export const teamColour = (t: number): string => TEAM_COLOURS[((t % 4) + 4) % 4];
+/** A team's colour: the games' side colours, by team index modulo 4. */
+export const teamColour = sideColor;
 
 export const GREEN = '#2E9E6A';
 

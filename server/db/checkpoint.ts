@@ -4,34 +4,52 @@ import type { Db } from './open.js';
 
 // Runs in a worker thread with its own connection: copies the write-ahead log back into the database file, so
 // neither that copying nor its disk syncs hold up requests. It never takes the write lock, so no request
-// waits on it; it reports the log's length after each pass.
+// waits on it; it copies only once enough frames wait, and reports the log's length after each pass.
 const checkpointer = `
 const { workerData, parentPort } = require('node:worker_threads');
 const Database = require(workerData.driver);
 const db = new Database(workerData.file);
+const look = db.prepare('PRAGMA wal_checkpoint(NOOP)');
 const passive = db.prepare('PRAGMA wal_checkpoint(PASSIVE)');
 setInterval(() => {
   // Busy (the other connection is checkpointing): the next pass tries again.
-  try { parentPort.postMessage(passive.get().log); } catch {}
+  try {
+    const seen = look.get();
+    parentPort.postMessage(seen.log - seen.checkpointed < workerData.copyFrames ? seen.log : passive.get().log);
+  } catch {}
 }, workerData.everyMs);
 `;
 
 const checkpointEveryMs = 100;
+/**
+ * Frames not yet copied before a pass copies them (SQLite's own threshold). Once the log is wholly copied, the
+ * next write starts it afresh and syncs it to disk on the request thread: copying every few frames made nearly
+ * every write after a quiet moment pay that sync.
+ */
+const copyFrames = 1000;
 /** Log frames (4 KB pages) beyond which the connection finishes a checkpoint itself: 16 MB. */
 const restartFrames = 4096;
+
+export interface CheckpointOptions {
+  /** Frames left uncopied before the worker copies them. */
+  copyFrames?: number;
+  /** After each of the worker's passes, with the log's length then. */
+  onPass?: (frames: number) => void;
+}
 
 /**
  * Moves checkpoints off the request thread. Under steady writes the worker never quite catches up, and the log
  * starts over only once it is wholly copied; so when it grows long, this connection copies the little that is
  * left, between transactions, and its next write starts the log afresh.
  */
-export function checkpointAside(db: Db, file: string): void {
+export function checkpointAside(db: Db, file: string, o: CheckpointOptions = {}): void {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-  const worker = new Worker(checkpointer, { eval: true, workerData: { file, driver, everyMs: checkpointEveryMs } });
+  const worker = new Worker(checkpointer, { eval: true, workerData: { file, driver, everyMs: checkpointEveryMs, copyFrames: o.copyFrames ?? copyFrames } });
   worker.unref();
   db.pragma('wal_autocheckpoint = 0');
   worker.on('message', (frames: number) => {
     if (frames >= restartFrames && db.open && !db.inTransaction) db.pragma('wal_checkpoint(PASSIVE)');
+    o.onPass?.(frames);
   });
   // Without the worker the connection checkpoints for itself again.
   const fallBack = () => {

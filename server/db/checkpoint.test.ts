@@ -1,0 +1,51 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { checkpointAside } from './checkpoint.js';
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+function walDb(copyFrames: number) {
+  const dir = mkdtempSync(join(tmpdir(), 'kaven-ckpt-'));
+  dirs.push(dir);
+  const file = join(dir, 'x.db');
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)');
+  const passes: number[] = [];
+  checkpointAside(db, file, { copyFrames, onPass: (f) => passes.push(f) });
+  const log = () => db.pragma('wal_checkpoint(NOOP)', { simple: false }) as [{ log: number; checkpointed: number }];
+  const passesAfter = async (n: number) => {
+    const want = passes.length + n;
+    for (let i = 0; i < 200 && passes.length < want; i++) await new Promise((r) => setTimeout(r, 20));
+    expect(passes.length).toBeGreaterThanOrEqual(want);
+  };
+  return { db, log: () => log()[0], passesAfter };
+}
+
+describe('the checkpoint worker', () => {
+  it('leaves a short log alone, so the next write does not start it afresh, and copies one that has grown', async () => {
+    const { db, log, passesAfter } = walDb(40);
+    const add = db.prepare('INSERT INTO t (v) VALUES (?)');
+    for (let i = 0; i < 5; i++) add.run('short');
+    await passesAfter(3);
+    expect(log().log).toBeGreaterThan(0);
+    expect(log().checkpointed).toBe(0);
+
+    // Each 5 KB row takes more than a page.
+    db.transaction(() => {
+      for (let i = 0; i < 60; i++) add.run('x'.repeat(5000));
+    })();
+    await passesAfter(2);
+    const after = log();
+    expect(after.log).toBeGreaterThanOrEqual(40);
+    expect(after.checkpointed).toBe(after.log);
+    db.close();
+  });
+});

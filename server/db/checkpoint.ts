@@ -14,8 +14,10 @@ const passive = db.prepare('PRAGMA wal_checkpoint(PASSIVE)');
 setInterval(() => {
   // Busy (the other connection is checkpointing): the next pass tries again.
   try {
+    // A long log is copied at once, so the connection's own finishing pass is left only a little.
     const seen = look.get();
-    parentPort.postMessage(seen.log - seen.checkpointed < workerData.copyFrames ? seen.log : passive.get().log);
+    const copy = seen.log - seen.checkpointed >= workerData.copyFrames || seen.log >= workerData.restartFrames;
+    parentPort.postMessage(copy ? passive.get().log : seen.log);
   } catch {}
 }, workerData.everyMs);
 `;
@@ -44,7 +46,8 @@ export interface CheckpointOptions {
  */
 export function checkpointAside(db: Db, file: string, o: CheckpointOptions = {}): void {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-  const worker = new Worker(checkpointer, { eval: true, workerData: { file, driver, everyMs: checkpointEveryMs, copyFrames: o.copyFrames ?? copyFrames } });
+  const workerData = { file, driver, everyMs: checkpointEveryMs, copyFrames: o.copyFrames ?? copyFrames, restartFrames };
+  const worker = new Worker(checkpointer, { eval: true, workerData });
   worker.unref();
   db.pragma('wal_autocheckpoint = 0');
   worker.on('message', (frames: number) => {

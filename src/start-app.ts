@@ -8,10 +8,6 @@ import { PairsController } from './pair/pairs-controller.js';
 import { AvatarFiles } from './pair/avatar-files.js';
 import { defaultServerUrl } from './signaling/default-url.js';
 import { CallController } from './call/call-controller.js';
-import { Recordings } from './call/notes/recordings.js';
-import { CallNotesDesk } from './call/notes/notes-desk.js';
-import { CallAudio } from './call/notes/call-audio.js';
-import { noChannel } from './platform/transcribe-call.js';
 import { CallLogRecorder } from './call/call-log-recorder.js';
 import { callLogFromStored } from './call/call-log.js';
 import { SystemCallUi } from './push/system-call-ui.js';
@@ -35,17 +31,18 @@ import { LoopingTones } from './sound/call-tones-player.js';
 import { MemoryAudioOut } from './platform/audio-memory.js';
 import { Lifetime } from './base/lifetime.js';
 import type { AppPlatform } from './platform/app-platform.js';
-import type { Envelope } from './signaling/protocol.js';
+import type { CallNotesDesk } from './call/notes/notes-desk.js';
 import {
   deviceLabel,
   engineOverrides,
-  followCallForNotes,
   peerFactoryFor,
   signalClientFor,
   tellDuplicate,
 } from './start-helpers.js';
 import { UnlinkedReset } from './account/unlinked-reset.js';
 import { slots, startHooks, type AppRun } from './start-state.js';
+import { startNotes } from './start-notes.js';
+import { firstScreenShown } from './start-later.js';
 
 export { slots, startHooks, type AppRun, type Watcher } from './start-state.js';
 export { deviceLabel, engineOverrides, followCallForNotes, signalClientFor, tellDuplicate } from './start-helpers.js';
@@ -168,14 +165,6 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
   gamePrefs.hwatuStyle = store.hwatuStyle;
   gamePrefs.saveHwatuStyle = (s) => store.setHwatuStyle(s);
 
-  const recordings = life.own(await new Recordings(platform.files, platform.clock).open());
-  const audio = new CallAudio(platform.callTranscribe ?? noChannel, platform.clock);
-  const notes = life.own(new CallNotesDesk(recordings, client, store, audio, platform.clock));
-  Recordings.current = recordings;
-  VoiceDesk.otherClips = (path) => recordings.tapeAt(path);
-  CallNotesDesk.current = notes;
-  life.defer(calls.addListener(() => followCallForNotes(calls, notes, store, people, msgs)));
-  life.defer(client.envelopes.listen((e: Envelope) => notes.handle(e)));
 
   if ((store.callSummary || store.callTranslate) && store.aiConsent == null) {
     later(() =>
@@ -185,20 +174,23 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
     );
   }
   let lastReason: string | null = null;
-  life.defer(
-    notes.addListener(() => {
-      const reason = notes.why;
-      if (reason == null) {
-        lastReason = null;
-        return;
-      }
-      if (notes.callId != null || reason === lastReason) return;
-      lastReason = reason;
-      later(() => {
-        if (screen.hasContext) screen.showNotice(tr(reason), 6000); // tr-dynamic: the desk's reasons are marked where made
-      });
-    }),
-  );
+  const tellNotesReasons = (notes: CallNotesDesk) =>
+    life.defer(
+      notes.addListener(() => {
+        const reason = notes.why;
+        if (reason == null) {
+          lastReason = null;
+          return;
+        }
+        if (notes.callId != null || reason === lastReason) return;
+        lastReason = reason;
+        later(() => {
+          if (screen.hasContext) screen.showNotice(tr(reason), 6000); // tr-dynamic: the desk's reasons are marked where made
+        });
+      }),
+    );
+  // The desk, its audio and the recordings come after the first screen; their envelopes wait for them.
+  const callNotes = startNotes({ platform, client, store, life, calls, people, msgs, onReady: ({ notes }) => tellNotesReasons(notes) });
 
   const sounds = new AppSounds(store, new AudioBeeper(platform.audio ?? new MemoryAudioOut()), platform.clock);
   setGameBeeper(new AudioBeeper(platform.audio ?? new MemoryAudioOut()));
@@ -245,6 +237,8 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
   if (startHooks.inviteLinks) life.started(startHooks.inviteLinks(people, () => account.accountId != null && people.connected));
 
   void client.start();
+  // Should home not paint (the gate, a suspended account), what waits for it comes all the same.
+  life.setTimeout(firstScreenShown, 8000);
   // Joined last, so it goes first: nothing of the run hears the server while the rest is let go.
   life.defer(() => client.stop());
   life.setTimeout(
@@ -278,8 +272,7 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
     people,
     msgs,
     plays: play,
-    notes,
-    recordings,
+    callNotes,
     voice,
     account,
     contacts,

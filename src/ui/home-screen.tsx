@@ -26,7 +26,7 @@ import { NavBar, type Section } from './home/home-bar.js';
 import { chipsOf, ListPane, PanePlaceholder } from './home/home-pane.js';
 import { useSettingsPane } from './settings/settings-pane.js';
 import { PeopleSection } from './home/people-section.js';
-import { showPlusSheet } from './home/plus-sheet.js';
+import { showPlusSheet } from './home/home-sheets-later.js';
 import { useStable } from './home/use-stable.js';
 import './home/home.css';
 import { Backdrop, Card, Screen, TextScaleContext, useIsWide, useTextScale } from './kit/index.js';
@@ -34,6 +34,7 @@ import { afterFrame, navKey, type AppNavigator } from './navigator.js';
 import { capTextScale, fs, Paint, PaintVar } from './theme.js';
 import { useNotifier } from './use-notifier.js';
 import { lazyPage } from './lazy-page.js';
+import { firstScreenShown } from '../start-later.js';
 
 // The settings section and the invite page are chunks of their own: the first screen is the chats list.
 const HomeSettings = lazyPage(() => import('./home/home-settings.js').then((m) => m.HomeSettings), 'none');
@@ -184,6 +185,15 @@ export function HomeScreen({
       offBack();
     };
   }, [history, nav]);
+  useEffect(() => {
+    // What the first screen does not show is fetched once it has painted.
+    let t: ReturnType<typeof setTimeout> | undefined;
+    const cancel = afterFrame(() => (t = setTimeout(firstScreenShown, 0)));
+    return () => {
+      cancel();
+      clearTimeout(t);
+    };
+  }, []);
   useEffect(() => {
     // The conversation screens come as a chunk of their own; fetch it before the first tap needs it.
     const t = setTimeout(preloadConv, 300);

@@ -66,6 +66,8 @@ function Boot({ run, setLang }: { run: AppRun; setLang: (l: AppLang) => void }) 
   // A new look or scale rebuilds the screen below, so sizes and colours worked out in code follow too.
   useNotifier(lookChanges);
   useNotifier(uiScale);
+  // The call-notes desk comes after the first screen; the call views take it once it is in.
+  useNotifier(run.callNotes);
 
   const route = routing.route;
   let page: ReactNode;
@@ -87,7 +89,7 @@ function Boot({ run, setLang }: { run: AppRun; setLang: (l: AppLang) => void }) 
           contacts={run.contacts}
           store={run.store}
           calls={run.calls}
-          notes={run.notes}
+          notes={run.callNotes.value?.notes ?? null}
           msgs={run.msgs}
           visibility={run.platform.visibility}
           history={run.platform.history}

@@ -20,8 +20,7 @@ import { Card } from '../kit/card.js';
 import { WideButton } from '../kit/index.js';
 import { navKey, type AppNavigator } from '../navigator.js';
 import { PaintVar } from '../theme.js';
-import { askGroupName, confirmDeleteGroup } from './group-dialogs.js';
-import { pickGroupMembers, pickGroupRooms } from './group-sheets.js';
+import { askGroupName, confirmDeleteGroup, pickGroupMembers, pickGroupRooms } from './home-sheets-later.js';
 
 export interface GroupBarProps {
   people: PairsController;

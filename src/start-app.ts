@@ -7,7 +7,7 @@ import { PairStore } from './pair/pair-store.js';
 import { PairsController } from './pair/pairs-controller.js';
 import { AvatarFiles } from './pair/avatar-files.js';
 import { defaultServerUrl } from './signaling/default-url.js';
-import { CallController } from './call/call-controller.js';
+import { LaterCalls } from './call/calls-later.js';
 import { CallLogRecorder } from './call/call-log-recorder.js';
 import { callLogFromStored } from './call/call-log.js';
 import { SystemCallUi } from './push/system-call-ui.js';
@@ -110,8 +110,9 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
     }),
   );
 
+  // The engine comes after the first screen (at once for a call); what it reads of the server waits for it.
   const calls = life.own(
-    new CallController(peerFactoryFor(platform.webrtc, store), client, {
+    new LaterCalls(peerFactoryFor(platform.webrtc, store), client, {
       clock: platform.clock,
       network: platform.network,
       canPickSpeaker: platform.webrtc?.canPickSpeaker ?? false,

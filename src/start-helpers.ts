@@ -1,4 +1,5 @@
-import type { CallController, PeerFactory } from './call/call-controller.js';
+import type { PeerFactory } from './call/call-controller.js';
+import type { AppCalls } from './call/calls-later.js';
 import type { CallNotesDesk } from './call/notes/notes-desk.js';
 import { withOpus, type EngineConfig } from './call/network-config.js';
 import { tr, trKey } from './i18n/tr.js';
@@ -81,7 +82,7 @@ export function signalClientFor(
 
 /** Call notes start when a call becomes active, follow its mute state and end with it. */
 export function followCallForNotes(
-  calls: CallController,
+  calls: AppCalls,
   notes: CallNotesDesk,
   store: PairStore,
   people: PairsController,

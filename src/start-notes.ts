@@ -1,5 +1,5 @@
 import type { Lifetime } from './base/lifetime.js';
-import type { CallController } from './call/call-controller.js';
+import type { AppCalls } from './call/calls-later.js';
 import type { CallNotesDesk } from './call/notes/notes-desk.js';
 import type { Recordings } from './call/notes/recordings.js';
 import type { MsgsController } from './msg/msgs-controller.js';
@@ -24,7 +24,7 @@ export interface NotesDeps {
 }
 
 export interface NotesRun extends NotesDeps {
-  calls: CallController;
+  calls: AppCalls;
   people: PairsController;
   msgs: MsgsController;
   /** Once the desk is in and follows the call. */

@@ -1,6 +1,6 @@
 import type { AccountController } from './account/account-controller.js';
 import type { Lifetime } from './base/lifetime.js';
-import type { CallController } from './call/call-controller.js';
+import type { AppCalls, LaterCalls } from './call/calls-later.js';
 import type { SystemCallUi } from './push/system-call-ui.js';
 import type { CallSound } from './sound/call-tones.js';
 import type { ContactsSync } from './contacts/contacts-sync.js';
@@ -24,7 +24,7 @@ export interface AppRun {
   life: Lifetime;
   store: PairStore;
   client: SignalClient;
-  calls: CallController;
+  calls: LaterCalls;
   people: PairsController;
   msgs: MsgsController;
   plays: PlayController;
@@ -73,7 +73,7 @@ export const startHooks = {
   /** Asks for the AI consent. */
   askAiConsent: null as ((store: PairStore) => Promise<unknown>) | null,
   /** Builds the identity question after calls (the people subsystem sets it). */
-  identityAsk: null as ((calls: CallController, people: PairsController) => Watcher) | null,
+  identityAsk: null as ((calls: AppCalls, people: PairsController) => Watcher) | null,
   /** The dialog after the server refused this device; resolves however it closed. */
   askAuthRejected: null as (() => Promise<unknown>) | null,
   /** The local wipe that follows that dialog. */

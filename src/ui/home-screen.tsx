@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { AccountController } from '../account/account-controller.js';
-import type { CallController } from '../call/call-controller.js';
+import type { AppCalls } from '../call/calls-later.js';
 import type { CallNotesDesk } from '../call/notes/notes-desk.js';
 import type { ContactsSync } from '../contacts/contacts-sync.js';
 import { tr } from '../i18n/tr.js';
@@ -46,7 +46,7 @@ export interface HomeControllers {
   account: AccountController;
   contacts: ContactsSync;
   store: PairStore;
-  calls: CallController;
+  calls: AppCalls;
   /** The call-notes desk the call views read. */
   notes?: CallNotesDesk | null;
   msgs: MsgsController;

@@ -1,11 +1,11 @@
 // What every call view needs and the call bar, which is always there, shares: kept apart from the call screen's parts.
 import { useCallback, useSyncExternalStore } from 'react';
-import type { CallController } from '../../call/call-controller.js';
+import type { AppCalls } from '../../call/calls-later.js';
 import type { CallState } from '../../call/call-state.js';
 
 /** What the call views read and call of the controller. */
 export type CallView = Pick<
-  CallController,
+  AppCalls,
   | 'addListener' | 'version' | 'state' | 'peer' | 'pairId' | 'waking' | 'endReason' | 'muted' | 'speakerOn' | 'hintUp'
   | 'elapsed' | 'lastSample' | 'path' | 'canPickSpeaker' | 'accept' | 'reject' | 'hangup' | 'toggleMute' | 'toggleSpeaker'
   | 'applySlowNow' | 'dismissHint'

@@ -10,7 +10,7 @@ import type { EngineConfig } from './engine-config.js';
 /** The calls as screens, sounds and watchers use them, whether the engine's code is in or not. */
 export type AppCalls = Pick<
   CallController,
-  | 'addListener' | 'removeListener' | 'version' | 'state' | 'callId' | 'pairId' | 'peer' | 'waking' | 'endReason'
+  | 'addListener' | 'removeListener' | 'version' | 'state' | 'callId' | 'pairId' | 'peer' | 'role' | 'connectedAt' | 'waking' | 'endReason'
   | 'muted' | 'speakerOn' | 'hintUp' | 'elapsed' | 'lastSample' | 'path' | 'canPickSpeaker' | 'preset' | 'ptimeAuto'
   | 'redAuto' | 'call' | 'accept' | 'reject' | 'hangup' | 'toggleMute' | 'toggleSpeaker' | 'applySlowNow' | 'dismissHint'
 >;
@@ -95,6 +95,12 @@ export class LaterCalls extends Notifier implements AppCalls {
   }
   get peer(): string | null {
     return this.#real?.peer ?? null;
+  }
+  get role(): '' | 'caller' | 'callee' {
+    return this.#real?.role ?? '';
+  }
+  get connectedAt(): number | null {
+    return this.#real?.connectedAt ?? null;
   }
   get waking(): boolean {
     return this.#real?.waking ?? false;

@@ -6,8 +6,7 @@ import type { MsgsController } from './msg/msgs-controller.js';
 import type { PairStore } from './pair/pair-store.js';
 import type { PairsController } from './pair/pairs-controller.js';
 import type { AppPlatform } from './platform/app-platform.js';
-import type { SignalClient } from './signaling/client.js';
-import type { Envelope } from './signaling/protocol.js';
+import type { Envelope, SignalLink } from './signaling/protocol.js';
 import { followCallForNotes } from './start-helpers.js';
 import { Held, Later, loadAfterFirstScreen } from './start-later.js';
 
@@ -18,7 +17,7 @@ export interface NotesParts {
 
 export interface NotesDeps {
   platform: AppPlatform;
-  client: SignalClient;
+  client: SignalLink;
   store: PairStore;
   life: Lifetime;
 }

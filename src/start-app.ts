@@ -20,7 +20,6 @@ import { clipTranscriber } from './msg/transcript.js';
 import { MessageAlerts } from './push/message-alerts.js';
 import { PlayController, gamePrefs, setPlays } from './play/play-controller.js';
 import { playShownIn } from './play/play-shown.js';
-import { ContactsSync } from './contacts/contacts-sync.js';
 import { AccountController } from './account/account-controller.js';
 import { AuthRejected } from './auth-rejected.js';
 import { AppSounds } from './sound/app-sounds.js';
@@ -42,6 +41,7 @@ import {
 import { UnlinkedReset } from './account/unlinked-reset.js';
 import { slots, startHooks, type AppRun } from './start-state.js';
 import { startNotes } from './start-notes.js';
+import { startContacts } from './start-contacts.js';
 import { firstScreenShown } from './start-later.js';
 
 export { slots, startHooks, type AppRun, type Watcher } from './start-state.js';
@@ -218,8 +218,8 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
 
   // The phone-number library is a chunk of its own, fetched at the first address-book search.
   const regions = () => import('./contacts/phone.js').then((m) => m.contactRegions(store.accountPhone, store.contactRegions, platform.languages()));
-  const contacts = life.own(new ContactsSync(regions, client, { book: platform.addressBook }));
-  contacts.start();
+  // Its code comes after the first screen: the address book is searched only from the invite page.
+  const contacts = startContacts({ client, life, regions, options: { book: platform.addressBook } });
 
   const callLog = new CallLogRecorder(calls, store, people, platform.clock);
   callLog.start();

@@ -32,7 +32,8 @@ export interface AppRun {
   callNotes: Later<NotesParts>;
   voice: VoiceDesk;
   account: AccountController;
-  contacts: ContactsSync;
+  /** The address-book search, in once its code has come after the first screen. */
+  contacts: Later<ContactsSync>;
   sounds: AppSounds;
   lang: AppLang;
   platform: AppPlatform;

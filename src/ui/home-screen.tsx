@@ -14,7 +14,7 @@ import type { AppVisibility } from '../platform/visibility.js';
 import { openConvRequest } from '../push/open-conv-request.js';
 import { Trace } from '../trace.js';
 import { useCallViews } from './call/use-call-views.js';
-import { PointerMenuHost } from './conv/acts.js';
+import { PointerMenuHost } from './home/acts-later.js';
 import { newRoomPage, personPage, preloadConv, roomPage, type ConvDeps } from './conv-pages.js';
 import { FacePhotos, FacePhotosScope } from './face-photos.js';
 import { missedNew } from './home/call-runs.js';
@@ -34,7 +34,7 @@ import { afterFrame, navKey, type AppNavigator } from './navigator.js';
 import { capTextScale, fs, Paint, PaintVar } from './theme.js';
 import { useNotifier } from './use-notifier.js';
 import { lazyPage } from './lazy-page.js';
-import { firstScreenShown } from '../start-later.js';
+import { firstScreenShown, type Later } from '../start-later.js';
 
 // The settings section and the invite page are chunks of their own: the first screen is the chats list.
 const HomeSettings = lazyPage(() => import('./home/home-settings.js').then((m) => m.HomeSettings), 'none');
@@ -44,7 +44,8 @@ const InviteScreen = lazyPage(() => import('./people/invite-screen.js').then((m)
 export interface HomeControllers {
   people: PairsController;
   account: AccountController;
-  contacts: ContactsSync;
+  /** The address-book search; its code comes after the first screen. */
+  contacts: Later<ContactsSync>;
   store: PairStore;
   calls: AppCalls;
   /** The call-notes desk the call views read. */
@@ -210,7 +211,12 @@ export function HomeScreen({
     void showPlusSheet(nav, {
       people,
       msgs,
-      onInvite: () => void nav.push(<InviteScreen contacts={home.contacts} controller={people} store={home.store} myName={home.store.myName} nav={nav} />),
+      // A search whose code cannot be fetched is logged there; the next tap asks again.
+      onInvite: () =>
+        void home.contacts.get().then(
+          (contacts) => nav.push(<InviteScreen contacts={contacts} controller={people} store={home.store} myName={home.store.myName} nav={nav} />),
+          () => undefined,
+        ),
       onConnect: () =>
         void import('./people/connect-screen.js').then(
           (m) => m.openConnect(people, nav),

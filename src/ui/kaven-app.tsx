@@ -8,7 +8,6 @@ import { LookRoot } from './kit/index.js';
 import { NavHost } from './nav.js';
 import { CallBarHost } from './call/call-bar.js';
 import { SplashScreen } from './splash-screen.js';
-import { SuspendedScreen } from './suspended-screen.js';
 import { lazyPage } from './lazy-page.js';
 import { HomeScreen } from './home-screen.js';
 import { BootRouting } from './boot-routing.js';
@@ -18,6 +17,8 @@ import './app.css';
 
 // Signed in, the gate is never shown: it is a chunk of its own.
 const SignupGate = lazyPage(() => import('./signup/signup-gate.js').then((m) => m.SignupGate));
+// Nor is a suspended account's page shown at all but rarely.
+const SuspendedScreen = lazyPage(() => import('./suspended-screen.js').then((m) => m.SuspendedScreen));
 
 /** The root view of one start: language, theme and scale for the whole app, the navigator, the boot routing. */
 export function KavenApp({ run }: { run: AppRun }) {

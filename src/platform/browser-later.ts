@@ -21,7 +21,7 @@ export class LaterWebrtc implements Webrtc {
   }
 }
 
-/** The call transcriber over the Web Speech API, fetched with the first call that uses it; none without the API. */
+/** The call transcriber over the Web Speech API, fetched once home has painted or when first used; none without the API. */
 export function laterSpeechChannel(w: Window, files?: AppFiles): TranscribeChannel {
   const sw = w as Window & { SpeechRecognition?: unknown; webkitSpeechRecognition?: unknown };
   if (!sw.SpeechRecognition && !sw.webkitSpeechRecognition) return noChannel;
@@ -33,6 +33,7 @@ export function laterSpeechChannel(w: Window, files?: AppFiles): TranscribeChann
       return channel;
     }),
   );
+  loadAfterFirstScreen(code);
   return {
     invoke: async (method, args) => (await code.get()).invoke(method, args),
     onCall: (fn) => {

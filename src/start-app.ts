@@ -166,7 +166,6 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
   gamePrefs.hwatuStyle = store.hwatuStyle;
   gamePrefs.saveHwatuStyle = (s) => store.setHwatuStyle(s);
 
-
   if ((store.callSummary || store.callTranslate) && store.aiConsent == null) {
     later(() =>
       life.setTimeout(() => {

@@ -1,7 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { slots, startApp, startHooks } from './start-app.js';
 import { hardReset } from './hard-reset.js';
-import { askAiConsent } from './ui/ai-consent.js';
 import { browserPlatform, registerServiceWorker } from './platform/browser-platform.js';
 import { KavenApp, Blank } from './ui/kaven-app.js';
 import { askAuthRejected } from './ui/auth-rejected-dialog.js';
@@ -9,6 +8,7 @@ import { navKey, screenPortOf } from './ui/navigator.js';
 import { registerCredits } from './credits.js';
 import { installPeopleHooks } from './ui/people/install.js';
 import { installDeviceHooks } from './ui/devices/install.js';
+import { Trace } from './trace.js';
 
 const root = createRoot(document.getElementById('root')!);
 registerServiceWorker();
@@ -18,7 +18,12 @@ registerCredits();
 slots.show = (run) => root.render(run ? <KavenApp key={`boot${run.boot}`} run={run} /> : <Blank />);
 const screen = screenPortOf(navKey);
 startHooks.screen = screen;
-startHooks.askAiConsent = (store) => askAiConsent(store);
+// Asked seconds after the start at the soonest: the dialog is a chunk of its own.
+startHooks.askAiConsent = (store) =>
+  import('./ui/ai-consent.js').then(
+    (m) => m.askAiConsent(store),
+    (e) => Trace.log(`[app] 🔴 AI 동의 창을 못 불렀다, 다음 시작에 다시 묻는다: ${String(e)}`),
+  );
 startHooks.askAuthRejected = () => askAuthRejected(navKey);
 // The link is already stopped on this path, so no unlink can be confirmed: wipe locally.
 startHooks.resetAfterRejection = () => hardReset({ skipServer: true });

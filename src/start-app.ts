@@ -7,11 +7,7 @@ import { PairStore } from './pair/pair-store.js';
 import { PairsController } from './pair/pairs-controller.js';
 import { AvatarFiles } from './pair/avatar-files.js';
 import { defaultServerUrl } from './signaling/default-url.js';
-import { CallController } from './call/call-controller.js';
-import { Recordings } from './call/notes/recordings.js';
-import { CallNotesDesk } from './call/notes/notes-desk.js';
-import { CallAudio } from './call/notes/call-audio.js';
-import { noChannel } from './platform/transcribe-call.js';
+import { LaterCalls } from './call/calls-later.js';
 import { CallLogRecorder } from './call/call-log-recorder.js';
 import { callLogFromStored } from './call/call-log.js';
 import { SystemCallUi } from './push/system-call-ui.js';
@@ -24,7 +20,6 @@ import { clipTranscriber } from './msg/transcript.js';
 import { MessageAlerts } from './push/message-alerts.js';
 import { PlayController, gamePrefs, setPlays } from './play/play-controller.js';
 import { playShownIn } from './play/play-shown.js';
-import { ContactsSync } from './contacts/contacts-sync.js';
 import { AccountController } from './account/account-controller.js';
 import { AuthRejected } from './auth-rejected.js';
 import { AppSounds } from './sound/app-sounds.js';
@@ -35,17 +30,19 @@ import { LoopingTones } from './sound/call-tones-player.js';
 import { MemoryAudioOut } from './platform/audio-memory.js';
 import { Lifetime } from './base/lifetime.js';
 import type { AppPlatform } from './platform/app-platform.js';
-import type { Envelope } from './signaling/protocol.js';
+import type { CallNotesDesk } from './call/notes/notes-desk.js';
 import {
   deviceLabel,
   engineOverrides,
-  followCallForNotes,
   peerFactoryFor,
   signalClientFor,
   tellDuplicate,
 } from './start-helpers.js';
 import { UnlinkedReset } from './account/unlinked-reset.js';
 import { slots, startHooks, type AppRun } from './start-state.js';
+import { startNotes } from './start-notes.js';
+import { startContacts } from './start-contacts.js';
+import { firstScreenShown } from './start-later.js';
 
 export { slots, startHooks, type AppRun, type Watcher } from './start-state.js';
 export { deviceLabel, engineOverrides, followCallForNotes, signalClientFor, tellDuplicate } from './start-helpers.js';
@@ -113,8 +110,9 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
     }),
   );
 
+  // The engine comes after the first screen (at once for a call); what it reads of the server waits for it.
   const calls = life.own(
-    new CallController(peerFactoryFor(platform.webrtc, store), client, {
+    new LaterCalls(peerFactoryFor(platform.webrtc, store), client, {
       clock: platform.clock,
       network: platform.network,
       canPickSpeaker: platform.webrtc?.canPickSpeaker ?? false,
@@ -168,15 +166,6 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
   gamePrefs.hwatuStyle = store.hwatuStyle;
   gamePrefs.saveHwatuStyle = (s) => store.setHwatuStyle(s);
 
-  const recordings = life.own(await new Recordings(platform.files, platform.clock).open());
-  const audio = new CallAudio(platform.callTranscribe ?? noChannel, platform.clock);
-  const notes = life.own(new CallNotesDesk(recordings, client, store, audio, platform.clock));
-  Recordings.current = recordings;
-  VoiceDesk.otherClips = (path) => recordings.tapeAt(path);
-  CallNotesDesk.current = notes;
-  life.defer(calls.addListener(() => followCallForNotes(calls, notes, store, people, msgs)));
-  life.defer(client.envelopes.listen((e: Envelope) => notes.handle(e)));
-
   if ((store.callSummary || store.callTranslate) && store.aiConsent == null) {
     later(() =>
       life.setTimeout(() => {
@@ -185,20 +174,23 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
     );
   }
   let lastReason: string | null = null;
-  life.defer(
-    notes.addListener(() => {
-      const reason = notes.why;
-      if (reason == null) {
-        lastReason = null;
-        return;
-      }
-      if (notes.callId != null || reason === lastReason) return;
-      lastReason = reason;
-      later(() => {
-        if (screen.hasContext) screen.showNotice(tr(reason), 6000); // tr-dynamic: the desk's reasons are marked where made
-      });
-    }),
-  );
+  const tellNotesReasons = (notes: CallNotesDesk) =>
+    life.defer(
+      notes.addListener(() => {
+        const reason = notes.why;
+        if (reason == null) {
+          lastReason = null;
+          return;
+        }
+        if (notes.callId != null || reason === lastReason) return;
+        lastReason = reason;
+        later(() => {
+          if (screen.hasContext) screen.showNotice(tr(reason), 6000); // tr-dynamic: the desk's reasons are marked where made
+        });
+      }),
+    );
+  // The desk, its audio and the recordings come after the first screen; their envelopes wait for them.
+  const callNotes = startNotes({ platform, client, store, life, calls, people, msgs, onReady: ({ notes }) => tellNotesReasons(notes) });
 
   const sounds = new AppSounds(store, new AudioBeeper(platform.audio ?? new MemoryAudioOut()), platform.clock);
   setGameBeeper(new AudioBeeper(platform.audio ?? new MemoryAudioOut()));
@@ -225,8 +217,8 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
 
   // The phone-number library is a chunk of its own, fetched at the first address-book search.
   const regions = () => import('./contacts/phone.js').then((m) => m.contactRegions(store.accountPhone, store.contactRegions, platform.languages()));
-  const contacts = life.own(new ContactsSync(regions, client, { book: platform.addressBook }));
-  contacts.start();
+  // Its code comes after the first screen: the address book is searched only from the invite page.
+  const contacts = startContacts({ client, life, regions, options: { book: platform.addressBook } });
 
   const callLog = new CallLogRecorder(calls, store, people, platform.clock);
   callLog.start();
@@ -245,6 +237,8 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
   if (startHooks.inviteLinks) life.started(startHooks.inviteLinks(people, () => account.accountId != null && people.connected));
 
   void client.start();
+  // Should home not paint (the gate, a suspended account), what waits for it comes all the same.
+  life.setTimeout(firstScreenShown, 8000);
   // Joined last, so it goes first: nothing of the run hears the server while the rest is let go.
   life.defer(() => client.stop());
   life.setTimeout(
@@ -278,8 +272,7 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
     people,
     msgs,
     plays: play,
-    notes,
-    recordings,
+    callNotes,
     voice,
     account,
     contacts,

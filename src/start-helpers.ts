@@ -1,6 +1,7 @@
-import type { CallController, PeerFactory } from './call/call-controller.js';
+import type { PeerFactory } from './call/call-controller.js';
+import type { AppCalls } from './call/calls-later.js';
 import type { CallNotesDesk } from './call/notes/notes-desk.js';
-import { withOpus, type EngineConfig } from './call/network-config.js';
+import type { EngineConfig } from './call/engine-config.js';
 import { tr, trKey } from './i18n/tr.js';
 import type { MsgsController } from './msg/msgs-controller.js';
 import type { PairStore } from './pair/pair-store.js';
@@ -37,7 +38,8 @@ export function engineOverrides(store: PairStore, c: EngineConfig): EngineConfig
   if (dtx != null) o.dtx = dtx;
   if (ptime != null) o.ptime = ptime;
   if (red != null) o.red = red;
-  return withOpus(c, o, c.version + '+dev');
+  // The configuration's own copy, so the engine's code stays out of the first screen.
+  return c.copyWith({ opus: c.opus.copyWith(o), version: c.version + '+dev' });
 }
 
 /** Builds each call's peer with the relay preferences read anew for that call; none where WebRTC is missing. */
@@ -81,7 +83,7 @@ export function signalClientFor(
 
 /** Call notes start when a call becomes active, follow its mute state and end with it. */
 export function followCallForNotes(
-  calls: CallController,
+  calls: AppCalls,
   notes: CallNotesDesk,
   store: PairStore,
   people: PairsController,

@@ -1,8 +1,6 @@
 import type { AccountController } from './account/account-controller.js';
 import type { Lifetime } from './base/lifetime.js';
-import type { CallController } from './call/call-controller.js';
-import type { CallNotesDesk } from './call/notes/notes-desk.js';
-import type { Recordings } from './call/notes/recordings.js';
+import type { AppCalls, LaterCalls } from './call/calls-later.js';
 import type { SystemCallUi } from './push/system-call-ui.js';
 import type { CallSound } from './sound/call-tones.js';
 import type { ContactsSync } from './contacts/contacts-sync.js';
@@ -16,6 +14,8 @@ import type { AppPlatform } from './platform/app-platform.js';
 import { noScreen, type ScreenPort } from './screen-port.js';
 import type { SignalClient } from './signaling/client.js';
 import type { AppSounds } from './sound/app-sounds.js';
+import type { Later } from './start-later.js';
+import type { NotesParts } from './start-notes.js';
 
 /** Everything one run of the start-up builds; the root view receives it. */
 export interface AppRun {
@@ -24,15 +24,16 @@ export interface AppRun {
   life: Lifetime;
   store: PairStore;
   client: SignalClient;
-  calls: CallController;
+  calls: LaterCalls;
   people: PairsController;
   msgs: MsgsController;
   plays: PlayController;
-  notes: CallNotesDesk;
-  recordings: Recordings;
+  /** The call-notes desk and the recordings, in once their code has come after the first screen. */
+  callNotes: Later<NotesParts>;
   voice: VoiceDesk;
   account: AccountController;
-  contacts: ContactsSync;
+  /** The address-book search, in once its code has come after the first screen. */
+  contacts: Later<ContactsSync>;
   sounds: AppSounds;
   lang: AppLang;
   platform: AppPlatform;
@@ -73,7 +74,7 @@ export const startHooks = {
   /** Asks for the AI consent. */
   askAiConsent: null as ((store: PairStore) => Promise<unknown>) | null,
   /** Builds the identity question after calls (the people subsystem sets it). */
-  identityAsk: null as ((calls: CallController, people: PairsController) => Watcher) | null,
+  identityAsk: null as ((calls: AppCalls, people: PairsController) => Watcher) | null,
   /** The dialog after the server refused this device; resolves however it closed. */
   askAuthRejected: null as (() => Promise<unknown>) | null,
   /** The local wipe that follows that dialog. */

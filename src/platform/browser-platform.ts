@@ -9,7 +9,7 @@ import { browserHistory } from './history.js';
 import { browserLanguages, browserSystem } from './device-info.js';
 import { WebAudioOut } from './audio.js';
 import { BrowserNetwork } from './network-browser.js';
-import { BrowserWebrtc } from './webrtc-browser.js';
+import { LaterWebrtc, laterSpeechChannel } from './browser-later.js';
 import { BrowserPushClient } from './push-browser.js';
 import { browserAddressBook } from './address-book.js';
 import { browserHttpMedia } from './http-media-browser.js';
@@ -19,7 +19,6 @@ import { browserFileHandOff } from './save-file.js';
 import { BrowserMic } from './audio-recorder.js';
 import { browserClip } from './clip-browser.js';
 import { browserTranscribe } from './transcribe-browser.js';
-import { webSpeechChannel } from './transcribe-call-browser.js';
 import { BrowserSpeaker } from './audio-player.js';
 
 let audio: WebAudioOut | null = null;
@@ -42,7 +41,7 @@ export function browserPlatform(): AppPlatform {
     languages: browserLanguages,
     // One audio context per page, whatever the number of starts.
     audio: (audio ??= new WebAudioOut()),
-    webrtc: typeof RTCPeerConnection === 'function' && navigator.mediaDevices ? new BrowserWebrtc() : undefined,
+    webrtc: typeof RTCPeerConnection === 'function' && navigator.mediaDevices ? new LaterWebrtc() : undefined,
     network: (network ??= new BrowserNetwork(window)),
     // One per page: it reads the tapped alert that opened the page once.
     push: 'serviceWorker' in navigator ? (push ??= new BrowserPushClient(window)) : undefined,
@@ -55,7 +54,7 @@ export function browserPlatform(): AppPlatform {
     speaker: () => new BrowserSpeaker(),
     clip: browserClip(navigator),
     transcribe: browserTranscribe(window),
-    callTranscribe: webSpeechChannel(window, files),
+    callTranscribe: laterSpeechChannel(window, files),
   };
 }
 

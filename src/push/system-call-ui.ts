@@ -1,5 +1,6 @@
 import type { Envelope } from '../../common/envelope.js';
-import type { CallController, CallState } from '../call/call-controller.js';
+import type { CallState } from '../call/call-controller.js';
+import type { AppCalls } from '../call/calls-later.js';
 import { tr } from '../i18n/tr.js';
 import type { CallScreen, CallScreenEvent } from '../platform/push.js';
 import type { SignalLink } from '../signaling/protocol.js';
@@ -12,7 +13,7 @@ import { checkLockScreenCalls } from './lock-screen-calls.js';
  * before the app knew the call; both read the same list of shown calls.
  */
 export class SystemCallUi {
-  calls: CallController | null = null;
+  calls: AppCalls | null = null;
   client: SignalLink | null = null;
   /** The call this object put on the screen and has not ended there. */
   shownId: string | null = null;
@@ -29,7 +30,7 @@ export class SystemCallUi {
   ) {}
 
   /** Made once per process; each start binds it to that start's call controller and link. */
-  bind(calls: CallController, client: SignalLink): void {
+  bind(calls: AppCalls, client: SignalLink): void {
     for (const off of this.#offs.splice(0)) off();
     this.calls = calls;
     this.client = client;

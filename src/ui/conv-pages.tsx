@@ -1,5 +1,5 @@
 import { lazy, Suspense, type ReactNode } from 'react';
-import type { CallController } from '../call/call-controller.js';
+import type { AppCalls } from '../call/calls-later.js';
 import type { MsgsController } from '../msg/msgs-controller.js';
 import type { Group } from '../pair/group.js';
 import type { PairsController } from '../pair/pairs-controller.js';
@@ -37,7 +37,7 @@ export interface ConvDeps {
   photos: FacePhotos | null;
   share?: Pick<TextShare, 'copy'> | null;
   /** The call controller; without it the screens offer no call. */
-  calls?: CallController | null;
+  calls?: AppCalls | null;
   /** Pickers and the file hand-off; the browser's by default. */
   device?: MediaDevice;
 }

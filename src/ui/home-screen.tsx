@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { AccountController } from '../account/account-controller.js';
-import type { CallController } from '../call/call-controller.js';
+import type { AppCalls } from '../call/calls-later.js';
 import type { CallNotesDesk } from '../call/notes/notes-desk.js';
 import type { ContactsSync } from '../contacts/contacts-sync.js';
 import { tr } from '../i18n/tr.js';
@@ -14,7 +14,7 @@ import type { AppVisibility } from '../platform/visibility.js';
 import { openConvRequest } from '../push/open-conv-request.js';
 import { Trace } from '../trace.js';
 import { useCallViews } from './call/use-call-views.js';
-import { PointerMenuHost } from './conv/acts.js';
+import { PointerMenuHost } from './home/acts-later.js';
 import { newRoomPage, personPage, preloadConv, roomPage, type ConvDeps } from './conv-pages.js';
 import { FacePhotos, FacePhotosScope } from './face-photos.js';
 import { missedNew } from './home/call-runs.js';
@@ -26,7 +26,7 @@ import { NavBar, type Section } from './home/home-bar.js';
 import { chipsOf, ListPane, PanePlaceholder } from './home/home-pane.js';
 import { useSettingsPane } from './settings/settings-pane.js';
 import { PeopleSection } from './home/people-section.js';
-import { showPlusSheet } from './home/plus-sheet.js';
+import { showPlusSheet } from './home/home-sheets-later.js';
 import { useStable } from './home/use-stable.js';
 import './home/home.css';
 import { Backdrop, Card, Screen, TextScaleContext, useIsWide, useTextScale } from './kit/index.js';
@@ -34,6 +34,7 @@ import { afterFrame, navKey, type AppNavigator } from './navigator.js';
 import { capTextScale, fs, Paint, PaintVar } from './theme.js';
 import { useNotifier } from './use-notifier.js';
 import { lazyPage } from './lazy-page.js';
+import { firstScreenShown, type Later } from '../start-later.js';
 
 // The settings section and the invite page are chunks of their own: the first screen is the chats list.
 const HomeSettings = lazyPage(() => import('./home/home-settings.js').then((m) => m.HomeSettings), 'none');
@@ -43,9 +44,10 @@ const InviteScreen = lazyPage(() => import('./people/invite-screen.js').then((m)
 export interface HomeControllers {
   people: PairsController;
   account: AccountController;
-  contacts: ContactsSync;
+  /** The address-book search; its code comes after the first screen. */
+  contacts: Later<ContactsSync>;
   store: PairStore;
-  calls: CallController;
+  calls: AppCalls;
   /** The call-notes desk the call views read. */
   notes?: CallNotesDesk | null;
   msgs: MsgsController;
@@ -185,6 +187,15 @@ export function HomeScreen({
     };
   }, [history, nav]);
   useEffect(() => {
+    // What the first screen does not show is fetched once it has painted.
+    let t: ReturnType<typeof setTimeout> | undefined;
+    const cancel = afterFrame(() => (t = setTimeout(firstScreenShown, 0)));
+    return () => {
+      cancel();
+      clearTimeout(t);
+    };
+  }, []);
+  useEffect(() => {
     // The conversation screens come as a chunk of their own; fetch it before the first tap needs it.
     const t = setTimeout(preloadConv, 300);
     return () => clearTimeout(t);
@@ -200,7 +211,12 @@ export function HomeScreen({
     void showPlusSheet(nav, {
       people,
       msgs,
-      onInvite: () => void nav.push(<InviteScreen contacts={home.contacts} controller={people} store={home.store} myName={home.store.myName} nav={nav} />),
+      // A search whose code cannot be fetched is logged there; the next tap asks again.
+      onInvite: () =>
+        void home.contacts.get().then(
+          (contacts) => nav.push(<InviteScreen contacts={contacts} controller={people} store={home.store} myName={home.store.myName} nav={nav} />),
+          () => undefined,
+        ),
       onConnect: () =>
         void import('./people/connect-screen.js').then(
           (m) => m.openConnect(people, nav),

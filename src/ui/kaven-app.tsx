@@ -4,12 +4,12 @@ import { setCurrentLang, type AppLang } from '../i18n/langs.js';
 import { switchLang } from '../i18n/load-lang.js';
 import { tr } from '../i18n/tr.js';
 import { followLook, hueChoice, lookChanges, setSpaceScale, setTextScale, themeChoice, uiScale } from './theme.js';
-import { LookRoot } from './kit/index.js';
+import { LookRoot, Screen } from './kit/index.js';
 import { NavHost } from './nav.js';
 import { CallBarHost } from './call/call-bar.js';
 import { SplashScreen } from './splash-screen.js';
-import { SuspendedScreen } from './suspended-screen.js';
 import { lazyPage } from './lazy-page.js';
+import { laterView } from './later-view.js';
 import { HomeScreen } from './home-screen.js';
 import { BootRouting } from './boot-routing.js';
 import { CrossFade } from './cross-fade.js';
@@ -18,6 +18,8 @@ import './app.css';
 
 // Signed in, the gate is never shown: it is a chunk of its own.
 const SignupGate = lazyPage(() => import('./signup/signup-gate.js').then((m) => m.SignupGate));
+// Nor is a suspended account's page, shown but rarely.
+const SuspendedScreen = laterView('정지 화면', () => import('./suspended-screen.js').then((m) => m.SuspendedScreen), <Screen>{null}</Screen>);
 
 /** The root view of one start: language, theme and scale for the whole app, the navigator, the boot routing. */
 export function KavenApp({ run }: { run: AppRun }) {
@@ -66,6 +68,8 @@ function Boot({ run, setLang }: { run: AppRun; setLang: (l: AppLang) => void }) 
   // A new look or scale rebuilds the screen below, so sizes and colours worked out in code follow too.
   useNotifier(lookChanges);
   useNotifier(uiScale);
+  // The call-notes desk comes after the first screen; the call views take it once it is in.
+  useNotifier(run.callNotes);
 
   const route = routing.route;
   let page: ReactNode;
@@ -87,7 +91,7 @@ function Boot({ run, setLang }: { run: AppRun; setLang: (l: AppLang) => void }) 
           contacts={run.contacts}
           store={run.store}
           calls={run.calls}
-          notes={run.notes}
+          notes={run.callNotes.value?.notes ?? null}
           msgs={run.msgs}
           visibility={run.platform.visibility}
           history={run.platform.history}

@@ -225,6 +225,11 @@ export class CallNotesDesk extends DeskCore {
     this.notify();
   }
 
+  /** Sends again the summaries kept from earlier runs, for a desk made after the link came up. */
+  sendKept(): void {
+    if (this.client.isConnected) this.#flushUnsent();
+  }
+
   #flushUnsent(): void {
     const kept = this.#unsent.list();
     if (kept.length === 0 || this.isDisposed) return;

@@ -5,7 +5,7 @@ import { tr } from '../../i18n/tr.js';
 import { useIsWide } from '../kit/index.js';
 import { afterFrame } from '../navigator.js';
 import { fs, PaintVar } from '../theme.js';
-import { isRunning, useWatched, type CallView } from './call-bits.js';
+import { isRunning, useWatched, type CallView } from './call-watch.js';
 import { callMinimized } from './call-minimized.js';
 import { useCallClock } from './use-call-clock.js';
 import './call.css';

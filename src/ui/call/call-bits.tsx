@@ -1,32 +1,9 @@
-// Small views the call screen, the call panel and the call bar share.
-import { useCallback, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import type { CallController } from '../../call/call-controller.js';
-import type { CallState } from '../../call/call-state.js';
+// Small views the call screen and the call panel share.
+import type { CSSProperties, ReactNode } from 'react';
 import { firstGrapheme } from '../face.js';
 import { fs, PaintVar } from '../theme.js';
 
-/** What the call views read and call of the controller. */
-export type CallView = Pick<
-  CallController,
-  | 'addListener' | 'version' | 'state' | 'peer' | 'pairId' | 'waking' | 'endReason' | 'muted' | 'speakerOn' | 'hintUp'
-  | 'elapsed' | 'lastSample' | 'path' | 'canPickSpeaker' | 'accept' | 'reject' | 'hangup' | 'toggleMute' | 'toggleSpeaker'
-  | 'applySlowNow' | 'dismissHint'
->;
-
-/** Something the call views redraw with: the controller, the notes desk, the minimised flag. */
-export interface Watched {
-  addListener(fn: () => void): () => void;
-  readonly version: number;
-}
-
-/** Redraws the caller on every notice of `n` (nothing when none). */
-export function useWatched(n: Watched | null | undefined): void {
-  const subscribe = useCallback((onChange: () => void) => n?.addListener(onChange) ?? (() => {}), [n]);
-  useSyncExternalStore(subscribe, () => n?.version ?? -1, () => n?.version ?? -1);
-}
-
-/** A call counts as running while it rings, rings out or is active. */
-export const isRunning = (s: CallState) => s === 'outgoing' || s === 'incoming' || s === 'active';
+export { isRunning, useWatched, type CallView, type Watched } from './call-watch.js';
 
 export const CALL_RED = '#E5484D';
 

@@ -4,10 +4,9 @@ import type { CallNotesDesk } from '../../call/notes/notes-desk.js';
 import type { PairsController } from '../../pair/pairs-controller.js';
 import { PhotoFace } from '../face-photos.js';
 import { afterFrame, type AppNavigator } from '../navigator.js';
-import { isRunning, type CallView } from './call-bits.js';
+import { isRunning, type CallView } from './call-watch.js';
 import { callMinimized } from './call-minimized.js';
-import { CallPanel } from './call-panel.js';
-import { CallScreen } from './call-screen.js';
+import { LaterCallPanel as CallPanel, LaterCallScreen as CallScreen } from './call-views-later.js';
 
 export interface CallViewsDeps {
   calls: CallView;

@@ -15,13 +15,13 @@ import { tr } from '../../i18n/tr.js';
 import type { MsgsController } from '../../msg/msgs-controller.js';
 import type { Group } from '../../pair/group.js';
 import type { PairsController } from '../../pair/pairs-controller.js';
-import { showPointerMenu, type MenuAct } from '../conv/acts.js';
+import type { MenuAct } from '../conv/acts.js';
+import { showPointerMenu } from './acts-later.js';
 import { Card } from '../kit/card.js';
 import { WideButton } from '../kit/index.js';
 import { navKey, type AppNavigator } from '../navigator.js';
 import { PaintVar } from '../theme.js';
-import { askGroupName, confirmDeleteGroup } from './group-dialogs.js';
-import { pickGroupMembers, pickGroupRooms } from './group-sheets.js';
+import { askGroupName, confirmDeleteGroup, pickGroupMembers, pickGroupRooms } from './home-sheets-later.js';
 
 export interface GroupBarProps {
   people: PairsController;

@@ -116,6 +116,9 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
       clock: platform.clock,
       network: platform.network,
       canPickSpeaker: platform.webrtc?.canPickSpeaker ?? false,
+      onUnavailable: () => {
+        if (screen.hasContext) screen.showNotice(tr('연결하지 못했어요. 잠시 뒤 다시 해 주세요.'), 4000);
+      },
     }),
   );
   calls.ptimeAuto = store.ptimeAuto;

@@ -20,6 +20,7 @@ class NotingController {
   addListener() {
     return () => {};
   }
+  async call() {}
   dispose() {}
 }
 
@@ -84,6 +85,22 @@ describe('the calls before their code is in', () => {
     g.open();
     await ready;
     expect(NotingController.made[0]!.seen).toEqual(['call.ring:c1']);
+  });
+
+  it('a call placed while the code cannot be fetched says so, and the next try fetches again', async () => {
+    const link = new ScriptedLink();
+    const g = gate({ CallController: NotingController });
+    g.failing = true;
+    let told = 0;
+    const calls = new LaterCalls(factory, link, { load: g.load, later: noWaits, onUnavailable: () => told++ });
+    await calls.call('p1', 'u2');
+    expect(told).toBe(1);
+    g.failing = false;
+    const placed = calls.call('p1', 'u2');
+    g.open();
+    await placed;
+    expect(told).toBe(1);
+    expect(g.calls).toBe(2);
   });
 
   it('a ring that came before the code rings once it is in: the state shows through and watchers hear it', async () => {

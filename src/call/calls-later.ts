@@ -29,6 +29,8 @@ function wantsEngine(e: Envelope): boolean {
 export interface LaterCallsOptions extends CallControllerOptions {
   load?: () => Promise<CallModule>;
   later?: LaterOptions;
+  /** A call placed or answered could not start: the engine's code did not come. */
+  onUnavailable?: () => void;
 }
 
 /**
@@ -51,10 +53,12 @@ export class LaterCalls extends Notifier implements AppCalls {
   #redAuto = true;
   #engineOverride: ((c: EngineConfig) => EngineConfig) | null = null;
   #ended = false;
+  readonly #onUnavailable: () => void;
 
   constructor(peerFactory: PeerFactory, client: CallLink, o: LaterCallsOptions = {}) {
     super();
-    const { load = () => import('./call-controller.js'), later, ...options } = o;
+    const { load = () => import('./call-controller.js'), later, onUnavailable, ...options } = o;
+    this.#onUnavailable = onUnavailable ?? (() => {});
     this.#peerFactory = peerFactory;
     this.#client = client;
     this.#options = options;
@@ -196,7 +200,10 @@ export class LaterCalls extends Notifier implements AppCalls {
 
   /** The controller, or null when its code cannot be fetched now (already logged) or the run ended. */
   async #readyOrNot(): Promise<CallController | null> {
-    return this.ready().catch(() => null);
+    return this.ready().catch(() => {
+      if (!this.#ended) this.#onUnavailable();
+      return null;
+    });
   }
 
   #codeIn(): void {

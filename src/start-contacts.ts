@@ -2,7 +2,7 @@ import { Emitter } from './base/emitter.js';
 import type { Lifetime } from './base/lifetime.js';
 import type { ContactsSync, ContactsSyncOptions } from './contacts/contacts-sync.js';
 import type { Envelope, SignalLink } from './signaling/protocol.js';
-import { Later, loadAfterFirstScreen } from './start-later.js';
+import { Later, loadAfterFirstScreen, relayedLink } from './start-later.js';
 
 export interface ContactsDeps {
   client: SignalLink;
@@ -29,15 +29,7 @@ export function startContacts(deps: ContactsDeps, load: () => Promise<ContactsCh
       else if (e.t === 'welcome') welcome = e;
     }),
   );
-  const link: SignalLink = {
-    envelopes: relay,
-    connected: client.connected,
-    get isConnected() {
-      return client.isConnected;
-    },
-    send: (t, d) => client.send(t, d),
-    sendReliable: (t, d) => client.sendReliable(t, d),
-  };
+  const link = relayedLink(client, relay, {});
   const later: Later<ContactsSync> = new Later('주소록', async () => {
     const m = await load();
     const contacts = life.own(new m.ContactsSync(deps.regions, link, deps.options));

@@ -1,6 +1,8 @@
 // Code the first screen never shows comes in chunks of its own, fetched once home has painted (or on demand).
 import { systemClock, type Clock } from './base/clock.js';
+import type { Emitter } from './base/emitter.js';
 import { Notifier } from './base/notifier.js';
+import type { Envelope, SignalLink } from './signaling/protocol.js';
 import { Trace } from './trace.js';
 
 /** How long a failed fetch waits before each retry; after the last one the next `get` starts over. */
@@ -131,6 +133,23 @@ export class Held<T> {
     this.#held = null;
     this.#to = null;
   }
+}
+
+/**
+ * `client` as a part made late sees it: the same connection and sending, with its envelopes coming from
+ * `relay` (the held ones first), and `more` of the client's calls besides.
+ */
+export function relayedLink<X extends object>(client: SignalLink, relay: Emitter<Envelope>, more: X): SignalLink & X {
+  const link: SignalLink = {
+    envelopes: relay,
+    connected: client.connected,
+    get isConnected() {
+      return client.isConnected;
+    },
+    send: (t, d) => client.send(t, d),
+    sendReliable: (t, d) => client.sendReliable(t, d),
+  };
+  return Object.assign(link, more);
 }
 
 /** The parts fetched once the first screen has painted; each is asked for once. */

@@ -2,7 +2,7 @@ import { Emitter } from '../base/emitter.js';
 import { Notifier } from '../base/notifier.js';
 import type { NetworkPreset } from '../pair/network-preset.js';
 import type { Envelope } from '../signaling/protocol.js';
-import { Held, Later, loadAfterFirstScreen, type LaterOptions } from '../start-later.js';
+import { Held, Later, loadAfterFirstScreen, relayedLink, type LaterOptions } from '../start-later.js';
 import type { CallController, CallControllerOptions, CallLink, PeerFactory } from './call-controller.js';
 import type { CallState } from './call-state.js';
 import type { EngineConfig } from './engine-config.js';
@@ -212,17 +212,10 @@ export class LaterCalls extends Notifier implements AppCalls {
     const client = this.#client;
     const relay = this.#relay;
     // The client as the controller sees it, but its envelopes come through here: the held ones first.
-    const link: CallLink = {
-      envelopes: relay,
-      connected: client.connected,
-      get isConnected() {
-        return client.isConnected;
-      },
-      send: (t, d) => client.send(t, d),
-      sendReliable: (t, d) => client.sendReliable(t, d),
-      setInCall: (on) => client.setInCall(on),
+    const link: CallLink = relayedLink(client, relay, {
+      setInCall: (on: boolean) => client.setInCall(on),
       checkNow: () => client.checkNow(),
-    };
+    });
     const real = new m.CallController(this.#peerFactory, link, this.#options);
     real.preset = this.#preset;
     real.ptimeAuto = this.#ptimeAuto;

@@ -89,6 +89,23 @@ describe('the recordings file', () => {
     expect(await folder.has('tape-a.webm')).toBe(false);
     expect(r.items).toEqual([]);
   });
+
+  const bytes = (...head: Array<number | string>) =>
+    new Uint8Array(head.flatMap((h) => (typeof h === 'string' ? [...h].map((c) => c.charCodeAt(0)) : [h])).concat(new Array(20).fill(0)));
+  it.each([
+    ['an MP4 tape under a .webm name', 'tape-a.webm', bytes(0, 0, 0, 0x20, 'ftypM4A '), 'audio/mp4'],
+    ['an Ogg tape under a .webm name', 'tape-a.webm', bytes('OggS'), 'audio/ogg'],
+    ['a WebM tape', 'tape-a.webm', bytes(0x1a, 0x45, 0xdf, 0xa3), 'audio/webm'],
+    ['bytes that say nothing, by the name', 'tape-a.m4a', bytes(1, 2, 3, 4), 'audio/mp4'],
+  ])('the player is told the type of what was recorded: %s', async (_, path, content, type) => {
+    const files = new MemoryFiles();
+    await (await folderOf(files)).write(path, content);
+    const r = await new Recordings(files).open();
+    await r.add(entry('a', { path, bytes: content.length, lines: [] }));
+    const tape = await r.tapeAt(path);
+    expect(tape?.type).toBe(type);
+    expect(tape?.size).toBe(content.length);
+  });
 });
 
 describe('forCall: the entry of a call-log record', () => {

@@ -8,6 +8,16 @@ import { localIso, readTime, type Said } from './said.js';
 
 const FILE = 'calls.json';
 const tapeType = (path: string) => (path.endsWith('.m4a') ? 'audio/mp4' : path.endsWith('.ogg') ? 'audio/ogg' : 'audio/webm');
+
+/** The type of what the recorder wrote, read from its first bytes; by the name where they say nothing. */
+async function tapeTypeOf(tape: Blob, path: string): Promise<string> {
+  const b = new Uint8Array(await tape.slice(0, 12).arrayBuffer());
+  const ascii = (from: number, to: number) => String.fromCharCode(...b.subarray(from, to));
+  if (ascii(4, 8) === 'ftyp') return 'audio/mp4';
+  if (ascii(0, 4) === 'OggS') return 'audio/ogg';
+  if (b[0] === 0x1a && b[1] === 0x45 && b[2] === 0xdf && b[3] === 0xa3) return 'audio/webm';
+  return tapeType(path);
+}
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** One stored call note: the transcript with its translations, the server's summary, the tape when there is one. */
@@ -242,7 +252,9 @@ export class Recordings extends Notifier {
   async tapeAt(path: string): Promise<Blob | null> {
     if (!this.items.some((r) => r.hasTape && r.path === path)) return null;
     const b = await (await this.dir()).blob(path);
-    return b ? b.slice(0, b.size, tapeType(path)) : null;
+    // The name is chosen before the recorder says what it writes: a browser that records only MP4 still
+    // writes "….webm", so the player is told what the bytes are.
+    return b ? b.slice(0, b.size, await tapeTypeOf(b, path)) : null;
   }
 
   #sort(): void {

@@ -61,9 +61,10 @@ export class PushAlerts implements CallWaker {
     // Only messages of another member: the self conversation has none.
     if (kind === 'self') return;
     for (const account of audience) {
-      if (account === msg.author || isMuted(db, account, msg.conv)) continue;
+      if (account === msg.author) continue;
+      // Most members have no subscription: asked first, it spares them the mute lookup on every message.
       const devices = devicesOfAccount(db, account);
-      if (devices.length === 0) continue;
+      if (devices.length === 0 || isMuted(db, account, msg.conv)) continue;
       const payload = {
         type: 'msg',
         conv: msg.conv,

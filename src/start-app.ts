@@ -194,6 +194,9 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
     );
   // The desk, its audio and the recordings come after the first screen; their envelopes wait for them.
   const callNotes = startNotes({ platform, client, store, life, calls, people, msgs, onReady: ({ notes }) => tellNotesReasons(notes) });
+  // A call tape played before the desk's chunk is in waits for it (the chunk then answers directly); a voice
+  // message never does.
+  VoiceDesk.otherClips = async (path) => (path.startsWith('tape-') ? callNotes.get().then((p) => p.recordings.tapeAt(path), () => null) : null);
 
   const sounds = new AppSounds(store, new AudioBeeper(platform.audio ?? new MemoryAudioOut()), platform.clock);
   setGameBeeper(new AudioBeeper(platform.audio ?? new MemoryAudioOut()));

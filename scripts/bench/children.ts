@@ -130,3 +130,30 @@ export async function serveLiftedServer(name: string): Promise<void> {
     rmSync(dataDir, { recursive: true, force: true });
   });
 }
+
+/**
+ * The measurement of the module at `moduleUrl` (its `import.meta.url`) in a fresh Node process of its own (garbage collection exposed), as
+ * the app has its own tab: the heap the other measurements leave behind would otherwise lengthen its
+ * collections. The module answers with `answerApart` under the same `flag`.
+ */
+export function runApart<T>(moduleUrl: string, flag: string, what: string): Promise<T> {
+  const proc = fork(fileURLToPath(moduleUrl), [], {
+    execArgv: ['--import', 'tsx', '--expose-gc'],
+    env: { ...process.env, [flag]: '1' },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    let rows: { value: T } | null = null;
+    proc.once('message', (m) => (rows = { value: m as T }));
+    proc.once('error', reject);
+    proc.once('exit', (code) => (rows ? resolve(rows.value) : reject(new Error(`${what}: exit ${code}`))));
+  });
+}
+
+/** In the process `runApart` made (its `flag` set): measures, sends the rows and says so; elsewhere false. */
+export async function answerApart(flag: string, measure: () => unknown): Promise<boolean> {
+  if (process.env[flag] !== '1') return false;
+  process.send!(await measure());
+  process.disconnect();
+  return true;
+}

@@ -3,8 +3,8 @@
 // process of its own, as the app has its own tab: the heap the other measurements leave behind would otherwise
 // lengthen its garbage collections.
 import 'fake-indexeddb/auto';
-import { fork } from 'node:child_process';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
+import { answerApart, runApart } from './children.js';
 import { Emitter } from '../../src/base/emitter.js';
 import { Msg, MsgReaction } from '../../src/msg/msg.js';
 import { MsgStore } from '../../src/msg/msg-store.js';
@@ -121,23 +121,10 @@ export async function benchMsgStore(opts: { opens?: number; appends?: number } =
 const childFlag = 'KAVEN_BENCH_STORE_CHILD';
 
 /** `benchMsgStore` in a fresh Node process. */
-export function benchMsgStoreApart(): Promise<MsgStoreBenchRow[]> {
-  const proc = fork(fileURLToPath(import.meta.url), [], {
-    execArgv: ['--import', 'tsx', '--expose-gc'],
-    env: { ...process.env, [childFlag]: '1' },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  return new Promise((resolve, reject) => {
-    let rows: MsgStoreBenchRow[] | null = null;
-    proc.once('message', (m) => (rows = m as MsgStoreBenchRow[]));
-    proc.once('error', reject);
-    proc.once('exit', (code) => (rows ? resolve(rows) : reject(new Error(`message store bench: exit ${code}`))));
-  });
-}
+export const benchMsgStoreApart = () => runApart<MsgStoreBenchRow[]>(import.meta.url, childFlag, 'message store bench');
 
-if (process.env[childFlag] === '1') {
-  process.send!(await benchMsgStore());
-  process.disconnect();
+if (await answerApart(childFlag, () => benchMsgStore())) {
+  // Measured for the bench that asked.
 } else if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   for (const r of await benchMsgStore()) {
     const limit = r.targetMs;

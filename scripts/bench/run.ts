@@ -13,7 +13,7 @@ import { benchCalls } from './calls.js';
 import { benchCallStart } from './call-start.js';
 import { benchCallLab } from './call-lab.js';
 import { benchMsgs, benchMsgStorePath } from './msgs.js';
-import { benchSearch } from './search.js';
+import { benchSearchApart } from './search.js';
 import { benchJanggi } from './janggi.js';
 import { benchYut } from './yut.js';
 import { benchMatgo } from './matgo.js';
@@ -213,7 +213,7 @@ async function messageRows(kaven: Values, echo: Values): Promise<void> {
     targets[`${r.name}, p99 (ms)`] = (k) => ({ text: `≤ ${r.targetMs} ms`, met: k <= r.targetMs });
   }
   process.stdout.write('  app: conversation search…\n');
-  for (const r of benchSearch()) {
+  for (const r of await benchSearchApart()) {
     kaven[`${r.name}, p50 (ms)`] = r.p50Ms;
     kaven[`${r.name}, p99 (ms)`] = r.p99Ms;
     targets[`${r.name}, p99 (ms)`] = (k) => ({ text: `≤ ${r.targetMs} ms`, met: k <= r.targetMs });

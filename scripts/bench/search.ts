@@ -1,10 +1,12 @@
 // Searching inside a conversation of 1,000 messages, as the search sheet does after a pause in typing: the
 // first search of a conversation (each message's searched form made) and the searches after it (forms kept).
-// Runs alone with `node --expose-gc --import tsx scripts/bench/search.ts` (or plain `tsx`, with the bench's own
-// garbage collected during the timing).
+// `npm run bench` runs it in a process of its own, as the app has its own tab (the heap the other measurements
+// leave behind would lengthen its collections); alone: `node --expose-gc --import tsx scripts/bench/search.ts`
+// (or plain `tsx`, with the bench's own garbage collected during the timing).
 import { pathToFileURL } from 'node:url';
 import { findInConv, searchQuery } from '../../src/msg/conv-search.js';
 import { Msg } from '../../src/msg/msg.js';
+import { answerApart, runApart } from './children.js';
 
 export interface SearchBenchRow {
   name: string;
@@ -79,7 +81,14 @@ export function benchSearch(opts: { rounds?: number } = {}): SearchBenchRow[] {
   return [row('search: first search of a 1,000-message conversation', first), row('search: each later search, 1,000 messages', later)];
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+const childFlag = 'KAVEN_BENCH_SEARCH_CHILD';
+
+/** `benchSearch` in a fresh Node process. */
+export const benchSearchApart = () => runApart<SearchBenchRow[]>(import.meta.url, childFlag, 'search bench');
+
+if (await answerApart(childFlag, () => benchSearch())) {
+  // Measured for the bench that asked.
+} else if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   for (const r of benchSearch()) {
     console.log(`${r.name}: p50 ${r.p50Ms} ms, p99 ${r.p99Ms} ms (${r.p99Ms <= r.targetMs ? 'ok' : 'over'}); target p99 ≤ ${r.targetMs} ms`);
   }

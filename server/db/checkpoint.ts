@@ -8,18 +8,34 @@ import type { Db } from './open.js';
 const checkpointer = `
 const { workerData, parentPort } = require('node:worker_threads');
 const Database = require(workerData.driver);
-const db = new Database(workerData.file);
-const look = db.prepare('PRAGMA wal_checkpoint(NOOP)');
-const passive = db.prepare('PRAGMA wal_checkpoint(PASSIVE)');
-setInterval(() => {
-  // Busy (the other connection is checkpointing): the next pass tries again.
+let db = null;
+let look = null;
+let passive = null;
+const timer = setInterval(() => {
+  // Busy (the other connection is checkpointing or still migrating): the next pass tries again.
   try {
+    if (!passive) {
+      db ??= new Database(workerData.file);
+      const l = db.prepare('PRAGMA wal_checkpoint(NOOP)');
+      const p = db.prepare('PRAGMA wal_checkpoint(PASSIVE)');
+      look = l;
+      passive = p;
+    }
     // A long log is copied at once, so the connection's own finishing pass is left only a little.
     const seen = look.get();
     const copy = seen.log - seen.checkpointed >= workerData.copyFrames || seen.log >= workerData.restartFrames;
     parentPort.postMessage(copy ? passive.get().log : seen.log);
   } catch {}
 }, workerData.everyMs);
+// Asked to stop between passes rather than terminated: the driver must not be cut off inside a call.
+parentPort.on('message', (m) => {
+  if (m !== 'stop') return;
+  clearInterval(timer);
+  try {
+    db?.close();
+  } catch {}
+  parentPort.close();
+});
 `;
 
 const checkpointEveryMs = 100;
@@ -64,7 +80,7 @@ export function checkpointAside(db: Db, file: string, o: CheckpointOptions = {})
   db.close = () => {
     worker.off('exit', fallBack);
     worker.off('error', fallBack);
-    void worker.terminate();
+    worker.postMessage('stop');
     return close();
   };
 }

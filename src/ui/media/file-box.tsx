@@ -8,7 +8,8 @@ import { showPointerMenu } from '../conv/acts.js';
 import { Card, DialogBody, Head, Screen, WideButton } from '../kit/index.js';
 import type { AppNavigator } from '../navigator.js';
 import { fs, PaintVar } from '../theme.js';
-import { FullPicture, openInOtherApp, useLive } from './file-bubble.js';
+import { FullPicture, openInOtherApp } from './file-bubble.js';
+import { useMounted } from '../use-mounted.js';
 import { boxBody, bytesOf, pickedItems, pruneSelection, quotaOf, toggleAll } from './file-box-state.js';
 import { useLocalFile, useMedia, useThumbPath } from './local-file.js';
 import type { MediaDevice, MediaMsgs } from './media-seam.js';
@@ -18,7 +19,7 @@ type Load = 'loading' | 'done' | 'failed';
 /** What I sent that the server still keeps: the quota, the items, selection and deletion. */
 export function FileBoxScreen({ media, device, nav }: { media: MediaMsgs; device: MediaDevice; nav: AppNavigator }) {
   useMedia(media);
-  const live = useLive();
+  const live = useMounted();
   const [load, setLoad] = useState<Load>('loading');
   const [sel, setSel] = useState<Set<string> | null>(null);
   const start = () => {

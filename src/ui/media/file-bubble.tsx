@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { Clapperboard, File, FileArchive, FileText, Image as ImageIcon, Music, Share2, type LucideIcon } from 'lucide-react';
 import { tr, trParts } from '../../i18n/tr.js';
 import type { Msg } from '../../msg/msg.js';
@@ -8,6 +8,7 @@ import { fs, PaintVar } from '../theme.js';
 import { fileIconOf, fileStatus, fileStatusWords, type FileIcon } from './file-status.js';
 import { useLocalFile, useMedia, useRelink, useThumbPath } from './local-file.js';
 import type { MediaKit } from './media-scope.js';
+import { useMounted } from '../use-mounted.js';
 import type { FetchFailure, MediaDevice, MediaMsgs } from './media-seam.js';
 import { openPhotos } from './photo-viewer.js';
 import { Spinner, ZoomPan } from './zoom-pan.js';
@@ -23,7 +24,7 @@ export function FileBubble({ msg, kit }: { msg: Msg; kit: MediaKit }) {
   const thumb = useLocalFile(media, thumbPath ?? '', 'image/jpeg');
   const [downloading, setDownloading] = useState(false);
   const [failure, setFailure] = useState<FetchFailure | null>(null);
-  const live = useLive();
+  const live = useMounted();
   const here = local.state === 'here';
   const progress = msg.mine ? media.progressOf(msg) : null;
   const status = fileStatus({ mine: msg.mine, progress, downloading, failure, here });
@@ -175,17 +176,6 @@ function Centre({ children }: { children: React.ReactNode }) {
   return <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>{children}</div>;
 }
 
-/** False once the view is gone, so a late answer changes nothing. */
-export function useLive() {
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-  return live;
-}
 
 export type { MediaMsgs };
 const photo240: CSSProperties = { width: 240, height: 240, objectFit: 'cover', display: 'block' };

@@ -3,7 +3,8 @@ import { tr } from '../../i18n/tr.js';
 import type { Msg } from '../../msg/msg.js';
 import { sizeWords } from '../../msg/msg-words.js';
 import type { AppNavigator } from '../navigator.js';
-import { BlackPage, openInOtherApp, ShareButton, useLive } from './file-bubble.js';
+import { BlackPage, openInOtherApp, ShareButton } from './file-bubble.js';
+import { useMounted } from '../use-mounted.js';
 import { useLocalFile, useMedia, useThumbPath } from './local-file.js';
 import type { FetchFailure, MediaDevice, MediaMsgs } from './media-seam.js';
 import { Spinner, ZoomPan } from './zoom-pan.js';
@@ -85,7 +86,7 @@ export function PhotoViewer({ media, device, nav, photos, index }: { media: Medi
 /** One page: the photo with zoom when it is here, else the thumbnail with the fetch's pill. */
 export function PhotoPage({ msg, media, onLoaded }: { msg: Msg; media: MediaMsgs; onLoaded: () => void }) {
   useMedia(media);
-  const live = useLive();
+  const live = useMounted();
   const [loading, setLoading] = useState(false);
   const [failed, setFailed] = useState<FetchFailure | null>(null);
   const [tries, setTries] = useState(0);

@@ -85,7 +85,8 @@ export class MsgReceiving {
     // The screens show it in this turn, not after the write; the acknowledgement still waits for the write, so
     // an unstored message is not acknowledged and the next welcome pulls it again.
     core.changed();
-    const noted = core.noteTime(hooks, conv, list[list.length - 1]!.at);
+    // Unsent messages sort last whatever their age, so the newest time is looked for, not the last item's.
+    const noted = core.noteTime(hooks, conv, list.reduce((top, m) => Math.max(top, m.at), msg.at));
     const saved = await core.save(conv);
     if (saved && msg.seq !== 0) core.client.send('msg.ack', { [convKey(conv)]: conv, upto_seq: msg.seq });
     if (msg.isVoice && msg.mediaId && !msg.deleted && this.fetchVoice) core.call(this.fetchVoice, msg);
@@ -170,6 +171,10 @@ export class MsgReceiving {
     const core = this.#core;
     if (peerRead > 0) await core.quietly(core.store.setPeerRead(conv, peerRead), `${conv} 의 읽음 표시`);
     if (myRead > 0) await core.quietly(core.store.setMyRead(conv, myRead), `${conv} 의 읽음 표시`);
+    // `msg.read` is dropped while the link is down, so a mark raised then is told now. A mark that only
+    // stands where the history was cleared here says nothing was read.
+    const mine = core.store.myRead(conv);
+    if (mine > myRead && mine > core.store.floor(conv)) core.client.send('msg.read', { [convKey(conv)]: conv, upto_seq: mine });
   }
 
   #pullIfShort(conv: string, serverSeq: number, serverRev: number): void {

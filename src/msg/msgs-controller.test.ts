@@ -296,6 +296,23 @@ describe('receiving msg.new', () => {
     ]);
   });
 
+  it.each<[string, () => Promise<void>]>([
+    ['after my message stuck unsent', async () => {
+      link.isConnected = false;
+      await ctrl.send('p1', '안 간 말');
+    }],
+    ['after my message failed', async () => {
+      await ctrl.send('p1', '거절된 말');
+      await recv('error', { code: 'not_found' }, link.idOf('msg.send'));
+    }],
+  ])('notes the newest message’s time %s', async (_n, before) => {
+    await before();
+    link.isConnected = true;
+    vi.setSystemTime(NOW + 3_600_000);
+    await recv('msg.new', newMsg({ at: new Date(NOW + 3_600_000).toISOString() }));
+    expect(noted.at(-1)).toEqual(['p1', NOW + 3_600_000]);
+  });
+
   it('stores a message without sequence number but does not acknowledge it', async () => {
     await recv('msg.new', newMsg({ seq: 0 }));
     expect([ctrl.of('p1').length, link.of('msg.ack').length]).toEqual([1, 0]);
@@ -570,6 +587,33 @@ describe('read marks', () => {
     await recv('msg.read', { conv: 'p1', upto_seq: 5 });
     await recv('msg.read', { conv: 'p1', upto_seq: 2 });
     expect([store.myRead('p1'), store.peerRead('p1')]).toEqual([6, 5]);
+  });
+
+  it.each<[string, Record<string, unknown>, number, number[]]>([
+    ['a pair whose server mark is behind gets mine', { pairs: [{ pair_id: 'p1', last_seq: 6, my_read: 2 }] }, 0, [6]],
+    ['a pair whose server mark was never set gets mine', { pairs: [{ pair_id: 'p1', last_seq: 6 }] }, 0, [6]],
+    ['a room whose server mark is behind gets mine', { rooms: [{ room_id: 'r1', name: 'A', members: 3, last_seq: 6, my_read: 5 }] }, 0, [6]],
+    ['a server mark equal to mine asks nothing', { pairs: [{ pair_id: 'p1', last_seq: 6, my_read: 6 }] }, 0, []],
+    ['a server mark above mine is taken, nothing sent', { pairs: [{ pair_id: 'p1', last_seq: 8, my_read: 8 }] }, 0, []],
+    ['a mark that only follows a clearing is not told as read', { pairs: [{ pair_id: 'p1', last_seq: 6, my_read: 2 }] }, 6, []],
+  ])('a mark raised while the link was down reaches the server after the next welcome: %s', async (_n, welcome, clearedTo, told) => {
+    const conv = welcome.rooms ? 'r1' : 'p1';
+    link.isConnected = false;
+    if (clearedTo > 0) {
+      await store.put(conv, [aMsg({ conv, seq: clearedTo })]);
+      await ctrl.leaveChat(conv);
+    } else {
+      await ctrl.markReadUpTo(conv, 6);
+    }
+    expect(link.of('msg.read')).toEqual([]);
+    link.isConnected = true;
+    await recv('welcome', { pairs: [], rooms: [], ...welcome });
+    const key = conv === 'r1' ? 'room_id' : 'pair_id';
+    expect(link.of('msg.read')).toEqual(told.map((upto) => ({ [key]: conv, upto_seq: upto })));
+    // Told once: the next welcome, with the server caught up, sends nothing more.
+    const upTo = (list: unknown) => (list as Array<Record<string, unknown>> | undefined)?.map((c) => ({ ...c, my_read: store.myRead(conv) }));
+    await recv('welcome', { pairs: upTo(welcome.pairs) ?? [], rooms: upTo(welcome.rooms) ?? [] });
+    expect(link.of('msg.read')).toHaveLength(told.length);
   });
 
   it('counts as unread only settled messages of others above my mark', async () => {

@@ -171,3 +171,70 @@ describe('forwarding', () => {
     expect(w.link.of('msg.send')).toEqual([]);
   });
 });
+
+describe('a retry', () => {
+  const T0 = Date.parse('2026-03-10T09:00:00Z');
+  const T1 = T0 + 11 * 60_000;
+  type World = Awaited<ReturnType<typeof aMediaWorld>>;
+
+  it.each<[string, (w: World) => Promise<void>]>([
+    ['a file', (w) => w.ctl.sendFiles(PAIR, [pick(w, 'a.pdf', new Uint8Array(10))])],
+    ['a voice clip', async (w) => w.ctl.sendVoice(PAIR, { path: await w.media.saveRecording(new Blob([new Uint8Array(20)])), secs: 2, waveform: 'ab' })],
+  ])('of %s takes the time of the retry before its upload, as a text retry does', async (_n, send) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: T0 });
+    try {
+      const w = await aMediaWorld();
+      w.server.refuse = 'quota';
+      await send(w);
+      const msg = w.ctl.of(PAIR)[0]!;
+      expect([msg.state, msg.at]).toEqual([Sending.failed, T0]);
+      w.server.refuse = null;
+      vi.setSystemTime(T1);
+      let atUpload = 0;
+      w.http.scripts.push((put, body, opts) => {
+        atUpload = msg.at;
+        return w.http.answer(put.url, body, opts);
+      });
+      w.ctl.retry(msg);
+      await settle();
+      expect(atUpload).toBe(T1);
+      expect(w.link.of('msg.send')).toMatchObject([{ at: new Date(T1).toISOString() }]);
+      expect([msg.state, msg.at]).toEqual([Sending.going, T1]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('a picked file after a reload', () => {
+  type World = Awaited<ReturnType<typeof aMediaWorld>>;
+  const first = memoryImageBytes(4000, 3000);
+  const second = memoryImageBytes(1200, 900);
+
+  it.each<[string, (w: World) => void]>([
+    ['failed before the reload', (w) => void (w.link.isConnected = false)],
+    ['still uploading when the page went', (w) => void w.http.scripts.push(() => 'hang')],
+  ])('a message %s never takes the next run’s file of the same name: it stands failed, and a retry sends nothing', async (_n, spoil) => {
+    const before = await aMediaWorld();
+    spoil(before);
+    void before.ctl.sendFiles(PAIR, [pick(before, 'image.jpg', first, 'image/jpeg')]);
+    await settle();
+    const stored = before.ctl.of(PAIR)[0]!.localPath;
+
+    const w = await aMediaWorld(before.kept);
+    const fresh = pick(w, 'image.jpg', second, 'image/jpeg');
+    const old = w.ctl.of(PAIR)[0]!;
+    expect(old.localPath).toBe(stored);
+    expect(fresh.path).not.toBe(stored);
+    expect(await w.media.blobOf(old.localPath)).toBeNull();
+    expect(old.state).toBe(Sending.failed);
+
+    const states: Sending[] = [];
+    w.ctl.addListener(() => states.push(old.state));
+    w.ctl.retry(old);
+    await settle();
+    expect(old.state).toBe(Sending.failed);
+    expect(states).not.toContain(Sending.going);
+    expect([w.link.of('media.begin'), w.link.of('msg.send'), w.http.puts]).toEqual([[], [], []]);
+  });
+});

@@ -26,14 +26,23 @@ export class AnsweringLink extends LinkTwin {
   }
 }
 
-/** The messaging controller over memory: a media server (`http`) and a link that answers media requests. */
-export async function aMediaWorld() {
+/** What outlives a run of the app: its preferences and its files. */
+export interface Kept {
+  prefs: MemoryPrefs;
+  files: MemoryFiles;
+}
+
+/**
+ * The messaging controller over memory: a media server (`http`) and a link that answers media requests.
+ * `kept`: the preferences and files of an earlier run, as after a reload.
+ */
+export async function aMediaWorld(kept: Kept = { prefs: new MemoryPrefs(), files: new MemoryFiles() }) {
   const link = new AnsweringLink();
-  const files = new MemoryFiles();
+  const { files, prefs } = kept;
   const http = new MemoryHttpMedia();
   const images = new MemoryImageCodec();
   const media = new MediaFolder(files, http, { now: () => Date.now(), setTimeout, clearTimeout, setInterval, clearInterval } as never);
-  const store = await MsgStore.open(new MemoryPrefs());
+  const store = await MsgStore.open(prefs);
   let ids = 0;
   let uuids = 0;
   const sounds = { sent: 0 };
@@ -64,7 +73,7 @@ export async function aMediaWorld() {
   });
   ctl.sentSound = () => void sounds.sent++;
   ctl.start();
-  return { ctl, link, http, media, images, files, server, sounds };
+  return { ctl, link, http, media, images, files, prefs, server, sounds, kept };
 }
 
 export const settle = async (): Promise<void> => {

@@ -61,7 +61,8 @@ export class MsgMedia {
       box: (used, limit) => this.#box.takeReady(used, limit),
       transcript: (m) => this.transcript?.(m),
     });
-    sending.reupload = (m) => void this.#send.upload(m);
+    sending.reupload = (m) => void this.#send.retry(m);
+    core.loaded = (list) => this.#send.failLost(list);
   }
 
   get box(): readonly MediaItem[] {

@@ -49,9 +49,15 @@ export class MsgsCore {
   /** The cached list of a conversation, sorted by message order; the same array on every call. */
   of(conv: string): Msg[] {
     let list = this.convs.get(conv);
-    if (!list) this.convs.set(conv, (list = this.store.of(conv)));
+    if (!list) {
+      this.convs.set(conv, (list = this.store.of(conv)));
+      this.loaded?.(list);
+    }
     return list;
   }
+
+  /** Looks over a conversation's list as it comes from the store (set by the media steps). */
+  loaded: ((list: Msg[]) => void) | null = null;
 
   async save(conv: string): Promise<boolean> {
     try {

@@ -59,7 +59,8 @@ export function BookBody({ contacts, query, onInvite, onAddRegion }: BookBodyPro
       </div>
     );
   }
-  if (!contacts.searched) {
+  // A refusal shows even over an earlier result, which the refused search did not renew.
+  if (contacts.denied || !contacts.searched) {
     return (
       <FitScroll padding="20px 4px">
         <AskAgainBody contacts={contacts} denied={contacts.denied} pad={false} />

@@ -1,9 +1,10 @@
 import { expect, test } from './fixtures.js';
-import { answer, callFromChat, callScreen } from './helpers/calls.js';
+import { aCaller, answer, callFromChat, callScreen } from './helpers/calls.js';
 import { aNoter, speak } from './helpers/call-notes.js';
 import { openChat, pairByCode, top } from './helpers/conv.js';
-import { backHome } from './helpers/people.js';
+import { backHome, phone } from './helpers/people.js';
 import { openSettingsRow, topPage } from './helpers/settings.js';
+import { signUp, uniqueEmail } from './helpers/signin.js';
 
 // The transcriber on each side is the app's real Web Speech adapter over a scripted stand-in of the speech
 // service (headless Chromium has none): the test says what each side "hears". Translations and the summary come
@@ -78,6 +79,39 @@ test('captions with translation on both screens, then the summary as a note mess
       await expect(page.getByTestId('notes-empty')).toBeVisible();
     });
   } finally {
+    await a.context.close();
+    await b.context.close();
+  }
+});
+
+test('a call page opened while the call-notes code is still coming takes the switches and the notice once it is in', async ({ browser, baseURL }) => {
+  test.setTimeout(90_000);
+  // The notes code of this person is held back until the call runs, as on a slow start from a call alert.
+  const context = await browser.newContext({ baseURL, viewport: phone, serviceWorkers: 'block' });
+  let release = () => {};
+  const held = new Promise<void>((ok) => (release = ok));
+  await context.route('**/assets/start-notes-chunk-*.js', async (r) => {
+    await held;
+    await r.continue();
+  });
+  const page = await context.newPage();
+  const a = { context, page, name: '늦은다온', email: await signUp(page, baseURL!, { email: uniqueEmail('late-notes'), name: '늦은다온' }) };
+  const b = await aCaller(browser, baseURL!, '먼저하람');
+  await pairByCode(a, b);
+  try {
+    await callFromChat(b.page, '늦은다온');
+    await answer(a.page);
+    await expect(callScreen(a.page).getByTestId('call-mute')).toBeVisible();
+    await expect(callScreen(a.page).getByTestId('note-rec')).toHaveCount(0);
+
+    release();
+    await expect(callScreen(a.page).getByTestId('note-rec')).toBeVisible({ timeout: 20_000 });
+    await callScreen(b.page).getByTestId('note-rec').click();
+    await expect(callScreen(a.page).getByTestId('call-notice')).toContainText('먼저하람님이 이 통화를 녹음하고 있어요');
+    await callScreen(a.page).getByTestId('call-hangup').click();
+    await expect(callScreen(a.page)).toHaveCount(0);
+  } finally {
+    release();
     await a.context.close();
     await b.context.close();
   }

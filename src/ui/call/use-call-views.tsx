@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { ValueNotifier } from '../../base/notifier.js';
 import type { CallNotesDesk } from '../../call/notes/notes-desk.js';
 import type { PairsController } from '../../pair/pairs-controller.js';
 import { PhotoFace } from '../face-photos.js';
@@ -7,6 +8,8 @@ import { afterFrame, type AppNavigator } from '../navigator.js';
 import { isRunning, type CallView } from './call-watch.js';
 import { callMinimized } from './call-minimized.js';
 import { LaterCallPanel as CallPanel, LaterCallScreen as CallScreen } from './call-views-later.js';
+import type { CallScreenProps } from './call-screen.js';
+import { useNotifier } from '../use-notifier.js';
 
 export interface CallViewsDeps {
   calls: CallView;
@@ -28,6 +31,12 @@ export function useCallViews({ calls, people, desk, nav, wide }: CallViewsDeps):
   wideNow.current = wide;
   const peopleNow = useRef(people);
   peopleNow.current = people;
+  // The desk's code may come after the call page was pushed (a call ringing as the app starts): the page
+  // reads the desk from here, so it follows it once it is in.
+  const [deskNow] = useState(() => new ValueNotifier<CallNotesDesk | null>(desk));
+  useEffect(() => {
+    deskNow.value = desk;
+  }, [deskNow, desk]);
 
   useEffect(() => {
     let mounted = true;
@@ -47,9 +56,9 @@ export function useCallViews({ calls, people, desk, nav, wide }: CallViewsDeps):
       };
       void nav
         .push(
-          <CallScreen
+          <DeskFollowingScreen
             calls={calls}
-            desk={desk}
+            desk={deskNow}
             nameOf={nameOf}
             faceOf={faceOf}
             onMinimize={() => {
@@ -75,7 +84,7 @@ export function useCallViews({ calls, people, desk, nav, wide }: CallViewsDeps):
       offCalls();
       offMin();
     };
-  }, [calls, desk, nav]);
+  }, [calls, deskNow, nav]);
 
   if (!busy || !wide) return null;
   return createPortal(
@@ -85,6 +94,12 @@ export function useCallViews({ calls, people, desk, nav, wide }: CallViewsDeps):
     // Inside the look's root, so the palette's variables reach it; above every page of the navigator.
     document.querySelector('.kit-root') ?? document.body,
   );
+}
+
+/** The call screen with the notes desk as it stands now. */
+function DeskFollowingScreen({ desk, ...p }: Omit<CallScreenProps, 'desk'> & { desk: ValueNotifier<CallNotesDesk | null> }) {
+  useNotifier(desk);
+  return <CallScreen {...p} desk={desk.value} />;
 }
 
 /** The face of the person in the call, or none when the call's pair is not among mine. */

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures.js';
-import { aPairedTwo, bubble, openChat, send, tick, top } from './helpers/conv.js';
+import { aPairedTwo, bubble, chatRow, openChat, send, tick, top } from './helpers/conv.js';
 import { ownServer } from './helpers/own-server.js';
 
 // A server of this test's own, so stopping it leaves the other tests alone.
@@ -25,6 +25,31 @@ test('a message written while the server is down goes once it is back, exactly o
     await expect(mine).toHaveCount(1);
     await expect(top(a.page).getByTestId('bubble')).toHaveCount(2);
     await expect(top(b.page).getByTestId('bubble')).toHaveCount(2);
+  } finally {
+    await a.context.close();
+    await b.context.close();
+    await server.dispose();
+  }
+});
+
+test('a message read while the link is down is told read once the link is back', async ({ browser }) => {
+  test.setTimeout(150_000);
+  const server = await ownServer('read-down');
+  const [a, b] = await aPairedTwo(browser, server.url, ['채다솜', '표이안']);
+  try {
+    await openChat(b.page, '채다솜');
+    await send(b.page, '나중에 읽을 말');
+    const mine = bubble(b.page, '나중에 읽을 말');
+    await expect(tick(mine)).toHaveAccessibleName('보냄');
+
+    // A has the message, but reads it only once the server is gone.
+    await expect(await chatRow(a.page, '표이안')).toContainText('나중에 읽을 말');
+    await server.stop();
+    await openChat(a.page, '표이안');
+    await expect(bubble(a.page, '나중에 읽을 말')).toHaveCount(1);
+
+    await server.start();
+    await expect(tick(mine)).toHaveAccessibleName('읽음', { timeout: 45_000 });
   } finally {
     await a.context.close();
     await b.context.close();

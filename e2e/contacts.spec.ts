@@ -59,6 +59,34 @@ test('an imported vCard finds the person with that number, and connecting pairs 
   await b.context.close();
 });
 
+test('a search refused by the browser while a result is on screen shows the refusal in place of the old result', async ({ browser, baseURL }) => {
+  const a = await aPerson(browser, baseURL!, '도윤슬');
+  // The browser's contact picker: the first search is let through, the next one refused.
+  await a.context.addInitScript(() => {
+    let asked = 0;
+    Object.assign(navigator, {
+      contacts: {
+        select: async () => {
+          if (asked++ > 0) throw new DOMException('refused', 'NotAllowedError');
+          return [{ name: ['모르는 이'], tel: ['010-0000-0002'] }];
+        },
+      },
+    });
+  });
+  await a.page.reload();
+  await expect(a.page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+  await openPlus(a.page, '초대하기');
+  await top(a.page).getByRole('button', { name: '주소록에서 찾기' }).click();
+  await expect(top(a.page).getByTestId('book-invite')).toContainText('모르는 이');
+
+  await top(a.page).getByRole('button', { name: '주소록에서 다시 찾기' }).click();
+  await expect(top(a.page).getByText('주소록을 볼 수 없어요. 기기 설정에서 카벤에 주소록을 허용해 주세요.')).toBeVisible();
+  await expect(top(a.page).getByTestId('book-invite')).toHaveCount(0);
+  // Asking again is still offered.
+  await expect(top(a.page).getByRole('button', { name: '주소록에서 찾기' })).toBeVisible();
+  await a.context.close();
+});
+
 test('the groups page reorders by dragging the handle, and renames', async ({ browser, baseURL }) => {
   const a = await aPerson(browser, baseURL!, '그룹지기');
   await openSettingsRow(a.page, /^그룹(,|$)/);

@@ -67,6 +67,28 @@ describe('checkTables', () => {
     expect(p.plurals[lang].map((f) => f.why)).toEqual(want);
   });
 
+  // A number before a Korean counter (개, 명, 점 …) is a count: English must give it its one and other forms.
+  it.each<[string, string, unknown, string[]]>([
+    ['a plain English count', '남은 통화 {n}개', '{n} calls kept', ['counts {n} but has no plural forms']],
+    ['a plain count of points', '{name} {n}점', '{name} {n} pts', ['counts {n} but has no plural forms']],
+    ['a count inside a sentence', '번호 {length}개를 확인했어요', '{length} numbers checked', ['counts {length} but has no plural forms']],
+    ['a count before a particle', '번호를 읽지 못한 {unreadable}개가 있어요', '{unreadable} numbers unread', ['counts {unreadable} but has no plural forms']],
+    ['forms counting by another name', '{m}분 {s}초 통화', { count: 'x', one: '{m} min {s} sec', other: '{m} min {s} sec' }, ['counts by {x}, which the Korean text lacks']],
+    ['forms counting by one of two counts', '{m}분 {s}초 통화', { count: 's', one: '{m} min {s} sec call', other: '{m} min {s} sec call' }, []],
+    ['a full English entry', '남은 통화 {n}개', { count: 'n', one: '{n} call kept', other: '{n} calls kept' }, []],
+    ['the day of a date', '{month}월 {day}일', '{month}/{day}', []],
+    ['a name before a word that starts like a counter', '{toName} 초대하기', 'Invite {toName}', []],
+    ['a share, not a count', '올리는 중 {v1}%', 'Uploading {v1}%', []],
+  ])('plural: %s', (_n, key, entry, want) => {
+    const p = checkTables([{ key, where: 'a:1' }], { en: { [key]: entry as never } });
+    expect(p.plurals.en.map((f) => f.why)).toEqual(want);
+  });
+
+  it('a language with one form for every number keeps plain counted texts', () => {
+    const p = checkTables([{ key: '남은 통화 {n}개', where: 'a:1' }], { vi: { '남은 통화 {n}개': 'Còn {n} cuộc gọi' } });
+    expect(p.plurals.vi).toEqual([]);
+  });
+
   it('a plural entry with an empty form counts as missing', () => {
     const p = checkTables(texts, { en: { 하나: 'one', '둘 {n}개': { count: 'n', one: '', other: '{n} twos' } } });
     expect(p.missing.en.map((m) => m.key)).toEqual(['둘 {n}개']);

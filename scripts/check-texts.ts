@@ -12,7 +12,8 @@
  *
  * It also fails when a translation drops a placeholder of the Korean text (the value would be lost) or names
  * one the Korean text does not have (it would show raw), when a counted text lacks a plural form its
- * language needs, and when a translation strays from its language's glossary. Entries no code uses are listed.
+ * language needs (a Korean text with a number before a counter word is a counted text, so an English one must
+ * give its "one" and "other" forms), and when a translation strays from its language's glossary. Entries no code uses are listed.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -71,8 +72,19 @@ export interface Problems {
   unused: Record<string, string[]>;
 }
 
+// A number written before a Korean counter word counts something ("{n}개", "{n}명이", "{n}점"). The day of a
+// date ("{month}월 {day}일") and the top of a fraction ("{n}/{m}명") count nothing of their own.
+const counted = /(?<!월 )(?<!\}\/)\{([^{}\s]+)\}(?:개|명|장|점|통|번|수|판|고|분|초|시간|일|주|달|곳|건|회|줄|칸|자|마디|대|살|배)/g;
+
+/** The placeholders of a Korean text that hold a count. */
+export const countedPlaceholders = (key: string): string[] => [...new Set([...key.matchAll(counted)].map((m) => m[1]))];
+
 function pluralProblem(lang: string, key: string, entry: Text): string | undefined {
-  if (!isPluralText(entry)) return undefined;
+  if (!isPluralText(entry)) {
+    const counts = countedPlaceholders(key);
+    if (counts.length === 0 || pluralCategories(lang).length < 2) return undefined;
+    return `counts {${counts.join('}, {')}} but has no plural forms`;
+  }
   if (!placeholders(key).has(entry.count)) return `counts by {${entry.count}}, which the Korean text lacks`;
   const lacking = pluralCategories(lang).filter((c) => typeof entry[c] !== 'string' || entry[c] === '');
   return lacking.length > 0 ? `no ${lacking.join(', ')} form` : undefined;

@@ -107,6 +107,8 @@ export const glossary: Record<string, Concept> = {
   },
   message: {
     ko: ['메시지'],
+    // A status message (상태 메시지) is a line under a name, not a message.
+    except: ['상태 메시지'],
     en: { use: ['message'] },
     km: { use: ['សារ'] },
     th: { use: ['ข้อความ'] },

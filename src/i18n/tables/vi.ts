@@ -858,7 +858,7 @@ export const vi: Record<string, Text> = {
   '인터넷이 끊겼어요 · 이어지면 다시 해 주세요': 'Mất mạng · Hãy thử lại khi có mạng',
   '답이 없어요 · 다시 해 주세요': 'Không có phản hồi · Hãy thử lại',
   '다시 해 주세요': 'Hãy thử lại',
-  '기권': 'đầu hàng',
+  '기권': 'Đầu hàng',
   '시간 넘김': 'hết giờ',
   '방을 나감': 'rời phòng',
   '외통': 'chiếu bí',

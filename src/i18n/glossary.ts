@@ -118,7 +118,8 @@ export const glossary: Record<string, Concept> = {
     ko: ['통화'],
     en: { use: ['call'] },
     km: { use: ['ហៅ'] },
-    th: { use: ['โทร'] },
+    // ติดสาย: on another call (busy).
+    th: { use: ['โทร', 'ติดสาย'] },
     vi: { use: ['gọi'] },
   },
   unlink: {

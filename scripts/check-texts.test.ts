@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { collectKorean, koreanAllowed } from './check-korean.js';
 import { checkTables, collectTexts } from './check-texts.js';
 
 const src = `
@@ -92,5 +93,45 @@ describe('checkTables', () => {
   it('a plural entry with an empty form counts as missing', () => {
     const p = checkTables(texts, { en: { 하나: 'one', '둘 {n}개': { count: 'n', one: '', other: '{n} twos' } } });
     expect(p.missing.en.map((m) => m.key)).toEqual(['둘 {n}개']);
+  });
+});
+
+describe('collectKorean', () => {
+  const shown = `
+import { tr, trKey } from '../i18n/tr.js';
+const a = tr('하나', { who: '민지' });
+const b = trKey('둘');
+Trace.log(\`[call] 🔴 걸기 실패: \${e}\`);
+this.#log('[notes] 끝났다');
+throw new Error('모양이 틀렸다');
+const later = new Later('통화', load);
+// 주석은 글이 아니다
+const c = 'ok';
+const d = <Head title="측정·실험용" />;
+const e = <p>내 기기: {id}</p>;
+const f = \`\${icon} 오목 한 판\`;
+const g = cond ? '셋' : tr('넷');
+`;
+
+  it('finds Korean shown to the user without tr (a value put into a text too), and leaves keys, logs, errors and comments alone', () => {
+    expect(collectKorean('src/ui/x.tsx', shown).map((f) => [f.key, f.where])).toEqual([
+      ['민지', 'src/ui/x.tsx:3'],
+      ['측정·실험용', 'src/ui/x.tsx:11'],
+      ['내 기기:', 'src/ui/x.tsx:12'],
+      [' 오목 한 판', 'src/ui/x.tsx:13'],
+      ['셋', 'src/ui/x.tsx:14'],
+    ]);
+  });
+
+  it.each([
+    ['the design gallery', 'src/ui/gallery/mocks/convs.tsx', 'const n = "도윤";', []],
+    ['a single text allowed in its file', 'src/ui/settings/text-size-screen.tsx', "const sample = '가';", []],
+    ['the same text elsewhere', 'src/ui/home.tsx', "const sample = '가';", ['가']],
+  ])('the allow-list: %s', (_n, file, source, want) => {
+    expect(collectKorean(file, source).map((f) => f.key)).toEqual(want);
+  });
+
+  it('gives a reason for every allowed place', () => {
+    for (const a of koreanAllowed) expect(a.why.length).toBeGreaterThan(10);
   });
 });

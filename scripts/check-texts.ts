@@ -13,14 +13,16 @@
  * It also fails when a translation drops a placeholder of the Korean text (the value would be lost) or names
  * one the Korean text does not have (it would show raw), when a counted text lacks a plural form its
  * language needs (a Korean text with a number before a counter word is a counted text, so an English one must
- * give its "one" and "other" forms), and when a translation strays from its language's glossary. Entries no code uses are listed.
+ * give its "one" and "other" forms), when a translation strays from its language's glossary, and when Korean
+ * reaches a screen without `tr` (check-korean.ts). Entries no code uses are listed.
  */
 import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import ts from 'typescript';
 import { formsOf, isPluralText, pluralCategories, type Text } from '../src/i18n/plural.js';
 import { glossaryProblems, type GlossaryProblem } from '../src/i18n/glossary.js';
+import { collectKorean } from './check-korean.js';
 
 export interface Found {
   key: string;
@@ -130,11 +132,15 @@ async function main(): Promise<number> {
   const { tables } = await import('../src/i18n/all-tables.js');
   const texts: Found[] = [];
   const dynamic: Found[] = [];
+  const untranslated: Found[] = [];
   const files = sourceFiles(join(root, 'src'));
   for (const f of files) {
-    const c = collectTexts(relative(root, f), readFileSync(f, 'utf8'));
+    const file = relative(root, f).split(sep).join('/');
+    const source = readFileSync(f, 'utf8');
+    const c = collectTexts(file, source);
     texts.push(...c.texts);
     dynamic.push(...c.dynamic);
+    untranslated.push(...collectKorean(file, source));
   }
   const p = checkTables(texts, tables);
   const keys = new Set(texts.map((t) => t.key)).size;
@@ -165,6 +171,11 @@ async function main(): Promise<number> {
     failed = true;
     console.log(`${dynamic.length} tr calls without a plain string literal (mark the texts with trKey and the call with tr-dynamic):`);
     for (const d of dynamic) console.log(`  ${d.where}: tr(${d.key})`);
+  }
+  if (untranslated.length > 0) {
+    failed = true;
+    console.log(`${untranslated.length} Korean texts shown without tr (pass them through tr, or list the place in check-korean.ts):`);
+    for (const u of untranslated) console.log(`  ${u.where}: ${quote(u.key)}`);
   }
   console.log(failed ? 'texts: FAILED' : 'texts: ok');
   return failed ? 1 : 0;

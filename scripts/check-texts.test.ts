@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { collectKorean, koreanAllowed } from './check-korean.js';
 import { checkTables, collectTexts } from './check-texts.js';
 
 const src = `
@@ -67,8 +68,70 @@ describe('checkTables', () => {
     expect(p.plurals[lang].map((f) => f.why)).toEqual(want);
   });
 
+  // A number before a Korean counter (개, 명, 점 …) is a count: English must give it its one and other forms.
+  it.each<[string, string, unknown, string[]]>([
+    ['a plain English count', '남은 통화 {n}개', '{n} calls kept', ['counts {n} but has no plural forms']],
+    ['a plain count of points', '{name} {n}점', '{name} {n} pts', ['counts {n} but has no plural forms']],
+    ['a count inside a sentence', '번호 {length}개를 확인했어요', '{length} numbers checked', ['counts {length} but has no plural forms']],
+    ['a count before a particle', '번호를 읽지 못한 {unreadable}개가 있어요', '{unreadable} numbers unread', ['counts {unreadable} but has no plural forms']],
+    ['forms counting by another name', '{m}분 {s}초 통화', { count: 'x', one: '{m} min {s} sec', other: '{m} min {s} sec' }, ['counts by {x}, which the Korean text lacks']],
+    ['forms counting by one of two counts', '{m}분 {s}초 통화', { count: 's', one: '{m} min {s} sec call', other: '{m} min {s} sec call' }, []],
+    ['a full English entry', '남은 통화 {n}개', { count: 'n', one: '{n} call kept', other: '{n} calls kept' }, []],
+    ['the day of a date', '{month}월 {day}일', '{month}/{day}', []],
+    ['a name before a word that starts like a counter', '{toName} 초대하기', 'Invite {toName}', []],
+    ['a share, not a count', '올리는 중 {v1}%', 'Uploading {v1}%', []],
+  ])('plural: %s', (_n, key, entry, want) => {
+    const p = checkTables([{ key, where: 'a:1' }], { en: { [key]: entry as never } });
+    expect(p.plurals.en.map((f) => f.why)).toEqual(want);
+  });
+
+  it('a language with one form for every number keeps plain counted texts', () => {
+    const p = checkTables([{ key: '남은 통화 {n}개', where: 'a:1' }], { vi: { '남은 통화 {n}개': 'Còn {n} cuộc gọi' } });
+    expect(p.plurals.vi).toEqual([]);
+  });
+
   it('a plural entry with an empty form counts as missing', () => {
     const p = checkTables(texts, { en: { 하나: 'one', '둘 {n}개': { count: 'n', one: '', other: '{n} twos' } } });
     expect(p.missing.en.map((m) => m.key)).toEqual(['둘 {n}개']);
+  });
+});
+
+describe('collectKorean', () => {
+  const shown = `
+import { tr, trKey } from '../i18n/tr.js';
+const a = tr('하나', { who: '민지' });
+const b = trKey('둘');
+Trace.log(\`[call] 🔴 걸기 실패: \${e}\`);
+this.#log('[notes] 끝났다');
+throw new Error('모양이 틀렸다');
+const later = new Later('통화', load);
+// 주석은 글이 아니다
+const c = 'ok';
+const d = <Head title="측정·실험용" />;
+const e = <p>내 기기: {id}</p>;
+const f = \`\${icon} 오목 한 판\`;
+const g = cond ? '셋' : tr('넷');
+`;
+
+  it('finds Korean shown to the user without tr (a value put into a text too), and leaves keys, logs, errors and comments alone', () => {
+    expect(collectKorean('src/ui/x.tsx', shown).map((f) => [f.key, f.where])).toEqual([
+      ['민지', 'src/ui/x.tsx:3'],
+      ['측정·실험용', 'src/ui/x.tsx:11'],
+      ['내 기기:', 'src/ui/x.tsx:12'],
+      [' 오목 한 판', 'src/ui/x.tsx:13'],
+      ['셋', 'src/ui/x.tsx:14'],
+    ]);
+  });
+
+  it.each([
+    ['the design gallery', 'src/ui/gallery/mocks/convs.tsx', 'const n = "도윤";', []],
+    ['a single text allowed in its file', 'src/ui/settings/text-size-screen.tsx', "const sample = '가';", []],
+    ['the same text elsewhere', 'src/ui/home.tsx', "const sample = '가';", ['가']],
+  ])('the allow-list: %s', (_n, file, source, want) => {
+    expect(collectKorean(file, source).map((f) => f.key)).toEqual(want);
+  });
+
+  it('gives a reason for every allowed place', () => {
+    for (const a of koreanAllowed) expect(a.why.length).toBeGreaterThan(10);
   });
 });

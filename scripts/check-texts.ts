@@ -12,14 +12,17 @@
  *
  * It also fails when a translation drops a placeholder of the Korean text (the value would be lost) or names
  * one the Korean text does not have (it would show raw), when a counted text lacks a plural form its
- * language needs, and when a translation strays from its language's glossary. Entries no code uses are listed.
+ * language needs (a Korean text with a number before a counter word is a counted text, so an English one must
+ * give its "one" and "other" forms), when a translation strays from its language's glossary, and when Korean
+ * reaches a screen without `tr` (check-korean.ts). Entries no code uses are listed.
  */
 import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import ts from 'typescript';
 import { formsOf, isPluralText, pluralCategories, type Text } from '../src/i18n/plural.js';
 import { glossaryProblems, type GlossaryProblem } from '../src/i18n/glossary.js';
+import { collectKorean } from './check-korean.js';
 
 export interface Found {
   key: string;
@@ -71,8 +74,19 @@ export interface Problems {
   unused: Record<string, string[]>;
 }
 
+// A number written before a Korean counter word counts something ("{n}개", "{n}명이", "{n}점"). The day of a
+// date ("{month}월 {day}일") and the top of a fraction ("{n}/{m}명") count nothing of their own.
+const counted = /(?<!월 )(?<!\}\/)\{([^{}\s]+)\}(?:개|명|장|점|통|번|수|판|고|분|초|시간|일|주|달|곳|건|회|줄|칸|자|마디|대|살|배)/g;
+
+/** The placeholders of a Korean text that hold a count. */
+export const countedPlaceholders = (key: string): string[] => [...new Set([...key.matchAll(counted)].map((m) => m[1]))];
+
 function pluralProblem(lang: string, key: string, entry: Text): string | undefined {
-  if (!isPluralText(entry)) return undefined;
+  if (!isPluralText(entry)) {
+    const counts = countedPlaceholders(key);
+    if (counts.length === 0 || pluralCategories(lang).length < 2) return undefined;
+    return `counts {${counts.join('}, {')}} but has no plural forms`;
+  }
   if (!placeholders(key).has(entry.count)) return `counts by {${entry.count}}, which the Korean text lacks`;
   const lacking = pluralCategories(lang).filter((c) => typeof entry[c] !== 'string' || entry[c] === '');
   return lacking.length > 0 ? `no ${lacking.join(', ')} form` : undefined;
@@ -118,11 +132,15 @@ async function main(): Promise<number> {
   const { tables } = await import('../src/i18n/all-tables.js');
   const texts: Found[] = [];
   const dynamic: Found[] = [];
+  const untranslated: Found[] = [];
   const files = sourceFiles(join(root, 'src'));
   for (const f of files) {
-    const c = collectTexts(relative(root, f), readFileSync(f, 'utf8'));
+    const file = relative(root, f).split(sep).join('/');
+    const source = readFileSync(f, 'utf8');
+    const c = collectTexts(file, source);
     texts.push(...c.texts);
     dynamic.push(...c.dynamic);
+    untranslated.push(...collectKorean(file, source));
   }
   const p = checkTables(texts, tables);
   const keys = new Set(texts.map((t) => t.key)).size;
@@ -153,6 +171,11 @@ async function main(): Promise<number> {
     failed = true;
     console.log(`${dynamic.length} tr calls without a plain string literal (mark the texts with trKey and the call with tr-dynamic):`);
     for (const d of dynamic) console.log(`  ${d.where}: tr(${d.key})`);
+  }
+  if (untranslated.length > 0) {
+    failed = true;
+    console.log(`${untranslated.length} Korean texts shown without tr (pass them through tr, or list the place in check-korean.ts):`);
+    for (const u of untranslated) console.log(`  ${u.where}: ${quote(u.key)}`);
   }
   console.log(failed ? 'texts: FAILED' : 'texts: ok');
   return failed ? 1 : 0;

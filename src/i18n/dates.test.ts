@@ -26,13 +26,24 @@ describe('dates in the interface language', () => {
     expect(yearMonth(at(8, 0))).toBe('2025년 3월');
   });
 
-  it.each<AppLang>(['en', 'km', 'th', 'vi'])('%s takes its order, month names and clock from Intl', (lang) => {
+  it.each<AppLang>(['en', 'km', 'th', 'vi'])('%s takes its order and month names from Intl', (lang) => {
     setCurrentLang(lang);
     const ms = at(15, 7);
     expect(monthDay(ms)).toBe(intl(lang, { month: 'short', day: 'numeric' }, ms));
     expect(yearMonth(ms)).toBe(intl(lang, { year: 'numeric', month: 'short' }, ms));
-    expect(clockTime(ms)).toBe(intl(lang, { hour: 'numeric', minute: '2-digit' }, ms));
     expect(monthDay(ms)).toMatch(/9/);
+  });
+
+  // Thai writes the 24-hour clock with "น.", so an afternoon time must not read as a morning one.
+  it.each<[AppLang, [string, string, string, string]]>([
+    ['ko', ['오전 0:05', '오전 11:59', '오후 12:00', '오후 3:05']],
+    ['en', ['12:05 AM', '11:59 AM', '12:00 PM', '3:05 PM']],
+    ['km', ['12:05 ព្រឹក', '11:59 ព្រឹក', '12:00 ល្ងាច', '3:05 ល្ងាច']],
+    ['th', ['0:05 น.', '11:59 น.', '12:00 น.', '15:05 น.']],
+    ['vi', ['12:05 SA', '11:59 SA', '12:00 CH', '3:05 CH']],
+  ])('%s clock at 00:05, 11:59, 12:00 and 15:05', (lang, want) => {
+    setCurrentLang(lang);
+    expect([at(0, 5), at(11, 59), at(12, 0), at(15, 5)].map((ms) => clockTime(ms))).toEqual(want);
   });
 
   it('English reads "Mar 9" and "Mar 2025", not the Korean order', () => {

@@ -3,8 +3,9 @@ import type { AppLang } from './langs.js';
 import { tr } from './tr.js';
 
 // Dates and clock times in the interface language. Korean keeps the app's own wording ("3월 9일",
-// "2025년 3월", "오후 3:07"); the other languages take their own order, month names and clock from
-// Intl.DateTimeFormat. Every function reads local time.
+// "2025년 3월"); the other languages take their own order and month names from Intl.DateTimeFormat. The
+// clock is the tables' wording in every language, so it does not depend on the runtime's locale data.
+// Every function reads local time.
 
 const formats = new Map<string, Intl.DateTimeFormat>();
 
@@ -34,13 +35,22 @@ export function yearMonth(at: Date | number, lang: AppLang = currentLang): strin
   return format(lang, 'ym', { year: 'numeric', month: 'short' }).format(d);
 }
 
-/** The clock: "오전 0:05" / "오후 12:07" in Korean (hours 0–11 before noon), else the language's own. */
-export function clockTime(at: Date | number, lang: AppLang = currentLang): string {
+// Hours as each language writes them: Korean counts the morning from 0 ("오전 0:05"), English, Khmer and
+// Vietnamese from 12 ("12:05 AM"); Thai writes the 24-hour clock ("15:05 น."), so its afternoon template
+// gets the hour as it is, not the hour past noon.
+const clock24 = new Set<AppLang>(['th']);
+
+function clockHour(lang: AppLang, h: number): number {
+  if (clock24.has(lang)) return h;
+  if (lang === 'ko' && h < 12) return h;
+  return h % 12 === 0 ? 12 : h % 12;
+}
+
+/** The clock in the current language: "오전 0:05" / "오후 12:07", "3:05 PM", "15:05 น."; the words come from the tables. */
+export function clockTime(at: Date | number): string {
   const d = asDate(at);
-  if (lang === 'ko') {
-    const h = d.getHours();
-    const mm = String(d.getMinutes()).padStart(2, '0');
-    return h < 12 ? tr('오전 {h}:{mm}', { h, mm }) : tr('오후 {v1}:{mm}', { v1: h === 12 ? 12 : h - 12, mm });
-  }
-  return format(lang, 'hm', { hour: 'numeric', minute: '2-digit' }).format(d);
+  const h = d.getHours();
+  const hour = clockHour(currentLang, h);
+  const mm = String(d.getMinutes()).padStart(2, '0');
+  return h < 12 ? tr('오전 {h}:{mm}', { h: hour, mm }) : tr('오후 {v1}:{mm}', { v1: hour, mm });
 }

@@ -1,3 +1,4 @@
+import { gameConcepts } from './glossary-games.js';
 import { formsOf, type Text } from './plural.js';
 
 /**
@@ -107,6 +108,8 @@ export const glossary: Record<string, Concept> = {
   },
   message: {
     ko: ['메시지'],
+    // A status message (상태 메시지) is a line under a name, not a message.
+    except: ['상태 메시지'],
     en: { use: ['message'] },
     km: { use: ['សារ'] },
     th: { use: ['ข้อความ'] },
@@ -116,7 +119,8 @@ export const glossary: Record<string, Concept> = {
     ko: ['통화'],
     en: { use: ['call'] },
     km: { use: ['ហៅ'] },
-    th: { use: ['โทร'] },
+    // ติดสาย: on another call (busy).
+    th: { use: ['โทร', 'ติดสาย'] },
     vi: { use: ['gọi'] },
   },
   unlink: {
@@ -154,6 +158,68 @@ export const glossary: Record<string, Concept> = {
     th: { use: ['รายชื่อผู้ติดต่อ'] },
     vi: { use: ['danh bạ'] },
   },
+  caption: {
+    ko: ['자막'],
+    en: { use: ['caption'] },
+    km: { use: ['អក្សររត់'], avoid: ['ចំណងជើង'] },
+    th: { use: ['คำบรรยาย'] },
+    vi: { use: ['phụ đề'] },
+  },
+  transcribe: {
+    ko: ['받아쓰', '받아쓴', '받아써', '받아쓸'],
+    en: { use: ['transcri', 'speech recognition'] },
+    km: { use: ['បំប្លែង'] },
+    th: { use: ['ถอด'] },
+    vi: { use: ['chép'] },
+  },
+  // Thai บันทึก alone also means to save and a note; a recording says what it keeps (the sound).
+  recording: {
+    ko: ['녹음'],
+    // The English settings page "Call notes & translation" holds the recording switch too.
+    en: { use: ['record', 'call notes'] },
+    km: { use: ['ថត'] },
+    th: { use: ['บันทึกเสียง', 'เสียงที่บันทึก', 'ไฟล์เสียง', 'อัด'] },
+    vi: { use: ['ghi âm', 'bản ghi'] },
+  },
+  notes: {
+    ko: ['메모'],
+    en: { use: ['note'] },
+    km: { use: ['កំណត់ចំណាំ'] },
+    th: { use: ['โน้ต'], avoid: ['บันทึกการโทร'] },
+    vi: { use: ['ghi chú'] },
+  },
+  // A room's pinned message, never the word for notifications (알림).
+  pinned: {
+    ko: ['공지'],
+    // An example group name, not the room's notice.
+    except: ['일터 공지'],
+    en: { use: ['notice'] },
+    km: { use: ['សេចក្ដីជូនដំណឹង'] },
+    th: { use: ['ประกาศ'] },
+    vi: { use: ['ghim'], avoid: ['thông báo'] },
+  },
+  avatar: {
+    ko: ['아바타'],
+    en: { use: ['avatar'] },
+    km: { use: ['រូបប្រូហ្វាល'], avoid: ['រូបតំណាង'] },
+    th: { use: ['รูปโปรไฟล์'] },
+    vi: { use: ['ảnh đại diện'] },
+  },
+  icon: {
+    ko: ['아이콘'],
+    en: { use: ['icon'] },
+    km: { use: ['រូបតំណាង'] },
+    th: { use: ['ไอคอน'] },
+    vi: { use: ['hình dán', 'biểu tượng'] },
+  },
+  emoji: {
+    ko: ['이모지'],
+    en: { use: ['emoji'] },
+    km: { use: ['អេម៉ូជិ'], avoid: ['សញ្ញាអារម្មណ៍'] },
+    th: { use: ['อีโมจิ'] },
+    vi: { use: ['emoji'], avoid: ['biểu tượng cảm xúc'] },
+  },
+  ...gameConcepts,
 };
 
 export interface GlossaryProblem {

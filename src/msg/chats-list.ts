@@ -6,6 +6,7 @@ import type { CallLogEntry } from '../pair/people-core.js';
 import type { Pair } from '../pair/pair.js';
 import { Sending, type Msg } from './msg.js';
 import type { Room } from './room.js';
+import { playTitleWords } from './play-title.js';
 import { callListWords } from '../call/call-words.js';
 
 /** One entry of the chats list. */
@@ -46,13 +47,14 @@ export interface ChatSource {
   lastCall(pairId: string): CallLogEntry | null;
 }
 
-/** The preview words of a message: the fixed words of a voice or file message, else its body. */
+/** The preview words of a message: the fixed words of a voice or file message, a play's title in the interface language, else its body. */
 export function kindWords(m: Msg): string {
   if (m.kind === 'voice') return tr('음성 메시지');
   if (m.kind === 'file') {
     if (m.isImage) return tr('사진');
     return m.mediaName !== '' ? m.mediaName : tr('파일');
   }
+  if (m.kind === 'play') return playTitleWords(m.body);
   return m.body;
 }
 

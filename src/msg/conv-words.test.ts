@@ -1,4 +1,7 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { installAllTables } from '../i18n/all-tables.js';
+import { setCurrentLang, type AppLang } from '../i18n/langs.js';
+import { kindWords } from './chats-list.js';
 import { aMsg } from './conv-test-kit.js';
 import { clockWords, dayWords, isBigEmoji, msgPreview, readWhen, replyQuoteTexts, senderWord, unreadMarkWords } from './conv-words.js';
 
@@ -44,6 +47,32 @@ describe('previews and quotes', () => {
     ['a file without one', aMsg(1, { kind: 'file' }), '파일'],
   ])('%s', (_n, m, want) => {
     expect(msgPreview(m)).toBe(want);
+  });
+
+  // The server titles a play's messages in Korean; the reader sees them in the interface language.
+  describe('a play message in the interface language', () => {
+    afterEach(() => setCurrentLang('ko'));
+    const play = (body: string) => aMsg(1, { kind: 'play', body, mine: false, fromName: '' });
+    it.each<[AppLang, string, string]>([
+      ['ko', '⚫ 오목 한 판', '⚫ 오목 한 판'],
+      ['en', '⚫ 오목 한 판', '⚫ A game of Omok'],
+      ['en', '⚫ 오목 · 끝났어요', '⚫ Omok · game over'],
+      ['en', '🎴 맞고 · 끝났어요', '🎴 Matgo · game over'],
+      ['en', '🪜 사다리', '🪜 Ladder'],
+      ['en', '📊 점심 뭐 먹지?', '📊 점심 뭐 먹지?'],
+    ])('%s: %s', (lang, body, want) => {
+      installAllTables();
+      setCurrentLang(lang);
+      expect([msgPreview(play(body)), kindWords(play(body))]).toEqual([want, want]);
+    });
+
+    it.each<AppLang>(['en', 'km', 'th', 'vi'])('no Korean is left in %s', (lang) => {
+      installAllTables();
+      setCurrentLang(lang);
+      for (const body of ['⚫ 오목 한 판', '🎲 윷놀이 · 끝났어요', '♟ 장기 한 판', '🎴 맞고 한 판', '🪜 사다리']) {
+        expect(msgPreview(play(body))).not.toMatch(/[\uac00-\ud7af]/);
+      }
+    });
   });
 
   it('a quote of a message not on this device says so', () => {

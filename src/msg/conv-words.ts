@@ -2,6 +2,7 @@
 import { clockTime, monthDay } from '../i18n/dates.js';
 import { tr } from '../i18n/tr.js';
 import type { Msg } from './msg.js';
+import { playTitleWords } from './play-title.js';
 
 const DAY_MS = 86_400_000;
 
@@ -41,6 +42,7 @@ export function msgPreview(m: Msg): string {
     if (m.isImage) return tr('사진');
     return m.mediaName !== '' ? m.mediaName : tr('파일');
   }
+  if (m.kind === 'play') return playTitleWords(m.body);
   return m.body.replace(/\n/g, ' ');
 }
 

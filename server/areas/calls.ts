@@ -198,7 +198,7 @@ export function makeCallsArea(deps: Pick<AreaDeps, 'db' | 'hub' | 'settings' | '
         schema: z.object({}),
         needsAccount: false,
         handle(ctx) {
-          ctx.reply('ice.servers', { ice_servers: iceServersFor(relay, ctx.accountId, ctx.now()) });
+          ctx.reply('ice.servers', { ice_servers: iceServersFor(relay, ctx.accountId, ctx.deviceId, ctx.now()) });
         },
       }),
     },
@@ -213,7 +213,7 @@ export function makeCallsArea(deps: Pick<AreaDeps, 'db' | 'hub' | 'settings' | '
           else if (role === 'ringing') calls.push({ call_id: call.call_id, state: 'ringing', role: 'callee' });
         }
       }
-      return { calls, ice_servers: iceServersFor(relay, ctx.accountId, ctx.now()) };
+      return { calls, ice_servers: iceServersFor(relay, ctx.accountId, ctx.deviceId, ctx.now()) };
     },
 
     onOnline(ctx) {

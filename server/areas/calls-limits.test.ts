@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../main.js';
 import { registerOnAccount, TestClient, testServer, type TestEnvelope } from '../test-kit.js';
 import { answerSdp, newCallId } from './calls-test-kit.js';
+import { callDefaults, callLimits, callSettingsFromEnv } from './calls-limits.js';
 import { ensurePair } from './people-db.js';
 
 let server: RunningServer;
@@ -197,5 +198,18 @@ describe('call.invite allowance', () => {
     const ids = (server.db.prepare('SELECT call_id FROM calls').all() as Array<{ call_id: string }>).map((r) => r.call_id);
     expect(ids).toEqual([fresh]);
     expect(ids).not.toContain(old);
+  });
+});
+
+describe('call limits from the environment', () => {
+  it.each([
+    ['KAVEN_CALL_INVITES_PER_MIN', '2', 'invitesPerMin', 2],
+    ['KAVEN_CALL_PAIR_INVITES_PER_MIN', '1', 'pairInvitesPerMin', 1],
+    ['KAVEN_CALL_STATS_BYTES_PER_DAY', '100000', 'statsBytesPerDay', 100_000],
+    ['KAVEN_AI_SUMMARIES_PER_HOUR', '5', 'summariesPerHour', 5],
+    ['KAVEN_CALL_INVITES_PER_MIN', 'many', 'invitesPerMin', callDefaults.invitesPerMin],
+    ['KAVEN_CALL_INVITES_PER_MIN', '-1', 'invitesPerMin', callDefaults.invitesPerMin],
+  ] as const)('%s=%s sets %s to %d', (name, value, key, expected) => {
+    expect(callLimits(callSettingsFromEnv({ [name]: value }))[key]).toBe(expected);
   });
 });

@@ -84,6 +84,7 @@ const END_WORDS: Readonly<Record<string, readonly [string, string?]>> = {
   lost: [trKey('연결이 끊겼어요'), trKey('인터넷이 돌아오면 다시 걸어 주세요')],
   bad_offer: [trKey('연결하지 못했어요'), trKey('다시 걸어 주세요')],
   pair_removed: [trKey('연결을 끊은 사람이에요')],
+  too_many: [trKey('전화를 너무 자주 걸었어요'), trKey('잠시 뒤에 다시 걸어 주세요')],
 };
 const SILENT_ENDS = new Set(['answered_elsewhere', 'hangup', 'ended', 'measure_done']);
 

@@ -210,6 +210,6 @@ describe('call limits from the environment', () => {
     ['KAVEN_CALL_INVITES_PER_MIN', 'many', 'invitesPerMin', callDefaults.invitesPerMin],
     ['KAVEN_CALL_INVITES_PER_MIN', '-1', 'invitesPerMin', callDefaults.invitesPerMin],
   ] as const)('%s=%s sets %s to %d', (name, value, key, expected) => {
-    expect(callLimits(callSettingsFromEnv({ [name]: value }))[key]).toBe(expected);
+    expect(callLimits({ dev: false, dataDir: ':memory:', ...callSettingsFromEnv({ [name]: value }) })[key]).toBe(expected);
   });
 });

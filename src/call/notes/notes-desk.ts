@@ -10,14 +10,11 @@ import { UnsentNotes } from './notes-unsent.js';
 import { Recording, type Recordings } from './recordings.js';
 import type { AfterCall, Said } from './said.js';
 import { serverNoteWords } from './server-words.js';
+import { wireLines } from './notes-wire.js';
+
+export { NOTES_BYTES_MAX, NOTES_LINES_MAX, wireLines } from './notes-wire.js';
 
 export const WINDOW_MS = 30_000;
-/**
- * What the server takes of one transcript: 3000 lines of at most 2000 characters, 256 KiB of UTF-8 in all; the
- * app stays a little under it.
- */
-export const NOTES_LINES_MAX = 3000;
-export const NOTES_BYTES_MAX = 250_000;
 export const SUM_WAIT_MS = 150_000;
 export const TR_CHECK_MS = 4_000;
 const CHAIN_WAIT_MS = 10_000;
@@ -214,6 +211,7 @@ export class CallNotesDesk extends DeskCore {
     const summary = summaryText ?? '';
     const callId = id ?? '';
     if (callId !== '') void this.#unsent.drop(callId);
+    for (const [sent, call] of this.#asked) if (call === callId) this.#asked.delete(sent);
     if (ok && summary !== '' && callId !== '') void this.recordings.setSummary(callId, summary);
     const after = callId !== '' ? this.#afters.get(callId) : undefined;
     if (after?.sum && !ok) after.failed = this.why ?? notedFailText;
@@ -284,23 +282,4 @@ export class CallNotesDesk extends DeskCore {
     this.audio.onBroken = null;
     super.dispose();
   }
-}
-
-/**
- * The transcript as `call.notes` carries it, cut to what the server takes: a payload it would refuse would be kept
- * and sent again at every connection for nothing. The start of a long call stays.
- */
-export function wireLines(lines: readonly Said[]): Array<{ at: string; who: string; text: string }> {
-  const out: Array<{ at: string; who: string; text: string }> = [];
-  const utf8 = new TextEncoder();
-  // The list's JSON is its items' JSON between brackets, with a comma between each two.
-  let bytes = 2;
-  for (const l of lines.slice(0, NOTES_LINES_MAX)) {
-    const item = { at: l.at.toISOString(), who: l.who, text: l.text.slice(0, 2000) };
-    const more = utf8.encode(JSON.stringify(item)).length + (out.length > 0 ? 1 : 0);
-    if (bytes + more > NOTES_BYTES_MAX) break;
-    bytes += more;
-    out.push(item);
-  }
-  return out;
 }

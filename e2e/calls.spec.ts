@@ -261,11 +261,13 @@ test('calling again and again within a minute: the call the server refuses says 
     await expect(callScreen(b.page)).toHaveCount(0, { timeout: 20_000 });
     await expect(callScreen(a.page)).toHaveCount(0, { timeout: 20_000 });
 
-    // Still in the conversation. Refused at once: the screen may pass its ringing state before anyone sees it.
+    // Through home, as a person would call again; refused at once, the screen may pass its ringing state unseen.
+    await backHome(a.page);
+    await openChat(a.page, '배시원');
     await top(a.page).getByRole('button', { name: '전화 걸기' }).click();
-    const end = callScreen(a.page).getByTestId('call-end');
-    await expect(end).toContainText('전화를 너무 자주 걸었어요', { timeout: 20_000 });
-    await expect(end).toContainText('잠시 뒤에 다시 걸어 주세요');
+    // The call screen leaves at once; what to do stays a while as a notice.
+    await expect(a.page.getByText('전화를 너무 자주 걸었어요 · 잠시 뒤에 다시 걸어 주세요')).toBeVisible({ timeout: 20_000 });
+    await expect(callScreen(a.page)).toHaveCount(0);
     await expect(callScreen(b.page)).toHaveCount(0);
   } finally {
     await a.context.close();

@@ -96,6 +96,16 @@ export function endWords(reason: string | null | undefined): EndWords | null {
   return detail ? { title: tr(title), detail: tr(detail) } : { title: tr(title) }; // tr-dynamic: marked in the table above
 }
 
+/** Ends told again after the call screen has left, since they ask the person to wait. */
+const TOLD_ENDS = new Set(['too_many']);
+
+/** The notice for an end the person must know of once the screen is gone, or null. */
+export function endNotice(reason: string | null | undefined): string | null {
+  if (reason == null || !TOLD_ENDS.has(reason)) return null;
+  const w = endWords(reason);
+  return w ? (w.detail ? `${w.title} · ${w.detail}` : w.title) : null;
+}
+
 /** The talk time of a running call: "연결 중…" before it connects, then "{sec}초" or "{m}분 {sec}초" (no hours). */
 export function talkTime(elapsedMs: number | null | undefined): string {
   if (elapsedMs == null) return tr('연결 중…');

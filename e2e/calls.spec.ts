@@ -249,3 +249,29 @@ test('느린 인터넷 chosen on the network screen: the call offers ptime 40, t
     await b.context.close();
   }
 });
+
+test('calling again and again within a minute: the call the server refuses says so on the screen, and B is not rung for it', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const server = await ownServer('invites', { settings: { callInvitesPerMin: 1, callPairInvitesPerMin: 1 } });
+  const [a, b] = await twoCallers(browser, server.url, ['문다솜', '배시원']);
+  try {
+    await callFromChat(a.page, '배시원');
+    await expect(callScreen(b.page).getByTestId('call-status')).toHaveText('전화가 왔어요', { timeout: 20_000 });
+    await callScreen(a.page).getByTestId('call-hangup').click();
+    await expect(callScreen(b.page)).toHaveCount(0, { timeout: 20_000 });
+    await expect(callScreen(a.page)).toHaveCount(0, { timeout: 20_000 });
+
+    // Through home, as a person would call again; refused at once, the screen may pass its ringing state unseen.
+    await backHome(a.page);
+    await openChat(a.page, '배시원');
+    await top(a.page).getByRole('button', { name: '전화 걸기' }).click();
+    // The call screen leaves at once; what to do stays a while as a notice.
+    await expect(a.page.getByText('전화를 너무 자주 걸었어요 · 잠시 뒤에 다시 걸어 주세요')).toBeVisible({ timeout: 20_000 });
+    await expect(callScreen(a.page)).toHaveCount(0);
+    await expect(callScreen(b.page)).toHaveCount(0);
+  } finally {
+    await a.context.close();
+    await b.context.close();
+    await server.dispose();
+  }
+});

@@ -7,6 +7,7 @@ import sirv from 'sirv';
 import { WebSocketServer } from 'ws';
 import type { Area, ServerSettings } from './area.js';
 import { makeAreas } from './areas/index.js';
+import { callSettingsFromEnv } from './areas/calls-limits.js';
 import type { MediaArea } from './areas/media.js';
 import { openDb, type Db } from './db/index.js';
 import { clientAddress, trustedProxies } from './dispatch/client-address.js';
@@ -198,6 +199,7 @@ if (runDirectly) {
     trustProxy: process.env.KAVEN_TRUST_PROXY,
     settings: {
       ...aiSettingsFromEnv(process.env),
+      ...callSettingsFromEnv(process.env),
       ...mailSettingsFromEnv(process.env),
       relay: relaySettingsFromEnv(process.env, (line) => console.log(line)),
       push_contact: process.env.KAVEN_PUSH_CONTACT ?? '',

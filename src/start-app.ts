@@ -10,6 +10,7 @@ import { defaultServerUrl } from './signaling/default-url.js';
 import { LaterCalls } from './call/calls-later.js';
 import { CallLogRecorder } from './call/call-log-recorder.js';
 import { callLogFromStored } from './call/call-log.js';
+import { endNotice } from './call/call-words.js';
 import { SystemCallUi } from './push/system-call-ui.js';
 import { VoiceDesk } from './msg/voice-desk.js';
 import { MediaFolder } from './msg/media-folder.js';
@@ -176,6 +177,18 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
       }, 2000),
     );
   }
+  // An end the call screen could show only while leaving (calling too often) stays a while as a notice.
+  let toldEnd: string | null = null;
+  life.defer(
+    calls.addListener(() => {
+      const text = calls.state === 'ended' ? endNotice(calls.endReason) : null;
+      if (text == null || calls.callId === toldEnd) return;
+      toldEnd = calls.callId;
+      later(() => {
+        if (screen.hasContext) screen.showNotice(text, 6000);
+      });
+    }),
+  );
   let lastReason: string | null = null;
   const tellNotesReasons = (notes: CallNotesDesk) =>
     life.defer(

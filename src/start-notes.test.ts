@@ -72,6 +72,17 @@ describe('the call-notes desk before its code is in', () => {
     expect(desk.told).toEqual(['active c1', 'call.noting', 'call.caption', 'kept', 'call.noted']);
   });
 
+  it('errors reach the desk once it is in (they may answer its summaries), and never fetch it before', async () => {
+    const { link, desk, g, parts } = aRun();
+    link.receive('error', { code: 'bad_request' }, 'm1');
+    expect(g.calls).toBe(0);
+    link.receive('call.noting', { call_id: 'c1' });
+    g.open();
+    await parts.get();
+    link.receive('error', { code: 'bad_request' }, 'm2');
+    expect(desk.told).toEqual(['call.noting', 'kept', 'error']);
+  });
+
   it('a call going active fetches it, and the desk follows the call from then on', async () => {
     const { calls, desk, g, parts } = aRun();
     expect(g.calls).toBe(0);

@@ -47,7 +47,8 @@ export function startNotes(run: NotesRun, load: () => Promise<NotesChunk> = () =
   life.defer(() => held.close());
   life.defer(
     client.envelopes.listen((e) => {
-      if (!NOTES_ENVELOPES.has(e.t)) return;
+      // An error may answer one of the desk's summaries, which it sends only once it is in.
+      if (!NOTES_ENVELOPES.has(e.t) && !(e.t === 'error' && parts.value !== null)) return;
       held.push(e);
       if (parts.value === null) parts.preload();
     }),

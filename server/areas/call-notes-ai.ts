@@ -41,4 +41,6 @@ export const noteText = {
   trFailed: '번역하지 못했어요',
   trTooMany: '번역이 너무 많아요 · 잠시 뒤에 다시 돼요',
   notFound: '통화를 찾을 수 없어요.',
+  tooLong: '받아쓴 글이 너무 길어요',
+  selfCaptioned: '상대가 자기 말을 직접 받아쓰고 있어요',
 } as const;

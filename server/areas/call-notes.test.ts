@@ -73,15 +73,15 @@ describe('call.noting', () => {
 });
 
 describe('call.say → call.caption', () => {
-  it('goes to both engaged devices with the speaker set by the server: the sender for "me", the other side for "peer"', () => {
+  it('goes to both engaged devices with the speaker set by the server, the sender; a "peer" line is marked as heard', () => {
     const { ana, bo1, callId } = activeCall();
     send(ana.device, 'call.say', { call_id: callId, who: 'me', text: '안녕하세요', at: 1000, speaker: bo1 });
     send(ana.device, 'call.say', { call_id: callId, who: 'peer', text: '네 안녕하세요', at: 2000 });
     for (const device of [ana.device, bo1]) {
       const got = captions(device);
-      expect(got.map((c) => [c.speaker, c.text, c.at])).toEqual([
-        [ana.device, '안녕하세요', 1000],
-        [bo1, '네 안녕하세요', 2000],
+      expect(got.map((c) => [c.speaker, c.text, c.at, c.heard])).toEqual([
+        [ana.device, '안녕하세요', 1000, undefined],
+        [ana.device, '네 안녕하세요', 2000, true],
       ]);
       expect(new Set(got.map((c) => c.id)).size).toBe(2);
     }

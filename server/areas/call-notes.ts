@@ -12,6 +12,7 @@ import { aiLangCodes, aiPerHour, aiService, type AiLang, type AiService } from '
 import { AiError } from '../services/ai-providers.js';
 import { noteText, summarize, type SaidLine } from './call-notes-ai.js';
 import { callOf, type CallRow } from './calls-db.js';
+import { callLimits } from './calls-limits.js';
 import { msgsDb } from './msgs-db.js';
 import { postServerMsg } from './msgs.js';
 import { partnerOf } from './people-db.js';
@@ -37,10 +38,11 @@ const notesSchema = z.object({
   lines: z.array(z.object({ at: z.string().max(40), who: z.enum(['me', 'peer']), text: zText(2000) })).max(linesMax),
 });
 
-/** What one engaged device announced: its language and whether it wants translated captions. */
+/** What one engaged device announced: its language, whether it wants translated captions, captions itself. */
 interface Noting {
   lang: string;
   tr: boolean;
+  stt: boolean;
 }
 
 const asAiLang = (l: string): AiLang | null => ((aiLangCodes as readonly string[]).includes(l) ? (l as AiLang) : null);
@@ -67,6 +69,7 @@ export function makeCallNotesArea(
   const closing = new AbortController();
   let translating = 0;
   const perHour = aiPerHour(deps.settings);
+  const limits = callLimits(deps.settings);
 
   // Captions come many to a call: their allowance is ten times the translations'.
   const allowed = (kind: string, account: string, now: number, hourly: number) => allowances.take(`${kind}\n${account}`, hourly, now);
@@ -136,7 +139,7 @@ export function makeCallNotesArea(
           let byDevice = notings.get(call.call_id);
           if (!byDevice) notings.set(call.call_id, (byDevice = new Map()));
           const lang = d.lang ?? byDevice.get(ctx.deviceId)?.lang ?? '';
-          byDevice.set(ctx.deviceId, { lang, tr: d.on && d.tr === true });
+          byDevice.set(ctx.deviceId, { lang, tr: d.on && d.tr === true, stt: d.stt === true });
           const out: Record<string, unknown> = { call_id: call.call_id, on: d.on };
           if (d.rec) out.rec = true;
           if (d.sum) out.sum = true;
@@ -156,9 +159,13 @@ export function makeCallNotesArea(
           const other = call ? otherEngaged(call, ctx.deviceId, ctx.accountId) : null;
           const open = call && (call.state === 'active' || (call.state === 'ended' && call.ended_at !== null && ctx.now() - call.ended_at <= SAY_LATE_MS));
           if (!call || !other || !open) return ctx.fail('not_found', noteText.notFound);
-          const speaker = d.who === 'me' ? ctx.deviceId : other;
-          const lang = notingOf(call.call_id, speaker)?.lang ?? '';
-          const caption: Record<string, unknown> = { call_id: call.call_id, id: 'k' + randomBytes(9).toString('base64url'), at: d.at, speaker, text: d.text };
+          // A line is the sender's: about the other voice it is only what the sender heard, and not wanted at all
+          // while the other side captions itself.
+          const heard = d.who === 'peer';
+          if (heard && notingOf(call.call_id, other)?.stt === true) return ctx.fail('forbidden', noteText.selfCaptioned);
+          const lang = notingOf(call.call_id, heard ? other : ctx.deviceId)?.lang ?? '';
+          const caption: Record<string, unknown> = { call_id: call.call_id, id: 'k' + randomBytes(9).toString('base64url'), at: d.at, speaker: ctx.deviceId, text: d.text };
+          if (heard) caption.heard = true;
           if (lang) caption.lang = lang;
           const devices = [ctx.deviceId, other];
           for (const device of devices) ctx.hub.sendToDevice(device, 'call.caption', caption);
@@ -181,8 +188,10 @@ export function makeCallNotesArea(
           const me = ctx.accountId!;
           const call = callOf(ctx.db, d.call_id);
           const party = call && (call.caller === me || call.callee === me) && call.pair_id === d.pair_id;
-          if (!call || !party || !partnerOf(ctx.db, d.pair_id, me)) return ctx.fail('not_found', noteText.notFound);
-          if (JSON.stringify(d.lines).length > notesBytesMax) return ctx.fail('bad_request', '받아쓴 글이 너무 길어요');
+          // Only a call that was answered, while it runs or within the window after its end.
+          const talked = call && call.answered_at !== null && (call.state === 'active' || (call.ended_at !== null && ctx.now() - call.ended_at <= limits.notesLateMs));
+          if (!call || !party || !talked || !partnerOf(ctx.db, d.pair_id, me)) return ctx.fail('not_found', noteText.notFound);
+          if (Buffer.byteLength(JSON.stringify(d.lines)) > notesBytesMax) return ctx.fail('bad_request', noteText.tooLong);
           const m = msgsDb(ctx.db);
           const cid = `note-${d.call_id}`;
           const done = m.byCid(me, cid);
@@ -194,7 +203,7 @@ export function makeCallNotesArea(
           const no = (why: string) => ctx.reply('call.noted', { call_id: d.call_id, ok: false, why });
           if (lines.length === 0) return no(noteText.nothing);
           if (!ai) return no(noteText.noAi);
-          if (!allowed('summary', me, ctx.now(), perHour)) return no(noteText.tooMany);
+          if (!allowed('summary', me, ctx.now(), limits.summariesPerHour)) return no(noteText.tooMany);
           summaries.set(key, [ctx]);
           void runSummary(key, ctx, d, lines).catch((e: unknown) => {
             deps.log(`[notes] summary failed to store: ${e instanceof Error ? e.name : 'error'}`);

@@ -155,3 +155,12 @@ export function dropPairCalls(db: Database, pairId: string): void {
   prepared(db, 'DELETE FROM call_rings WHERE call_id IN (SELECT call_id FROM calls WHERE pair_id = @pairId)').run({ pairId });
   prepared(db, 'DELETE FROM calls WHERE pair_id = @pairId').run({ pairId });
 }
+
+/** Ended calls older than `before` go, a bounded number at a time (placing a call prunes). */
+export function pruneEnded(db: Database, before: number): void {
+  prepared(
+    db,
+    `DELETE FROM calls WHERE call_id IN (
+       SELECT call_id FROM calls WHERE state = 'ended' AND ended_at < @before ORDER BY ended_at LIMIT 200)`,
+  ).run({ before });
+}

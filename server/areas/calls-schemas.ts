@@ -41,4 +41,5 @@ export const callText = {
   busy: '이미 통화 중이에요.',
   reused: '이미 쓴 통화 번호예요.',
   not_found: '통화를 찾을 수 없어요.',
+  tooMany: '전화를 너무 자주 걸었어요. 잠시 뒤에 다시 걸어 주세요.',
 } as const;

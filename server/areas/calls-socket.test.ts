@@ -51,7 +51,7 @@ describe('calls over real sockets', () => {
     expect(ana.welcome.d.calls).toEqual([]);
     const [turn] = ana.welcome.d.ice_servers as Array<{ urls: string[]; username: string; credential: string }>;
     expect(turn.urls).toEqual(['turn:127.0.0.1:3478']);
-    expect(turn.username).toMatch(new RegExp(`^\\d+:${ana.account}$`));
+    expect(turn.username).toMatch(new RegExp(`^\\d+:${ana.account}\\.${ana.device}$`));
     expect(Number(turn.username.split(':')[0]) - Date.now() / 1000).toBeGreaterThan(7000);
 
     const callId = newCallId();
@@ -72,7 +72,7 @@ describe('calls over real sockets', () => {
     const refresh = bo.c.send('ice.refresh');
     const servers = await bo.c.next((e) => e.ref === refresh);
     expect(servers.t).toBe('ice.servers');
-    expect((servers.d.ice_servers as Array<{ username: string }>)[0].username).toMatch(new RegExp(`:${bo.account}$`));
+    expect((servers.d.ice_servers as Array<{ username: string }>)[0].username).toMatch(new RegExp(`:${bo.account}\\.${bo.device}$`));
 
     const end = ana.c.send('call.end', { call_id: callId, reason: 'hangup' }, 'r');
     expect((await ana.c.next((e) => e.ref === end)).t).toBe('ack');

@@ -432,13 +432,14 @@ describe('call.stats', () => {
   });
   const stored = () => b.db.prepare('SELECT account_id, report FROM call_stats').all() as { account_id: string; report: string }[];
 
-  it('keeps what either side reports, as received, until an hour after the end', () => {
-    const { ana, bo2, callId } = active();
+  it('keeps what either engaged device reports, as received, until an hour after the end', () => {
+    const { ana, bo1, bo2, callId } = active();
     b.send(ana.device, 'call.end', { call_id: callId, reason: 'hangup' });
     expect(b.send(ana.device, 'call.stats', report(callId))).toEqual([]);
     b.clock += 3600_000;
-    // The device that only rang reports too: it is the callee's.
-    expect(b.send(bo2, 'call.stats', report(callId, { role: 'callee' }))).toEqual([]);
+    // The device that only rang took no part in the call.
+    expect(b.send(bo2, 'call.stats', report(callId, { role: 'callee' }))).toMatchObject([{ t: 'error', d: { code: 'not_found' } }]);
+    expect(b.send(bo1, 'call.stats', report(callId, { role: 'callee' }))).toEqual([]);
     expect(stored().map((r) => JSON.parse(r.report))).toEqual([report(callId), report(callId, { role: 'callee' })]);
     b.clock += 1;
     expect(b.send(ana.device, 'call.stats', report(callId))).toMatchObject([{ t: 'error', d: { code: 'not_found' } }]);

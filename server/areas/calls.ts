@@ -15,6 +15,7 @@ import {
   insertRinging,
   liveCalls,
   liveCallsOfPair,
+  pruneEnded,
   ringingDevicesOf,
   ringOf,
   ringsOf,
@@ -22,6 +23,7 @@ import {
 } from './calls-db.js';
 import { CallFlow, noWaker, type CallWaker } from './calls-flow.js';
 import { dropAccountStats, statsHandlers, statsOps } from './calls-stats.js';
+import { callLimits, MinuteAllowances } from './calls-limits.js';
 import { acceptSchema, callText, candidateOut, endSchema, iceSchema, inviteSchema, rejectSchema, sdpSchema } from './calls-schemas.js';
 import { isBlockedBy, partnerOf, type PairRow } from './people-db.js';
 
@@ -52,6 +54,8 @@ export function makeCallsArea(deps: Pick<AreaDeps, 'db' | 'hub' | 'settings' | '
   const relay = relaySettingsOf(settings.relay);
   const limits = { ringMs: numberOr(settings.callRingMs, CALL_RING_MS), graceMs: numberOr(settings.callGraceMs, CALL_GRACE_MS) };
   const flow = new CallFlow(db, hub, clock, limits, waker);
+  const callLimitsNow = callLimits(settings);
+  const invites = new MinuteAllowances();
 
   // After a restart nobody is connected yet: ringing calls keep their limit, engaged devices get their grace.
   for (const call of liveCalls(db)) {
@@ -76,7 +80,17 @@ export function makeCallsArea(deps: Pick<AreaDeps, 'db' | 'hub' | 'settings' | '
           if (isBlockedBy(db, d.pair_id, me)) return ctx.fail('blocked', callText.blocked);
           if (callOf(db, d.call_id)) return ctx.fail('bad_request', callText.reused);
           if (inCall(db, me)) return ctx.fail('busy', callText.busy);
-          const placed = { callId: d.call_id, pairId: d.pair_id, caller: me, callerDevice: ctx.deviceId, callee: peer, now: ctx.now(), offer: d.sdp };
+          const now = ctx.now();
+          const allowed = invites.takeAll(
+            [
+              [`caller\n${me}`, callLimitsNow.invitesPerMin],
+              [`pair\n${d.pair_id}`, callLimitsNow.pairInvitesPerMin],
+            ],
+            now,
+          );
+          if (!allowed) return ctx.fail('too_many', callText.tooMany);
+          pruneEnded(db, now - callLimitsNow.endedKeepMs);
+          const placed = { callId: d.call_id, pairId: d.pair_id, caller: me, callerDevice: ctx.deviceId, callee: peer, now, offer: d.sdp };
           // A partner who blocks me is told nothing, and I only that the call did not get through.
           if (isBlockedBy(db, d.pair_id, peer)) {
             insertEnded(db, placed, 'unreachable');
@@ -178,13 +192,13 @@ export function makeCallsArea(deps: Pick<AreaDeps, 'db' | 'hub' | 'settings' | '
         },
       }),
 
-      ...statsHandlers,
+      ...statsHandlers(callLimitsNow),
 
       'ice.refresh': handler({
         schema: z.object({}),
         needsAccount: false,
         handle(ctx) {
-          ctx.reply('ice.servers', { ice_servers: iceServersFor(relay, ctx.accountId, ctx.now()) });
+          ctx.reply('ice.servers', { ice_servers: iceServersFor(relay, ctx.accountId, ctx.deviceId, ctx.now()) });
         },
       }),
     },
@@ -199,7 +213,7 @@ export function makeCallsArea(deps: Pick<AreaDeps, 'db' | 'hub' | 'settings' | '
           else if (role === 'ringing') calls.push({ call_id: call.call_id, state: 'ringing', role: 'callee' });
         }
       }
-      return { calls, ice_servers: iceServersFor(relay, ctx.accountId, ctx.now()) };
+      return { calls, ice_servers: iceServersFor(relay, ctx.accountId, ctx.deviceId, ctx.now()) };
     },
 
     onOnline(ctx) {

@@ -78,10 +78,12 @@ export const defaultLimits: Limits = {
   sendCap: 1 * mib,
   preHelloMax: 4 * kib,
   frameMax: 64 * kib,
-  // A call's statistics (~100 KB), an avatar photo (~123 KB as base64), an address book of 2000 hashes, a
+  // A call's statistics (~100 KB), a call's transcript, an avatar photo (~123 KB as base64), an address book of 2000 hashes, a
   // message with its thumbnail, an SDP of up to 64 K characters with its line breaks written out.
   typeMax: {
     'call.stats': 512 * kib,
+    // A transcript of up to 256 KiB of lines, with the rest of its envelope.
+    'call.notes': 272 * kib,
     'avatar.set': 192 * kib,
     'contacts.match': 192 * kib,
     'msg.send': 128 * kib,

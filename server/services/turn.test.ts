@@ -14,15 +14,15 @@ describe('relay credentials', () => {
   });
 
   it.each([
-    ['the default day', undefined, TURN_TTL_DEFAULT],
+    ['the default two hours', undefined, 7200],
     ['a TTL as set', '7200', 7200],
     ['a TTL under an hour, raised to one', '60', 3600],
     ['a TTL that is no number, the default', 'soon', TURN_TTL_DEFAULT],
     ['a real TTL, truncated', '3600.9', 3600],
   ])('expire after %s', (_what, ttl, secs) => {
     const s = relaySettingsFromEnv({ KAVEN_TURN_URLS: 'turn:127.0.0.1:3478', KAVEN_TURN_SECRET: 'x', KAVEN_TURN_TTL: ttl });
-    const [relay] = iceServersFor(s, 'aana1', at + 999);
-    expect(relay.username).toBe(`${atSec + secs}:aana1`);
+    const [relay] = iceServersFor(s, 'aana1', 'd_one', at + 999);
+    expect(relay.username).toBe(`${atSec + secs}:aana1.d_one`);
   });
 });
 
@@ -39,11 +39,11 @@ describe('the ICE server list', () => {
       'aana1',
       [
         { urls: ['stun:s.example.org'] },
-        { urls: ['turn:t.example.org?transport=udp', 'turns:t.example.org:5349'], username: `${atSec + TURN_TTL_DEFAULT}:aana1`, credential: expect.any(String) },
+        { urls: ['turn:t.example.org?transport=udp', 'turns:t.example.org:5349'], username: `${atSec + TURN_TTL_DEFAULT}:aana1.d_one`, credential: expect.any(String) },
       ],
     ],
   ])('%s', (_what, env, account, expected) => {
-    expect(iceServersFor(relaySettingsFromEnv(env), account, at)).toEqual(expected);
+    expect(iceServersFor(relaySettingsFromEnv(env), account, 'd_one', at)).toEqual(expected);
   });
 
   it('never names the secret in what it logs', () => {

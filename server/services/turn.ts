@@ -1,6 +1,7 @@
 // The ICE servers a device is given: the STUN list as set, and relay (TURN) servers with credentials of the
-// shared-secret scheme TURN servers check by themselves (username "<expiry unix seconds>:<account id>",
-// credential base64(HMAC-SHA1(secret, username))), so no user list is kept on the relay.
+// shared-secret scheme TURN servers check by themselves (username "<expiry unix seconds>:<account id>.<device
+// id>", credential base64(HMAC-SHA1(secret, username))), so no user list is kept on the relay. Such a credential
+// cannot be withdrawn: a removed device's last one holds until it expires, so they are short-lived.
 import { createHmac } from 'node:crypto';
 import type { IceServerEntry } from '../../common/calls.js';
 
@@ -15,7 +16,7 @@ export interface RelaySettings {
 
 /** The app asks for fresh credentials every 45 minutes, so less than an hour would leave it without. */
 export const TURN_TTL_MIN = 3600;
-export const TURN_TTL_DEFAULT = 86_400;
+export const TURN_TTL_DEFAULT = 7200;
 
 export const noRelay: RelaySettings = { stunUrls: [], turnUrls: [], turnSecret: '', turnTtlSec: TURN_TTL_DEFAULT };
 
@@ -71,22 +72,22 @@ export function relaySettingsOf(v: unknown): RelaySettings {
   };
 }
 
-/** A credential for `accountId` that the relay takes until `expirySec` (unix seconds). */
-export function turnCredential(secret: string, accountId: string, expirySec: number): { username: string; credential: string } {
-  const username = `${expirySec}:${accountId}`;
+/** A credential for `who` (`<account id>.<device id>`) that the relay takes until `expirySec` (unix seconds). */
+export function turnCredential(secret: string, who: string, expirySec: number): { username: string; credential: string } {
+  const username = `${expirySec}:${who}`;
   return { username, credential: createHmac('sha1', secret).update(username).digest('base64') };
 }
 
 /**
- * The `ice_servers` list for one account at `nowMs`: STUN first, then the relays with a credential valid for
- * the TTL. Without an account (nobody to call) or a secret, relays are left out.
+ * The `ice_servers` list for one device of an account at `nowMs`: STUN first, then the relays with a credential
+ * of that device valid for the TTL. Without an account (nobody to call) or a secret, relays are left out.
  */
-export function iceServersFor(s: RelaySettings, accountId: string | null, nowMs: number): IceServerEntry[] {
+export function iceServersFor(s: RelaySettings, accountId: string | null, deviceId: string, nowMs: number): IceServerEntry[] {
   const out: IceServerEntry[] = [];
   if (s.stunUrls.length > 0) out.push({ urls: [...s.stunUrls] });
   if (accountId && s.turnSecret !== '' && s.turnUrls.length > 0) {
     const expiry = Math.floor(nowMs / 1000) + s.turnTtlSec;
-    out.push({ urls: [...s.turnUrls], ...turnCredential(s.turnSecret, accountId, expiry) });
+    out.push({ urls: [...s.turnUrls], ...turnCredential(s.turnSecret, `${accountId}.${deviceId}`, expiry) });
   }
   return out;
 }

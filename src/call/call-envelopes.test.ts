@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { aCall, offer, ring, settle } from './call-test-kit.js';
+import { endWords } from './call-words.js';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
@@ -55,6 +56,14 @@ describe('ends told by the server', () => {
     link.receive('error', { code: 'blocked' }, inviteId);
     await settle(c);
     expect([c.state, c.endReason]).toEqual(['ended', 'blocked']);
+  });
+
+  it('an invitation refused for calling too often ends with words that say so and when to try again', async () => {
+    const { c, link } = await outgoing();
+    link.receive('error', { code: 'too_many', msg: '전화를 너무 자주 걸었어요. 잠시 뒤에 다시 걸어 주세요.' }, link.of('call.invite')[0]!.id);
+    await settle(c);
+    expect([c.state, c.endReason]).toEqual(['ended', 'too_many']);
+    expect(endWords(c.endReason)).toEqual({ title: '전화를 너무 자주 걸었어요', detail: '잠시 뒤에 다시 걸어 주세요' });
   });
 
   it('an end arriving after the call ended changes neither the reason nor notifies again', async () => {

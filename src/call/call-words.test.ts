@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { callLine, callListWords, callStatus, endWords, talkTime, whenWords } from './call-words.js';
+import { callLine, callListWords, callStatus, endNotice, endWords, talkTime, whenWords } from './call-words.js';
 
 const zone = process.env.TZ;
 process.env.TZ = 'Asia/Seoul';
@@ -86,6 +86,18 @@ describe('endWords', () => {
     const w = endWords(reason);
     expect(w?.title ?? null).toBe(title);
     expect(w?.detail).toBe(detail);
+  });
+});
+
+describe('endNotice', () => {
+  // The call screen leaves as a call ends: an end the person must act on is told after it, as a notice.
+  it.each<[string | null, string | null]>([
+    ['too_many', '전화를 너무 자주 걸었어요 · 잠시 뒤에 다시 걸어 주세요'],
+    ['busy', null],
+    ['hangup', null],
+    [null, null],
+  ])('%s', (reason, text) => {
+    expect(endNotice(reason)).toBe(text);
   });
 });
 

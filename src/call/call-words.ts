@@ -84,6 +84,7 @@ const END_WORDS: Readonly<Record<string, readonly [string, string?]>> = {
   lost: [trKey('연결이 끊겼어요'), trKey('인터넷이 돌아오면 다시 걸어 주세요')],
   bad_offer: [trKey('연결하지 못했어요'), trKey('다시 걸어 주세요')],
   pair_removed: [trKey('연결을 끊은 사람이에요')],
+  too_many: [trKey('전화를 너무 자주 걸었어요'), trKey('잠시 뒤에 다시 걸어 주세요')],
 };
 const SILENT_ENDS = new Set(['answered_elsewhere', 'hangup', 'ended', 'measure_done']);
 
@@ -93,6 +94,16 @@ export function endWords(reason: string | null | undefined): EndWords | null {
   if (!words) return { title: tr('통화가 끝났어요') };
   const [title, detail] = words;
   return detail ? { title: tr(title), detail: tr(detail) } : { title: tr(title) }; // tr-dynamic: marked in the table above
+}
+
+/** Ends told again after the call screen has left, since they ask the person to wait. */
+const TOLD_ENDS = new Set(['too_many']);
+
+/** The notice for an end the person must know of once the screen is gone, or null. */
+export function endNotice(reason: string | null | undefined): string | null {
+  if (reason == null || !TOLD_ENDS.has(reason)) return null;
+  const w = endWords(reason);
+  return w ? (w.detail ? `${w.title} · ${w.detail}` : w.title) : null;
 }
 
 /** The talk time of a running call: "연결 중…" before it connects, then "{sec}초" or "{m}분 {sec}초" (no hours). */

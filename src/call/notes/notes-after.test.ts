@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Trace } from '../../trace.js';
-import { NOTES_LINES_MAX, SUM_WAIT_MS, TR_CHECK_MS, WINDOW_MS, wireLines } from './notes-desk.js';
+import { NOTES_BYTES_MAX, NOTES_LINES_MAX, SUM_WAIT_MS, TR_CHECK_MS, WINDOW_MS, wireLines } from './notes-desk.js';
 import { CALL, caption, notesOn, notesWorld, PAIR, settle, type NotesWorld } from './notes-test-kit.js';
 
 beforeEach(() => {
@@ -164,10 +164,70 @@ describe('the transcript as sent', () => {
     expect(wireLines(Array.from({ length: n }, (_, i) => line(i)))).toHaveLength(want);
   });
 
-  it('long lines are cut to fit the size the server takes', () => {
-    const out = wireLines(Array.from({ length: 200 }, (_, i) => line(i, '가'.repeat(1990))));
-    expect(JSON.stringify(out).length).toBeLessThanOrEqual(256 * 1024);
-    expect(out.length).toBeGreaterThan(100);
+  // The server counts the lines' UTF-8 bytes: Korean takes three a character, an emoji four for two.
+  it.each([
+    ['Korean', '가'.repeat(1990)],
+    ['emoji', '😀'.repeat(995)],
+    ['plain', 'a'.repeat(1990)],
+  ])('long %s lines are cut by bytes to fit the size the server takes, keeping the start', (_what, text) => {
+    const all = Array.from({ length: 400 }, (_, i) => line(i, text));
+    const out = wireLines(all);
+    const bytes = (v: unknown) => new TextEncoder().encode(JSON.stringify(v)).length;
+    expect(bytes(out)).toBeLessThanOrEqual(NOTES_BYTES_MAX);
+    expect(NOTES_BYTES_MAX).toBeLessThan(256 * 1024);
+    expect(out.map((l) => l.text)).toEqual(all.slice(0, out.length).map((l) => l.text));
+    // As many as fit: one line more would not.
+    expect(bytes(wireLines(all.slice(0, out.length + 1)))).toBeLessThanOrEqual(NOTES_BYTES_MAX);
+    expect(bytes(all.slice(0, out.length + 1).map((l) => ({ at: l.at.toISOString(), who: l.who, text: l.text })))).toBeGreaterThan(NOTES_BYTES_MAX);
+  });
+});
+
+describe('an error answering call.notes', () => {
+  it.each([
+    ['sent at the end of the call', false],
+    ['sent again after a reload', true],
+  ])('drops the kept copy and shows the failure: %s', async (_what, reload) => {
+    const w = await notesWorld(notesOn);
+    await talked(w);
+    await end(w);
+    let world = w;
+    if (reload) {
+      world = await notesWorld({}, { disk: w.disk, files: w.files });
+      world.link.connected.emit(true);
+    }
+    const sent = world.link.sent.filter((s) => s.t === 'call.notes').at(-1)!;
+    world.link.hear('error', { code: 'bad_request', msg: '받아쓴 글이 너무 길어요' }, sent.id);
+    await settle();
+    expect(world.desk.why).toBe('받아쓴 글이 너무 길어요');
+    if (!reload) expect(world.desk.afterIn(PAIR)).toMatchObject({ sum: false, failed: '받아쓴 글이 너무 길어요' });
+    world.link.connected.emit(true);
+    expect(world.link.of('call.notes')).toHaveLength(1);
+    const later = await notesWorld({}, { disk: w.disk, files: w.files });
+    later.link.connected.emit(true);
+    expect(later.link.of('call.notes')).toEqual([]);
+  });
+
+  it.each([
+    ['a text the app does not know', { code: 'not_found', msg: '통화를 찾을 수 없어요.' }, '메모를 만들지 못했어요'],
+    ['no text at all', { code: 'internal' }, '메모를 만들지 못했어요'],
+  ])('shows the general failure for %s', async (_what, d, why) => {
+    const w = await notesWorld(notesOn);
+    await talked(w);
+    await end(w);
+    w.link.hear('error', d, w.link.sent.find((s) => s.t === 'call.notes')!.id);
+    await settle();
+    expect(w.desk.why).toBe(why);
+  });
+
+  it('an error answering something else changes nothing', async () => {
+    const w = await notesWorld(notesOn);
+    await talked(w);
+    await end(w);
+    w.link.hear('error', { code: 'bad_request', msg: '받아쓴 글이 너무 길어요' }, 'm999');
+    await settle();
+    expect(w.desk.why).toBeNull();
+    w.link.connected.emit(true);
+    expect(w.link.of('call.notes')).toHaveLength(2);
   });
 });
 

@@ -190,7 +190,9 @@ export class DeskCore extends Notifier {
     let c = this.captions.find((x) => x.id === id);
     if (!c) {
       const at = typeof d.at === 'number' ? new Date(d.at) : new Date(this.clock.now());
-      c = { id, mine: speaker === this.store.deviceId, text: text ?? '', at, lang: '', tr: '', trFail: '' };
+      // The speaker is the device that sent the line; a heard one is about the other voice.
+      const heard = d.heard === true;
+      c = { id, mine: (speaker === this.store.deviceId) !== heard, heard, text: text ?? '', at, lang: '', tr: '', trFail: '' };
       this.captions.push(c);
       if (this.captions.length > CAPTIONS_MAX) this.captions.shift();
     }

@@ -168,6 +168,19 @@ describe('captions and lines', () => {
     expect([c.text, c.mine, c.lang, c.tr]).toEqual(['말 5', false, 'en', 'word 5']);
   });
 
+  // A line about the other voice comes from the device that heard it: whose voice it is, is the other side's.
+  it.each([
+    ['my own line', { mine: true }, true, false],
+    ['the peer\'s own line', {}, false, false],
+    ['the peer voice as I heard it', { mine: true, heard: true }, false, true],
+    ['my voice as the peer heard it', { heard: true }, true, true],
+  ])('a caption of %s is read as the voice it is', async (_what, o, mine, heard) => {
+    const w = await notesWorld(notesOn);
+    await active(w);
+    caption(w, 'k1', '말', o);
+    expect(w.desk.captions.map((c) => [c.mine, c.heard])).toEqual([[mine, heard]]);
+  });
+
   it('ignores a caption for a call neither in progress nor ended within 30 s', async () => {
     const w = await notesWorld(notesOn);
     await active(w);

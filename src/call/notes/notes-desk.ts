@@ -1,5 +1,6 @@
 import type { Clock } from '../../base/clock.js';
 import { trKey } from '../../i18n/tr.js';
+import type { Envelope } from '../../signaling/protocol.js';
 import type { PairStore } from '../../pair/pair-store.js';
 import type { SignalLink } from '../../signaling/protocol.js';
 import { Trace } from '../../trace.js';
@@ -8,11 +9,12 @@ import { DeskCore, textOf } from './notes-desk-core.js';
 import { UnsentNotes } from './notes-unsent.js';
 import { Recording, type Recordings } from './recordings.js';
 import type { AfterCall, Said } from './said.js';
+import { serverNoteWords } from './server-words.js';
+import { wireLines } from './notes-wire.js';
+
+export { NOTES_BYTES_MAX, NOTES_LINES_MAX, wireLines } from './notes-wire.js';
 
 export const WINDOW_MS = 30_000;
-/** What the server takes of one transcript: 3000 lines of at most 2000 characters, 256 KiB in all. */
-export const NOTES_LINES_MAX = 3000;
-const NOTES_TEXT_MAX = 250_000;
 export const SUM_WAIT_MS = 150_000;
 export const TR_CHECK_MS = 4_000;
 const CHAIN_WAIT_MS = 10_000;
@@ -37,6 +39,8 @@ export class CallNotesDesk extends DeskCore {
   #afterTimers = new Map<string, unknown[]>();
   /** Calls whose card still says why their summary failed. */
   #showing = new Set<string>();
+  /** The ids of the `call.notes` sent, with their calls, for an error answering one. */
+  #asked = new Map<string, string>();
   #transcriberStarted = false;
 
   constructor(recordings: Recordings, client: SignalLink, store: PairStore, audio: CallAudio, clock: Clock) {
@@ -163,11 +167,37 @@ export class CallNotesDesk extends DeskCore {
           this.why = laterText;
           Trace.log(`[notes] 끊겨 있다 — ${lines.length}마디를 다시 붙을 때 보낸다`);
         } else {
-          this.client.send('call.notes', payload);
+          this.#ask(payload);
           Trace.log(`[notes] ${pairId} 에 ${lines.length}마디를 보냈다(글만 · ${both ? '양쪽' : '내 말만'})`);
         }
       }
     }
+    this.notify();
+  }
+
+  #ask(payload: Record<string, unknown>): void {
+    const id = this.client.send('call.notes', payload);
+    this.#asked.set(id, String(payload.call_id));
+    // Ids of one run only; a few hundred at most are followed.
+    if (this.#asked.size > 200) this.#asked.delete(this.#asked.keys().next().value!);
+  }
+
+  override handle(e: Envelope): void {
+    if (e.t === 'error' && e.ref != null && this.#asked.has(e.ref)) this.#refused(this.#asked.get(e.ref)!, e.d);
+    else super.handle(e);
+  }
+
+  /** The server refused a summary outright: sending it again would be refused again. */
+  #refused(callId: string, d: Readonly<Record<string, unknown>>): void {
+    for (const [id, call] of this.#asked) if (call === callId) this.#asked.delete(id);
+    const msg = textOf(d, 'msg');
+    const known = typeof msg === 'string' && (serverNoteWords as readonly string[]).includes(msg);
+    this.why = known ? msg : notedFailText;
+    void this.#unsent.drop(callId);
+    const after = this.#afters.get(callId);
+    if (after?.sum) after.failed = this.why;
+    Trace.log(`[notes] 🔴 서버가 통화 메모를 거절했다: ${textOf(d, 'code') ?? '?'}`);
+    this.#afterDone(callId, { sum: true });
     this.notify();
   }
 
@@ -181,6 +211,7 @@ export class CallNotesDesk extends DeskCore {
     const summary = summaryText ?? '';
     const callId = id ?? '';
     if (callId !== '') void this.#unsent.drop(callId);
+    for (const [sent, call] of this.#asked) if (call === callId) this.#asked.delete(sent);
     if (ok && summary !== '' && callId !== '') void this.recordings.setSummary(callId, summary);
     const after = callId !== '' ? this.#afters.get(callId) : undefined;
     if (after?.sum && !ok) after.failed = this.why ?? notedFailText;
@@ -233,7 +264,7 @@ export class CallNotesDesk extends DeskCore {
   #flushUnsent(): void {
     const kept = this.#unsent.list();
     if (kept.length === 0 || this.isDisposed) return;
-    for (const p of kept) this.client.send('call.notes', p);
+    for (const p of kept) this.#ask(p);
     Trace.log(`[notes] 다시 붙었다 — 밀린 통화 메모 ${kept.length}건을 보냈다`);
     this.why = null;
     this.notify();
@@ -251,14 +282,4 @@ export class CallNotesDesk extends DeskCore {
     this.audio.onBroken = null;
     super.dispose();
   }
-}
-
-/**
- * The transcript as `call.notes` carries it, cut to what the server takes: a payload it would refuse would be kept
- * and sent again at every connection for nothing. The start of a long call stays.
- */
-export function wireLines(lines: readonly Said[]): Array<{ at: string; who: string; text: string }> {
-  let out = lines.slice(0, NOTES_LINES_MAX).map((l) => ({ at: l.at.toISOString(), who: l.who, text: l.text.slice(0, 2000) }));
-  while (out.length > 0 && JSON.stringify(out).length > NOTES_TEXT_MAX) out = out.slice(0, Math.floor(out.length * 0.9));
-  return out;
 }

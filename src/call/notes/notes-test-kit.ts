@@ -50,8 +50,9 @@ export async function settle(rounds = 10): Promise<void> {
 }
 
 /** A caption from the server; `mine` makes this device the speaker. */
-export function caption(w: NotesWorld, id: string, text: string, o: { mine?: boolean; at?: number; lang?: string; tr?: string; tr_fail?: string; call?: string } = {}): void {
+export function caption(w: NotesWorld, id: string, text: string, o: { mine?: boolean; heard?: boolean; at?: number; lang?: string; tr?: string; tr_fail?: string; call?: string } = {}): void {
   const d: Record<string, unknown> = { call_id: o.call ?? CALL, id, at: o.at ?? Date.now(), speaker: o.mine ? w.store.deviceId : PEER_DEVICE, text };
+  if (o.heard) d.heard = true;
   if (o.lang) d.lang = o.lang;
   if (o.tr) d.tr = o.tr;
   if (o.tr_fail) d.tr_fail = o.tr_fail;

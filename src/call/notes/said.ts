@@ -8,10 +8,14 @@ export interface Said {
   readonly tr: string;
 }
 
-/** One caption the server relayed: a line of either side, with its language and translation as they come. */
+/**
+ * One caption the server relayed: a line of either side, with its language and translation as they come. `mine`:
+ * my voice; `heard`: transcribed from the call's sound by the side that did not speak it, not by the speaker's own.
+ */
 export interface Caption {
   readonly id: string;
   readonly mine: boolean;
+  readonly heard: boolean;
   readonly text: string;
   readonly at: Date;
   lang: string;

@@ -6,7 +6,10 @@ import { useWatched } from '../call-bits.js';
 
 export type CaptionDesk = Pick<CallNotesDesk, 'addListener' | 'version' | 'captions' | 'audio'>;
 
-/** The live captions of a call: newest at the bottom, mine at the right, the other side's translated first. */
+/**
+ * The live captions of a call: newest at the bottom, mine at the right, the other side's translated first; a line
+ * transcribed by the side that only heard it says so.
+ */
 export function CaptionView({ desk, otherName, compact }: { desk: CaptionDesk; otherName: () => string; compact: boolean }) {
   useWatched(desk);
   useWatched(desk.audio);
@@ -35,7 +38,7 @@ function CaptionLine({ c, other, compact, small }: { c: Caption; other: () => st
   const second = c.tr === '' ? null : c.mine ? '→ ' + c.tr : c.text;
   return (
     <div data-testid="caption" data-mine={c.mine} style={{ paddingTop: 10, display: 'flex', flexDirection: 'column', alignItems: c.mine ? 'flex-end' : 'flex-start', textAlign: c.mine ? 'right' : 'left' }}>
-      <div style={{ fontSize: small, opacity: 0.65 }}>{c.mine ? tr('나') : other()}</div>
+      <div style={{ fontSize: small, opacity: 0.65 }}>{(c.mine ? tr('나') : other()) + (c.heard ? ' · ' + (c.mine ? tr('상대가 들은 말') : tr('내가 들은 말')) : '')}</div>
       <div data-testid="caption-main" style={{ fontWeight: 600, lineHeight: 1.35, fontSize: fs(compact ? 15 : 19), overflowWrap: 'anywhere' }}>{main}</div>
       {second && <div data-testid="caption-second" style={{ fontSize: small, opacity: 0.75, overflowWrap: 'anywhere' }}>{second}</div>}
       {c.trFail && <div data-testid="caption-fail" style={{ fontSize: small, opacity: 0.75 }}>{tr(c.trFail) /* tr-dynamic: the server's short reasons */}</div>}

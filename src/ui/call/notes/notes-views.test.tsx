@@ -53,7 +53,7 @@ describe('the notice chip', () => {
 });
 
 describe('the caption view', () => {
-  const cap = (id: string, mine: boolean, text: string, tr = '', trFail = ''): Caption => ({ id, mine, text, at: new Date(0), lang: '', tr, trFail });
+  const cap = (id: string, mine: boolean, text: string, tr = '', trFail = '', heard = false): Caption => ({ id, mine, heard, text, at: new Date(0), lang: '', tr, trFail });
   const desk = (captions: Caption[], live = ''): CaptionDesk =>
     ({ captions, audio: { live, addListener: () => () => {}, version: 0 }, addListener: () => () => {}, version: 0 }) as unknown as CaptionDesk;
   const html = (d: CaptionDesk) => renderToStaticMarkup(<CaptionView desk={d} otherName={() => '보라'} compact={false} />);
@@ -66,6 +66,14 @@ describe('the caption view', () => {
     expect(out).toContain('→ Yes');
     expect(out).toContain('번역하지 못했어요');
     expect(out).toContain('… 지금 말하는');
+  });
+
+  it.each([
+    ['the peer voice as I heard it', false, '보라 · 내가 들은 말'],
+    ['my voice as the peer heard it', true, '나 · 상대가 들은 말'],
+  ])('marks %s', (_what, mine, label) => {
+    expect(html(desk([cap('a', mine, '들린 말', '', '', true)]))).toContain(label);
+    expect(html(desk([cap('a', mine, '들린 말')]))).not.toContain('들은 말');
   });
 });
 

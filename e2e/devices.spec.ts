@@ -1,7 +1,6 @@
 import { expect, test } from './fixtures.js';
 import { aPairedTwo, bubble, openChat, send, top } from './helpers/conv.js';
 import { keptOnDevice, linkNewDevice } from './helpers/devices.js';
-import { aPerson } from './helpers/people.js';
 
 // A second device of one person: linked by the code its gate shows, then taken out again from the first.
 

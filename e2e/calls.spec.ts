@@ -1,6 +1,6 @@
 import { hasTurnserver, startCoturn } from './helpers/coturn.js';
 import { expect, test } from './fixtures.js';
-import { answer, aCaller, callFromChat, callRows, callScreen, expectSilence, expectSound, inboundAudio, relayOnly, selectedPath, twoCallers } from './helpers/calls.js';
+import { activeCall, answer, aCaller, callEnd, callFromChat, callRows, callScreen, expectSilence, expectSound, graceMarker, inboundAudio, relayOnly, selectedPath, twoCallers } from './helpers/calls.js';
 import { openChat, pairByCode, top } from './helpers/conv.js';
 import { ownServer } from './helpers/own-server.js';
 import { backHome, goSection } from './helpers/people.js';
@@ -124,17 +124,23 @@ test('B is in a call with C: A\'s call to B ends at once and B\'s call goes on',
 // A server of this test's own, so stopping it leaves the other tests alone.
 test('the server restarts mid-call: the call goes on and audio keeps flowing', async ({ browser }) => {
   test.setTimeout(180_000);
-  const server = await ownServer('call-down');
+  // A grace for a gone device shorter than the real 30 s, yet longer than the browsers take to come back.
+  const server = await ownServer('call-down', { settings: { callGraceMs: 8000 } });
   const [a, b] = await twoCallers(browser, server.url, ['남우리', '하은솔']);
   try {
     await callFromChat(a.page, '하은솔');
     await answer(b.page);
     await expectSound(a.page);
+    const call = activeCall(server);
+    const marker = graceMarker(server);
     await server.stop();
     await server.start();
     const before = (await inboundAudio(b.page))!.bytes;
-    // Past the server's 30 s grace for a gone device, the call is still up on both sides.
-    await a.page.waitForTimeout(35_000);
+    // Both devices are back within the grace; once it has run out (the marker call is lost), the call is still up.
+    const hub = () => server.running!.hub;
+    await expect.poll(() => [hub().isDeviceOnline(call.caller_device), hub().isDeviceOnline(call.callee_device), marker.ended()?.state]).toEqual([true, true, 'active']);
+    await expect.poll(() => marker.ended(), { timeout: 20_000 }).toEqual({ state: 'ended', reason: 'lost' });
+    expect(callEnd(server, call.call_id)).toEqual({ state: 'active', reason: null });
     await expect(callScreen(a.page)).toHaveAttribute('data-state', 'active');
     await expect(callScreen(b.page)).toHaveAttribute('data-state', 'active');
     await expect.poll(async () => (await inboundAudio(b.page))?.bytes ?? 0).toBeGreaterThan(before);
@@ -182,7 +188,10 @@ test('대화 보기 leaves the call for the chat with the call bar on top; a tap
 });
 
 test('with the relay-only policy a call goes through coturn on loopback', async ({ browser }) => {
-  test.skip(!hasTurnserver(), 'coturn is not installed');
+  // CI installs coturn (.ci/run): missing there, it is a fault to report, not a reason to skip.
+  const coturn = hasTurnserver();
+  test.skip(!coturn && process.env.CI !== 'true', 'coturn is not installed');
+  expect(coturn, 'coturn (turnserver) is not installed').toBe(true);
   test.setTimeout(150_000);
   const turn = await startCoturn();
   const relay = { stunUrls: [], turnUrls: turn.urls, turnSecret: turn.secret, turnTtlSec: 3600 };

@@ -1,10 +1,12 @@
 import { expect, test } from './fixtures.js';
 import { aPairedTwo, bubble, chatRow, openChat, pointerMenu, send, tick, top } from './helpers/conv.js';
+import { linkBarrier } from './helpers/link-barrier.js';
 import { backHome } from './helpers/people.js';
 
 test('two people talk: delivered once, read only when seen, typing, reply, reaction, edit and delete', async ({ browser, baseURL }) => {
   test.setTimeout(180_000);
   const [a, b] = await aPairedTwo(browser, baseURL!, ['한나래', '오가람']);
+  const [linkA, linkB] = [await linkBarrier(a), await linkBarrier(b)];
   try {
     await test.step('A writes while B has the conversation open; B sees it once and A\'s tick says "읽음"', async () => {
       await openChat(b.page, '한나래');
@@ -23,7 +25,9 @@ test('two people talk: delivered once, read only when seen, typing, reply, react
       for (const t of five) await expect(tick(bubble(a.page, t))).toHaveAccessibleName('보냄');
       const row = await chatRow(b.page, '한나래');
       await expect(row.getByTestId('unread')).toHaveText('5');
-      // Still nobody has seen them.
+      // Still nobody has seen them, even once a read B might have sent has had every chance to reach A.
+      await linkB.roundTrip();
+      await linkA.roundTrip();
       for (const t of five) await expect(tick(bubble(a.page, t))).toHaveAccessibleName('보냄');
       await openChat(b.page, '한나래');
       const mark = top(b.page).getByTestId('unread-mark');

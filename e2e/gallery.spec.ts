@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
-import { backToList, openEntry, openGallery, pngColours } from './helpers/gallery.js';
+import { framedLabel } from '../src/ui/gallery/titles.js';
+import { backToList, ENTRY_LANDMARKS, openEntry, openGallery, pngColours } from './helpers/gallery.js';
 import { aPerson } from './helpers/people.js';
 
 /** Page errors and console errors, gathered for the end of a test. */
@@ -15,15 +16,22 @@ for (const scheme of ['light', 'dark'] as const) {
   test(`${scheme}: the gallery lists forty entries, and each one opens framed and draws`, async ({ browser, baseURL }, info) => {
     test.setTimeout(180_000);
     const a = await aPerson(browser, baseURL!, '소율');
+    const faults = faultsOf(a.page);
     await a.page.emulateMedia({ colorScheme: scheme });
     await openGallery(a.page);
     await expect(a.page.getByTestId('gallery-list').locator('[data-testid^="gallery-entry-"]')).toHaveCount(40);
-    for (let n = 1; n <= 40; n++) {
+    expect(ENTRY_LANDMARKS.map(([n]) => n)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
+    for (const [n, shows, hides = []] of ENTRY_LANDMARKS) {
       await openEntry(a.page, n);
+      const framed = a.page.getByTestId(`gallery-framed-${n}`);
+      await expect(a.page.getByTestId('gallery-back')).toHaveText(framedLabel(n));
+      for (const text of shows) await expect(framed, `entry ${n} shows its own content`).toContainText(text);
+      for (const text of hides) await expect(framed, `entry ${n} is not another entry`).not.toContainText(text);
       const shot = await a.page.screenshot({ path: info.outputPath(`entry-${String(n).padStart(2, '0')}-${scheme}.png`) });
       expect(pngColours(shot), `entry ${n} is one flat colour`).toBeGreaterThan(8);
       await backToList(a.page);
     }
+    expect(faults).toEqual([]);
     await a.context.close();
   });
 }

@@ -1,6 +1,7 @@
 // Fixtures for the media tests: a real server on 127.0.0.1 with a clock the test moves, accounts on raw
 // sockets, and HTTP requests made by hand so a body can be cut, stalled or mislabelled.
-import { request, type IncomingHttpHeaders } from 'node:http';
+import { subscribe, unsubscribe } from 'node:diagnostics_channel';
+import { request, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { registerOnAccount, tempDataDir, testServer, TestClient, type TestEnvelope } from '../server/test-kit.js';
@@ -102,10 +103,21 @@ export class MediaWorld {
 
   /**
    * A PUT that declares the whole rest but sends only `part` and then stalls, its connection open; `cut()`
-   * drops the connection the way a lost network does.
+   * drops the connection the way a lost network does. `arrived` resolves once the server's side of the request
+   * has read every byte sent and handed it on (nothing left in its socket's count or its body's buffer).
    */
-  stalledPut(url: string, offset: number, declared: number, part: Buffer): { cut(): void; answer: Promise<HttpAnswer | null> } {
-    const req = request(`http://127.0.0.1:${this.port}${url}&offset=${offset}`, {
+  stalledPut(url: string, offset: number, declared: number, part: Buffer): { cut(): void; answer: Promise<HttpAnswer | null>; arrived: Promise<void> } {
+    const path = `${url}&offset=${offset}`;
+    const atServer = new Promise<IncomingMessage>((ok) => {
+      const onStart = (m: unknown) => {
+        const { request: seen } = m as { request: IncomingMessage };
+        if (seen.url !== path) return;
+        unsubscribe('http.server.request.start', onStart);
+        ok(seen);
+      };
+      subscribe('http.server.request.start', onStart);
+    });
+    const req = request(`http://127.0.0.1:${this.port}${path}`, {
       method: 'PUT',
       headers: { 'content-type': 'application/octet-stream', 'content-length': String(declared) },
     });
@@ -113,8 +125,12 @@ export class MediaWorld {
       req.on('response', (res) => collect(res).then(ok, () => ok(null)));
       req.on('error', () => ok(null));
     });
-    req.write(part);
-    return { cut: () => req.destroy(), answer };
+    const written = new Promise<void>((ok) => req.write(part, () => ok()));
+    const arrived = Promise.all([atServer, written]).then(async ([seen]) => {
+      const sent = req.socket!.bytesWritten;
+      while (seen.socket.bytesRead < sent || seen.readableLength > 0) await new Promise((r) => setTimeout(r, 2));
+    });
+    return { cut: () => req.destroy(), answer, arrived };
   }
 
   get(url: string): Promise<HttpAnswer> {

@@ -98,8 +98,7 @@ describe('upload', () => {
     const file = patterned(400_000);
     const { id, put_url } = await w.begin(ana, pair, file.length);
     // Less than one write batch: none of it is on the disk until the stalled request is stopped.
-    w.stalledPut(put_url, 0, file.length, file.subarray(0, 100_000));
-    await new Promise((r) => setTimeout(r, 50));
+    await w.stalledPut(put_url, 0, file.length, file.subarray(0, 100_000)).arrived;
     const takeOver = await w.put(put_url, 0, file);
     expect([takeOver.status, takeOver.got]).toEqual([409, 100_000]);
     expect((await w.put(put_url, 100_000, file.subarray(100_000))).status).toBe(200);

@@ -2,6 +2,7 @@ import { expect, type Browser, type Locator, type Page } from '@playwright/test'
 import { openChat, pairByCode, top } from './conv.js';
 import { phone, type Person } from './people.js';
 import { signUp, uniqueEmail } from './signin.js';
+import type { OwnServer } from './own-server.js';
 
 declare global {
   interface Window {
@@ -135,4 +136,31 @@ export function selectedPath(page: Page): Promise<{ local: string; remote: strin
     if (!pair) return null;
     return { local: String(byId.get(pair.localCandidateId as string)?.candidateType), remote: String(byId.get(pair.remoteCandidateId as string)?.candidateType) };
   });
+}
+
+type CallEnd = { state: string; reason: string | null } | undefined;
+
+/**
+ * Puts an answered call into a running server's database whose two devices never connect. After a restart the
+ * server gives every engaged device the same grace, so this call's end ("lost") marks the moment it ran out.
+ */
+export function graceMarker(server: OwnServer): { ended(): CallEnd } {
+  const now = Date.now();
+  server.running!.db
+    .prepare(
+      `INSERT INTO calls (call_id, pair_id, caller, caller_device, callee, callee_device, state, created_at, answered_at)
+       VALUES ('call-marker', 'p_marker', 'a_marker1', 'd_marker1', 'a_marker2', 'd_marker2', 'active', @now, @now)`,
+    )
+    .run({ now });
+  return { ended: () => callEnd(server, 'call-marker') };
+}
+
+/** The state of a call in the server's database, and why it ended. */
+export function callEnd(server: OwnServer, callId: string): CallEnd {
+  return server.running?.db.prepare('SELECT state, reason FROM calls WHERE call_id = ?').get(callId) as CallEnd;
+}
+
+/** The one call in progress on the server: its id and its two engaged devices. */
+export function activeCall(server: OwnServer): { call_id: string; caller_device: string; callee_device: string } {
+  return server.running!.db.prepare("SELECT call_id, caller_device, callee_device FROM calls WHERE state = 'active'").get() as never;
 }

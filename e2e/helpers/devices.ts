@@ -34,3 +34,42 @@ export async function linkNewDevice(browser: Browser, baseURL: string, first: Pe
   await expect(page.locator('[data-route]')).toHaveAttribute('data-route', 'home', { timeout: 15_000 });
   return page;
 }
+
+/** What a page's origin keeps: the app's preferences (IndexedDB) and every file path in its file store (OPFS). */
+export interface KeptOnDevice {
+  prefs: Record<string, unknown>;
+  files: string[];
+}
+
+export function keptOnDevice(page: Page): Promise<KeptOnDevice> {
+  return page.evaluate(async () => {
+    const prefs: Record<string, unknown> = {};
+    const db = await new Promise<IDBDatabase>((ok, fail) => {
+      const open = indexedDB.open('kaven');
+      open.onsuccess = () => ok(open.result);
+      open.onerror = () => fail(open.error);
+    });
+    if (db.objectStoreNames.contains('prefs')) {
+      await new Promise<void>((ok, fail) => {
+        const cursor = db.transaction('prefs', 'readonly').objectStore('prefs').openCursor();
+        cursor.onsuccess = () => {
+          const c = cursor.result;
+          if (!c) return ok();
+          prefs[String(c.key)] = c.value;
+          c.continue();
+        };
+        cursor.onerror = () => fail(cursor.error);
+      });
+    }
+    db.close();
+    const files: string[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle, at: string): Promise<void> => {
+      for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+        if (handle.kind === 'file') files.push(`${at}${name}`);
+        else await walk(handle as FileSystemDirectoryHandle, `${at}${name}/`);
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), '');
+    return { prefs, files: files.sort() };
+  });
+}

@@ -74,3 +74,51 @@ export function pngColours(png: Buffer, cap = 64): number {
   }
   return seen.size;
 }
+
+/**
+ * Texts each entry's own mock shows (its sample content), and, where another entry shows all of those too, a
+ * text of that other entry it must not show. A mock put under the wrong number, or a mock that fell back to
+ * the home screen or drew an error, fails here even when it is colourful.
+ */
+export const ENTRY_LANDMARKS: ReadonlyArray<readonly [n: number, shows: string[], hides?: string[]]> = [
+  [1, ['010 2345 6789']],
+  [2, ['다시 보내기 (0:47)']],
+  [3, ['번호를 확인했어요']],
+  [4, ['보라 언니']],
+  [5, ['일터 공지']],
+  [6, ['Con ăn cơm chưa?'], ['연락처']],
+  [7, ['통화 뒤 정리']],
+  [8, ['“이번 주말에 올 수 있니?”']],
+  [9, ['Vâng, tôi hiểu rồi. · 베트남어에서 옮김']],
+  [10, ['12명으로 만들기']],
+  [11, ['나라를 고르세요']],
+  [12, ['683 297']],
+  [13, ['카벤 1.0']],
+  [14, ['내가 알아듣는 말']],
+  [15, ['밤 10시 ~ 아침 7시']],
+  [16, ['010 5555 1234']],
+  [17, ['지금 이 기기']],
+  [18, ['MacBook Air']],
+  [19, ['어머님, 잘 지내셨어요?']],
+  [20, ['방금 통화 4분 06초']],
+  [21, ['+10']],
+  [22, ['10분에 약 17MB']],
+  [23, ['소리가 자꾸 끊기나요?']],
+  [24, ['Con ăn cơm chưa?', '연락처'], ['통역이 켜져 있어요']],
+  [25, ['Con ăn cơm chưa?', '통역이 켜져 있어요']],
+  [26, ['ភាសាខ្មែរ · 캄보디아어']],
+  [27, ['진행 중']],
+  [28, ['하람 님께 청하기']],
+  [29, ['3-3 금지', '훈수 금지'], ['다들 조용히 해 주세요']],
+  [30, ['하람 · 도윤 · 윤서아 외 2명이 골랐어요']],
+  [31, ['윷 던지기', '모 나와라!'], ['구경 중']],
+  [32, ['차로 병 잡아요!']],
+  [33, ['1판 · 3판부터 순위에 올라요']],
+  [34, ['＋ 보기 더하기 (10개까지)']],
+  [35, ['밥값: 도윤 · 커피: 하람 · 꽝: 소율 · 윤서아']],
+  [36, ['절반 넘게(3명)']],
+  [37, ['훈수 금지', '다들 조용히 해 주세요']],
+  [38, ['구경 중', '모 나와라!']],
+  [39, ['이겼어요!', '한 판 더']],
+  [40, ['고도리', '싹쓸이']],
+];

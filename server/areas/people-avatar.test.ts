@@ -147,9 +147,9 @@ describe('avatar photos', () => {
   it('deleting the account deletes its photo files', async () => {
     const { cm } = await threePeople();
     const photo = await setPhoto(cm, aJpeg(32, 32));
+    expect(photoFiles()).toContain(`${photo}.jpg`);
     await answerTo(cm, cm.send('account.delete', {}, 'r'));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(photoFiles()).not.toContain(`${photo}.jpg`);
+    await vi.waitFor(() => expect(photoFiles()).not.toContain(`${photo}.jpg`));
     expect(server.db.prepare('SELECT account_id FROM avatar_photos WHERE photo_id = ?').get(photo)).toEqual({ account_id: '' });
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { chmodSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import * as webpush from 'web-push';
 import { tempDataDir } from '../test-kit.js';
 import { loadVapidKeys, usableEndpoint, vapidFile } from './push.js';
 
@@ -17,6 +18,8 @@ describe('VAPID keys in the data folder', () => {
     }
   });
 
+  // A pair as the server makes it, so a key's own text can be looked for in the log.
+  const real = webpush.generateVAPIDKeys();
   it.each([
     ['a folder that cannot be written', (dir: string) => {
       writeFileSync(join(dir, 'blocker'), '');
@@ -26,12 +29,36 @@ describe('VAPID keys in the data folder', () => {
       writeFileSync(join(dir, vapidFile), '{"publicKey":');
       return dir;
     }],
+    ['a key file that reads but holds a cut public key beside a real private one', (dir: string) => {
+      writeFileSync(join(dir, vapidFile), JSON.stringify({ publicKey: real.publicKey.slice(0, 20), privateKey: real.privateKey }));
+      return dir;
+    }],
+    ['a key file that reads but holds a real public key beside a cut private one', (dir: string) => {
+      writeFileSync(join(dir, vapidFile), JSON.stringify({ publicKey: real.publicKey, privateKey: real.privateKey.slice(0, 10) }));
+      return dir;
+    }],
   ])('with %s alerts are off and the log says so, keys never in it', (_what, prepare) => {
     const dir = tempDataDir();
     try {
       const lines: string[] = [];
       expect(loadVapidKeys(prepare(dir.dir), (l) => lines.push(l))).toBeNull();
-      expect(lines.join('\n')).toMatch(/alerts are off/);
+      const log = lines.join('\n');
+      expect(log).toMatch(/alerts are off/);
+      expect(log).not.toContain(real.privateKey.slice(0, 10));
+      expect(log).not.toContain(real.publicKey.slice(0, 20));
+    } finally {
+      dir.remove();
+    }
+  });
+
+  it('made at the first start, the keys stay out of the log', () => {
+    const dir = tempDataDir();
+    try {
+      const lines: string[] = [];
+      const keys = loadVapidKeys(dir.dir, (l) => lines.push(l));
+      loadVapidKeys(dir.dir, (l) => lines.push(l));
+      expect(lines).toEqual(['[push] new VAPID keys kept in the data folder']);
+      expect(lines.join('\n')).not.toContain(keys?.privateKey);
     } finally {
       dir.remove();
     }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryFault } from '../platform/webrtc-memory.js';
+import { Trace } from '../trace.js';
 import { aCall, offer, ring, settle } from './call-test-kit.js';
 
 beforeEach(() => void vi.useFakeTimers());
@@ -115,8 +116,12 @@ describe('descriptions that fail later', () => {
     link.receive('call.accepted', { call_id: 'call-1', sdp: offer });
     await settle(c);
     webrtc.faults.add('ice');
+    const logged: string[] = [];
+    const stop = Trace.listen((line) => logged.push(line.replace(/^[\d.]+ /, '')));
     link.receive('call.ice', { call_id: 'call-1', candidate: { candidate: 'candidate:1', sdpMid: '0', sdpMLineIndex: 0 } });
     await settle(c);
+    stop();
+    expect(logged).toEqual(['[call] 🔴 받은 후보를 못 넣었다: Error: memory: bad candidate']);
     expect(c.state).toBe('active');
   });
 });

@@ -71,10 +71,9 @@ describe('sending files', () => {
       if (p !== null) seen.push(p);
     });
     await w.ctl.sendFiles(PAIR, [pick(w, 'a.pdf', new Uint8Array(1_000_000))]);
-    // 1000 reports, at most one per 2 % (and the start).
-    expect(seen.length).toBeLessThanOrEqual(52);
+    // 1000 reports of 0.1 % each: the start, then every 2 % up to the whole file.
+    expect(seen).toEqual(Array.from({ length: 51 }, (_, i) => expect.closeTo(i / 50, 9)));
     expect(seen.at(-1)).toBe(1);
-    expect([...seen].sort((a, b) => a - b)).toEqual(seen);
   });
 
   it.each([

@@ -362,9 +362,16 @@ describe('pairing by code', () => {
     expect(s.ctrl.pairedByCode.value).toBe('p1');
   });
 
+  // The join still waits a moment before its limit, and gives up at it.
+  const waitOutJoin = async (s: ReturnType<typeof setup>) => {
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect([s.ctrl.lastError, s.ctrl.joining]).toEqual([null, true]);
+    await vi.advanceTimersByTimeAsync(1);
+  };
+
   it.each([
     ['a disconnect', async (s: ReturnType<typeof setup>) => s.link.connected.emit(false)],
-    ['20 s without answer', async () => void (await vi.advanceTimersByTimeAsync(20_000))],
+    ['20 s without answer', waitOutJoin],
     ['the error answering it', async (s: ReturnType<typeof setup>) => s.recv('error', { code: 'code_invalid' }, s.link.of('pair.join')[0].id)],
   ])('%s ends the pending join, so a late answer no longer counts', async (_name, end) => {
     const s = setup();
@@ -399,16 +406,16 @@ describe('pairing by code', () => {
   });
 
   it.each([
-    ['20 s without answer', 'no_answer', async () => void (await vi.advanceTimersByTimeAsync(20_000))],
+    ['20 s without answer', 'no_answer', waitOutJoin],
     ['a disconnect', 'offline', async (s: ReturnType<typeof setup>) => s.link.connected.emit(false)],
   ])('%s ends the join with %s and tells the page', async (_name, want, end) => {
     const s = setup();
     s.ctrl.join('123456');
-    const seen = vi.fn();
-    s.ctrl.addListener(seen);
+    const told: unknown[] = [];
+    s.ctrl.addListener(() => told.push([s.ctrl.lastError, s.ctrl.joining]));
     await end(s);
     expect([s.ctrl.lastError, s.ctrl.joining]).toEqual([want, false]);
-    expect(seen).toHaveBeenCalled();
+    expect(told).toEqual([[want, false]]);
   });
 
   it('a join while offline fails at once', () => {

@@ -1,27 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { FileNameError, isValidFileName } from './files.js';
 import { MemoryFiles } from './files-memory.js';
+import { BAD_FOLDER_PATHS, expectedNameRuleOutcomes, FILE_NAME_CASES, nameRuleOutcomes } from './files-name-cases.js';
 
 describe('file names', () => {
-  it.each([
-    ['p_1.jpg', true],
-    ['calls.json', true],
-    ['a-b.C9', true],
-    ['.hidden', true],
-    ['', false],
-    ['.', false],
-    ['..', false],
-    ['a..b', false],
-    ['a/b', false],
-    ['a\\b', false],
-    ['café.jpg', false],
-    ['a b', false],
-    ['x'.repeat(256), false],
-  ])('%j valid: %s', (name, ok) => {
+  it.each(FILE_NAME_CASES)('%j valid: %s', (name, ok) => {
     expect(isValidFileName(name)).toBe(ok);
   });
 
-  it.each(['../up', 'a/../b', 'a//b', '/abs'])('folder path %j is refused', async (path) => {
+  it.each(BAD_FOLDER_PATHS)('folder path %j is refused', async (path) => {
     const support = await new MemoryFiles().support();
     await expect(support.folder(path)).rejects.toBeInstanceOf(FileNameError);
   });
@@ -29,6 +16,12 @@ describe('file names', () => {
   it.each(['read', 'write', 'has', 'remove'] as const)('%s refuses a bad name', async (op) => {
     const support = await new MemoryFiles().support();
     await expect(support[op]('../x', new Uint8Array())).rejects.toBeInstanceOf(FileNameError);
+  });
+
+  it('the twin keeps every valid name and refuses every other one in each operation (the table the browser adapter runs too)', async () => {
+    const support = await new MemoryFiles().support();
+    expect(await nameRuleOutcomes(support)).toEqual(expectedNameRuleOutcomes());
+    expect(await support.hasFolder('name-rules')).toBe(false);
   });
 });
 

@@ -129,7 +129,11 @@ describe('whole games', () => {
         const theirs = JSON.stringify(ref.viewFor(s, { seat: 1 - seat, ended: !!end }));
         if (!end) for (const c of hidden) expect(theirs).not.toContain(c);
       }
-      expect(end).toBeDefined();
+      // A draw with nothing to pay, or one winner who is paid.
+      const won = { win: [expect.any(Number)], why: expect.stringMatching(/^(stop|three_ppeok|chongtong)$/), score: expect.any(Number), mult: expect.any(Object) };
+      expect(end).toEqual(end?.why === 'nagari' ? { win: [], why: 'nagari' } : won);
+      if (end!.why !== 'nagari') expect([[0, 1].includes(end!.win[0]), end!.score! > 0]).toEqual([true, true]);
+      expect(turn).toEqual([]);
       ends.add(end!.why);
     }
     expect([...ends].sort()).toEqual(expect.arrayContaining(['nagari', 'stop']));

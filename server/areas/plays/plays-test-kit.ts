@@ -57,6 +57,11 @@ export class PlayBench {
   }
 
 
+  /** The id the last envelope `send` made went out with, which its answer must carry as `ref`. */
+  get lastId(): string {
+    return 'm' + this.#ids;
+  }
+
   /** One envelope from a device (its first device for a person), as the dispatcher hands it over; the replies. */
   send(from: Person | string, t: string, d: Record<string, unknown> = {}): Got[] {
     const deviceId = typeof from === 'string' ? from : from.device;

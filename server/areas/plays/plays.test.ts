@@ -192,7 +192,7 @@ describe('per-recipient rendering', () => {
     const play = b.start(ann, room, 'poll', pollOpts({ multi: true }));
     b.hub.clear();
     const reply = b.send(ann, 'play.vote', { id: play.id, choice: [1, 0] });
-    expect(reply[0].ref).toBeDefined();
+    expect(reply.map((r) => [r.t, r.ref])).toEqual([['play.state', b.lastId]]);
     const other = b.hub.take(ann.devices[1], 'play.state');
     expect(other).toEqual([{ t: 'play.state', d: reply[0].d }]);
     expect(reply[0].d.state).toMatchObject({ mine: [1, 0], voters: 1, options: [{ who: [{ name: 'Ann' }] }, { who: [{ name: 'Ann' }] }] });

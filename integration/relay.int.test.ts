@@ -124,7 +124,8 @@ class TurnClient {
   }
 }
 
-const haveCoturn = hasTurnserver();
+// CI installs coturn, so there a missing one fails the run instead of skipping.
+const haveCoturn = hasTurnserver() || process.env.CI === 'true';
 
 describe.skipIf(!haveCoturn)('relayed calls through coturn', () => {
   let relay: Coturn;

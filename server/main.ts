@@ -1,12 +1,11 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { existsSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo, Socket } from 'node:net';
-import sirv from 'sirv';
 import { WebSocketServer } from 'ws';
 import type { Area, ServerSettings } from './area.js';
 import { makeAreas } from './areas/index.js';
+import { appPages } from './app-pages.js';
 import type { MediaArea } from './areas/media.js';
 import { openDb, type Db } from './db/index.js';
 import { clientAddress, trustedProxies } from './dispatch/client-address.js';
@@ -85,20 +84,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     limits: opts.limits,
   });
 
-  let serveApp: ReturnType<typeof sirv> | null = null;
-  const app = (req: IncomingMessage, res: ServerResponse) => {
-    // Looked for on each request until found: `npm start` may still be building it.
-    if (!serveApp && existsSync(resolve(distDir, 'index.html'))) serveApp = sirv(distDir, { single: true, dev, gzip: true, brotli: true });
-    if (!serveApp) {
-      res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' });
-      res.end('The app is not built yet: run npm run build\n');
-      return;
-    }
-    serveApp(req, res, () => {
-      res.writeHead(404);
-      res.end();
-    });
-  };
+  const google = String(settings.googleClientId ?? process.env.KAVEN_GOOGLE_CLIENT_ID ?? '').trim() !== '';
+  const app = appPages({ distDir, dev, google });
 
   const media = dispatcher.areas.find((a): a is MediaArea => a.name === 'media');
   const server = createServer((req, res) => {

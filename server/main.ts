@@ -20,6 +20,7 @@ import { relaySettingsFromEnv } from './services/turn.js';
 import { aiSettingsFromEnv } from './services/ai.js';
 import { mailSettingsFromEnv } from './services/mail-smtp.js';
 import { loadVapidKeys, WebPushSender } from './services/push.js';
+import { systemResolver, type Resolver } from './services/push-endpoint.js';
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -71,7 +72,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   if (settings.push === undefined) {
     const keys = loadVapidKeys(dataDir, log);
     const contact = typeof settings.push_contact === 'string' && settings.push_contact !== '' ? settings.push_contact : 'mailto:kaven@localhost.invalid';
-    settings.push = { sender: keys ? new WebPushSender({ keys, contact }) : null, allowLoopbackHttp: dev };
+    // Names are looked up by the system unless a test gives its own table; plain http is for tests' stand-ins.
+    const resolve = (settings.pushResolve as Resolver | undefined) ?? systemResolver;
+    settings.push = { sender: keys ? new WebPushSender({ keys, contact, resolve }) : null, resolve };
   }
   const areas = [...makeAreas({ db, hub, settings, log, clock: now }), ...(opts.extraAreas ?? [])];
   const dispatcher = new Dispatcher({

@@ -2,6 +2,13 @@ import { expect, test as base } from '@playwright/test';
 
 export { expect } from '@playwright/test';
 
+/** The header that lets a test run the server's operator commands (the secret of its data folder). */
+export function opAuth(): Record<string, string> {
+  const token = process.env.KAVEN_E2E_OP_TOKEN;
+  if (!token) throw new Error('KAVEN_E2E_OP_TOKEN is not set: run through playwright.config.ts');
+  return { authorization: 'Bearer ' + token };
+}
+
 /**
  * Playwright's test with `baseURL` at the server started by global-setup.ts. Whatever the page's security
  * policy blocks on the test's own page (Chromium reports it on the console) fails the test.

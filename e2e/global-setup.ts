@@ -22,6 +22,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const settings = aiSettingsFromEnv(process.env);
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, dev: true, log: () => {}, limits: perAddress, settings });
   process.env.KAVEN_E2E_URL = `http://127.0.0.1:${server.port}`;
+  process.env.KAVEN_E2E_OP_TOKEN = server.opToken;
   return async () => {
     await server.close();
     await ai.close();

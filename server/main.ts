@@ -15,7 +15,7 @@ import { errorEnvelope } from './dispatch/outbox.js';
 import type { AddressEntry } from './dispatch/rates.js';
 import { errorText } from './envelope.js';
 import { ServerHub, type Bus } from './hub.js';
-import { handleOp } from './op.js';
+import { handleOp, loadOpToken } from './op.js';
 import { relaySettingsFromEnv } from './services/turn.js';
 import { aiSettingsFromEnv } from './services/ai.js';
 import { mailSettingsFromEnv } from './services/mail-smtp.js';
@@ -52,6 +52,8 @@ export interface RunningServer {
   db: Db;
   hub: ServerHub;
   dispatcher: Dispatcher;
+  /** The operator commands' secret (also in the data folder's op-token). */
+  opToken: string;
   close(): Promise<void>;
 }
 
@@ -67,6 +69,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   const db = openDb(dataDir);
   const hub = new ServerHub(db, opts.bus);
+  const opToken = loadOpToken(dataDir);
   const settings: ServerSettings = { ...opts.settings, dev, dataDir };
   // Alerts and call wake-ups: off, and said so, when the VAPID keys cannot be kept.
   if (settings.push === undefined) {
@@ -92,7 +95,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   const media = dispatcher.areas.find((a): a is MediaArea => a.name === 'media');
   const server = createServer((req, res) => {
-    if ((req.url ?? '').startsWith('/op/')) void handleOp(req, res, dispatcher, log);
+    if ((req.url ?? '').startsWith('/op/')) void handleOp(req, res, dispatcher, opToken, log);
     else if (media?.isMediaPath(req.url)) void media.serve(req, res);
     else app(req, res);
   });
@@ -172,7 +175,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       db.close();
     })());
 
-  return { port, url: `http://localhost:${port}`, db, hub, dispatcher, close };
+  return { port, url: `http://localhost:${port}`, db, hub, dispatcher, opToken, close };
 }
 
 const runDirectly = process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url);

@@ -250,7 +250,7 @@ describe('mail settings', () => {
     const code = await codeFor(a, 'box@example.com');
     const res = await fetch(`http://127.0.0.1:${s.port}/op/mailbox`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', authorization: 'Bearer ' + s.opToken },
       body: JSON.stringify({ email: 'Box@example.com' }),
     });
     const body = (await res.json()) as { result: { sent: MailMessage[] } };

@@ -58,7 +58,20 @@ export interface RunningServer {
 }
 
 const sweepEveryMs = 5000;
+const forbiddenAnswer = 'HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n';
 const tooManyAnswer = 'HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n';
+
+/** No Origin, or one whose host (with its port) is the Host the request was sent to, over http or https. */
+export function ownOrigin(origin: string | undefined, host: string | undefined): boolean {
+  if (origin === undefined) return true;
+  if (!host) return false;
+  try {
+    const url = new URL(origin);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === origin && url.host === new URL('http://' + host).host;
+  } catch {
+    return false;
+  }
+}
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const dataDir = opts.dataDir ?? './data';
@@ -130,6 +143,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   server.on('upgrade', (req, socket: Socket, head) => {
     if (new URL(req.url ?? '/', 'http://localhost').pathname !== '/ws') {
       socket.destroy();
+      return;
+    }
+    // A browser names the page that opens the socket: only the app's own may (native clients send none).
+    if (!ownOrigin(req.headers.origin, req.headers.host)) {
+      socket.end(forbiddenAnswer);
       return;
     }
     const address = clientAddress(req, trusted);

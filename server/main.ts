@@ -20,6 +20,7 @@ import { relaySettingsFromEnv } from './services/turn.js';
 import { aiSettingsFromEnv } from './services/ai.js';
 import { mailSettingsFromEnv } from './services/mail-smtp.js';
 import { loadVapidKeys, WebPushSender } from './services/push.js';
+import { limitSettingsFromEnv } from './settings-env.js';
 import { systemResolver, type Resolver } from './services/push-endpoint.js';
 
 export interface ServerOptions {
@@ -209,6 +210,7 @@ if (runDirectly) {
     trustProxy: process.env.KAVEN_TRUST_PROXY,
     settings: {
       ...aiSettingsFromEnv(process.env),
+      ...limitSettingsFromEnv(process.env),
       ...mailSettingsFromEnv(process.env),
       relay: relaySettingsFromEnv(process.env, (line) => console.log(line)),
       push_contact: process.env.KAVEN_PUSH_CONTACT ?? '',

@@ -20,7 +20,7 @@ describe('files in the data folder', () => {
     const id = await w.upload(ana, w.pair(ana, bo), patterned(5000));
     const data = w.server.dataDir;
     await w.restart(() => chmodSync(data, 0o755));
-    const files = ['kaven.db', 'kaven.db-wal', join('media', id)].filter((f) => existsSync(join(data, f)));
+    const files = ['kaven.db', 'kaven.db-wal', 'op-token', 'code-key', 'vapid.json', join('media', id)].filter((f) => existsSync(join(data, f)));
     expect(files).toContain(join('media', id));
     expect([data, join(data, 'media')].map(mode)).toEqual(['700', '700']);
     expect(files.map((f) => [f, mode(join(data, f))])).toEqual(files.map((f) => [f, '600']));

@@ -4,7 +4,7 @@ import { GuessGuard, guessLimits } from './code-guard.js';
 import { lookFromJson } from './stored-json.js';
 import { accountOf, myPair, pairOnly } from './people-shared.js';
 import { Presence, PRESENCE_GRACE_MS, presenceHooks } from './people-presence.js';
-import { dropJoinState, joinHandlers } from './people-join.js';
+import { dropJoinState, joinHandlers, pairCodeKey, PairCodes } from './people-join.js';
 import { nameHandlers, onNameChanged } from './people-names.js';
 import { blockHandlers, identityChangedOp } from './people-block.js';
 import { contactsHandlers, dropContactsState } from './contacts.js';
@@ -27,7 +27,7 @@ export function makePeopleArea(
     name: 'people',
 
     handlers: {
-      ...joinHandlers(presence, guard),
+      ...joinHandlers(presence, guard, new PairCodes(pairCodeKey(settings.dataDir))),
 
       'pair.leave': handler({
         schema: pairOnly,

@@ -5,6 +5,18 @@
 export const settingEnv: Readonly<Record<string, string>> = {
   KAVEN_MEDIA_UNFINISHED_MAX: 'mediaUnfinishedMax',
   KAVEN_MEDIA_ITEMS_MAX: 'mediaItemsMax',
+  KAVEN_CONTACTS_PER_ACCOUNT_HOUR: 'contactsPerAccountHour',
+  KAVEN_CONTACTS_PER_ACCOUNT_DAY: 'contactsPerAccountDay',
+  KAVEN_CONTACTS_PER_DEVICE_HOUR: 'contactsPerDeviceHour',
+  KAVEN_CONTACTS_PER_DEVICE_DAY: 'contactsPerDeviceDay',
+  KAVEN_CONTACTS_PER_REMOTE_HOUR: 'contactsPerRemoteHour',
+  KAVEN_CONTACTS_PER_REMOTE_DAY: 'contactsPerRemoteDay',
+  KAVEN_PHONE_PER_ACCOUNT_HOUR: 'phonePerAccountHour',
+  KAVEN_PHONE_PER_ACCOUNT_DAY: 'phonePerAccountDay',
+  KAVEN_PHONE_PER_DEVICE_HOUR: 'phonePerDeviceHour',
+  KAVEN_PHONE_PER_DEVICE_DAY: 'phonePerDeviceDay',
+  KAVEN_PHONE_PER_REMOTE_HOUR: 'phonePerRemoteHour',
+  KAVEN_PHONE_PER_REMOTE_DAY: 'phonePerRemoteDay',
 };
 
 export function limitSettingsFromEnv(env: Readonly<Record<string, string | undefined>>): Record<string, number> {

@@ -9,6 +9,7 @@ import { nameHandlers, onNameChanged } from './people-names.js';
 import { blockHandlers, identityChangedOp } from './people-block.js';
 import { contactsHandlers, dropContactsState } from './contacts.js';
 import { phoneHandlers } from './people-phone.js';
+import { allowanceOf, contactsAllowance, phoneAllowance } from './lookup-limits.js';
 
 /**
  * Pairs and their codes, blocking, presence, the identity hook. `hooks` wires in the other areas' part of pairs;
@@ -42,8 +43,8 @@ export function makePeopleArea(
 
       ...nameHandlers,
       ...blockHandlers(presence),
-      ...phoneHandlers,
-      ...contactsHandlers(presence),
+      ...phoneHandlers(allowanceOf(settings, 'phone', phoneAllowance)),
+      ...contactsHandlers(presence, allowanceOf(settings, 'contacts', contactsAllowance)),
     },
 
     welcome(ctx) {

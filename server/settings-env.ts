@@ -5,6 +5,7 @@
 export const settingEnv: Readonly<Record<string, string>> = {
   KAVEN_MEDIA_UNFINISHED_MAX: 'mediaUnfinishedMax',
   KAVEN_MEDIA_ITEMS_MAX: 'mediaItemsMax',
+  KAVEN_EMAIL_CODES_PER_REMOTE_HOUR: 'emailCodesPerRemoteHour',
   KAVEN_CONTACTS_PER_ACCOUNT_HOUR: 'contactsPerAccountHour',
   KAVEN_CONTACTS_PER_ACCOUNT_DAY: 'contactsPerAccountDay',
   KAVEN_CONTACTS_PER_DEVICE_HOUR: 'contactsPerDeviceHour',

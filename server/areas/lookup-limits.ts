@@ -44,19 +44,34 @@ export const remoteHash = (address: string): string => createHash('sha256').upda
 
 type Table = 'contact_match_runs' | 'phone_changes';
 
+/** Each table's statements, written out: old rows, the counts per account, device and remote, one more row. */
+const statements: Record<Table, { prune: string; account: string; device: string; remote: string; insert: string }> = {
+  contact_match_runs: {
+    prune: 'DELETE FROM contact_match_runs WHERE at <= @old',
+    account: 'SELECT COALESCE(SUM(at > @hour), 0) AS hour, COUNT(*) AS day FROM contact_match_runs WHERE account_id = @value',
+    device: 'SELECT COALESCE(SUM(at > @hour), 0) AS hour, COUNT(*) AS day FROM contact_match_runs WHERE device_id = @value',
+    remote: 'SELECT COALESCE(SUM(at > @hour), 0) AS hour, COUNT(*) AS day FROM contact_match_runs WHERE remote = @value',
+    insert: 'INSERT INTO contact_match_runs (account_id, device_id, remote, at) VALUES (@account, @device, @remote, @now)',
+  },
+  phone_changes: {
+    prune: 'DELETE FROM phone_changes WHERE at <= @old',
+    account: 'SELECT COALESCE(SUM(at > @hour), 0) AS hour, COUNT(*) AS day FROM phone_changes WHERE account_id = @value',
+    device: 'SELECT COALESCE(SUM(at > @hour), 0) AS hour, COUNT(*) AS day FROM phone_changes WHERE device_id = @value',
+    remote: 'SELECT COALESCE(SUM(at > @hour), 0) AS hour, COUNT(*) AS day FROM phone_changes WHERE remote = @value',
+    insert: 'INSERT INTO phone_changes (account_id, device_id, remote, at) VALUES (@account, @device, @remote, @now)',
+  },
+};
+
 /** Whether one more request would go past any allowance; old rows go first. */
 export function overAllowance(db: Database, table: Table, ctx: Ctx, a: Allowance): boolean {
   const now = ctx.now();
-  prepared(db, `DELETE FROM ${table} WHERE at <= @old`).run({ old: now - DAY_MS });
-  const who = { account: ctx.accountId ?? '', device: ctx.deviceId, remote: remoteHash(ctx.address) };
-  const by = (column: 'account_id' | 'device_id' | 'remote', value: string) =>
-    prepared<Record<string, unknown>, { hour: number; day: number }>(
-      db,
-      `SELECT COALESCE(SUM(at > @hour), 0) AS hour, COUNT(*) AS day FROM ${table} WHERE ${column} = @value`,
-    ).get({ value, hour: now - HOUR_MS })!;
-  const acc = by('account_id', who.account);
-  const dev = by('device_id', who.device);
-  const rem = by('remote', who.remote);
+  const st = statements[table];
+  prepared(db, st.prune).run({ old: now - DAY_MS });
+  const by = (statement: string, value: string) =>
+    prepared<Record<string, unknown>, { hour: number; day: number }>(db, statement).get({ value, hour: now - HOUR_MS })!;
+  const acc = by(st.account, ctx.accountId ?? '');
+  const dev = by(st.device, ctx.deviceId);
+  const rem = by(st.remote, remoteHash(ctx.address));
   return (
     acc.hour >= a.accountHour ||
     acc.day >= a.accountDay ||
@@ -69,7 +84,7 @@ export function overAllowance(db: Database, table: Table, ctx: Ctx, a: Allowance
 
 /** Counts one request against the allowances. */
 export function countRequest(db: Database, table: Table, ctx: Ctx): void {
-  prepared(db, `INSERT INTO ${table} (account_id, device_id, remote, at) VALUES (@account, @device, @remote, @now)`).run({
+  prepared(db, statements[table].insert).run({
     account: ctx.accountId ?? '',
     device: ctx.deviceId,
     remote: remoteHash(ctx.address),

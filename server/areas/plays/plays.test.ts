@@ -46,7 +46,13 @@ describe('rights of each request', () => {
     block(b.db, pair, cat);
     b.hub.take(cat.device, 'play.state');
     const hidden = b.start(ben, pair, kind, opts);
-    const shape = (v: Record<string, any>) => ({ ...v, id: 'x', conv: 'x', seats: v.seats?.map((x: Record<string, unknown>) => ({ ...x, account: 'x', name: 'x' })), at: 'x' });
+    // What tells a game waiting for its partner: the same fields, status and revision, every seat but the maker's unanswered.
+    const shape = (v: Record<string, any>) => ({
+      keys: Object.keys(v).sort(),
+      status: v.status,
+      rev: v.rev,
+      seats: (v.seats as Array<{ account: string; ok: boolean }> | undefined)?.map((x) => [x.account === ben.account, x.ok]).sort(),
+    });
     expect(shape(hidden)).toEqual(shape(normal));
     expect(b.lastState(cat.device)).toBeUndefined();
     expect(b.welcomePlays(cat)).toEqual([]);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.js';
+import { expect, opAuth, test } from './fixtures.js';
 import { signUp } from './helpers/signin.js';
 
 const route = (page: Page) => page.locator('[data-route]');
@@ -85,7 +85,7 @@ test.describe('the app frame', () => {
 test.describe('suspension', () => {
   test('an account suspended by the operator shows the suspended page until it is restored', async ({ page, baseURL, request }) => {
     const email = await signUp(page, baseURL!, { name: '정지' });
-    const op = (name: string) => request.post(`/op/${name}`, { data: { email } });
+    const op = (name: string) => request.post(`/op/${name}`, { data: { email }, headers: opAuth() });
     expect((await op('suspend')).status()).toBe(200);
     await expect(route(page)).toHaveAttribute('data-route', 'suspended');
     await expect(page.getByText('이용이 정지된 계정이에요')).toBeVisible();

@@ -1,5 +1,5 @@
 import { hasTurnserver, startCoturn } from './helpers/coturn.js';
-import { expect, test } from './fixtures.js';
+import { expect, opAuth, test } from './fixtures.js';
 import { activeCall, answer, aCaller, callEnd, callFromChat, callRows, callScreen, expectSilence, expectSound, graceMarker, inboundAudio, relayOnly, selectedPath, twoCallers } from './helpers/calls.js';
 import { openChat, pairByCode, top } from './helpers/conv.js';
 import { ownServer } from './helpers/own-server.js';
@@ -246,7 +246,7 @@ test('느린 인터넷 chosen on the network screen: the call offers ptime 40, t
     await expect(callScreen(b.page)).toHaveCount(0, { timeout: 20_000 });
 
     const reports = async () => {
-      const res = await request.post('/op/call_stats', { data: { call: callId } });
+      const res = await request.post('/op/call_stats', { data: { call: callId }, headers: opAuth() });
       if (!res.ok()) return [];
       return ((await res.json()) as { result: { reports: Array<{ report: { role: string; engine: string } }> } }).result.reports.map((r) => r.report);
     };

@@ -19,9 +19,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   // Translations go to a local stand-in of a chat-completions provider, as `KAVEN_AI_URL` would set.
   const ai = await startAiStandIn();
   process.env.KAVEN_AI_URL = ai.url;
-  const settings = aiSettingsFromEnv(process.env);
+  // Number lookups' and sign-in codes' allowances per remote address likewise (every browser is one address here).
+  const perRemote = { contactsPerRemoteHour: 1e9, contactsPerRemoteDay: 1e9, phonePerRemoteHour: 1e9, phonePerRemoteDay: 1e9, emailCodesPerRemoteHour: 1e9 };
+  const settings = { ...aiSettingsFromEnv(process.env), ...perRemote };
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, dev: true, log: () => {}, limits: perAddress, settings });
   process.env.KAVEN_E2E_URL = `http://127.0.0.1:${server.port}`;
+  process.env.KAVEN_E2E_OP_TOKEN = server.opToken;
   return async () => {
     await server.close();
     await ai.close();

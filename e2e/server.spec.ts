@@ -12,6 +12,8 @@ test('the server hands out the built app, also on app routes', async ({ page, re
 });
 
 test('the server answers on /ws', async ({ page, baseURL }) => {
+  // From the app's own page: the server takes sockets only from its own origin (or from none).
+  await page.goto('/');
   const answer = await page.evaluate(async (url) => {
     const ws = new WebSocket(url.replace(/^http/, 'ws') + '/ws');
     return new Promise<string>((resolve, reject) => {

@@ -139,7 +139,7 @@ export class MediaWorld {
 
   /** Runs the clean-up now, as an operator would. */
   async sweep(): Promise<{ uploads: number; keys: number }> {
-    const a = await this.#http('POST', '/op/media_sweep', { 'content-type': 'application/json' }, (req) => req.end('{}'));
+    const a = await this.#http('POST', '/op/media_sweep', { 'content-type': 'application/json', authorization: 'Bearer ' + this.#server.opToken }, (req) => req.end('{}'));
     return JSON.parse(a.body.toString()).result;
   }
 

@@ -137,7 +137,7 @@ beforeEach(async () => {
   temp = tempDataDir();
   const keys = loadVapidKeys(temp.dir, () => {})!;
   publicKey = keys.publicKey;
-  const sender = new WebPushSender({ keys, contact: 'mailto:ops@kaven.test', sendMs: 2000 });
+  const sender = new WebPushSender({ keys, contact: 'mailto:ops@kaven.test', sendMs: 2000, loopbackHttp: true });
   server = await testServer({ log: (l) => logged.push(l), settings: { push: { sender, later, allowLoopbackHttp: true } } });
 });
 

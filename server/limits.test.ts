@@ -260,7 +260,7 @@ describe('the operator endpoint', () => {
   const op = (headers: Record<string, string>) =>
     new Promise<number>((resolve, reject) => {
       const req = request(
-        { host: '127.0.0.1', port: server.port, path: '/op/unsuspend', method: 'POST', headers: { 'content-type': 'application/json', ...headers } },
+        { host: '127.0.0.1', port: server.port, path: '/op/unsuspend', method: 'POST', headers: { 'content-type': 'application/json', authorization: 'Bearer ' + server.opToken, ...headers } },
         (res) => {
           res.resume();
           resolve(res.statusCode ?? 0);

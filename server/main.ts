@@ -1,13 +1,12 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { existsSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo, Socket } from 'node:net';
-import sirv from 'sirv';
 import { WebSocketServer } from 'ws';
 import type { Area, ServerSettings } from './area.js';
 import { makeAreas } from './areas/index.js';
 import { callSettingsFromEnv } from './areas/calls-limits.js';
+import { appPages } from './app-pages.js';
 import type { MediaArea } from './areas/media.js';
 import { openDb, type Db } from './db/index.js';
 import { clientAddress, trustedProxies } from './dispatch/client-address.js';
@@ -17,11 +16,13 @@ import { errorEnvelope } from './dispatch/outbox.js';
 import type { AddressEntry } from './dispatch/rates.js';
 import { errorText } from './envelope.js';
 import { ServerHub, type Bus } from './hub.js';
-import { handleOp } from './op.js';
+import { handleOp, loadOpToken } from './op.js';
 import { relaySettingsFromEnv } from './services/turn.js';
 import { aiSettingsFromEnv } from './services/ai.js';
 import { mailSettingsFromEnv } from './services/mail-smtp.js';
 import { loadVapidKeys, WebPushSender } from './services/push.js';
+import { limitSettingsFromEnv } from './settings-env.js';
+import { systemResolver, type Resolver } from './services/push-endpoint.js';
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -53,11 +54,26 @@ export interface RunningServer {
   db: Db;
   hub: ServerHub;
   dispatcher: Dispatcher;
+  /** The operator commands' secret (also in the data folder's op-token). */
+  opToken: string;
   close(): Promise<void>;
 }
 
 const sweepEveryMs = 5000;
+const forbiddenAnswer = 'HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n';
 const tooManyAnswer = 'HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n';
+
+/** No Origin, or one whose host (with its port) is the Host the request was sent to, over http or https. */
+export function ownOrigin(origin: string | undefined, host: string | undefined): boolean {
+  if (origin === undefined) return true;
+  if (!host) return false;
+  try {
+    const url = new URL(origin);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === origin && url.host === new URL('http://' + host).host;
+  } catch {
+    return false;
+  }
+}
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const dataDir = opts.dataDir ?? './data';
@@ -68,12 +84,15 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   const db = openDb(dataDir);
   const hub = new ServerHub(db, opts.bus);
+  const opToken = loadOpToken(dataDir);
   const settings: ServerSettings = { ...opts.settings, dev, dataDir };
   // Alerts and call wake-ups: off, and said so, when the VAPID keys cannot be kept.
   if (settings.push === undefined) {
     const keys = loadVapidKeys(dataDir, log);
     const contact = typeof settings.push_contact === 'string' && settings.push_contact !== '' ? settings.push_contact : 'mailto:kaven@localhost.invalid';
-    settings.push = { sender: keys ? new WebPushSender({ keys, contact }) : null, allowLoopbackHttp: dev };
+    // Names are looked up by the system unless a test gives its own table; plain http is for tests' stand-ins.
+    const resolve = (settings.pushResolve as Resolver | undefined) ?? systemResolver;
+    settings.push = { sender: keys ? new WebPushSender({ keys, contact, resolve }) : null, resolve };
   }
   const areas = [...makeAreas({ db, hub, settings, log, clock: now }), ...(opts.extraAreas ?? [])];
   const dispatcher = new Dispatcher({
@@ -86,24 +105,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     limits: opts.limits,
   });
 
-  let serveApp: ReturnType<typeof sirv> | null = null;
-  const app = (req: IncomingMessage, res: ServerResponse) => {
-    // Looked for on each request until found: `npm start` may still be building it.
-    if (!serveApp && existsSync(resolve(distDir, 'index.html'))) serveApp = sirv(distDir, { single: true, dev, gzip: true, brotli: true });
-    if (!serveApp) {
-      res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' });
-      res.end('The app is not built yet: run npm run build\n');
-      return;
-    }
-    serveApp(req, res, () => {
-      res.writeHead(404);
-      res.end();
-    });
-  };
+  const google = String(settings.googleClientId ?? process.env.KAVEN_GOOGLE_CLIENT_ID ?? '').trim() !== '';
+  const app = appPages({ distDir, dev, google });
 
   const media = dispatcher.areas.find((a): a is MediaArea => a.name === 'media');
   const server = createServer((req, res) => {
-    if ((req.url ?? '').startsWith('/op/')) void handleOp(req, res, dispatcher, log);
+    if ((req.url ?? '').startsWith('/op/')) void handleOp(req, res, dispatcher, opToken, log);
     else if (media?.isMediaPath(req.url)) void media.serve(req, res);
     else app(req, res);
   });
@@ -138,6 +145,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   server.on('upgrade', (req, socket: Socket, head) => {
     if (new URL(req.url ?? '/', 'http://localhost').pathname !== '/ws') {
       socket.destroy();
+      return;
+    }
+    // A browser names the page that opens the socket: only the app's own may (native clients send none).
+    if (!ownOrigin(req.headers.origin, req.headers.host)) {
+      socket.end(forbiddenAnswer);
       return;
     }
     const address = clientAddress(req, trusted);
@@ -183,7 +195,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       db.close();
     })());
 
-  return { port, url: `http://localhost:${port}`, db, hub, dispatcher, close };
+  return { port, url: `http://localhost:${port}`, db, hub, dispatcher, opToken, close };
 }
 
 const runDirectly = process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
@@ -200,6 +212,7 @@ if (runDirectly) {
     settings: {
       ...aiSettingsFromEnv(process.env),
       ...callSettingsFromEnv(process.env),
+      ...limitSettingsFromEnv(process.env),
       ...mailSettingsFromEnv(process.env),
       relay: relaySettingsFromEnv(process.env, (line) => console.log(line)),
       push_contact: process.env.KAVEN_PUSH_CONTACT ?? '',

@@ -423,7 +423,7 @@ describe('signaling server', () => {
     const op = (name: string, args: Record<string, string>, headers: Record<string, string> = {}) =>
       fetch(`${server.url}/op/${name}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', ...headers },
+        headers: { 'content-type': 'application/json', authorization: 'Bearer ' + server.opToken, ...headers },
         body: JSON.stringify(args),
       });
 

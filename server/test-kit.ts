@@ -18,11 +18,17 @@ export function tempDataDir(): { dir: string; remove(): void } {
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
+const noNames = async (host: string): Promise<string[]> => {
+  throw Object.assign(new Error(`tests look no names up (${host})`), { code: 'ENOTFOUND' });
+};
+
 /** Starts a quiet development server on a free port; `opts.dataDir` defaults to a fresh temp folder. */
 export async function testServer(opts: ServerOptions = {}): Promise<RunningServer & { dataDir: string }> {
   const temp = opts.dataDir ? null : tempDataDir();
   const dataDir = opts.dataDir ?? temp!.dir;
-  const server = await startServer({ port: 0, host: '127.0.0.1', dev: true, log: () => {}, ...opts, dataDir });
+  // Push endpoints' names are never looked up in tests: a test that needs one gives its own table.
+  const settings = { pushResolve: noNames, ...opts.settings };
+  const server = await startServer({ port: 0, host: '127.0.0.1', dev: true, log: () => {}, ...opts, settings, dataDir });
   return {
     ...server,
     dataDir,

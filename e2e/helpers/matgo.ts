@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { opAuth } from '../fixtures.js';
 import { top } from './conv.js';
 import { openGameForm } from './game-invite.js';
 
@@ -7,7 +8,7 @@ export const endBurst = (page: Page) => top(page).getByTestId('play-dock').getBy
 
 /** The next game the person named `name` starts deals from `seed` (the test server runs in development mode). */
 export async function seedNextGame(name: string, seed: number): Promise<void> {
-  const res = await fetch(`${process.env.KAVEN_E2E_URL}/op/play_seed`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ name, seed: String(seed) }) });
+  const res = await fetch(`${process.env.KAVEN_E2E_URL}/op/play_seed`, { method: 'POST', headers: { 'content-type': 'application/json', ...opAuth() }, body: JSON.stringify({ name, seed: String(seed) }) });
   expect(res.status).toBe(200);
 }
 

@@ -1,5 +1,6 @@
 import { request } from 'node:http';
 import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { opAuth } from '../fixtures.js';
 import { signUp, uniqueEmail } from './signin.js';
 
 export interface Person {
@@ -75,7 +76,7 @@ export function op(baseURL: string, name: string, args: Record<string, string>):
   return new Promise((resolve, reject) => {
     const req = request(
       url,
-      { method: 'POST', headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
+      { method: 'POST', headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), ...opAuth() } },
       (res) => {
         let text = '';
         res.setEncoding('utf8');

@@ -16,6 +16,15 @@ export const oneAddressForAll = {
   addressNewDevicesPerHour: 1e9,
 };
 
+/** Lifts the allowances of sign-in codes and number lookups per remote address, for the same reason. */
+export const oneRemoteForAll = {
+  emailCodesPerRemoteHour: 1e9,
+  contactsPerRemoteHour: 1e9,
+  contactsPerRemoteDay: 1e9,
+  phonePerRemoteHour: 1e9,
+  phonePerRemoteDay: 1e9,
+};
+
 /**
  * Lifts every rate limit (per device, account and address), for a bench that offers thousands of messages a
  * second from a few devices on one address.
@@ -122,7 +131,7 @@ export async function serveLiftedServer(name: string): Promise<void> {
     dev: true,
     log: () => {},
     // The development mailbox would log every sign-in code.
-    settings: { log: () => {} },
+    settings: { log: () => {}, ...oneRemoteForAll },
     limits: ratesLifted,
   });
   serveChild(server.port, async () => {

@@ -6,10 +6,10 @@ import { join } from 'node:path';
 import type { Ctx } from '../../server/area.js';
 import { makeMsgsArea } from '../../server/areas/msgs.js';
 import { startServer } from '../../server/main.js';
-import { serveChild } from './children.js';
+import { oneRemoteForAll, serveChild } from './children.js';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'kaven-bench-hostile-'));
-const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, dev: true, log: () => {}, settings: { log: () => {} } });
+const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, dev: true, log: () => {}, settings: { log: () => {}, ...oneRemoteForAll } });
 
 async function seed(pairId: string, accountId: string, count: number): Promise<void> {
   const h = makeMsgsArea().handlers['msg.send'];

@@ -8,7 +8,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../../e2e/chromium-path.js';
 import { ScriptDevice } from '../../e2e/helpers/script-device.js';
 import { startServer } from '../../server/main.js';
-import { ratesLifted } from './children.js';
+import { oneRemoteForAll, ratesLifted } from './children.js';
 import { pageHooks } from './conv-page.js';
 
 export const spread = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
@@ -64,7 +64,7 @@ export async function withPairedBench<T>(
   const { waitMs } = opts;
   const dataDir = mkdtempSync(join(tmpdir(), `kaven-bench-${name}-`));
   // The scripted device sends its seeding at once: the per-connection rate limit is lifted for it.
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, dev: true, log: () => {}, settings: { log: () => {} }, limits: ratesLifted });
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, dev: true, log: () => {}, settings: { log: () => {}, ...oneRemoteForAll }, limits: ratesLifted });
   const url = `http://127.0.0.1:${server.port}/`;
   let browser: Browser | null = null;
   let device: ScriptDevice | null = null;

@@ -84,6 +84,27 @@ async function strangersAsk(s: Server, from: string, devices: number, tries = 3)
 }
 
 describe('sign-in codes asked by strangers', () => {
+  it.each([
+    ['at many machines', ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5']],
+    ['with many devices at one machine', ['127.0.0.2', '127.0.0.2', '127.0.0.2', '127.0.0.2', '127.0.0.2', '127.0.0.2']],
+  ])('strangers %s do not use up the codes of the address’s owner on a new device of its own', async (_what, machines) => {
+    const s = await server();
+    for (const from of machines) await strangersAsk(s, from, 1, 3);
+    expect(await (await device(s, '127.0.0.9')).askCode(owner)).toBe('auth.sent');
+  });
+
+  it('a remote address asking codes for many addresses runs into its own hourly allowance', async () => {
+    const s = await server();
+    const answers: string[] = [];
+    for (let i = 0; i < 12; i++) {
+      const d = await device(s, '127.0.0.6');
+      answers.push(await d.askCode(`someone${i}@example.com`), await d.askCode(`else${i}@example.com`));
+    }
+    expect(answers.filter((a) => a === 'auth.sent')).toHaveLength(20);
+    expect(answers.slice(-2)).toEqual(['too_many', 'too_many']);
+    expect(await (await device(s, '127.0.0.7')).askCode('someone0@example.com')).toBe('auth.sent');
+  });
+
   it('a stranger device, and all strangers at one remote address, get a small share of the hour only', async () => {
     const s = await server();
     expect(await strangersAsk(s, '127.0.0.2', 3)).toEqual([
@@ -104,10 +125,9 @@ describe('sign-in codes asked by strangers', () => {
     expect((await mine.ask('device.unlink', {})).t).toBe('device.unlinked');
     clock += 61_000;
 
-    // Strangers at two other machines use up what the address allows strangers in the hour.
+    // Strangers at two other machines ask all they may.
     const answers = [...(await strangersAsk(s, '127.0.0.3', 2, 2)), ...(await strangersAsk(s, '127.0.0.4', 2, 2))];
-    expect(answers.filter((a) => a === 'auth.sent')).toHaveLength(5);
-    expect(await (await device(s, '127.0.0.5')).askCode(owner)).toBe('too_many');
+    expect(answers.filter((a) => a === 'auth.sent')).toHaveLength(6);
 
     // The owner's own device is held only to its own limits.
     expect(await mine.askCode(owner)).toBe('auth.sent');

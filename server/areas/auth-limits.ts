@@ -1,7 +1,7 @@
 // How many sign-in codes may be asked for one address, and by whom. The address's owner must never be locked out
 // by strangers asking codes for it: a device that signed in to the address before is held only to its own
-// limits; any other device, and any other machine, gets a small share of the address's hourly allowance, so one
-// stranger runs into its own limit long before the allowance is gone.
+// limits; any other device is counted per (address, device) and per (address, remote address), and each remote
+// address for all the addresses it asks, so what strangers ask never uses up what the owner's new device may.
 import type { ServerSettings } from '../area.js';
 import { prepared, type Db } from '../db/index.js';
 import { addressKey } from './code-guard.js';
@@ -19,6 +19,8 @@ export interface CodeLimits {
   strangerPerDeviceHour: number;
   /** Codes strangers at one remote address (IPv6: one /64) may ask for one address per hour. */
   strangerPerAddressHour: number;
+  /** Codes strangers at one remote address may ask per hour, for all addresses together. */
+  strangerPerRemoteHour: number;
   /** How long a device stays known to an address after its last sign-in there. */
   knownKeepMs: number;
   /** (address, remote address) pairs remembered at most; the oldest go first. */
@@ -31,6 +33,7 @@ export const codeDefaults: CodeLimits = {
   perDeviceHour: 10,
   strangerPerDeviceHour: 2,
   strangerPerAddressHour: 3,
+  strangerPerRemoteHour: 20,
   knownKeepMs: 180 * 24 * HOUR_MS,
   maxRemembered: 100_000,
 };
@@ -41,6 +44,7 @@ const settingKeys: Record<keyof CodeLimits, string> = {
   perDeviceHour: 'emailCodesPerDeviceHour',
   strangerPerDeviceHour: 'emailCodesPerStrangerDeviceHour',
   strangerPerAddressHour: 'emailCodesPerStrangerRemoteHour',
+  strangerPerRemoteHour: 'emailCodesPerRemoteHour',
   knownKeepMs: 'emailKnownDeviceKeepMs',
   maxRemembered: 'emailCodeRemotesMax',
 };
@@ -62,6 +66,8 @@ export class CodeRequests {
   readonly limits: CodeLimits;
   /** When strangers at one remote address asked codes for one address, and which device, oldest first. */
   readonly #remote = new Map<string, Array<{ at: number; deviceId: string }>>();
+  /** When strangers at one remote address were sent codes, for any address, oldest first. */
+  readonly #byRemote = new Map<string, number[]>();
 
   constructor(limits: CodeLimits = codeDefaults) {
     this.limits = limits;
@@ -97,14 +103,8 @@ export class CodeRequests {
 
     if (mine >= L.strangerPerDeviceHour) return 'stranger device';
     if (this.#recentRemote(email, remote, now).length >= L.strangerPerAddressHour) return 'stranger remote';
-    // Strangers share the address's allowance; the known devices' codes are theirs and count apart.
-    const strangers = count(
-      db,
-      `SELECT COUNT(*) AS n FROM email_codes c WHERE c.email = @email AND c.created_at > @since
-        AND NOT EXISTS (SELECT 1 FROM email_devices k WHERE k.email = c.email AND k.device_id = c.device_id)`,
-      { email, since: hour },
-    );
-    return strangers >= L.perEmailHour ? 'address' : null;
+    if (this.#recentByRemote(remote, now).length >= L.strangerPerRemoteHour) return 'remote';
+    return null;
   }
 
   /** A code went out to `email` for a device that is a stranger to it. */
@@ -120,6 +120,26 @@ export class CodeRequests {
     }
     list.push({ at: now, deviceId });
     if (list.length > this.limits.strangerPerAddressHour) list.shift();
+    const rkey = addressKey(remote);
+    let times = this.#byRemote.get(rkey);
+    if (!times) {
+      if (this.#byRemote.size >= this.limits.maxRemembered) {
+        const oldest = this.#byRemote.keys().next();
+        if (!oldest.done) this.#byRemote.delete(oldest.value);
+      }
+      this.#byRemote.set(rkey, (times = []));
+    }
+    times.push(now);
+    if (times.length > this.limits.strangerPerRemoteHour) times.shift();
+  }
+
+  #recentByRemote(remote: string, now: number): number[] {
+    const key = addressKey(remote);
+    const times = this.#byRemote.get(key);
+    if (!times) return [];
+    while (times.length > 0 && times[0] <= now - HOUR_MS) times.shift();
+    if (times.length === 0) this.#byRemote.delete(key);
+    return times;
   }
 
   /**

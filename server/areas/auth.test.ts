@@ -162,16 +162,15 @@ describe('e-mail code', () => {
     expect((await ask(a.c, 'auth.email.start', { email: 'r@example.com' })).t).toBe('auth.sent');
   });
 
-  it('sends at most 5 codes per address and hour, from any devices', async () => {
-    // Every device here is a stranger at one remote address, whose own share is raised to show the cap.
-    const s = await server({ settings: { log: () => {}, emailCodesPerStrangerRemoteHour: 10 } });
+  it('sends strangers at one remote address at most 3 codes per address and hour, from any devices', async () => {
+    const s = await server({ settings: { log: () => {} } });
     const answers: string[] = [];
-    for (let i = 0; i < 6; i++) {
+    for (let i = 0; i < 4; i++) {
       const dev = await connect(s);
       const e = await ask(dev.c, 'auth.email.start', { email: 'many@example.com' });
       answers.push(e.t === 'error' ? e.d.code : e.t);
     }
-    expect(answers).toEqual([...Array(5).fill('auth.sent'), 'too_many']);
+    expect(answers).toEqual([...Array(3).fill('auth.sent'), 'too_many']);
     clock += 3600_000 + 1;
     const later = await connect(s);
     expect((await ask(later.c, 'auth.email.start', { email: 'many@example.com' })).t).toBe('auth.sent');
@@ -250,7 +249,7 @@ describe('mail settings', () => {
     const code = await codeFor(a, 'box@example.com');
     const res = await fetch(`http://127.0.0.1:${s.port}/op/mailbox`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', authorization: 'Bearer ' + s.opToken },
       body: JSON.stringify({ email: 'Box@example.com' }),
     });
     const body = (await res.json()) as { result: { sent: MailMessage[] } };

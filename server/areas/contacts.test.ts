@@ -50,12 +50,13 @@ describe('phone.change', () => {
     expect(only(b, finder, m).d.found).toEqual([{ hash: hashOf(b, '+821012345678'), name: '민지', unchecked: true }]);
   });
 
-  it('refuses a number another account has, with bad_state', async () => {
+  it('takes a number another account has as any other, without making it found as mine', async () => {
     const b = people();
     withPhone(b, '먼저', '+821011112222');
     const me = anAccount(b.db, '나중');
     const ref = await b.send(me, 'phone.change', { phone: '+821011112222' });
-    expect(only(b, me, ref).d.code).toBe('bad_state');
+    expect(only(b, me, ref)).toMatchObject({ t: 'phone.changed', d: { phone: '+821011112222' } });
+    expect(b.db.prepare('SELECT phone, phone_hash FROM accounts WHERE account_id = ?').get(me.account)).toEqual({ phone: '+821011112222', phone_hash: null });
   });
 
   it('asks my partners about a replaced number, but not about a first or the same one', async () => {

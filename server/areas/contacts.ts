@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { handler, toMine, type Ctx, type Handler } from '../area.js';
 import { ensurePair, isBlockedEitherWay, pairBetween, sql } from './people-db.js';
 import { accountsByHash } from './contacts-db.js';
+import { contactsAllowance, countRequest, overAllowance, type Allowance } from './lookup-limits.js';
 import { hashMissingPhones } from './people-phone.js';
 import type { Presence } from './people-presence.js';
 import { accountOf, me } from './people-shared.js';
@@ -10,9 +11,8 @@ import { accountOf, me } from './people-shared.js';
 // The hashes an address book sends are compared and dropped: salted SHA-256 of a phone number can be reversed
 // by whoever holds the salt, so nothing of them is kept. What is kept is whom the last match found.
 
-/** Hashes per request, and matches per account per hour (the hashes are reversible, so the limit protects). */
-export const contactsLimits = { hashes: 2000, perHour: 5 };
-const HOUR_MS = 3600_000;
+/** Hashes per request; how many matches are allowed is lookup-limits.ts (the hashes are reversible, so it protects). */
+export const contactsLimits = { hashes: 2000 };
 
 const text = {
   not_found: '연결하지 못했어요. 잠시 뒤 다시 해 주세요.',
@@ -21,16 +21,13 @@ const text = {
 
 const zHash = z.string().regex(/^[0-9a-f]{64}$/);
 
-function overLimit(db: Database, accountId: string, now: number): boolean {
-  sql(db, 'DELETE FROM contact_match_runs WHERE account_id = @accountId AND at <= @old').run({ accountId, old: now - HOUR_MS });
-  const { n } = sql(db, 'SELECT COUNT(*) AS n FROM contact_match_runs WHERE account_id = @accountId').get({ accountId }) as { n: number };
-  return n >= contactsLimits.perHour;
-}
-
-/** Forgets whom the account's matches found, and when it matched. */
+/**
+ * Forgets whom the account's matches found. When it matched stays a day without the account, counting for
+ * its device and remote address still: deleting an account is no way to a fresh allowance.
+ */
 export function dropContactsState(db: Database, accountId: string): void {
   sql(db, 'DELETE FROM contact_matches WHERE account_id = @accountId OR peer = @accountId').run({ accountId });
-  sql(db, 'DELETE FROM contact_match_runs WHERE account_id = @accountId').run({ accountId });
+  sql(db, "UPDATE contact_match_runs SET account_id = '' WHERE account_id = @accountId").run({ accountId });
 }
 
 /** Sends `pair.ok` and each side's presence to both sides, as joining by code does but without `by_code`. */
@@ -42,18 +39,18 @@ function paired(ctx: Ctx, presence: Presence, peer: string, pairId: string): voi
   ctx.hub.sendToAccount(peer, 'presence', { peer: me(ctx), online: presence.seenOnline(db, ctx.hub, pairId, me(ctx)) });
 }
 
-export function contactsHandlers(presence: Presence, limits = contactsLimits): Record<string, Handler> {
+export function contactsHandlers(presence: Presence, allowance: Allowance = contactsAllowance, limits = contactsLimits): Record<string, Handler> {
   return {
     'contacts.match': handler({
       schema: z.object({ hashes: z.array(zHash).max(limits.hashes) }),
       handle(ctx, d) {
         const db = ctx.db;
         const now = ctx.now();
-        if (overLimit(db, me(ctx), now)) return ctx.fail('too_many', text.too_many);
+        if (overAllowance(db, 'contact_match_runs', ctx, allowance)) return ctx.fail('too_many', text.too_many);
         hashMissingPhones(db);
         const found: Array<Record<string, unknown>> = [];
         db.transaction(() => {
-          sql(db, 'INSERT INTO contact_match_runs (account_id, at) VALUES (@me, @now)').run({ me: me(ctx), now });
+          countRequest(db, 'contact_match_runs', ctx);
           sql(db, 'DELETE FROM contact_matches WHERE account_id = @me').run({ me: me(ctx) });
           const keep = sql(db, 'INSERT OR IGNORE INTO contact_matches (account_id, peer, at) VALUES (@me, @peer, @now)');
           for (const { hash, account, name } of accountsByHash(db, [...new Set(d.hashes)])) {

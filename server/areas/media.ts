@@ -12,6 +12,8 @@ import { Transfers } from '../media/transfers.js';
 import { msgsDb, newId, type MsgRow } from './msgs-db.js';
 import type { MediaInfo } from './msgs-send.js';
 import { keyed } from './msgs-wire.js';
+import { cleanDisplayText } from '../../common/names.js';
+import { numberSetting } from '../settings-env.js';
 
 /** How often unfinished uploads and dead keys are looked for. */
 const sweepEveryMs = 10 * 60_000;
@@ -28,7 +30,13 @@ const text = {
 export interface MediaSettings {
   boxBytes?: number;
   idleMs?: number;
+  /** Uploads one account may have begun and not finished, at once. */
+  unfinishedMax?: number;
+  /** Items one account may keep in its box, finished or not. */
+  itemsMax?: number;
 }
+
+export const mediaCountDefaults = { unfinishedMax: 50, itemsMax: 20_000 };
 
 /** The media area, with what the HTTP server and the messaging area ask of it. */
 export interface MediaArea extends Area {
@@ -51,6 +59,8 @@ const isoOf = (ms: number) => new Date(ms).toISOString();
 export function makeMediaArea({ db, hub, settings, log, clock }: AreaDeps): MediaArea {
   const own = (settings.media ?? {}) as MediaSettings;
   const boxBytes = own.boxBytes ?? boxLimitBytes;
+  const unfinishedMax = own.unfinishedMax ?? numberSetting(settings, 'mediaUnfinishedMax', mediaCountDefaults.unfinishedMax);
+  const itemsMax = own.itemsMax ?? numberSetting(settings, 'mediaItemsMax', mediaCountDefaults.itemsMax);
   const m = mediaDb(db);
   const folder = new MediaFolder(settings.dataDir);
   const transfers = new Transfers();
@@ -171,12 +181,16 @@ export function makeMediaArea({ db, hub, settings, log, clock }: AreaDeps): Medi
           const ready = ctx.db.transaction(() => {
             const used = m.used(me(ctx));
             if (used + d.bytes > boxBytes) return null;
+            // Rows cost the server whatever their size: their number is held too.
+            const held = m.counts(me(ctx));
+            if (held.unfinished >= unfinishedMax || held.items >= itemsMax) return null;
             m.insert({
               media_id: id,
               owner: me(ctx),
               conv: d.key,
               kind: d.kind,
-              name: d.name ?? '',
+              // Shown as it is kept: no override or invisible character may make "x.exe" look like "x.jpg".
+              name: cleanDisplayText(d.name ?? ''),
               mime: d.mime,
               bytes: d.bytes,
               secs: d.secs ?? 0,

@@ -24,9 +24,9 @@ export function diskPhotoFiles(dataDir: string): PhotoFiles {
   const path = (id: string) => join(dir, `${checked(id)}.jpg`);
   return {
     async write(id, jpeg) {
-      await mkdir(dir, { recursive: true });
+      await mkdir(dir, { recursive: true, mode: 0o700 });
       const temp = `${path(id)}.part`;
-      await writeFile(temp, jpeg);
+      await writeFile(temp, jpeg, { mode: 0o600 });
       await rename(temp, path(id));
     },
     async read(id) {

@@ -1,4 +1,6 @@
-import { randomInt } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { z } from 'zod';
 import type { Database } from 'better-sqlite3';
 import { handler, toMine, type Ctx, type Handler } from '../area.js';
@@ -17,23 +19,55 @@ const TAG = /^[a-z0-9]{1,8}$/;
 
 interface CodeRow {
   account_id: string;
-  code: string;
+  code_hash: string;
+  seed: string;
   expires_at: number;
 }
 
 const live = (row: CodeRow, now: number) => now <= row.expires_at;
 
-function newCode(db: Database, now: number): string {
-  const taken = sql(db, 'SELECT 1 FROM pair_codes WHERE code = @code AND expires_at >= @now LIMIT 1');
-  for (let i = 0; i < 100; i++) {
-    const code = String(randomInt(1_000_000)).padStart(6, '0');
-    if (!taken.get({ code, now })) return code;
+export const codeKeyFile = 'code-key';
+
+/**
+ * The key pairing codes are made and hashed with: kept in the data folder (0600), apart from the database, so
+ * that a copy of the database gives no live code away. A fresh one per run in memory.
+ */
+export function pairCodeKey(dataDir: string): Buffer {
+  if (dataDir === ':memory:') return randomBytes(32);
+  const file = join(dataDir, codeKeyFile);
+  if (existsSync(file)) {
+    const kept = Buffer.from(readFileSync(file, 'utf8').trim(), 'base64url');
+    if (kept.length === 32) return kept;
   }
-  throw new Error('no free pairing code');
+  const key = randomBytes(32);
+  writeFileSync(file, key.toString('base64url') + '\n', { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return key;
 }
 
-function codeReply(row: CodeRow): Record<string, unknown> {
-  return { code: row.code, expires_at: iso(row.expires_at) };
+/** Six digits from a seed, and the hash a code is looked up by; both keyed. */
+export class PairCodes {
+  constructor(readonly key: Buffer) {}
+
+  codeOf(seed: string): string {
+    const mac = createHmac('sha256', this.key).update('code:' + seed).digest();
+    return String(mac.readUInt32BE(0) % 1_000_000).padStart(6, '0');
+  }
+
+  hashOf(code: string): string {
+    return createHmac('sha256', this.key).update('hash:' + code).digest('hex');
+  }
+
+  /** A seed whose code no live code has. */
+  fresh(db: Database, now: number): { seed: string; hash: string } {
+    const taken = sql(db, 'SELECT 1 FROM pair_codes WHERE code_hash = @hash AND expires_at >= @now LIMIT 1');
+    for (let i = 0; i < 100; i++) {
+      const seed = randomBytes(16).toString('base64url');
+      const hash = this.hashOf(this.codeOf(seed));
+      if (!taken.get({ hash, now })) return { seed, hash };
+    }
+    throw new Error('no free pairing code');
+  }
 }
 
 function joinLimited(ctx: Ctx, now: number): boolean {
@@ -72,21 +106,23 @@ export function dropJoinState(db: Database, accountId: string): void {
 }
 
 /** Handing out pairing codes and joining by one, wrong guesses limited per device, account and `guard`. */
-export function joinHandlers(presence: Presence, guard: GuessGuard): Record<string, Handler> {
+export function joinHandlers(presence: Presence, guard: GuessGuard, codes: PairCodes): Record<string, Handler> {
+  const codeReply = (row: CodeRow): Record<string, unknown> => ({ code: codes.codeOf(row.seed), expires_at: iso(row.expires_at) });
   return {
     'pair.create': handler({
       schema: z.object({ fresh: z.boolean().optional() }),
       handle(ctx, d) {
         const now = ctx.now();
-        let row = sql(ctx.db, 'SELECT account_id, code, expires_at FROM pair_codes WHERE account_id = @me').get({
+        let row = sql(ctx.db, 'SELECT account_id, code_hash, seed, expires_at FROM pair_codes WHERE account_id = @me').get({
           me: me(ctx),
         }) as CodeRow | undefined;
         if (!row || !live(row, now) || d.fresh === true) {
-          row = { account_id: me(ctx), code: newCode(ctx.db, now), expires_at: now + CODE_LIFE_MS };
+          const { seed, hash } = codes.fresh(ctx.db, now);
+          row = { account_id: me(ctx), code_hash: hash, seed, expires_at: now + CODE_LIFE_MS };
           sql(
             ctx.db,
-            `INSERT INTO pair_codes (account_id, code, expires_at, created_at) VALUES (@account_id, @code, @expires_at, @now)
-             ON CONFLICT (account_id) DO UPDATE SET code = @code, expires_at = @expires_at, created_at = @now`,
+            `INSERT INTO pair_codes (account_id, code_hash, seed, expires_at, created_at) VALUES (@account_id, @code_hash, @seed, @expires_at, @now)
+             ON CONFLICT (account_id) DO UPDATE SET code_hash = @code_hash, seed = @seed, expires_at = @expires_at, created_at = @now`,
           ).run({ ...row, now });
         }
         toMine(ctx, 'pair.code', codeReply(row));
@@ -109,8 +145,8 @@ export function joinHandlers(presence: Presence, guard: GuessGuard): Record<stri
         if (joinLimited(ctx, now) || !guard.admit(ctx.address, now)) return ctx.fail('too_many', text.too_many);
         const code = d.code.trim();
         if (!/^[0-9]{6}$/.test(code)) return joinFailed(ctx, guard, now, 'code_invalid');
-        const rows = sql(ctx.db, 'SELECT account_id, code, expires_at FROM pair_codes WHERE code = @code').all({
-          code,
+        const rows = sql(ctx.db, 'SELECT account_id, code_hash, seed, expires_at FROM pair_codes WHERE code_hash = @hash').all({
+          hash: codes.hashOf(code),
         }) as CodeRow[];
         const owner = rows.find((r) => live(r, now))?.account_id;
         if (!owner) return joinFailed(ctx, guard, now, rows.length > 0 ? 'code_expired' : 'code_invalid');

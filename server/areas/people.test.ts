@@ -81,7 +81,7 @@ function op(server: Server, name: string, args: Record<string, string>): Promise
   return new Promise((resolve, reject) => {
     const body = JSON.stringify(args);
     const req = request(
-      { host: '127.0.0.1', port: server.port, path: `/op/${name}`, method: 'POST', headers: { 'content-type': 'application/json' } },
+      { host: '127.0.0.1', port: server.port, path: `/op/${name}`, method: 'POST', headers: { 'content-type': 'application/json', authorization: 'Bearer ' + server.opToken } },
       (res) => {
         let text = '';
         res.on('data', (b) => (text += b));

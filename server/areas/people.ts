@@ -4,11 +4,12 @@ import { GuessGuard, guessLimits } from './code-guard.js';
 import { lookFromJson } from './stored-json.js';
 import { accountOf, myPair, pairOnly } from './people-shared.js';
 import { Presence, PRESENCE_GRACE_MS, presenceHooks } from './people-presence.js';
-import { dropJoinState, joinHandlers } from './people-join.js';
+import { dropJoinState, joinHandlers, pairCodeKey, PairCodes } from './people-join.js';
 import { nameHandlers, onNameChanged } from './people-names.js';
 import { blockHandlers, identityChangedOp } from './people-block.js';
 import { contactsHandlers, dropContactsState } from './contacts.js';
 import { phoneHandlers } from './people-phone.js';
+import { allowanceOf, contactsAllowance, phoneAllowance } from './lookup-limits.js';
 
 /**
  * Pairs and their codes, blocking, presence, the identity hook. `hooks` wires in the other areas' part of pairs;
@@ -27,7 +28,7 @@ export function makePeopleArea(
     name: 'people',
 
     handlers: {
-      ...joinHandlers(presence, guard),
+      ...joinHandlers(presence, guard, new PairCodes(pairCodeKey(settings.dataDir))),
 
       'pair.leave': handler({
         schema: pairOnly,
@@ -42,8 +43,8 @@ export function makePeopleArea(
 
       ...nameHandlers,
       ...blockHandlers(presence),
-      ...phoneHandlers,
-      ...contactsHandlers(presence),
+      ...phoneHandlers(allowanceOf(settings, 'phone', phoneAllowance)),
+      ...contactsHandlers(presence, allowanceOf(settings, 'contacts', contactsAllowance)),
     },
 
     welcome(ctx) {

@@ -2,7 +2,8 @@
 import { z } from 'zod';
 import { handler, type Area, type AreaDeps } from '../area.js';
 import { zText } from '../envelope.js';
-import { usableEndpoint, type PushSender } from '../services/push.js';
+import type { PushSender } from '../services/push.js';
+import { systemResolver, usableEndpoint, type Resolver } from '../services/push-endpoint.js';
 import { PushAlerts, type Later } from './push-alerts.js';
 import { dropAccountSubs, storeSub } from './push-db.js';
 
@@ -10,8 +11,10 @@ import { dropAccountSubs, storeSub } from './push-db.js';
 export interface PushSetup {
   sender: PushSender | null;
   later?: Later;
-  /** Subscriptions whose endpoint is plain http on a loopback address are taken (development, tests). */
+  /** Subscriptions whose endpoint is plain http on a loopback address are taken (tests' stand-ins only). */
   allowLoopbackHttp?: boolean;
+  /** How endpoint names are looked up (tests give a table). */
+  resolve?: Resolver;
 }
 
 export interface PushArea extends Area {
@@ -21,7 +24,7 @@ export interface PushArea extends Area {
 const tokenMax = 4096;
 
 /** A browser's subscription as JSON text: an endpoint and the two keys its payloads are encrypted for. */
-function webSubscription(token: string, allowLoopbackHttp: boolean): boolean {
+async function webSubscription(token: string, loopbackHttp: boolean, resolve: Resolver): Promise<boolean> {
   let sub: unknown;
   try {
     sub = JSON.parse(token);
@@ -29,13 +32,8 @@ function webSubscription(token: string, allowLoopbackHttp: boolean): boolean {
     return false;
   }
   const s = sub as { endpoint?: unknown; keys?: { p256dh?: unknown; auth?: unknown } } | null;
-  return (
-    usableEndpoint(s?.endpoint, allowLoopbackHttp) &&
-    typeof s?.keys?.p256dh === 'string' &&
-    s.keys.p256dh.length > 0 &&
-    typeof s.keys.auth === 'string' &&
-    s.keys.auth.length > 0
-  );
+  const keyed = typeof s?.keys?.p256dh === 'string' && s.keys.p256dh.length > 0 && typeof s.keys.auth === 'string' && s.keys.auth.length > 0;
+  return keyed && (await usableEndpoint(s?.endpoint, { loopbackHttp, resolve }));
 }
 
 export function makePushArea(deps: Pick<AreaDeps, 'db' | 'hub' | 'settings' | 'log'>): PushArea {
@@ -52,9 +50,10 @@ export function makePushArea(deps: Pick<AreaDeps, 'db' | 'hub' | 'settings' | 'l
           kind: z.literal('alert'),
           topic: z.literal(''),
         }),
-        handle(ctx, d) {
+        async handle(ctx, d) {
           // No reply: a token this server cannot use is not kept, and the app learns nothing it could act on.
-          if (d.platform === 'web' && !webSubscription(d.token, setup.allowLoopbackHttp === true)) return;
+          if (d.platform === 'web' && !(await webSubscription(d.token, setup.allowLoopbackHttp === true, setup.resolve ?? systemResolver))) return;
+          if (!ctx.db.open) return;
           storeSub(ctx.db, { device_id: ctx.deviceId, account_id: ctx.accountId!, platform: d.platform, token: d.token }, ctx.now());
         },
       }),

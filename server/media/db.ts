@@ -36,6 +36,7 @@ export class MediaDb {
       ),
       get: p('SELECT * FROM media WHERE media_id = @id'),
       used: p('SELECT COALESCE(SUM(bytes), 0) AS used FROM media WHERE owner = @owner'),
+      counts: p('SELECT COUNT(*) AS items, COALESCE(SUM(complete = 0), 0) AS unfinished FROM media WHERE owner = @owner'),
       finished: p('SELECT * FROM media WHERE owner = @owner AND complete = 1 ORDER BY done_at DESC, media_id'),
       ownedBy: p('SELECT media_id FROM media WHERE owner = @owner'),
       complete: p('UPDATE media SET complete = 1, done_at = @at WHERE media_id = @id AND complete = 0'),
@@ -60,6 +61,10 @@ export class MediaDb {
   /** Bytes of the owner's box: finished and reserved. */
   used(owner: string): number {
     return (this.#s.used.get({ owner }) as { used: number }).used;
+  }
+  /** How many items the owner holds, and how many of them are still uploading. */
+  counts(owner: string): { items: number; unfinished: number } {
+    return this.#s.counts.get({ owner }) as { items: number; unfinished: number };
   }
   finished(owner: string): MediaRow[] {
     return this.#s.finished.all({ owner }) as MediaRow[];

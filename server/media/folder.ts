@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { readdir, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,7 +15,8 @@ export class MediaFolder {
   constructor(dataDir: string) {
     this.#temporary = dataDir === ':memory:';
     this.dir = this.#temporary ? mkdtempSync(join(tmpdir(), 'kaven-media-')) : join(dataDir, 'media');
-    mkdirSync(this.dir, { recursive: true });
+    mkdirSync(this.dir, { recursive: true, mode: 0o700 });
+    chmodSync(this.dir, 0o700);
   }
 
   /** The file of a media id; only ids of the pattern (made here) name files. */

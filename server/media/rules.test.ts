@@ -30,6 +30,7 @@ describe('attachmentHeader', () => {
     ['quotes and separators', `a"b';(c).txt`, "attachment; filename*=UTF-8''a%22b%27%3B%28c%29.txt"],
     ['line breaks, which could start a header of their own', 'x\r\nSet-Cookie: a=b', "attachment; filename*=UTF-8''xSet-Cookie%3A%20a%3Db"],
     ['no name', '', 'attachment'],
+    ['a direction override kept from before names were cleaned', 'x\u202Egpj.exe', "attachment; filename*=UTF-8''xgpj.exe"],
   ])('keeps %s inside one attachment value', (_what, name, header) => {
     expect(attachmentHeader(name)).toBe(header);
     expect(header).not.toMatch(/[\r\n"]/);

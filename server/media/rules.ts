@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { cleanDisplayText } from '../../common/names.js';
 
 // The media box's numbers and the rules that keep input out of file names and response headers.
 
@@ -45,7 +46,7 @@ export function servedType(mime: string): string {
 
 /** `Content-Disposition` for a download: always an attachment; the name only percent-encoded (RFC 8187). */
 export function attachmentHeader(name: string): string {
-  const clean = [...name].filter((c) => c >= ' ' && c !== '\u007f').join('').slice(0, 255);
+  const clean = cleanDisplayText([...name].filter((c) => c >= ' ' && c !== '\u007f').join('')).slice(0, 255);
   if (clean === '') return 'attachment';
   const encoded = encodeURIComponent(clean).replace(/['()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
   return `attachment; filename*=UTF-8''${encoded}`;

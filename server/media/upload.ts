@@ -100,7 +100,7 @@ export async function acceptUpload(core: MediaCore, req: IncomingMessage, res: S
     if (offset !== held) return answer(res, 409, held, true);
     if (length !== null && offset + length > row.bytes) return answer(res, 413, held, true);
     let result: Written;
-    const fh = await open(core.folder.pathOf(id), 'a');
+    const fh = await open(core.folder.pathOf(id), 'a', 0o600);
     try {
       result = await writeBody(req, fh, offset, row.bytes);
     } catch (e) {

@@ -3,7 +3,8 @@ import { chmodSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as webpush from 'web-push';
 import { tempDataDir } from '../test-kit.js';
-import { loadVapidKeys, usableEndpoint, vapidFile } from './push.js';
+import { loadVapidKeys, vapidFile } from './push.js';
+import { endpointUrl } from './push-endpoint.js';
 
 describe('VAPID keys in the data folder', () => {
   it('are made once, kept private to the server, and the same at every later start', () => {
@@ -88,6 +89,6 @@ describe('push endpoints the server will post to', () => {
     ['not a url', true, false],
     [42, true, false],
   ])('%s (loopback http allowed: %s) → %s', (endpoint, loopback, ok) => {
-    expect(usableEndpoint(endpoint, loopback)).toBe(ok);
+    expect(endpointUrl(endpoint, loopback) !== null).toBe(ok);
   });
 });

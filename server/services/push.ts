@@ -1,8 +1,11 @@
 // Web Push: VAPID keys kept in the data folder, payloads encrypted by `web-push` (aes128gcm), the request sent
 // here with a time limit. Nothing of a payload, a subscription or its endpoint is ever logged.
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import { join } from 'node:path';
 import * as webpush from 'web-push';
+import { publicLookup, systemResolver, usableEndpoint, type Resolver } from './push-endpoint.js';
 
 export interface VapidKeys {
   publicKey: string;
@@ -59,6 +62,10 @@ export interface WebPushOptions {
   contact: string;
   /** Limit per send, ms. */
   sendMs?: number;
+  /** How endpoint names are looked up (tests give a table). */
+  resolve?: Resolver;
+  /** Plain http to a loopback address is posted to (tests' stand-in push services only). */
+  loopbackHttp?: boolean;
 }
 
 /** Web Push through the network. The request is made here (fetch), so its time limit covers the whole answer. */
@@ -85,32 +92,44 @@ export class WebPushSender implements PushSender {
       // A stored subscription web-push cannot use (bad keys, bad endpoint) never will be usable.
       return 'gone';
     }
+    const loopbackHttp = this.#opts.loopbackHttp === true;
+    const resolve = this.#opts.resolve ?? systemResolver;
+    // Looked at again now: the name may point elsewhere than when it was registered.
+    if (!(await usableEndpoint(details.endpoint, { loopbackHttp, resolve }))) return 'gone';
     try {
-      const res = await fetch(details.endpoint, {
-        method: details.method,
-        headers: details.headers as Record<string, string>,
-        body: details.body ? new Uint8Array(details.body) : undefined,
-        signal: AbortSignal.timeout(this.#opts.sendMs ?? defaultSendMs),
-        redirect: 'error',
-      });
-      await res.arrayBuffer().catch(() => undefined);
-      if (res.status === 404 || res.status === 410) return 'gone';
-      return res.ok ? 'sent' : 'failed';
+      const status = await post(details, this.#opts.sendMs ?? defaultSendMs, resolve);
+      if (status === 404 || status === 410) return 'gone';
+      return status >= 200 && status < 300 ? 'sent' : 'failed';
     } catch {
       return 'failed';
     }
   }
 }
 
-/** A push endpoint the server will talk to: https, or http to a loopback address (tests, local stand-ins). */
-export function usableEndpoint(endpoint: unknown, allowLoopbackHttp: boolean): boolean {
-  if (typeof endpoint !== 'string') return false;
-  let url: URL;
-  try {
-    url = new URL(endpoint);
-  } catch {
-    return false;
-  }
-  if (url.protocol === 'https:') return true;
-  return allowLoopbackHttp && url.protocol === 'http:' && (url.hostname === '127.0.0.1' || url.hostname === '[::1]' || url.hostname === 'localhost');
+/**
+ * One request, redirects not followed, its answer read and dropped; https connects only where `publicLookup`
+ * lets it. Resolves with the status.
+ */
+function post(details: ReturnType<typeof webpush.generateRequestDetails>, ms: number, resolve: Resolver): Promise<number> {
+  const url = new URL(details.endpoint);
+  const https = url.protocol === 'https:';
+  const make = https ? httpsRequest : httpRequest;
+  return new Promise((ok, fail) => {
+    const req = make(
+      url,
+      {
+        method: details.method,
+        headers: details.headers as Record<string, string>,
+        signal: AbortSignal.timeout(ms),
+        ...(https ? { lookup: publicLookup(resolve) } : {}),
+      },
+      (res: IncomingMessage) => {
+        res.on('error', fail);
+        res.resume();
+        res.on('end', () => ok(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', fail);
+    req.end(details.body ? Buffer.from(details.body) : undefined);
+  });
 }

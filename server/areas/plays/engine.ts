@@ -7,12 +7,12 @@ import { convKind } from '../../../common/conv-ids.js';
 import { isOpenStatus, playLimits, playMsgCid, type PlayErrCode } from '../../../common/plays.js';
 import { postServerMsg } from '../msgs.js';
 import { msgsDb } from '../msgs-db.js';
-import { isBlockedEitherWay, newId } from '../people-db.js';
+import { isBlockedBy, isBlockedEitherWay, newId } from '../people-db.js';
 import { ActionRegistry, decided, openActionVote, votesOn, type VoteRequest } from './actions.js';
 import { GameDesk } from './game-desk.js';
 import { canonical } from './game-steps.js';
 import { isRefusal, type KindRegistry, type PlayAt, type PlayKind, type Step } from './kind.js';
-import { dropConvPlays, dueRows, insertPlay, lastEnded, openCount, openInConv, playOf, updatePlay, type PlayRow } from './plays-db.js';
+import { dropConvPlays, dueRows, insertPlay, lastEnded, openCount, openInConv, playOf, playSeenBy, updatePlay, type PlayRow } from './plays-db.js';
 import { Rng, type RngState } from './referee.js';
 import { renderPlay, seatsOf } from './render.js';
 import { dropStandings } from './standings.js';
@@ -70,10 +70,12 @@ export class PlayEngine {
     if (convKind(d.conv) === 'self') return this.err(ctx, 'illegal', 'seats');
     const kind = this.deps.kinds.get(d.kind);
     if (!kind) return this.err(ctx, 'bad_request');
-    if (convKind(d.conv) === 'pair' && isBlockedEitherWay(db, d.conv)) return this.err(ctx, 'blocked');
+    // The side that blocks is told; the blocked side is not: its play is kept for it alone, as if ignored.
+    if (convKind(d.conv) === 'pair' && isBlockedBy(db, d.conv, me)) return this.err(ctx, 'blocked');
+    const onlyMe = convKind(d.conv) === 'pair' && isBlockedEitherWay(db, d.conv) ? me : null;
     const now = this.deps.clock();
     const members = membersOf(db, d.conv);
-    if (kind.referee && openInConv(db, d.conv).some((r) => this.deps.kinds.get(r.kind)?.referee)) return this.err(ctx, 'busy');
+    if (kind.referee && openInConv(db, d.conv).some((r) => playSeenBy(r, me) && this.deps.kinds.get(r.kind)?.referee)) return this.err(ctx, 'busy');
     const seats = d.seats !== undefined ? { seats: d.seats } : {};
     const previous = kind.referee?.carryOver ? { previous: lastEnded(db, d.conv, kind.kind) } : {};
     const setup = { maker: members.find((x) => x.account === me)!, members, now, ...seats, ...previous, seed: this.#seed(members.find((x) => x.account === me)!.name) };
@@ -107,6 +109,7 @@ export class PlayEngine {
       deadline: deadline ?? made.deadline ?? null,
       created_at: now,
       ended_at: null,
+      only_account: onlyMe,
     };
     this.insert(ctx, row);
   }
@@ -143,7 +146,7 @@ export class PlayEngine {
   seen(ctx: Ctx, id: string): { row: PlayRow; kind: PlayKind } | null {
     const row = playOf(this.deps.db, id);
     const kind = row && this.deps.kinds.get(row.kind);
-    if (!row || !kind || !msgsDb(this.deps.db).access(row.conv, ctx.accountId!)) {
+    if (!row || !kind || !msgsDb(this.deps.db).access(row.conv, ctx.accountId!) || !playSeenBy(row, ctx.accountId!)) {
       this.err(ctx, 'not_found', '', id);
       return null;
     }
@@ -259,13 +262,14 @@ export class PlayEngine {
   #message(kind: PlayKind, row: PlayRow, event: 'start' | 'end'): void {
     const { db, hub, clock } = this.deps;
     const body = kind.title(JSON.parse(row.state), event);
-    postServerMsg(db, hub, clock(), { conv: row.conv, kind: 'play', cid: playMsgCid(row.play_id, event), body });
+    postServerMsg(db, hub, clock(), { conv: row.conv, kind: 'play', cid: playMsgCid(row.play_id, event), body, onlyAccount: row.only_account ?? undefined });
   }
 
   /** `play.state` to every member's devices, each rendered for its account; the requester's copy answers it. */
   #fanOut(row: PlayRow, ctx: Ctx | null): void {
     const { db, hub, kinds } = this.deps;
     for (const { account } of membersOf(db, row.conv)) {
+      if (!playSeenBy(row, account)) continue;
       if (ctx && account === ctx.accountId) {
         const view = { ...renderPlay(kinds, row, account) };
         ctx.reply('play.state', view);

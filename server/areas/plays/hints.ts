@@ -5,7 +5,7 @@ import type { Ctx } from '../../area.js';
 import { msgsDb } from '../msgs-db.js';
 import type { PlayEngine } from './engine.js';
 import { membersOf } from './members.js';
-import { playOf } from './plays-db.js';
+import { playOf, playSeenBy } from './plays-db.js';
 import { seatsOf } from './render.js';
 import type { GameState } from './game-steps.js';
 
@@ -39,7 +39,7 @@ export function relayHint(engine: PlayEngine, rate: HintRate, ctx: Ctx, raw: unk
   const { db, hub, kinds } = engine.deps;
   const row = playOf(db, id);
   const referee = row && kinds.get(row.kind)?.referee;
-  if (!row || !referee || row.status !== 'live' || !msgsDb(db).access(row.conv, me)) return;
+  if (!row || !referee || row.status !== 'live' || !msgsDb(db).access(row.conv, me) || !playSeenBy(row, me)) return;
   if (seatsOf(row).some((s) => s.account === me)) return;
   if (!referee.hintOk((JSON.parse(row.state) as GameState).ref, at) || !rate.take(me)) return;
   // `who` is the sender's name as the server knows it, never anything the sender wrote.

@@ -20,6 +20,8 @@ export interface PlayRow {
   deadline: number | null;
   created_at: number;
   ended_at: number | null;
+  /** Seen by this account alone (started while the partner blocks it); null: by every member. */
+  only_account?: string | null;
 }
 
 export function playOf(db: Database, id: string): PlayRow | undefined {
@@ -30,10 +32,10 @@ export function insertPlay(db: Database, row: PlayRow): void {
   prepared<PlayRow>(
     db,
     `INSERT INTO plays (play_id, conv, kind, status, is_open, maker, maker_name, rev, opts, state, seats, turn, result,
-       action, deadline, created_at, ended_at)
+       action, deadline, created_at, ended_at, only_account)
      VALUES (@play_id, @conv, @kind, @status, @is_open, @maker, @maker_name, @rev, @opts, @state, @seats, @turn, @result,
-       @action, @deadline, @created_at, @ended_at)`,
-  ).run(row);
+       @action, @deadline, @created_at, @ended_at, @only_account)`,
+  ).run({ ...row, only_account: row.only_account ?? null });
 }
 
 /** Stores a change made on revision `rev` - 1; false when another change came first (nothing is written then). */
@@ -73,6 +75,7 @@ export function listedFor(db: Database, account: string, since: number): Array<{
     db,
     `SELECT p.play_id AS id, p.rev FROM plays p
      WHERE (p.is_open = 1 OR p.ended_at >= @since)
+       AND (p.only_account IS NULL OR p.only_account = @account)
        AND p.conv IN (
          SELECT pair_id FROM pair_sides WHERE account_id = @account
          UNION ALL SELECT room_id FROM room_members WHERE account_id = @account
@@ -89,6 +92,9 @@ export function dropConvPlays(db: Database, conv: string): string[] {
   prepared(db, 'DELETE FROM plays WHERE conv = @conv').run({ conv });
   return ids;
 }
+
+/** Whether the account sees the play (every member does, but for one kept for its starter alone). */
+export const playSeenBy = (row: PlayRow, account: string): boolean => row.only_account == null || row.only_account === account;
 
 export function openInConv(db: Database, conv: string): PlayRow[] {
   return prepared<{ conv: string }, PlayRow>(db, 'SELECT * FROM plays WHERE conv = @conv AND is_open = 1 ORDER BY rowid').all({ conv });

@@ -32,10 +32,36 @@ describe('rights of each request', () => {
     expect(b.playMsgs(room)).toEqual([]);
   });
 
-  it('play.start in a pair where either side blocks the other: blocked', () => {
+  it('play.start by the side that blocks: blocked', () => {
     const pair = b.pair(ben, cat);
     block(b.db, pair, cat);
-    expect(errOf(b.send(ben, 'play.start', { conv: pair, kind: 'poll', opts: pollOpts() }))).toEqual(['blocked', '']);
+    expect(errOf(b.send(cat, 'play.start', { conv: pair, kind: 'poll', opts: pollOpts() }))).toEqual(['blocked', '']);
+  });
+
+  it.each(['poll', 'omok'])('a %s started by the blocked side looks to it like one the partner ignores, and never reaches the partner', (kind) => {
+    const opts = kind === 'poll' ? pollOpts() : {};
+    const ignored = b.pair(ben, ann);
+    const normal = b.start(ben, ignored, kind, opts);
+    const pair = b.pair(ben, cat);
+    block(b.db, pair, cat);
+    b.hub.take(cat.device, 'play.state');
+    const hidden = b.start(ben, pair, kind, opts);
+    // What tells a game waiting for its partner: the same fields, status and revision, every seat but the maker's unanswered.
+    const shape = (v: Record<string, any>) => ({
+      keys: Object.keys(v).sort(),
+      status: v.status,
+      rev: v.rev,
+      seats: (v.seats as Array<{ account: string; ok: boolean }> | undefined)?.map((x) => [x.account === ben.account, x.ok]).sort(),
+    });
+    expect(shape(hidden)).toEqual(shape(normal));
+    expect(b.lastState(cat.device)).toBeUndefined();
+    expect(b.welcomePlays(cat)).toEqual([]);
+    expect(errOf(b.send(cat, 'play.get', { id: hidden.id }))).toEqual(['not_found', '']);
+    expect(b.welcomePlays(ben)).toEqual(expect.arrayContaining([expect.objectContaining({ id: hidden.id })]));
+    expect(b.send(ben, 'play.get', { id: hidden.id })[0].t).toBe('play.state');
+    // The start line is the starter's alone, as a message to a partner who blocks is.
+    const seen = (who: Person) => msgsDb(b.db).newAfter({ conv: pair, kind: 'pair', since: 0 }, who.account, 0, 100).filter((r) => r.kind === 'play');
+    expect([seen(ben).length, seen(cat).length]).toEqual([1, 0]);
   });
 
   it('answers a malformed request, or one from a device without an account, with play.err, never error', () => {

@@ -742,7 +742,7 @@ export const en: Record<string, Text> = {
   '{name} 번호 모양이 아니에요. 나라를 바꿔 보거나 번호를 다시 봐 주세요.': 'That doesn\'t look like a {name} number. Try another country or check the number.',
   '넣는 중…': 'Adding…',
   '이 번호 넣기': 'Use this number',
-  '연락처와 대화는 그대로예요. 바뀌는 것은 남들이 나를 찾는 번호예요.\n번호는 확인하지 않아요 — 상대 화면에는 「번호 미확인」으로 보여요. 다른 사람이 이미 쓰는 번호는 넣을 수 없어요.': 'Your contacts and chats stay as they are. What changes is the number others find you by.\nNumbers aren\'t verified — others see it as “number not verified”. A number someone else already uses can\'t be added.',
+  '연락처와 대화는 그대로예요. 바뀌는 것은 남들이 나를 찾는 번호예요.\n번호는 확인하지 않아요 — 상대 화면에는 「번호 미확인」으로 보여요. 다른 사람이 먼저 쓰고 있는 번호로는 나를 찾을 수 없어요.': 'Your contacts and chats stay as they are. What changes is the number others find you by.\nNumbers aren\'t verified — others see it as “number not verified”. A number someone else was using first won\'t find you.',
   '내 번호가 {phone} 가 됐어요.': 'Your number is now {phone}.',
   '이 번호를 저장해 둔 사람이 주소록에서 나를 찾을 수 있어요.\n내 다른 기기에도 바로 보여요.': 'People who saved this number can find you from their contacts.\nIt shows on your other devices right away too.',
   '나라': 'Country',

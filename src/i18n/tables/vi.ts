@@ -742,7 +742,7 @@ export const vi: Record<string, Text> = {
   '{name} 번호 모양이 아니에요. 나라를 바꿔 보거나 번호를 다시 봐 주세요.': 'Đây không giống số của {name}. Hãy đổi nước hoặc xem lại số.',
   '넣는 중…': 'Đang thêm…',
   '이 번호 넣기': 'Dùng số này',
-  '연락처와 대화는 그대로예요. 바뀌는 것은 남들이 나를 찾는 번호예요.\n번호는 확인하지 않아요 — 상대 화면에는 「번호 미확인」으로 보여요. 다른 사람이 이미 쓰는 번호는 넣을 수 없어요.': 'Người quen và các cuộc trò chuyện vẫn giữ nguyên. Thứ thay đổi là số mà người khác dùng để tìm bạn.\nSố không được xác minh — người khác sẽ thấy “Số chưa xác minh”. Không thể thêm số mà người khác đã dùng.',
+  '연락처와 대화는 그대로예요. 바뀌는 것은 남들이 나를 찾는 번호예요.\n번호는 확인하지 않아요 — 상대 화면에는 「번호 미확인」으로 보여요. 다른 사람이 먼저 쓰고 있는 번호로는 나를 찾을 수 없어요.': 'Người quen và các cuộc trò chuyện vẫn giữ nguyên. Thứ thay đổi là số mà người khác dùng để tìm bạn.\nSố không được xác minh — người khác sẽ thấy “Số chưa xác minh”. Số mà người khác đang dùng trước sẽ không giúp tìm thấy bạn.',
   '내 번호가 {phone} 가 됐어요.': 'Số của bạn giờ là {phone}.',
   '이 번호를 저장해 둔 사람이 주소록에서 나를 찾을 수 있어요.\n내 다른 기기에도 바로 보여요.': 'Người đã lưu số này có thể tìm bạn từ danh bạ.\nNó cũng hiện ngay trên các thiết bị khác của bạn.',
   '나라': 'Quốc gia',

@@ -135,7 +135,7 @@ export function PhoneChangeScreen({ account, country, nav = navKey }: PhoneChang
             <Note icon={Info}>
               <span style={{ fontSize: fs(14), lineHeight: 1.5, color: PaintVar.inkSoft, whiteSpace: 'pre-line' }}>
                 {tr(
-                  '연락처와 대화는 그대로예요. 바뀌는 것은 남들이 나를 찾는 번호예요.\n번호는 확인하지 않아요 — 상대 화면에는 「번호 미확인」으로 보여요. 다른 사람이 이미 쓰는 번호는 넣을 수 없어요.',
+                  '연락처와 대화는 그대로예요. 바뀌는 것은 남들이 나를 찾는 번호예요.\n번호는 확인하지 않아요 — 상대 화면에는 「번호 미확인」으로 보여요. 다른 사람이 먼저 쓰고 있는 번호로는 나를 찾을 수 없어요.',
                 )}
               </span>
             </Note>

@@ -9,6 +9,7 @@ import { plays } from '../play-api.js';
 import { playFailed } from '../play-failed.js';
 import { PlayRankScreen } from '../rank/rank-screen.js';
 import { LadderPaint } from './ladder-paint.js';
+import './ladder.css';
 import { LadderRun } from './ladder-run.js';
 import { canPick, initialOf, labelText, ladderResultText, railColor, railName, readLadder, type LadderRead } from './ladder-rules.js';
 import { playSound } from '../live/play-sounds.js';
@@ -162,8 +163,8 @@ const elastic = Array.from({ length: 41 }, (_, i) => {
   const v = t === 0 ? 0 : Math.pow(2, -10 * t) * Math.sin(((t - 0.1) * 2 * Math.PI) / 0.4) + 1;
   return v.toFixed(4);
 }).join(', ');
-const popCss = `@keyframes ladder-pop { from { transform: scale(0.4); } to { transform: scale(1); } }
-.ladder-pop { animation: ladder-pop 500ms linear(${elastic}) both; }`;
+// The curve is worked out here; the keyframes live in ladder.css (the page's policy allows no <style> of its own).
+const popTiming = `linear(${elastic})`;
 
 function LabelCell({ text, from, l }: { text: string; from: number | undefined; l: LadderRead }) {
   if (from === undefined) {
@@ -175,8 +176,7 @@ function LabelCell({ text, from, l }: { text: string; from: number | undefined; 
   }
   const color = railColor(from);
   return (
-    <div data-testid="ladder-label" data-reached="true" className="ladder-pop" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, minWidth: 0 }}>
-      <style>{popCss}</style>
+    <div data-testid="ladder-label" data-reached="true" className="ladder-pop" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, minWidth: 0, animationTimingFunction: popTiming }}>
       <div style={{ maxWidth: '100%', overflow: 'hidden' }}>
         <Pill text={text} fontSize={15} background={color} foreground="#fff" />
       </div>

@@ -1,7 +1,8 @@
 import { expect, test } from './fixtures.js';
 import { aPairedTwo, bubble, openChat, send, top } from './helpers/conv.js';
-import { linkNewDevice } from './helpers/devices.js';
-import { aPerson } from './helpers/people.js';
+import { linkNewDevice, openMyDevices } from './helpers/devices.js';
+import { aPerson, phone } from './helpers/people.js';
+import { signIn } from './helpers/signin.js';
 
 // A second device of one person: linked by the code its gate shows, then taken out again from the first.
 
@@ -41,4 +42,25 @@ test('taking the other device out of the list sends it back to the sign-in gate'
   await expect(second.locator('[data-route]')).toHaveAttribute('data-route', 'gate', { timeout: 15_000 });
   // Emptied, not only signed out: messages and the name must not wait there for the next account.
   await expect.poll(() => log.some((l) => l.includes('[reset] 이 기기를 비웠다'))).toBe(true);
+});
+
+test('after a device joined by e-mail, a wrong code on the approve page is refused there, not reported as added', async ({ browser, baseURL }) => {
+  const mina = await aPerson(browser, baseURL!, '민아');
+  const other = await browser.newContext({ baseURL, viewport: phone });
+  try {
+    await signIn(await other.newPage(), baseURL!, mina.email);
+    await expect(mina.page.getByText(/새 기기가 내 계정에 들어왔어요/)).toBeVisible({ timeout: 15_000 });
+
+    await openMyDevices(mina.page);
+    await mina.page.getByRole('button', { name: '기기 추가하기' }).click();
+    const approve = mina.page.getByTestId('approve-device');
+    await approve.getByRole('textbox', { name: '여섯 자리' }).fill('000000');
+    await approve.getByRole('button', { name: '추가하기', exact: true }).click();
+    await expect(approve.getByText('번호가 맞지 않아요. 다시 넣어 주세요.')).toBeVisible();
+    await expect(approve).toBeVisible();
+    await expect(mina.page.getByText(/기기를 추가했어요/)).toHaveCount(0);
+  } finally {
+    await other.close();
+    await mina.context.close();
+  }
 });

@@ -62,6 +62,9 @@ export class AccountCore {
   isNew = false;
   loggedIn = false;
   joinedVia: string | undefined;
+  /** The approval this device sent, so only its own answer counts as the device it let in. */
+  approveRef: string | undefined;
+  approvedName: string | undefined;
   unlinkWaiters: Waiter[] = [];
   readonly removeWaiters = new Map<string, Waiter>();
   goneWaiters: Waiter[] = [];

@@ -76,7 +76,8 @@ export class AccountDevices {
     }
   }
 
-  onJoined(d: JsonMap): void {
+  /** `ref`: the request it answers, when it answers one of this device's. */
+  onJoined(d: JsonMap, ref: string | undefined): void {
     const core = this.#core;
     const name = textOf(d, 'name');
     const device = textOf(d, 'device');
@@ -84,6 +85,10 @@ export class AccountDevices {
     core.settle();
     core.joinedName = name !== undefined && name.trim() !== '' ? name : device;
     core.joinedVia = via === undefined || via === '' ? undefined : via;
+    if (ref !== undefined && ref === core.approveRef) {
+      core.approveRef = undefined;
+      core.approvedName = core.joinedName;
+    }
   }
 
   onSuspended(): void {

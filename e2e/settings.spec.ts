@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures.js';
-import { aPerson } from './helpers/people.js';
+import { aPerson, goSection } from './helpers/people.js';
 import { backFromTop, openSettingsRow, paintVar, rootTextScale, settingsValue, topPage } from './helpers/settings.js';
 import { askCode, openGate, typeCode, uniqueEmail, expectHome } from './helpers/signin.js';
 
@@ -118,4 +118,12 @@ test('the console lists the log newest first without the sign-in code, the addre
   const times = lines.map((l) => Number(l.split(' ')[0]));
   expect(times).toEqual([...times].sort((x, y) => y - x));
   await context.close();
+});
+
+test('the settings groups come in their order: account, app, messages, calls, people, storage, help', async ({ browser, baseURL }) => {
+  const a = await aPerson(browser, baseURL!, '차례');
+  await goSection(a.page, '설정');
+  const titles = a.page.getByTestId('home-settings').getByTestId('settings-group').locator('> div:first-child:not(:last-child)');
+  await expect(titles).toHaveText(['계정', '앱', '메시지', '통화', '사람', '보관', '도움']);
+  await a.context.close();
 });

@@ -127,3 +127,12 @@ test('the settings groups come in their order: account, app, messages, calls, pe
   await expect(titles).toHaveText(['계정', '앱', '메시지', '통화', '사람', '보관', '도움']);
   await a.context.close();
 });
+
+test('a bottom sheet on a wide window is at most 440 wide', async ({ browser, baseURL }) => {
+  const a = await aPerson(browser, baseURL!, '넓이', { width: 1280, height: 800 });
+  await a.page.getByRole('button', { name: '새로 만들기' }).click();
+  const sheet = a.page.locator('.nav-sheet');
+  await expect(a.page.getByTestId('plus-sheet')).toBeVisible();
+  expect((await sheet.boundingBox())!.width).toBeLessThanOrEqual(440);
+  await a.context.close();
+});

@@ -1,3 +1,4 @@
+import type { BrowserContext } from '@playwright/test';
 import { expect, test } from './fixtures.js';
 import { aPerson, goSection } from './helpers/people.js';
 import { backFromTop, openSettingsRow, paintVar, rootTextScale, settingsValue, topPage } from './helpers/settings.js';
@@ -134,5 +135,42 @@ test('a bottom sheet on a wide window is at most 440 wide', async ({ browser, ba
   const sheet = a.page.locator('.nav-sheet');
   await expect(a.page.getByTestId('plus-sheet')).toBeVisible();
   expect((await sheet.boundingBox())!.width).toBeLessThanOrEqual(440);
+  await a.context.close();
+});
+
+/** From now on in this context: the background of every frame the root shows first, as it is put in. */
+async function watchRootFrames(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { rootFrames: string[] }).rootFrames = seen;
+    new MutationObserver((changes) => {
+      for (const c of changes) {
+        for (const n of c.addedNodes) {
+          if (!(n instanceof HTMLElement) || n.parentElement?.id !== 'root') continue;
+          const lum = (getComputedStyle(n).backgroundColor.match(/\d+/g) ?? []).slice(0, 3).map(Number).reduce((a, b) => a + b, 0);
+          seen.push(`${n.classList.contains('kit-root') ? 'app' : 'blank'} ${lum < 384 ? 'dark' : 'light'}`);
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+test('with the dark theme stored, the first frame and the blank root of a reset are dark', async ({ browser, baseURL }) => {
+  const a = await aPerson(browser, baseURL!, '밤');
+  const { page } = a;
+  await openSettingsRow(page, '화면');
+  await page.getByTestId('theme-sheet').getByRole('radio', { name: '어둡게' }).click();
+  await expect(page.getByTestId('theme-sheet')).toHaveCount(0);
+  await watchRootFrames(a.context);
+  await page.reload();
+  await expect(page.getByTestId('home')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { rootFrames: string[] }).rootFrames)).toEqual(['app dark']);
+
+  await goSection(page, '설정');
+  await page.getByTestId('home-settings').getByRole('button', { name: '이 기기만 비우기' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '계정은 남기기' }).click();
+  await expect(page.locator('[data-route]')).toHaveAttribute('data-route', 'gate', { timeout: 15_000 });
+  // The new start has nothing stored: it follows the system, light here.
+  expect(await page.evaluate(() => (window as unknown as { rootFrames: string[] }).rootFrames)).toEqual(['app dark', 'blank dark', 'app light']);
   await a.context.close();
 });

@@ -174,3 +174,20 @@ test('with the dark theme stored, the first frame and the blank root of a reset 
   expect(await page.evaluate(() => (window as unknown as { rootFrames: string[] }).rootFrames)).toEqual(['app dark', 'blank dark', 'app light']);
   await a.context.close();
 });
+
+test("the browser's own text size is read, and a page caps it at 1.3 times the chosen scale", async ({ browser, baseURL }) => {
+  const a = await aPerson(browser, baseURL!, '큰글씨');
+  const screenScale = () => a.page.locator('.kit-screen').first().evaluate((el) => getComputedStyle(el).getPropertyValue('--text-scale').trim());
+  const cdp = await a.context.newCDPSession(a.page);
+  for (const [px, root, screen] of [
+    [16, '1', '1'],
+    [18, '1.125', '1.125'],
+    [32, '2', '1.3'],
+  ] as const) {
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: px, fixed: 13 } });
+    await a.page.reload();
+    await expect(a.page.getByTestId('home')).toBeVisible();
+    expect([await rootTextScale(a.page), await screenScale()]).toEqual([root, screen]);
+  }
+  await a.context.close();
+});

@@ -33,6 +33,8 @@ export function KavenApp({ run }: { run: AppRun }) {
     return run.lang;
   });
   useEffect(() => followLook(run.platform.colorScheme), [run]);
+  // Read once per start: browsers tell no one when their text size changes.
+  const [platformText] = useState(() => run.platform.textFactor?.() ?? 1);
   useEffect(() => {
     document.title = tr('카벤');
     document.documentElement.lang = lang;
@@ -49,7 +51,7 @@ export function KavenApp({ run }: { run: AppRun }) {
   };
 
   return (
-    <LookRoot>
+    <LookRoot platformTextFactor={platformText}>
       <CallBarHost calls={run.calls} nameOf={(peer) => run.people.nameOf(peer)}>
         <NavHost history={run.platform.history} root={<Boot run={run} setLang={changeLang} />} />
       </CallBarHost>

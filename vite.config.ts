@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -32,9 +33,41 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Fills the service worker's list of the files it keeps for use without a network (every sound of the build)
+ * and names their cache after their contents. Runs before the compressed copies are made.
+ */
+function swShell(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'kaven-sw-shell',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle() {
+      const files = readdirSync(join(outDir, 'sounds'))
+        .filter((name) => name.endsWith('.wav'))
+        .sort()
+        .map((name) => `/sounds/${name}`);
+      const hash = createHash('sha256');
+      for (const f of files) hash.update(f).update(readFileSync(join(outDir, f)));
+      const swPath = join(outDir, 'sw.js');
+      const before = readFileSync(swPath, 'utf8');
+      const after = before
+        .replace("const SHELL_CACHE = 'kaven-shell';", `const SHELL_CACHE = 'kaven-shell-${hash.digest('hex').slice(0, 12)}';`)
+        .replace('const SHELL_FILES = [];', `const SHELL_FILES = ${JSON.stringify(files)};`);
+      if (after.split('\n').length !== before.split('\n').length || !after.includes('kaven-shell-') || files.length === 0) {
+        throw new Error('sw.js: the list of kept files could not be filled');
+      }
+      writeFileSync(swPath, after);
+    },
+  };
+}
+
 // The dev server hands /ws and media to the local signaling server.
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), swShell(), precompress()],
   build: { outDir: 'dist', sourcemap: false, target: 'es2022' },
   server: {
     proxy: {

@@ -31,6 +31,20 @@ test('a phone number set from the settings shows in its row, in E.164', async ({
   await a.context.close();
 });
 
+test('on a wide window "돌아가기" closes the number page in the settings pane, and the row shows the number', async ({ browser, baseURL }) => {
+  const a = await aPerson(browser, baseURL!, '넓은창', { width: 1280, height: 800 });
+  const number = uniqueMobile();
+  await openSettingsRow(a.page, /^내 번호/);
+  const pane = a.page.getByTestId('settings-pane-page');
+  await pane.getByTestId('phone-field').fill(number);
+  await pane.getByRole('button', { name: '이 번호 넣기' }).click();
+  await expect(pane.getByTestId('phone-finished')).toContainText(e164Of(number));
+  await pane.getByRole('button', { name: '돌아가기' }).click();
+  await expect(pane).toHaveCount(0);
+  await expect(settingsValue(a.page, '내 번호')).toHaveText(e164Of(number));
+  await a.context.close();
+});
+
 test('an imported vCard finds the person with that number, and connecting pairs the two', async ({ browser, baseURL }) => {
   const a = await aPerson(browser, baseURL!, '민지');
   const b = await aPerson(browser, baseURL!, '수호');

@@ -1,6 +1,8 @@
 import { expect, test } from './fixtures.js';
 import { aPairedTwo, bubble, openChat, send, top } from './helpers/conv.js';
-import { keptOnDevice, linkNewDevice } from './helpers/devices.js';
+import { keptOnDevice, linkNewDevice, openMyDevices } from './helpers/devices.js';
+import { aPerson, phone } from './helpers/people.js';
+import { signIn } from './helpers/signin.js';
 
 // A second device of one person: linked by the code its gate shows, then taken out again from the first.
 
@@ -73,4 +75,25 @@ test('taking the other device out of the list sends it back to the sign-in gate'
   }
   expect(after.prefs.device_id).toMatch(/^d_/);
   await jun.context.close();
+});
+
+test('after a device joined by e-mail, a wrong code on the approve page is refused there, not reported as added', async ({ browser, baseURL }) => {
+  const mina = await aPerson(browser, baseURL!, '민아');
+  const other = await browser.newContext({ baseURL, viewport: phone });
+  try {
+    await signIn(await other.newPage(), baseURL!, mina.email);
+    await expect(mina.page.getByText(/새 기기가 내 계정에 들어왔어요/)).toBeVisible({ timeout: 15_000 });
+
+    await openMyDevices(mina.page);
+    await mina.page.getByRole('button', { name: '기기 추가하기' }).click();
+    const approve = mina.page.getByTestId('approve-device');
+    await approve.getByRole('textbox', { name: '여섯 자리' }).fill('000000');
+    await approve.getByRole('button', { name: '추가하기', exact: true }).click();
+    await expect(approve.getByText('번호가 맞지 않아요. 다시 넣어 주세요.')).toBeVisible();
+    await expect(approve).toBeVisible();
+    await expect(mina.page.getByText(/기기를 추가했어요/)).toHaveCount(0);
+  } finally {
+    await other.close();
+    await mina.context.close();
+  }
 });

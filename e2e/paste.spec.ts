@@ -63,3 +63,22 @@ test('where the clipboard may be read, a right click on the field offers "사진
     await b.context.close();
   }
 });
+
+test('a picture copied while the field already has the focus is offered by the menu as it opens', async ({ browser, baseURL }) => {
+  const [a, b] = await aPairedTwo(browser, baseURL!, ['나중A', '나중B']);
+  try {
+    await a.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
+    await openChat(a.page, '나중B');
+    const field = top(a.page).getByRole('textbox', { name: '메시지 쓰기' });
+    await field.focus();
+    await a.page.mouse.move(0, 0);
+    await copyPicture(a.page);
+    await expect(async () => {
+      await field.click({ button: 'right' });
+      await expect(a.page.getByRole('menuitem', { name: '사진 붙여넣기' })).toBeVisible({ timeout: 1000 });
+    }).toPass({ timeout: 10_000 });
+  } finally {
+    await a.context.close();
+    await b.context.close();
+  }
+});

@@ -65,3 +65,31 @@ test('a file that is not a picture is refused with a clear text and never shown'
   await expect(sheet.locator('img')).toHaveCount(0);
   await a.context.close();
 });
+
+// The field stops where the server's limit is; a name the server still refuses never stays on the card.
+test('the name stops at 40 characters, and a refused name gives way to the old one with a notice', async ({ browser, baseURL }) => {
+  const [a, b] = await aPairedTwo(browser, baseURL!, ['보라', '초록']);
+  const settings = a.page.getByTestId('home-settings');
+  await goSection(a.page, '설정');
+  await goSection(b.page, '연락처');
+  const partner = b.page.getByTestId('home').getByTestId('person-row').first();
+  const long = '가나다라마바사아자차'.repeat(4);
+
+  await settings.getByTestId('profile-name').click();
+  await a.page.getByTestId('name-field').fill(long + '카타파하');
+  await expect(a.page.getByTestId('name-field')).toHaveValue(long);
+  await a.page.getByRole('button', { name: '저장' }).click();
+  await expect(settings.getByTestId('my-name')).toHaveText(long);
+  await expect(partner).toContainText(long);
+
+  // Only invisible characters: the server takes it for no name at all.
+  await settings.getByTestId('profile-name').click();
+  await a.page.getByTestId('name-field').fill('\u200b\u200b');
+  await a.page.getByRole('button', { name: '저장' }).click();
+  await expect(a.page.getByRole('status').filter({ hasText: '저장하지 못했어요. 다시 해 주세요.' })).toBeVisible();
+  await expect(settings.getByTestId('my-name')).toHaveText(long);
+  await a.page.reload();
+  await goSection(a.page, '설정');
+  await expect(settings.getByTestId('my-name')).toHaveText(long);
+  await expect(partner).toContainText(long);
+});

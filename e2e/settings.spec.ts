@@ -1,5 +1,6 @@
+import type { BrowserContext } from '@playwright/test';
 import { expect, test } from './fixtures.js';
-import { aPerson } from './helpers/people.js';
+import { aPerson, goSection } from './helpers/people.js';
 import { backFromTop, openSettingsRow, paintVar, rootTextScale, settingsValue, topPage } from './helpers/settings.js';
 import { askCode, openGate, typeCode, uniqueEmail, expectHome } from './helpers/signin.js';
 
@@ -118,4 +119,75 @@ test('the console lists the log newest first without the sign-in code, the addre
   const times = lines.map((l) => Number(l.split(' ')[0]));
   expect(times).toEqual([...times].sort((x, y) => y - x));
   await context.close();
+});
+
+test('the settings groups come in their order: account, app, messages, calls, people, storage, help', async ({ browser, baseURL }) => {
+  const a = await aPerson(browser, baseURL!, '차례');
+  await goSection(a.page, '설정');
+  const titles = a.page.getByTestId('home-settings').getByTestId('settings-group').locator('> div:first-child:not(:last-child)');
+  await expect(titles).toHaveText(['계정', '앱', '메시지', '통화', '사람', '보관', '도움']);
+  await a.context.close();
+});
+
+test('a bottom sheet on a wide window is at most 440 wide', async ({ browser, baseURL }) => {
+  const a = await aPerson(browser, baseURL!, '넓이', { width: 1280, height: 800 });
+  await a.page.getByRole('button', { name: '새로 만들기' }).click();
+  const sheet = a.page.locator('.nav-sheet');
+  await expect(a.page.getByTestId('plus-sheet')).toBeVisible();
+  expect((await sheet.boundingBox())!.width).toBeLessThanOrEqual(440);
+  await a.context.close();
+});
+
+/** From now on in this context: the background of every frame the root shows first, as it is put in. */
+async function watchRootFrames(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { rootFrames: string[] }).rootFrames = seen;
+    new MutationObserver((changes) => {
+      for (const c of changes) {
+        for (const n of c.addedNodes) {
+          if (!(n instanceof HTMLElement) || n.parentElement?.id !== 'root') continue;
+          const lum = (getComputedStyle(n).backgroundColor.match(/\d+/g) ?? []).slice(0, 3).map(Number).reduce((a, b) => a + b, 0);
+          seen.push(`${n.classList.contains('kit-root') ? 'app' : 'blank'} ${lum < 384 ? 'dark' : 'light'}`);
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+test('with the dark theme stored, the first frame and the blank root of a reset are dark', async ({ browser, baseURL }) => {
+  const a = await aPerson(browser, baseURL!, '밤');
+  const { page } = a;
+  await openSettingsRow(page, '화면');
+  await page.getByTestId('theme-sheet').getByRole('radio', { name: '어둡게' }).click();
+  await expect(page.getByTestId('theme-sheet')).toHaveCount(0);
+  await watchRootFrames(a.context);
+  await page.reload();
+  await expect(page.getByTestId('home')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { rootFrames: string[] }).rootFrames)).toEqual(['app dark']);
+
+  await goSection(page, '설정');
+  await page.getByTestId('home-settings').getByRole('button', { name: '이 기기만 비우기' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '계정은 남기기' }).click();
+  await expect(page.locator('[data-route]')).toHaveAttribute('data-route', 'gate', { timeout: 15_000 });
+  // The new start has nothing stored: it follows the system, light here.
+  expect(await page.evaluate(() => (window as unknown as { rootFrames: string[] }).rootFrames)).toEqual(['app dark', 'blank dark', 'app light']);
+  await a.context.close();
+});
+
+test("the browser's own text size is read, and a page caps it at 1.3 times the chosen scale", async ({ browser, baseURL }) => {
+  const a = await aPerson(browser, baseURL!, '큰글씨');
+  const screenScale = () => a.page.locator('.kit-screen').first().evaluate((el) => getComputedStyle(el).getPropertyValue('--text-scale').trim());
+  const cdp = await a.context.newCDPSession(a.page);
+  for (const [px, root, screen] of [
+    [16, '1', '1'],
+    [18, '1.125', '1.125'],
+    [32, '2', '1.3'],
+  ] as const) {
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: px, fixed: 13 } });
+    await a.page.reload();
+    await expect(a.page.getByTestId('home')).toBeVisible();
+    expect([await rootTextScale(a.page), await screenScale()]).toEqual([root, screen]);
+  }
+  await a.context.close();
 });

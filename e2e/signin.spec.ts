@@ -48,3 +48,34 @@ test.describe('signing in by e-mail', () => {
     await expect(page.getByTestId('home').getByTestId('my-name')).toHaveText('이구름');
   });
 });
+
+// "이용약관과": the particle is part of the word, so no gap and no line break may come between them.
+test('the consent line keeps each particle against its link, at every width', async ({ browser, baseURL }) => {
+  for (const width of [390, 260]) {
+    const context = await browser.newContext({ baseURL, viewport: { width, height: 844 } });
+    const page = await context.newPage();
+    await openGate(page, baseURL!);
+    const gaps = await page.evaluate(() => {
+      const out: Array<[string, number, boolean]> = [];
+      for (const label of ['이용약관', '개인정보처리방침']) {
+        const button = [...document.querySelectorAll('button')].find((b) => b.textContent === label)!;
+        let next: Node | null = button;
+        while (next && !next.nextSibling) next = next.parentNode;
+        next = next!.nextSibling;
+        while (next && next.nodeType !== Node.TEXT_NODE) next = next.firstChild;
+        const range = document.createRange();
+        range.setStart(next!, 0);
+        range.setEnd(next!, 1);
+        const b = button.getBoundingClientRect();
+        const t = range.getBoundingClientRect();
+        out.push([`${label}${next!.textContent![0]}`, Math.round(t.left - b.right), t.top < b.bottom && t.bottom > b.top]);
+      }
+      return out;
+    });
+    expect(gaps).toEqual([
+      ['이용약관과', 0, true],
+      ['개인정보처리방침에', 0, true],
+    ]);
+    await context.close();
+  }
+});

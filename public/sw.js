@@ -4,6 +4,11 @@
 /* eslint-env serviceworker */
 
 const SW_CACHE = 'kaven-sw';
+// What the app plays must be at hand when the link is gone: the build lists the files and names the cache after
+// their contents, so new sounds come with a new worker.
+const SHELL_PREFIX = 'kaven-shell';
+const SHELL_CACHE = 'kaven-shell';
+const SHELL_FILES = [];
 const CALLS_ENTRY = '/__kaven/calls';
 const ENDED_ENTRY = '/__kaven/ended';
 const TEXTS_ENTRY = '/__kaven/texts';
@@ -334,9 +339,33 @@ function pushData(event) {
   }
 }
 
-self.addEventListener('install', () => self.skipWaiting());
-self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
-self.addEventListener('fetch', () => {});
+/** A kept sound, else the network's answer, kept for next time. */
+async function keptOrFetched(key, request) {
+  const cache = await caches.open(SHELL_CACHE);
+  const kept = await cache.match(key);
+  if (kept) return kept;
+  const res = await fetch(request);
+  if (res.status === 200) await cache.put(key, res.clone()).catch(() => {});
+  return res;
+}
+
+async function dropOldShells() {
+  for (const name of await caches.keys()) if (name.startsWith(SHELL_PREFIX) && name !== SHELL_CACHE) await caches.delete(name);
+}
+
+self.addEventListener('install', (event) => {
+  self.skipWaiting();
+  // Installed without a network, the sounds are kept as they are first played instead.
+  event.waitUntil(caches.open(SHELL_CACHE).then((c) => c.addAll(SHELL_FILES)).catch(() => {}));
+});
+self.addEventListener('activate', (event) => event.waitUntil(dropOldShells().then(() => self.clients.claim())));
+self.addEventListener('fetch', (event) => {
+  const req = event.request;
+  if (req.method !== 'GET') return;
+  const url = new URL(req.url);
+  if (url.origin !== self.location.origin || !url.pathname.startsWith('/sounds/')) return;
+  event.respondWith(keptOrFetched(url.pathname, req));
+});
 self.addEventListener('push', (event) => {
   const d = pushData(event);
   if (!d) return;

@@ -161,3 +161,30 @@ describe('operations the screens call', () => {
     expect([account.codeSent, account.error]).toEqual([undefined, undefined]);
   });
 });
+
+// What the server has not confirmed must not happen later: these go only on a live link, never into the outbox.
+const leavingRequests: Array<[string, (a: AccountController) => Promise<boolean>, string]> = [
+  ['deleteAccount', (a) => a.deleteAccount(), 'account.delete'],
+  ['unlink of this device', (a) => a.unlink(), 'device.unlink'],
+  ['unlink of another device', (a) => a.unlink({ device: 'd_other0001' }), 'device.unlink'],
+];
+
+describe('leaving the account and the link', () => {
+  it.each(leavingRequests)('%s while the link is down is false at once and leaves nothing queued', async (_name, op) => {
+    const { account, link } = anAccount({ account_id: 'a1' });
+    link.isConnected = false;
+    let done: boolean | undefined;
+    void op(account).then((v) => (done = v));
+    await settle();
+    expect([done, account.busy, link.sent]).toEqual([false, false, []]);
+  });
+
+  it.each(leavingRequests)('%s on a live link goes plain, so a lost answer never sends it again', async (_name, op, t) => {
+    const { account, link } = anAccount({ account_id: 'a1' });
+    let done: boolean | undefined;
+    void op(account).then((v) => (done = v));
+    expect(link.sent).toEqual([expect.objectContaining({ t, id: expect.stringMatching(/^m/) })]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([done, account.busy]).toEqual([false, false]);
+  });
+});

@@ -116,6 +116,11 @@ export class AccountController extends Notifier {
   get loggedIn(): boolean {
     return this.#core.loggedIn;
   }
+  /** Name (or id) of the device that joined in answer to this device's `approve` (one-shot, see `takeApprovedName`). */
+  get approvedName(): string | undefined {
+    return this.#core.approvedName;
+  }
+
   /** How the device joined by signing in ("email", "google", "apple"; one-shot, see `takeJoinedVia`). */
   get joinedVia(): string | undefined {
     return this.#core.joinedVia;
@@ -222,6 +227,13 @@ export class AccountController extends Notifier {
     return { via, who };
   }
 
+  /** Takes the one-shot `approvedName`: the device that joined in answer to this device's `approve`. */
+  takeApprovedName(): string | undefined {
+    const v = this.#core.approvedName;
+    this.#core.approvedName = undefined;
+    return v;
+  }
+
   /** Takes the one-shot `joinedName`. */
   takeJoinedName(): string | undefined {
     const v = this.#core.joinedName;
@@ -247,8 +259,9 @@ export class AccountController extends Notifier {
   }
 
   approve(code: string, allowCalls: boolean): void {
-    this.#core.begin();
-    this.#core.sendPlain('device.link.approve', { code, allow_calls: allowCalls });
+    const core = this.#core;
+    core.begin();
+    core.approveRef = core.sendPlain('device.link.approve', { code, allow_calls: allowCalls }) ? core.requests.pendingId : undefined;
   }
 
   /** Takes a device (this one when none is named) out of the account; true once the server confirmed it. */

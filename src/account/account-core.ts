@@ -62,6 +62,9 @@ export class AccountCore {
   isNew = false;
   loggedIn = false;
   joinedVia: string | undefined;
+  /** The approval this device sent, so only its own answer counts as the device it let in. */
+  approveRef: string | undefined;
+  approvedName: string | undefined;
   unlinkWaiters: Waiter[] = [];
   readonly removeWaiters = new Map<string, Waiter>();
   goneWaiters: Waiter[] = [];
@@ -97,9 +100,12 @@ export class AccountCore {
     this.changed();
   }
 
-  sendPlain(t: string, d: Record<string, unknown>): void {
+  /** False, with `offline`, while the link is down. */
+  sendPlain(t: string, d: Record<string, unknown>): boolean {
     // A plain send is dropped while the link is down: say so now rather than wait for an answer that cannot come.
-    if (!this.requests.plain(t, d)) this.fail('offline');
+    if (this.requests.plain(t, d)) return true;
+    this.fail('offline');
+    return false;
   }
 
   sendPending(t: string, d: Record<string, unknown>): void {

@@ -26,8 +26,9 @@ export class AccountDevices {
     const self = target === core.store.deviceId;
     if (self) core.unlinkWaiters.push(waiter);
     else core.removeWaiters.set(target, waiter);
-    core.sendPending('device.unlink', device === undefined ? {} : { device });
-    const ok = await core.wait(waiter, UNLINK_WAIT_MS);
+    // Plain, never queued: a removal the server has not confirmed in time must not run later on its own.
+    const sent = core.sendPlain('device.unlink', device === undefined ? {} : { device });
+    const ok = sent && (await core.wait(waiter, UNLINK_WAIT_MS));
     core.unlinkWaiters = core.unlinkWaiters.filter((w) => w !== waiter);
     if (core.removeWaiters.get(target) === waiter) core.removeWaiters.delete(target);
     if (!ok) {
@@ -44,9 +45,11 @@ export class AccountDevices {
     core.begin();
     const waiter = new Waiter();
     core.goneWaiters.push(waiter);
-    core.sendPending('account.delete', {});
-    const ok = await core.wait(waiter, DELETE_WAIT_MS);
+    // Plain, never queued: "nothing was deleted" must stay true once the wait is over.
+    const sent = core.sendPlain('account.delete', {});
+    const ok = sent && (await core.wait(waiter, DELETE_WAIT_MS));
     core.goneWaiters = core.goneWaiters.filter((w) => w !== waiter);
+    if (!sent) return false;
     if (!ok) {
       // Without this the account pages would stay disabled until some unrelated envelope came.
       Trace.log('[account] 🔴 계정 지우기가 서버에 닿지 않았다');
@@ -73,7 +76,8 @@ export class AccountDevices {
     }
   }
 
-  onJoined(d: JsonMap): void {
+  /** `ref`: the request it answers, when it answers one of this device's. */
+  onJoined(d: JsonMap, ref: string | undefined): void {
     const core = this.#core;
     const name = textOf(d, 'name');
     const device = textOf(d, 'device');
@@ -81,6 +85,10 @@ export class AccountDevices {
     core.settle();
     core.joinedName = name !== undefined && name.trim() !== '' ? name : device;
     core.joinedVia = via === undefined || via === '' ? undefined : via;
+    if (ref !== undefined && ref === core.approveRef) {
+      core.approveRef = undefined;
+      core.approvedName = core.joinedName;
+    }
   }
 
   onSuspended(): void {

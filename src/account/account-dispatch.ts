@@ -53,7 +53,7 @@ export function onAccountEnvelope({ core, answers, devices }: AccountParts, e: E
     case 'device.unlinked':
       return then(devices.onUnlinked());
     case 'device.joined':
-      devices.onJoined(d);
+      devices.onJoined(d, e.ref);
       break;
     case 'error':
       if (!answers.onError(e)) return;

@@ -44,6 +44,11 @@ export class AccountRequests {
     return this.#busy;
   }
 
+  /** The id of the request under way, once known. */
+  get pendingId(): string | undefined {
+    return this.#pending?.id;
+  }
+
   /** Busy before the request goes (a sign-in window, a send). */
   begin(): void {
     this.settle();

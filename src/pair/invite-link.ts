@@ -27,7 +27,8 @@ export function parseInviteLink(link: string, webHost: string): Invite | null {
   }
   let code: string | null = null;
   if (url.protocol === 'kaven:') {
-    if (url.host !== 'join') return null;
+    // The parser lowers the case of a web host only; our own scheme's host comes as it was written.
+    if (url.host.toLowerCase() !== 'join') return null;
     code = url.searchParams.get('code');
   } else if (url.protocol === 'https:' || url.protocol === 'http:') {
     if (url.host !== webHost.toLowerCase()) return null;

@@ -33,6 +33,8 @@ export interface AppPlatform {
   location: { protocol: string; host: string };
   system: DeviceSystem;
   languages(): string[];
+  /** The platform's text size as a factor of the usual one; none reads as 1. */
+  textFactor?: () => number;
   /** The device's audio output, one per process; none where nothing can play. */
   audio?: AudioOut;
   /** Calls' media; none where the browser has no WebRTC (calls then fail at once). */

@@ -1,3 +1,4 @@
+import { browserTextFactor } from './text-factor.js';
 import { systemClock } from '../base/clock.js';
 import type { AppPlatform } from './app-platform.js';
 import { openIdbPrefs } from './prefs-idb.js';
@@ -35,6 +36,7 @@ export function browserPlatform(): AppPlatform {
     openSocket: (url) => openBrowserSocket(url),
     visibility: new BrowserVisibility(document),
     colorScheme: browserColorScheme(window),
+    textFactor: () => browserTextFactor(window),
     history: browserHistory(window),
     location: { protocol: location.protocol, host: location.host },
     system: browserSystem(),

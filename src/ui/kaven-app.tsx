@@ -3,7 +3,7 @@ import type { AppRun } from '../start-app.js';
 import { setCurrentLang, type AppLang } from '../i18n/langs.js';
 import { switchLang } from '../i18n/load-lang.js';
 import { tr } from '../i18n/tr.js';
-import { followLook, hueChoice, lookChanges, setSpaceScale, setTextScale, themeChoice, uiScale } from './theme.js';
+import { applyLook, cssColor, followLook, hueChoice, Paint, lookChanges, setSpaceScale, setTextScale, themeChoice, uiScale } from './theme.js';
 import { LookRoot, Screen } from './kit/index.js';
 import { NavHost } from './nav.js';
 import { CallBarHost } from './call/call-bar.js';
@@ -27,11 +27,14 @@ export function KavenApp({ run }: { run: AppRun }) {
     setCurrentLang(run.lang);
     themeChoice.value = run.store.themeMode;
     hueChoice.value = run.store.themeHue;
+    applyLook(run.platform.colorScheme);
     setTextScale(run.store.uiText);
     setSpaceScale(run.store.uiSpace);
     return run.lang;
   });
   useEffect(() => followLook(run.platform.colorScheme), [run]);
+  // Read once per start: browsers tell no one when their text size changes.
+  const [platformText] = useState(() => run.platform.textFactor?.() ?? 1);
   useEffect(() => {
     document.title = tr('카벤');
     document.documentElement.lang = lang;
@@ -48,7 +51,7 @@ export function KavenApp({ run }: { run: AppRun }) {
   };
 
   return (
-    <LookRoot>
+    <LookRoot platformTextFactor={platformText}>
       <CallBarHost calls={run.calls} nameOf={(peer) => run.people.nameOf(peer)}>
         <NavHost history={run.platform.history} root={<Boot run={run} setLang={changeLang} />} />
       </CallBarHost>
@@ -56,9 +59,9 @@ export function KavenApp({ run }: { run: AppRun }) {
   );
 }
 
-/** The plain root shown while a hard reset runs; it holds nothing of the old run. */
+/** The plain root shown while a hard reset runs; it holds nothing of the old run, and keeps the look it had. */
 export function Blank() {
-  return <div style={{ position: 'fixed', inset: 0, background: 'var(--paint-bg, #f6f7fb)' }} />;
+  return <div style={{ position: 'fixed', inset: 0, background: cssColor(Paint.bg) }} />;
 }
 
 function Boot({ run, setLang }: { run: AppRun; setLang: (l: AppLang) => void }) {

@@ -206,6 +206,12 @@ class LookChanges extends Notifier {
 /** Moves whenever the mode or hue actually changed; the root rebuilds on it. */
 export const lookChanges = new LookChanges();
 
+/** Puts the chosen mode and hue into `Paint` now, so the first frame already shows the stored look. */
+export function applyLook(scheme: Pick<ColorScheme, 'prefersDark'>): void {
+  applyDark(resolveDark(themeChoice.value, scheme.prefersDark));
+  applyHue(hueChoice.value);
+}
+
 /**
  * Keeps `Paint` in step with the chosen mode and hue and, for "system", with the system setting live.
  * Returns the stop.

@@ -473,6 +473,7 @@ export const en: Record<string, Text> = {
   '이 방': 'This room',
   '연락처 추가': 'Add people',
   '그룹은 나만 봐요. 방 사람들은 몰라요.': 'Only you see your groups. People in the room don\'t know.',
+  '아직 방이 없어요. 위 ［방 만들기］로 만들어요.': 'No rooms yet. Make one with “New room” above.',
   '서로 연결되어 있지 않은 사람도 이 방에서 함께 이야기할 수 있어요. 새로 들어온 사람은 들어온 뒤의 말만 봐요.': 'People who aren\'t connected with each other can still talk together in this room. New people see only what is said after they join.',
   '{clock} · 내가 걸었어요 (안 받았어요)': '{clock} · You called (no answer)',
   '{clock} · 내가 걸었어요 · {how} 통화': '{clock} · You called · {how} call',

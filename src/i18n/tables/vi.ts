@@ -473,6 +473,7 @@ export const vi: Record<string, Text> = {
   '이 방': 'Phòng này',
   '연락처 추가': 'Thêm người',
   '그룹은 나만 봐요. 방 사람들은 몰라요.': 'Chỉ bạn thấy các nhóm. Người trong phòng không biết.',
+  '아직 방이 없어요. 위 ［방 만들기］로 만들어요.': 'Chưa có phòng nào. Tạo bằng “Tạo phòng” ở trên.',
   '서로 연결되어 있지 않은 사람도 이 방에서 함께 이야기할 수 있어요. 새로 들어온 사람은 들어온 뒤의 말만 봐요.': 'Những người chưa kết nối với nhau vẫn có thể nói chuyện trong phòng này. Người mới chỉ thấy tin nhắn gửi sau khi họ vào phòng.',
   '{clock} · 내가 걸었어요 (안 받았어요)': '{clock} · Bạn đã gọi (không ai nghe)',
   '{clock} · 내가 걸었어요 · {how} 통화': '{clock} · Bạn đã gọi · cuộc gọi {how}',

@@ -6,7 +6,7 @@ import type { AccountController } from '../../account/account-controller.js';
 import type { Notifier } from '../../base/notifier.js';
 import { defaultRegion, looksOk, REGIONS, toE164, type Region } from '../../contacts/phone.js';
 import { tr } from '../../i18n/tr.js';
-import { Head, Note, Screen, WideButton } from '../kit/index.js';
+import { Head, Note, Screen, usePane, WideButton } from '../kit/index.js';
 import { navKey, type AppNavigator } from '../navigator.js';
 import { accountErrorText } from '../account-error-text.js';
 import { fs, PaintVar } from '../theme.js';
@@ -42,6 +42,9 @@ export function PhoneChangeScreen({ account, country, nav = navKey }: PhoneChang
     [account],
   );
   const phone = account.phone;
+  // On a wide window the page lives in the settings pane, not on the navigator.
+  const pane = usePane();
+  const leave = () => (pane ? pane.onBack() : nav.pop());
 
   const ok = looksOk(typed, region.iso);
   const press = () => {
@@ -148,7 +151,7 @@ export function PhoneChangeScreen({ account, country, nav = navKey }: PhoneChang
               {tr('이 번호를 저장해 둔 사람이 주소록에서 나를 찾을 수 있어요.\n내 다른 기기에도 바로 보여요.')}
             </div>
             <div style={{ alignSelf: 'stretch' }}>
-              <WideButton label={tr('돌아가기')} onClick={() => nav.pop()} />
+              <WideButton label={tr('돌아가기')} onClick={leave} />
             </div>
           </div>
         )}

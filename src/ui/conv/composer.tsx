@@ -89,6 +89,7 @@ export const ComposerRow = memo(function ComposerRow({ conv, onSent }: { conv: C
             onChange={(e) => conv.setDraft(e.target.value)}
             onPaste={paste.onPaste}
             onFocus={paste.onFocus}
+            onPointerEnter={paste.onPointerEnter}
             onContextMenu={paste.onContextMenu}
             onPointerDown={() => pickOpen && setPickOpen(false)}
             onKeyDown={(e) => {

@@ -12,7 +12,7 @@ import { photosOf } from '../media/photo-viewer.js';
 import { tr } from '../../i18n/tr.js';
 import type { Pair } from '../../pair/pair.js';
 import type { PairsController } from '../../pair/pairs-controller.js';
-import { askGroupName } from '../home/group-dialogs.js';
+import { GroupsScreen } from '../groups/groups-screen.js';
 import type { KitIcon } from '../kit/index.js';
 import { DialogBody } from '../kit/index.js';
 import type { AppNavigator } from '../navigator.js';
@@ -115,7 +115,7 @@ function PersonSheet({ rows, onPick, onClose }: { rows: Array<SheetEntry<PersonP
   );
 }
 
-/** The groups that hold the person, as switches; "그룹 만들기" when there are none. */
+/** The groups that hold the person, as switches; "그룹 만들기" when there are none, which opens the groups screen. */
 async function pickGroups(nav: AppNavigator, people: PairsController, pair: Pair): Promise<void> {
   const make = await nav.showSheet<true>((close) => (
     <GroupSwitchSheet
@@ -126,7 +126,7 @@ async function pickGroups(nav: AppNavigator, people: PairsController, pair: Pair
       onMake={() => close(true)}
     />
   ));
-  if (make === true) await askGroupName(nav, people);
+  if (make === true) void nav.push(<GroupsScreen people={people} nav={nav} />);
 }
 
 function confirmDisconnect(nav: AppNavigator): Promise<boolean | undefined> {

@@ -4,6 +4,7 @@ import { graphemeCount } from '../../../common/names.js';
 import { Room } from '../../msg/room.js';
 import { Group } from '../../pair/group.js';
 import type { AppNavigator } from '../navigator.js';
+import { GroupsScreen } from '../groups/groups-screen.js';
 import { aPair } from '../people/test-kit.js';
 import { openPersonSheet } from './person-sheet.js';
 import { isLabel, personSheetRows, type PersonSheetState, type SheetEntry } from './person-sheet-rows.js';
@@ -102,6 +103,17 @@ describe('what the sheets’ lines do', () => {
     await done;
     await settle();
     expect(w.link.of('room.rename').map((s) => s.d.name)).toEqual(want);
+  });
+
+  it('with no groups, "그룹 만들기" in the groups sheet opens the groups screen', async () => {
+    const w = await aConvWorld({ pairs: [aPair('p1', { label: '민' })] });
+    void openPersonSheet({ pair: w.people.pairs[0]!, people: w.people, msgs: w.msgs, nav: w.nav, closeScreen: () => {} });
+    top<{ onPick: (k: string) => void }>(w.nav).onPick('groups');
+    await settle();
+    top<{ onMake: () => void }>(w.nav).onMake();
+    await settle();
+    const layer = w.nav.layers.at(-1)!;
+    expect([layer.kind, (layer.node as ReactElement).type]).toEqual(['page', GroupsScreen]);
   });
 
   it('renaming a person from the sheet keeps at most 40 characters of the label', async () => {

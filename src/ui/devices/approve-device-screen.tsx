@@ -26,14 +26,16 @@ export function openApprove(account: AccountController, nav: AppNavigator = navK
 }
 
 /**
- * Whichever way a device joined while the page is open, the page closes with the news (and takes the name, so
- * it is told once). Returns the stop.
+ * The device this page let in closes it with the news (and takes the name, so it is told once); a device that
+ * joined by signing in is no answer to it. Returns the stop.
  */
-export function closeOnJoined(account: Pick<AccountController, 'addListener' | 'joinedName' | 'takeJoinedName'>, nav: AppNavigator, page: PageRef): () => void {
+export function closeOnJoined(account: Pick<AccountController, 'addListener' | 'approvedName' | 'takeApprovedName'>, nav: AppNavigator, page: PageRef): () => void {
   let cancel = () => {};
+  // An answer to an approval of an earlier visit is old news.
+  account.takeApprovedName();
   const off = account.addListener(() => {
-    if (!isOpen(nav, page) || account.joinedName === undefined) return;
-    const joined = account.takeJoinedName()!;
+    if (!isOpen(nav, page) || account.approvedName === undefined) return;
+    const joined = account.takeApprovedName()!;
     off();
     cancel = closePage(nav, page);
     nav.showNotice(tr('「{joined}」 기기를 추가했어요', { joined }));

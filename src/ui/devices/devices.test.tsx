@@ -114,17 +114,38 @@ describe('the approve page and the camera', () => {
     expect(link.types()).toEqual([]);
   });
 
-  it('any device that joins closes the page once, with its name, whichever way it joined', async () => {
+  // Another device signing in by mail, before or while the page is open, is no answer to this page's approval.
+  it.each<[string, boolean, boolean]>([
+    ['the answer to its own approval closes the page once, with the name', false, true],
+    ['a join by signing in while the page is open leaves it open', true, false],
+  ])('%s', async (_name, signIn, closes) => {
     const { account, link } = anAccount({ account_id: 'a1' });
     const { nav, page } = anApprovePage();
     const stop = closeOnJoined(account, nav, page);
-    link.receive('device.joined', { name: '', device: OTHER, via: 'email' });
+    account.approve('123456', false);
+    if (signIn) link.receive('device.joined', { name: '', device: OTHER, via: 'email' });
+    else link.receive('device.joined', { name: '', device: OTHER }, { answer: true });
     await settle();
-    expect(nav.layers).toHaveLength(0);
-    expect(nav.notices.map((n) => n.text)).toEqual([`「${OTHER}」 기기를 추가했어요`]);
-    expect(account.joinedName).toBeUndefined();
+    expect(nav.layers).toHaveLength(closes ? 0 : 1);
+    expect(nav.notices.map((n) => n.text)).toEqual(closes ? [`「${OTHER}」 기기를 추가했어요`] : []);
     // The joined notice still hears how it joined.
-    expect(account.joinedVia).toBe('email');
+    expect(account.joinedVia).toBe(signIn ? 'email' : undefined);
+    stop();
+  });
+
+  it('after a device joined by signing in, a wrong code keeps the page open and says so', async () => {
+    const { account, link } = anAccount({ account_id: 'a1' });
+    link.receive('device.joined', { name: '거실 PC', device: OTHER, via: 'email' });
+    await settle();
+    account.takeJoinedVia();
+    const { nav, page } = anApprovePage();
+    const stop = closeOnJoined(account, nav, page);
+    account.approve('111111', false);
+    await settle();
+    expect(nav.layers).toHaveLength(1);
+    link.receive('error', { code: 'code_invalid' }, { answer: true });
+    await settle();
+    expect([nav.layers.length, nav.notices.length, account.error]).toEqual([1, 0, 'code_invalid']);
     stop();
   });
 });

@@ -2,9 +2,9 @@
  * The sheets that put people and rooms into a group.
  *
  * - `pickGroupMembers(nav, people, group)`: my people who are not blocked; a tap puts one in or takes them out.
- * - `pickGroupRooms(nav, people, msgs, group)`: my rooms; a tap puts one in or takes it out.
+ * - `pickGroupRooms(nav, people, msgs, group)`: my rooms, each a switch; a tap puts one in or takes it out.
  *
- * A tap only sends the request: the mark flips when the server's new group list reaches the people controller.
+ * A tap only sends the request: the mark or switch flips when the server's new group list reaches the people controller.
  * Both resolve when the sheet closes.
  */
 import { Check, Users } from 'lucide-react';
@@ -14,7 +14,7 @@ import type { MsgsController } from '../../msg/msgs-controller.js';
 import type { Group } from '../../pair/group.js';
 import type { PairsController } from '../../pair/pairs-controller.js';
 import { PhotoFace } from '../face-photos.js';
-import { Avatar } from '../kit/index.js';
+import { Avatar, Toggle } from '../kit/index.js';
 import type { AppNavigator } from '../navigator.js';
 import { fs, PaintVar } from '../theme.js';
 import { useNotifier } from '../use-notifier.js';
@@ -38,7 +38,7 @@ export function MembersSheet({ people, group, onDone }: { people: SheetPeople; g
   return (
     <PickSheet
       title={tr('「{name}」에 넣을 사람', { name: g.name })}
-      count={tr('{length}명 골랐어요', { length: g.pairs?.size ?? 0 })}
+      line={tr('{length}명 골랐어요', { length: g.pairs?.size ?? 0 })}
       empty={tr('아직 아는 사람이 없어요.')}
       rows={rows}
       leading={(r) => <PhotoFace name={r.title} look={byId.get(r.id)?.look} size={44} />}
@@ -58,9 +58,10 @@ export function RoomsSheet({ people, msgs, group, onDone }: { people: SheetPeopl
   return (
     <PickSheet
       title={tr('「{name}」에 넣을 방', { name: g.name })}
-      count={tr('{length}개 골랐어요', { length: roomRows(msgs.rooms, g).filter((r) => r.inGroup).length })}
-      empty={tr('아직 방이 없어요.')}
+      line={tr('그룹은 나만 봐요. 방 사람들은 몰라요.')}
+      empty={tr('아직 방이 없어요. 위 ［방 만들기］로 만들어요.')}
       rows={roomRows(msgs.rooms, g)}
+      switches
       leading={() => <Avatar text="" icon={Users} size={44} square />}
       onTap={(r) => void people.putRoomInGroup(g, r.id, !r.inGroup)}
       onDone={onDone}
@@ -70,22 +71,25 @@ export function RoomsSheet({ people, msgs, group, onDone }: { people: SheetPeopl
 
 interface PickSheetProps {
   title: string;
-  count: string;
+  /** Under the title: how many are chosen, or what the group means. */
+  line: string;
   empty: string;
   rows: PickRow[];
+  /** Rows are switches rather than check rows. */
+  switches?: boolean;
   leading: (r: PickRow) => ReactNode;
   onTap: (r: PickRow) => void;
   onDone: () => void;
 }
 
-function PickSheet({ title, count, empty, rows, leading, onTap, onDone }: PickSheetProps) {
+function PickSheet({ title, line, empty, rows, switches = false, leading, onTap, onDone }: PickSheetProps) {
   return (
     <div data-testid="group-pick" style={{ display: 'flex', flexDirection: 'column', maxHeight: '80vh' }}>
       <div style={{ alignSelf: 'center', width: 40, height: 5, borderRadius: 3, background: PaintVar.border, marginBottom: 12 }} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '0 4px 12px' }}>
         <div style={{ flex: '1 1 0', minWidth: 0 }}>
           <div style={{ fontSize: fs(18), fontWeight: 700, color: PaintVar.ink, overflowWrap: 'anywhere' }}>{title}</div>
-          <div style={{ fontSize: fs(14), color: PaintVar.inkFaint, marginTop: 2 }}>{count}</div>
+          <div style={{ fontSize: fs(14), color: PaintVar.inkFaint, marginTop: 2 }}>{line}</div>
         </div>
         <button
           type="button"
@@ -98,12 +102,12 @@ function PickSheet({ title, count, empty, rows, leading, onTap, onDone }: PickSh
       </div>
       <div style={{ height: 1, background: PaintVar.divider }} />
       <div style={{ overflowY: 'auto', minHeight: 0 }}>
-        {rows.length === 0 && <div style={{ padding: '24px 8px', color: PaintVar.inkSoft, fontSize: fs(15), textAlign: 'center' }}>{empty}</div>}
+        {rows.length === 0 && <div style={{ padding: '18px 8px', color: PaintVar.inkSoft, fontSize: fs(switches ? 16 : 15), textAlign: 'center' }}>{empty}</div>}
         {rows.map((r) => (
           <button
             key={r.id}
             type="button"
-            role="checkbox"
+            role={switches ? 'switch' : 'checkbox'}
             aria-checked={r.inGroup}
             data-testid="pick-row"
             className="kit-plain kit-ripple"
@@ -117,7 +121,7 @@ function PickSheet({ title, count, empty, rows, leading, onTap, onDone }: PickSh
                 <span style={{ fontSize: fs(13.5), color: PaintVar.inkFaint, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{r.line}</span>
               )}
             </span>
-            <Mark on={r.inGroup} />
+            {switches ? <Toggle on={r.inGroup} /> : <Mark on={r.inGroup} />}
           </button>
         ))}
       </div>

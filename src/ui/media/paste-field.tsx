@@ -9,11 +9,13 @@ import { confirmAndSend } from './paste-sheet.js';
 /**
  * What a composer's field does with pictures: a paste (Ctrl+V, the keyboard's or the browser's paste) that
  * holds pictures asks and sends them instead of pasting text; one of text pastes as usual. Where the
- * clipboard may be read, a secondary click on the field while it holds a picture offers "사진 붙여넣기".
+ * clipboard may be read, a secondary click on the field while it holds a picture offers "사진 붙여넣기"; the
+ * clipboard is looked at again whenever the pointer comes over the field or a menu opened without it.
  */
 export function usePasteField(kit: MediaKit | null, conv: string) {
   const hasImage = useRef(false);
   const device = kit?.device;
+  const look = () => void device?.clipHasImage?.().then((v) => void (hasImage.current = v), () => void (hasImage.current = false));
   return {
     onPaste(e: ClipboardEvent<HTMLElement>) {
       if (!kit || !device?.pastePicks) return;
@@ -23,12 +25,17 @@ export function usePasteField(kit: MediaKit | null, conv: string) {
       e.preventDefault();
       void confirmAndSend(kit, conv, device.pastePicks(images));
     },
-    onFocus() {
-      // Looked at on focus, so the menu knows at once; a clipboard that may not be read holds nothing here.
-      void device?.clipHasImage?.().then((v) => void (hasImage.current = v), () => void (hasImage.current = false));
-    },
+    // Looked at on focus and as the pointer comes over the field, so the menu knows as it opens; a clipboard
+    // that may not be read holds nothing here.
+    onFocus: look,
+    onPointerEnter: look,
     onContextMenu(e: MouseEvent<HTMLElement>) {
-      if (!kit || !hasImage.current || !device?.clipPicks) return;
+      if (!hasImage.current) {
+        // A menu cannot wait for the clipboard: this one is the field's own, the next one offers the picture.
+        look();
+        return;
+      }
+      if (!kit || !device?.clipPicks) return;
       e.preventDefault();
       const pick = device.clipPicks.bind(device);
       void showPointerMenu(

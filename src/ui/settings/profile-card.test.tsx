@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it, vi } from 'vitest';
 import { aPeople } from '../people/test-kit.js';
+import { capName } from '../../account/my-name.js';
 import { capStatus, nameDialog, ProfileSection, statusDialog } from './profile-card.js';
 
 /** The props of the dialog on top, to press its buttons. */
@@ -25,6 +26,58 @@ describe('the name dialog', () => {
     await done;
     expect(store.myName).toBe(stored);
     expect(link.of('profile.set').map((s) => s.d)).toEqual(sent === null ? [] : [{ name: sent }]);
+  });
+});
+
+describe('a name the server refuses', () => {
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
+
+  /** Saves `typed` over `old` and lets the server answer the send with `answer` (`other`: an error of another request). */
+  async function save(old: string, typed: string, answer: 'none' | 'refused' | 'other') {
+    const p = aPeople();
+    await p.store.setMyName(old);
+    let refused = 0;
+    const done = nameDialog(p.nav, p.store, p.controller, () => refused++);
+    top<{ onDone: (name?: string) => void }>(p.nav).onDone(typed);
+    await done;
+    const sent = p.link.of('profile.set').at(-1)!;
+    if (answer !== 'none') await p.recv('error', { code: 'bad_request' }, answer === 'refused' ? sent.id : 'r999');
+    await settle();
+    return { ...p, refused, sent };
+  }
+
+  it.each<[string, 'none' | 'refused' | 'other', string, number]>([
+    ['a refusal puts the old name back and says so', 'refused', '옛 이름', 1],
+    ["another request's error leaves the new name", 'other', '새 이름', 0],
+    ['no answer leaves the new name', 'none', '새 이름', 0],
+  ])('%s', async (_, answer, stored, told) => {
+    const { store, nav, refused } = await save('옛 이름', '새 이름', answer);
+    expect(store.myName).toBe(stored);
+    expect(refused).toBe(told);
+    expect(nav.notices.map((n) => n.text)).toEqual(told ? ['저장하지 못했어요. 다시 해 주세요.'] : []);
+  });
+
+  it('a refusal of an older save leaves the name saved after it', async () => {
+    const p = aPeople();
+    await p.store.setMyName('처음');
+    for (const typed of ['둘째', '셋째']) {
+      const done = nameDialog(p.nav, p.store, p.controller);
+      top<{ onDone: (name?: string) => void }>(p.nav).onDone(typed);
+      await done;
+    }
+    await p.recv('error', { code: 'bad_request' }, p.link.of('profile.set')[0].id);
+    await settle();
+    expect(p.store.myName).toBe('셋째');
+  });
+
+  it.each([
+    ['the field refuses a 41st character', '가'.repeat(41), '가'.repeat(40)],
+    ['a flag is one character, never cut in half', '🇰🇷'.repeat(41), '🇰🇷'.repeat(40)],
+    ['40 characters stay whole', 'a'.repeat(40), 'a'.repeat(40)],
+  ])('%s', (_, typed, kept) => {
+    expect(capName(typed)).toBe(kept);
   });
 });
 

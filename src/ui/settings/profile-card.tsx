@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Camera, ChevronRight, MessageCircle } from 'lucide-react';
 import { clipGraphemes, graphemeCount } from '../../../common/names.js';
 import { LIMITS } from '../../../common/limits.js';
+import { capName, saveMyName } from '../../account/my-name.js';
 import { tr } from '../../i18n/tr.js';
 import type { PairStore } from '../../pair/pair-store.js';
 import type { PairsController } from '../../pair/pairs-controller.js';
@@ -33,8 +34,9 @@ export function ProfileSection({ store, people, nav, pick }: ProfileProps) {
   const [, rebuild] = useState(0);
   const mounted = useMounted();
   const name = store.myName;
+  const shown = () => mounted.current && rebuild((n) => n + 1);
   const editName = async () => {
-    if (await nameDialog(nav, store, people) && mounted.current) rebuild((n) => n + 1);
+    if (await nameDialog(nav, store, people, shown)) shown();
   };
   const busyLine = people.avatarError ?? (people.avatarBusy ? tr('아바타를 저장하는 중…') : null);
   const status = people.myStatus;
@@ -126,18 +128,22 @@ function ProfileCard({ name, people, onName, onAvatar }: { name: string; people:
   );
 }
 
-/** The name dialog; true when a name was saved. Nothing checks the text: an empty name is saved like any other. */
-export async function nameDialog(nav: AppNavigator, store: ProfileProps['store'], people: Pick<ProfilePeople, 'client'>): Promise<boolean> {
+/**
+ * The name dialog; true when a name was saved. An empty name is saved like any other; the field stops at the
+ * server's limit, and a name the server still refuses goes back to the old one (`refused` then hears it).
+ */
+export async function nameDialog(nav: AppNavigator, store: ProfileProps['store'], people: Pick<ProfilePeople, 'client'>, refused?: () => void): Promise<boolean> {
   const typed = await nav.showDialog<string>((close) => <NameDialog start={store.myName} onDone={close} />);
   if (typed === undefined) return false;
-  const name = typed.trim();
-  await store.setMyName(name);
-  people.client.sendReliable('profile.set', { name }).catch(() => {});
+  await saveMyName(store, people.client, typed, () => {
+    nav.showNotice(tr('저장하지 못했어요. 다시 해 주세요.'));
+    refused?.();
+  });
   return true;
 }
 
 function NameDialog({ start, onDone }: { start: string; onDone: (name?: string) => void }) {
-  const [name, setName] = useState(start);
+  const [name, setName] = useState(() => capName(start));
   return (
     <DialogBody
       title={tr('내 이름')}
@@ -146,7 +152,7 @@ function NameDialog({ start, onDone }: { start: string; onDone: (name?: string) 
         { label: tr('저장'), filled: true, onClick: () => onDone(name) },
       ]}
     >
-      <TextField autoFocus testId="name-field" value={name} onChange={setName} label={tr('상대에게 보일 이름')} />
+      <TextField autoFocus testId="name-field" value={name} onChange={(t) => setName(capName(t))} label={tr('상대에게 보일 이름')} />
     </DialogBody>
   );
 }

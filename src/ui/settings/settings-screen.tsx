@@ -114,14 +114,14 @@ export function SettingsScreen(p: SettingsScreenProps) {
         />
         <SettingsRow icon={Volume2} title={tr('소리')} value={soundValue(store)} onTap={() => go(<SoundsScreen store={store} sounds={p.sounds} />)} />
       </SettingsGroup>
+      <SettingsGroup title={tr('메시지')}>
+        <SettingsRow icon={Languages} title={tr('받은 메시지 번역하기')} value={translateValue(store)} onTap={() => void toggleTranslate()} />
+      </SettingsGroup>
       {Recordings.current && (
         <SettingsGroup title={tr('통화')}>
           <SettingsRow icon={NotebookPen} title={tr('통화 녹음·요약·번역')} value={callNotesValue(store)} onTap={() => go(callNotesPage(store))} />
         </SettingsGroup>
       )}
-      <SettingsGroup title={tr('메시지')}>
-        <SettingsRow icon={Languages} title={tr('받은 메시지 번역하기')} value={translateValue(store)} onTap={() => void toggleTranslate()} />
-      </SettingsGroup>
       <SettingsGroup title={tr('사람')}>
         {p.peopleRows}
         <SettingsRow

@@ -2,7 +2,7 @@ import { Fragment } from 'react';
 import { Mail } from 'lucide-react';
 import type { AccountController } from '../../account/account-controller.js';
 import { SocialLogin, type SocialToken } from '../../account/social-login.js';
-import { tr, trParts } from '../../i18n/tr.js';
+import { tr, trParts, type TemplatePart } from '../../i18n/tr.js';
 import { openLegal, PRIVACY_URL, TERMS_URL } from '../../legal.js';
 import { BrowserGoogleSignIn, googleClientId } from '../../platform/google-signin.js';
 import { FitScroll, Pill, Screen, WideButton } from '../kit/index.js';
@@ -21,6 +21,25 @@ export function buildGoogle(): TokenGetter | undefined {
   social ??= new SocialLogin(new BrowserGoogleSignIn(googleClientId));
   const s = social;
   return () => s.google();
+}
+
+/**
+ * Each link takes the particle written right after it ("이용약관" + "과"), so the two show as one word: no gap,
+ * no line break between them.
+ */
+export type GluedPart = { text: string } | { slot: string; after: string };
+
+export function gluedParts(parts: TemplatePart[]): GluedPart[] {
+  const out: GluedPart[] = [];
+  for (const part of parts) {
+    const prev = out[out.length - 1];
+    if ('slot' in part) out.push({ slot: part.slot, after: '' });
+    else if (prev !== undefined && 'slot' in prev) {
+      prev.after = /^\S*/.exec(part.text)![0];
+      if (prev.after !== part.text) out.push({ text: part.text.slice(prev.after.length) });
+    } else out.push(part);
+  }
+  return out;
 }
 
 export interface SignupLoginScreenProps {
@@ -47,7 +66,7 @@ export function SignupLoginScreen({
   useNotifier(account);
   const busy = account.busy;
   const link = (text: string, address: string) => (
-    <button type="button" className="kit-plain" onClick={() => openPage(address)} style={{ color: PaintVar.accent, fontSize: 'inherit' }}>
+    <button type="button" className="kit-plain" onClick={() => openPage(address)} style={{ color: PaintVar.accent, fontSize: 'inherit', padding: 0 }}>
       {text}
     </button>
   );
@@ -78,9 +97,16 @@ export function SignupLoginScreen({
           )}
           <Gap h={18} />
           <p style={{ margin: 0, textAlign: 'center', fontSize: fs(13.5), lineHeight: 1.6, color: PaintVar.inkFaint }}>
-            {trParts('계속하면 {terms}과 {privacy}에 동의해요').map((part, i) => (
+            {gluedParts(trParts('계속하면 {terms}과 {privacy}에 동의해요')).map((part, i) => (
               <Fragment key={i}>
-                {'text' in part ? part.text : part.slot === 'terms' ? link(tr('이용약관'), TERMS_URL) : link(tr('개인정보처리방침'), PRIVACY_URL)}
+                {'text' in part ? (
+                  part.text
+                ) : (
+                  <span style={{ whiteSpace: 'nowrap' }}>
+                    {part.slot === 'terms' ? link(tr('이용약관'), TERMS_URL) : link(tr('개인정보처리방침'), PRIVACY_URL)}
+                    {part.after}
+                  </span>
+                )}
               </Fragment>
             ))}
           </p>

@@ -88,6 +88,9 @@ describe('the game card', () => {
     ['void: the result title and the invitation line, no rule', game({ status: 'void', result: { why: 'idle' } }), 'start', ['오래 멈춰 무효가 됐어요', '민 님이 오목 한 판을 청했어요'], ['규칙']],
     ['the end message of a live game: its body alone', game({ status: 'live' }), 'end', ['본문'], ['청했어요']],
     ['declined', game({ status: 'declined' }), 'start', ['이번에는 안 하기로 했어요'], []],
+    ['ended with a position: the still and its replay label', game({ status: 'ended', result: { win: [0], why: 'five' }, state: { board: '.'.repeat(225), moves: [] } }), 'start', ['still-card', '▶ 다시 보기'], []],
+    ['ended with an empty state: no still, no replay', game({ status: 'ended', result: { win: [0], why: 'five' }, state: {} }), 'start', ['님이 이겼어요'], ['still-card', '다시 보기']],
+    ['void with a position: no still', game({ status: 'void', result: { why: 'idle' }, state: { board: '.'.repeat(225) } }), 'start', ['무효'], ['still-card']],
   ])('%s', (_n, view, event, shows, hides) => {
     const out = html(<GameForm {...props(view, event)} />);
     for (const s of shows) expect(out).toContain(s);

@@ -70,7 +70,8 @@ export function PlayRankScreen({ conv, kind, title = null, nav }: { conv: string
     <Screen>
       <div data-testid="rank-screen" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
         <Head title={title ? tr('{room} · 게임 순위', { room: title }) : tr('게임 순위')} />
-        <div style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '0 20px', marginBottom: 12, flexShrink: 0 }}>
+        {/* The tabs wrap rather than scroll or squeeze: on a phone in a long language every one stays whole and in view. */}
+        <div data-testid="rank-tabs" style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: '0 20px', marginBottom: 12, flexShrink: 0 }}>
           {RANK_TABS.map((k) => (
             <TabPill key={k} label={`${kindIcon(k)} ${kindText(k)}`} selected={k === tab} onClick={() => (setTab(k), load(k))} />
           ))}

@@ -35,3 +35,24 @@ export function darkenFor(c: Argb, min: number): Argb {
   }
   return out;
 }
+
+/** A `#RRGGBB` text as an opaque colour. */
+export const argbOf = (hex: string): Argb => (0xff000000 | parseInt(hex.slice(1, 7), 16)) >>> 0;
+
+/**
+ * `c` moved toward black on light grounds or toward white on dark ones, just far enough to reach `min` on
+ * every ground given: a coloured label (a ladder rail's name) that keeps its hue and stays readable.
+ */
+export function readableOn(c: Argb, grounds: readonly Argb[], min: number): Argb {
+  const light = grounds.reduce((s, g) => s + luminance(g), 0) / grounds.length > 0.18;
+  const target = light ? 0xff000000 : 0xffffffff;
+  const mix = (t: number): Argb => {
+    const m = (s: number) => Math.round(((c >>> s) & 0xff) + ((((target >>> s) & 0xff) - ((c >>> s) & 0xff)) * t));
+    return ((0xff << 24) | (m(16) << 16) | (m(8) << 8) | m(0)) >>> 0;
+  };
+  for (let t = 0; t <= 1; t += 0.02) {
+    const out = mix(t);
+    if (grounds.every((g) => contrast(out, g) >= min)) return out;
+  }
+  return target;
+}

@@ -1,7 +1,7 @@
 // Every text colour of the palette against every surface it is drawn on, in both modes and every hue: at least
 // 4.5:1, the WCAG AA level for body text. Translucent surfaces are laid over what lies under them.
 import { afterEach, describe, expect, it } from 'vitest';
-import { contrast, darkenFor, over } from './colour-contrast.js';
+import { contrast, darkenFor, over, readableOn } from './colour-contrast.js';
 import { HUES, Paint, type Argb } from './theme.js';
 
 const WHITE = 0xffffffff;
@@ -40,6 +40,9 @@ describe('palette contrast', () => {
     Paint.hue = HUES.find((h) => h.name === name)!;
     for (const stop of Paint.accentFill) expect(contrast(WHITE, stop)).toBeGreaterThanOrEqual(4.5);
     expect(contrast(Paint.onInk, Paint.ink)).toBeGreaterThanOrEqual(4.5);
+    // A notice: the backdrop's colour as text on an ink fill, and its action button.
+    expect(contrast(Paint.bg, Paint.ink)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(Paint.onInkAccent, Paint.ink)).toBeGreaterThanOrEqual(4.5);
   });
 
   it.each<[string, Argb, Argb, number]>([
@@ -56,5 +59,16 @@ describe('palette contrast', () => {
     expect(contrast(WHITE, pale)).toBeGreaterThanOrEqual(4.5);
     expect(contrast(WHITE, pale)).toBeLessThan(5.2);
     expect(darkenFor(0xff1a1d3a, 4.5)).toBe(0xff1a1d3a);
+  });
+});
+
+describe('readableOn', () => {
+  const amber = 0xfff59e0b;
+  it.each(looks)('%s %s: a bright rail colour made readable on the backdrop and its cards', (_m, name, dark) => {
+    Paint.dark = dark;
+    Paint.hue = HUES.find((h) => h.name === name)!;
+    const grounds = [...Paint.bgGradient, ...Paint.bgGradient.map((g) => over(Paint.card, g))];
+    const c = readableOn(amber, grounds, 4.5);
+    for (const g of grounds) expect(contrast(c, g)).toBeGreaterThanOrEqual(4.5);
   });
 });

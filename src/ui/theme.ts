@@ -116,6 +116,8 @@ export const Paint = {
   get bg(): Argb { return this.bgGradient[1]; },
   /** Text on an `ink` fill (the selected tab): white in light mode, the darkest background in dark mode. */
   get onInk(): Argb { return this.dark ? this.hue.darkBg[0] : WHITE; },
+  /** A link or action on an `ink` fill (a notice's button): the pale tint in light mode, the deep accent in dark. */
+  get onInkAccent(): Argb { return this.dark ? this.hue.lightAccent : lerpColor(WHITE, this.hue.lightAccent, 0.12); },
 
   // Fixed colours shared by many screens, chosen by the mode.
   get error(): Argb { return this.dark ? 0xffffb3b0 : 0xffb02c40; },
@@ -140,7 +142,7 @@ export const Paint = {
 /** Palette roles drawn as CSS colours. */
 const colourRoles = [
   'ink', 'inkSoft', 'inkFaint', 'accent', 'accent2', 'fill', 'mint', 'card', 'sheet', 'border', 'band', 'chevron',
-  'divider', 'bg', 'onInk', 'error', 'warn', 'danger', 'callBg', 'callAccent', 'callInkLabel', 'callInkSoft', 'callChip',
+  'divider', 'bg', 'onInk', 'onInkAccent', 'error', 'warn', 'danger', 'callBg', 'callAccent', 'callInkLabel', 'callInkSoft', 'callChip',
   'callAvatar', 'callCard',
 ] as const;
 type ColourRole = (typeof colourRoles)[number];

@@ -12,6 +12,22 @@ const faultsOf = (page: Page) => {
   return faults;
 };
 
+/** The mock's visible elements that the back pill overlaps (by more than a hairline). */
+const underPill = (page: Page, n: number) =>
+  page.getByTestId(`gallery-framed-${n}`).evaluate((el) => {
+    const pill = el.querySelector('[data-testid="gallery-back"]')!.getBoundingClientRect();
+    const out: string[] = [];
+    for (const e of el.querySelectorAll('*')) {
+      if (e.closest('[data-testid="gallery-back"]')) continue;
+      const r = e.getBoundingClientRect();
+      const w = Math.min(r.right, pill.right) - Math.max(r.left, pill.left);
+      const h = Math.min(r.bottom, pill.bottom) - Math.max(r.top, pill.top);
+      // Leaf content only: a box that merely holds others (a page, a column) is not covered by itself.
+      if (w > 1 && h > 1 && e.children.length === 0 && getComputedStyle(e).visibility !== 'hidden') out.push(`${e.tagName.toLowerCase()} ${(e.textContent ?? '').slice(0, 20)}`);
+    }
+    return out;
+  });
+
 for (const scheme of ['light', 'dark'] as const) {
   test(`${scheme}: the gallery lists forty entries, and each one opens framed and draws`, async ({ browser, baseURL }, info) => {
     test.setTimeout(180_000);
@@ -27,6 +43,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(a.page.getByTestId('gallery-back')).toHaveText(framedLabel(n));
       for (const text of shows) await expect(framed, `entry ${n} shows its own content`).toContainText(text);
       for (const text of hides) await expect(framed, `entry ${n} is not another entry`).not.toContainText(text);
+      expect(await underPill(a.page, n), `entry ${n} lies under the back pill`).toEqual([]);
       const shot = await a.page.screenshot({ path: info.outputPath(`entry-${String(n).padStart(2, '0')}-${scheme}.png`) });
       expect(pngColours(shot), `entry ${n} is one flat colour`).toBeGreaterThan(8);
       await backToList(a.page);

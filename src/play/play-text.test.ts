@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setCurrentLang } from '../i18n/current.js';
 import { en } from '../i18n/tables/en.js';
-import { installTable } from '../i18n/tr.js';
+import { installAllTables } from '../i18n/all-tables.js';
+import { installTable, tr } from '../i18n/tr.js';
 import { PlayError, PlayView } from './play-records.js';
-import { handsText, inviteText, kindIcon, leftText, playErrText, playResultText, teamName, yutText } from './play-text.js';
+import { handsText, inviteText, kindIcon, leftText, playErrText, playResultDetail, playResultText, teamName, yutText } from './play-text.js';
 
 afterEach(() => setCurrentLang('ko'));
 
@@ -58,6 +59,24 @@ describe('playResultText', () => {
   ])('%s', (_n, d, text) => {
     expect(playResultText(aView(d))).toBe(text);
   });
+
+  it('in English the rule stands apart from the game\'s name', () => {
+    installTable('en', en);
+    setCurrentLang('en');
+    expect(playResultText(aView({ kind: 'omok', status: 'ended', result: { win: [0], why: 'five' } }))).toBe('민지 won · Omok (no 3-3) · five in a row');
+  });
+});
+
+describe('playResultDetail: the result under a title that already says who won', () => {
+  it.each([
+    ['omok won', { kind: 'omok', status: 'ended', opts: { rule: 'renju' }, result: { win: [0], why: 'five' } }, '오목(렌주) · 다섯 줄'],
+    ['a draw', { kind: 'janggi', status: 'ended', result: { why: 'bikjang' } }, '장기 · 빅장'],
+    ['no reason known: the game alone', { kind: 'yut', status: 'ended', result: { win: [1], why: 'zzz' } }, '윷놀이'],
+    ['matgo keeps its points line', { kind: 'matgo', status: 'ended', result: { win: [0], why: 'stop', score: 7 } }, '민지 님 +7점 · 스톱'],
+    ['void keeps its reason', { kind: 'janggi', status: 'void', result: { why: 'idle' } }, '장기 · 오래 멈춰 무효가 됐어요'],
+  ])('%s', (_n, d, text) => {
+    expect(playResultDetail(aView(d))).toBe(text);
+  });
 });
 
 describe('leftText', () => {
@@ -65,7 +84,7 @@ describe('leftText', () => {
   const s = 1000;
   it.each([
     ['no deadline', null, ''],
-    ['one second past', now - s, '마감'],
+    ['one second past', now - s, '마감됐어요'],
     ['exactly now', now, '0:00 남음'],
     ['9 min 5 s', now + (9 * 60 + 5) * s, '9:05 남음'],
     ['30 minutes', now + 30 * 60 * s, '30분 남음'],
@@ -103,5 +122,27 @@ describe('game words', () => {
 
   it('keeps throws outside the table, and icons of unknown kinds fall back', () => {
     expect([yutText('mo'), yutText('nak'), kindIcon('janggi'), kindIcon('chess')]).toEqual(['모', 'nak', '\u265F', '\u{1F3AE}']);
+  });
+});
+
+describe('the play texts in every table', () => {
+  const langs = ['en', 'km', 'th', 'vi'] as const;
+  it.each(langs)('%s: the deadline label is not the word for a closed play', (lang) => {
+    installAllTables();
+    setCurrentLang(lang);
+    expect(tr('마감')).not.toBe(tr('마감됐어요'));
+    expect(leftText(1000, 2000)).toBe(tr('마감됐어요'));
+  });
+
+  it.each(langs)('%s: the ladder form quotes with the language\'s own marks, not Korean corner brackets', (lang) => {
+    installAllTables();
+    setCurrentLang(lang);
+    expect(tr('결과 칸 — 사람 수만큼 · 비우면 「꽝」')).not.toMatch(/[「」]/);
+  });
+
+  it('the invitation reads right to the one who made it as to everyone else', () => {
+    installAllTables();
+    setCurrentLang('en');
+    expect(inviteText(aView({ kind: 'omok', created_by: '민지', mine: true }))).toBe('민지 asked for a game of Omok');
   });
 });

@@ -131,12 +131,25 @@ export function playResultText(v: PlayView): string {
   }
   const how = howText(v.why);
   if (v.kind === 'matgo') return _matgoResult(v, how);
-  const rule = v.opts.rule;
-  const what = v.kind === 'omok' ? `${kind}(${omokRuleText(typeof rule === 'string' ? rule : null)})` : kind;
+  const what = gameWhat(v);
   const winners = v.winners;
   return winners.length
     ? tr('{name} 님이 이겼어요 · {what} · {how}', { name: _names(v, winners), what, how })
     : tr('비겼어요 · {what} · {how}', { what, how });
+}
+
+/** The game as a result names it: omok with its rule. */
+function gameWhat(v: PlayView): string {
+  const kind = kindText(v.kind);
+  if (v.kind !== 'omok') return kind;
+  const rule = v.opts.rule;
+  return tr('{kind}({rule})', { kind, rule: omokRuleText(typeof rule === 'string' ? rule : null) });
+}
+
+/** The result without who won or that it was a draw, for a line under a title that says so already. */
+export function playResultDetail(v: PlayView): string {
+  if (v.status === 'void' || v.kind === 'matgo') return playResultText(v);
+  return [gameWhat(v), howText(v.why)].filter((t) => t !== '').join(' · ');
 }
 
 /** The named seats' names, joined; seats without a name add nothing. */
@@ -230,7 +243,8 @@ export const kindIcon = (kind: string): string => (Object.hasOwn(ICONS, kind) ? 
 export function leftText(deadline: number | null | undefined, now: number): string {
   if (deadline === null || deadline === undefined) return '';
   const left = deadline - now;
-  if (left < 0) return tr('마감');
+  // Not the bare "마감": that is the deadline's own label in the forms, and reads as one in other languages.
+  if (left < 0) return tr('마감됐어요');
   const secs = Math.floor(left / 1000);
   const m = Math.floor(secs / 60);
   if (m < 10) return tr('{m}:{s} 남음', { m, s: String(secs % 60).padStart(2, '0') });

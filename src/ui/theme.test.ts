@@ -52,19 +52,19 @@ describe('palette', () => {
     ['mint', false, 'navy', 'FFE6E9F0'],
     ['card', false, 'navy', 'D1FFFFFF'],
     ['border', false, 'navy', '1F1A1D3A'],
-    ['mint', true, 'navy', '388FA8FF'],
+    ['mint', true, 'navy', '29B1C2FF'],
     ['sheet', true, 'navy', 'FF2D3360'],
     ['card', true, 'navy', '17FFFFFF'],
     ['ink', true, 'forest', 'FFFFFFFF'],
     ['ink', false, 'sunset', 'FF301A16'],
-    ['inkFaint', true, 'sea', '9EFFFFFF'],
+    ['inkFaint', true, 'sea', 'B8FFFFFF'],
     ['chevron', false, 'magenta', '4D2A1530'],
     ['band', false, 'sea', '8CFFFFFF'],
     ['sheet', false, 'sea', 'FFFFFFFF'],
     ['onInk', true, 'magenta', 'FF2A1450'],
     ['onInk', false, 'magenta', 'FFFFFFFF'],
-    ['error', true, 'navy', 'FFFF8C8C'],
-    ['warn', false, 'navy', 'FF9A5B18'],
+    ['error', true, 'navy', 'FFFFB3B0'],
+    ['warn', false, 'navy', 'FF8C5214'],
   ])('%s in %s mode of %s', (role, dark, hue, want) => {
     look(hue, dark);
     expect(hex(Paint[role as 'ink'])).toBe(want);
@@ -72,7 +72,7 @@ describe('palette', () => {
 
   it('gradients and accent fills', () => {
     look('navy', true);
-    expect(hex(Paint.accentFill[0])).toBe('FF7B7EEE');
+    expect(hex(Paint.accentFill[0])).toBe('FF6C6BBA');
     expect(Paint.fill).toBe(0xff6a5be0);
     expect(hex(Paint.callGradient[2])).toBe('FF121535');
     look('navy', false);
@@ -112,7 +112,7 @@ describe('mode and hue', () => {
     expect(applyDark(false, scheme)).toBe(false);
     expect(scheme.bars).toEqual([]);
     expect(applyDark(true, scheme)).toBe(true);
-    expect(scheme.bars).toEqual([{ dark: true, barColor: 'rgba(18, 71, 107, 1)' }]);
+    expect(scheme.bars).toEqual([{ dark: true, barColor: 'rgba(15, 60, 91, 1)' }]);
   });
 
   it.each<[string, boolean, boolean]>([

@@ -1,6 +1,7 @@
 import { Notifier, ValueNotifier } from '../base/notifier.js';
 import { tr, trKey } from '../i18n/tr.js';
 import type { ColorScheme } from '../platform/color-scheme.js';
+import { darkenFor } from './colour-contrast.js';
 
 /** A colour as 0xAARRGGBB. */
 export type Argb = number;
@@ -22,28 +23,28 @@ export interface Hue {
 export const HUES: readonly Hue[] = [
   {
     name: 'navy', label: trKey('남색'),
-    darkBg: [0xff1b2152, 0xff2a2f7a, 0xff3b2c7e], lightBg: [0xfff4f5fc, 0xffe9ebfa, 0xffefe9fa],
-    darkAccent: 0xff8fa8ff, darkAccent2: 0xff6a5be0, lightAccent: 0xff2e4a86, lightAccent2: 0xff5a4fc8, ink: 0xff1a1d3a,
+    darkBg: [0xff1b2152, 0xff242868, 0xff261d52], lightBg: [0xfff4f5fc, 0xffe9ebfa, 0xffefe9fa],
+    darkAccent: 0xffb1c2ff, darkAccent2: 0xff6a5be0, lightAccent: 0xff2e4a86, lightAccent2: 0xff5a4fc8, ink: 0xff1a1d3a,
   },
   {
     name: 'magenta', label: trKey('자홍'),
-    darkBg: [0xff2a1450, 0xff5a1e7a, 0xff8a2a86], lightBg: [0xfffbf3fa, 0xfff5e8f6, 0xfff1e6fa],
-    darkAccent: 0xffff8fd8, darkAccent2: 0xffb05be8, lightAccent: 0xff8a2e86, lightAccent2: 0xffb04fc8, ink: 0xff2a1530,
+    darkBg: [0xff2a1450, 0xff4d1a68, 0xff5a1b57], lightBg: [0xfffbf3fa, 0xfff5e8f6, 0xfff1e6fa],
+    darkAccent: 0xffffb1e4, darkAccent2: 0xffb05be8, lightAccent: 0xff8a2e86, lightAccent2: 0xffb04fc8, ink: 0xff2a1530,
   },
   {
     name: 'sea', label: trKey('바다'),
-    darkBg: [0xff0e2340, 0xff12476b, 0xff135e7a], lightBg: [0xfff2f8fb, 0xffe6f2f7, 0xffe8f1fa],
-    darkAccent: 0xff7fe0f0, darkAccent2: 0xff3a8bd8, lightAccent: 0xff1c5e86, lightAccent2: 0xff2f7fb8, ink: 0xff10243a,
+    darkBg: [0xff0e2340, 0xff0f3c5b, 0xff0c3d4f], lightBg: [0xfff2f8fb, 0xffe6f2f7, 0xffe8f1fa],
+    darkAccent: 0xffa5e9f5, darkAccent2: 0xff3a8bd8, lightAccent: 0xff1c5e86, lightAccent2: 0xff2f7fb8, ink: 0xff10243a,
   },
   {
     name: 'sunset', label: trKey('노을'),
-    darkBg: [0xff2b1830, 0xff5a2a3e, 0xff8a3f3a], lightBg: [0xfffcf6f2, 0xfff9ece4, 0xfffaeae6],
-    darkAccent: 0xffffb86b, darkAccent2: 0xffe8657c, lightAccent: 0xffb4532f, lightAccent2: 0xffc8456a, ink: 0xff301a16,
+    darkBg: [0xff2b1830, 0xff4d2435, 0xff5a2926], lightBg: [0xfffcf6f2, 0xfff9ece4, 0xfffaeae6],
+    darkAccent: 0xffffcd97, darkAccent2: 0xffe8657c, lightAccent: 0xffa34826, lightAccent2: 0xffc8456a, ink: 0xff301a16,
   },
   {
     name: 'forest', label: trKey('숲'),
-    darkBg: [0xff0f2a22, 0xff17463a, 0xff1e5a45], lightBg: [0xfff3f8f4, 0xffe7f2ea, 0xffeaf3ec],
-    darkAccent: 0xff8fe0b8, darkAccent2: 0xff3a9b71, lightAccent: 0xff1b6b4c, lightAccent2: 0xff2f8a63, ink: 0xff12241c,
+    darkBg: [0xff0f2a22, 0xff143c31, 0xff143b2d], lightBg: [0xfff3f8f4, 0xffe7f2ea, 0xffeaf3ec],
+    darkAccent: 0xffb1e9cd, darkAccent2: 0xff3a9b71, lightAccent: 0xff1b6b4c, lightAccent2: 0xff2f8a63, ink: 0xff12241c,
   },
 ];
 
@@ -93,16 +94,18 @@ export const Paint = {
   dark: false,
 
   get ink(): Argb { return this.dark ? WHITE : this.hue.ink; },
-  get inkSoft(): Argb { return this.dark ? withOpacity(WHITE, 0.8) : withOpacity(this.hue.ink, 0.78); },
-  get inkFaint(): Argb { return this.dark ? withOpacity(WHITE, 0.62) : withOpacity(this.hue.ink, 0.6); },
+  get inkSoft(): Argb { return this.dark ? withOpacity(WHITE, 0.86) : withOpacity(this.hue.ink, 0.78); },
+  get inkFaint(): Argb { return this.dark ? withOpacity(WHITE, 0.72) : withOpacity(this.hue.ink, 0.68); },
   get accent(): Argb { return this.dark ? this.hue.darkAccent : this.hue.lightAccent; },
   get accent2(): Argb { return this.dark ? this.hue.darkAccent2 : this.hue.lightAccent2; },
   get accentFill(): [Argb, Argb] {
     const h = this.hue;
-    return this.dark ? [lerpColor(h.darkAccent, h.darkAccent2, 0.55), h.darkAccent2] : [h.lightAccent, h.lightAccent2];
+    const stops: [Argb, Argb] = this.dark ? [lerpColor(h.darkAccent, h.darkAccent2, 0.55), h.darkAccent2] : [h.lightAccent, h.lightAccent2];
+    // White labels sit on it (buttons, my turn's band): each stop only as dark as they need.
+    return [darkenFor(stops[0], 4.6), darkenFor(stops[1], 4.6)];
   },
   get fill(): Argb { return this.accentFill[1]; },
-  get mint(): Argb { return this.dark ? withOpacity(this.hue.darkAccent, 0.22) : lerpColor(WHITE, this.hue.lightAccent, 0.12); },
+  get mint(): Argb { return this.dark ? withOpacity(this.hue.darkAccent, 0.16) : lerpColor(WHITE, this.hue.lightAccent, 0.12); },
   get card(): Argb { return withOpacity(WHITE, this.dark ? 0.09 : 0.82); },
   get sheet(): Argb { return this.dark ? lerpColor(this.hue.darkBg[0], WHITE, 0.08) : WHITE; },
   get border(): Argb { return this.dark ? withOpacity(WHITE, 0.16) : withOpacity(this.hue.ink, 0.12); },
@@ -113,10 +116,12 @@ export const Paint = {
   get bg(): Argb { return this.bgGradient[1]; },
   /** Text on an `ink` fill (the selected tab): white in light mode, the darkest background in dark mode. */
   get onInk(): Argb { return this.dark ? this.hue.darkBg[0] : WHITE; },
+  /** A link or action on an `ink` fill (a notice's button): the pale tint in light mode, the deep accent in dark. */
+  get onInkAccent(): Argb { return this.dark ? this.hue.lightAccent : lerpColor(WHITE, this.hue.lightAccent, 0.12); },
 
   // Fixed colours shared by many screens, chosen by the mode.
-  get error(): Argb { return this.dark ? 0xffff8c8c : 0xffc8364a; },
-  get warn(): Argb { return this.dark ? 0xfff2b56b : 0xff9a5b18; },
+  get error(): Argb { return this.dark ? 0xffffb3b0 : 0xffb02c40; },
+  get warn(): Argb { return this.dark ? 0xfffad49a : 0xff8c5214; },
   /** The filled confirming button of destructive dialogs. */
   get danger(): Argb { return 0xffe5484d; },
 
@@ -137,7 +142,7 @@ export const Paint = {
 /** Palette roles drawn as CSS colours. */
 const colourRoles = [
   'ink', 'inkSoft', 'inkFaint', 'accent', 'accent2', 'fill', 'mint', 'card', 'sheet', 'border', 'band', 'chevron',
-  'divider', 'bg', 'onInk', 'error', 'warn', 'danger', 'callBg', 'callAccent', 'callInkLabel', 'callInkSoft', 'callChip',
+  'divider', 'bg', 'onInk', 'onInkAccent', 'error', 'warn', 'danger', 'callBg', 'callAccent', 'callInkLabel', 'callInkSoft', 'callChip',
   'callAvatar', 'callCard',
 ] as const;
 type ColourRole = (typeof colourRoles)[number];

@@ -96,7 +96,7 @@ describe('what a viewer sees', () => {
     expect(v.hands).toEqual(hands);
     expect(v.hand_n).toEqual([2, 1]);
     expect(v.deck_n).toBe(2);
-    expect(Object.keys(v).sort()).toEqual(['bomb', 'bomb_flip', 'deck_n', 'floor', 'go', 'hand_n', 'hands', 'score', 'shake', 'taken']);
+    expect(Object.keys(v).sort()).toEqual(['bomb', 'bomb_flip', 'deck_n', 'floor', 'go', 'hand_n', 'hands', 'opts', 'score', 'shake', 'taken']);
     expect(JSON.stringify(v)).not.toMatch(/m05p1|m06p1/);
   });
 

@@ -1,6 +1,7 @@
 // The matgo referee: two-player Go-Stop. The table mechanics are matgo-capture.ts, the points matgo-score.ts,
 // the deal matgo-deal.ts; here the moves a seat may make, go and stop, the end of the game, and what each
 // viewer may see (only their own hand, never the deck).
+import type { MatgoStateWire } from '../../../common/game-states.js';
 import { hwatuMonth, isHwatuCode } from '../../../common/hwatu.js';
 import { refuse } from './kind.js';
 import { playTurn } from './matgo-capture.js';
@@ -164,7 +165,7 @@ export const matgoReferee: Referee<MatgoState, MatgoOpts> = {
     return { play: best };
   },
 
-  viewFor(s, viewer) {
+  viewFor(s, viewer): MatgoStateWire {
     const open = viewer.ended;
     // A shake shows its cards to the table, but what the server sends is only ever what this viewer may see.
     const unseen = new Set(open ? [] : [...s.deck, ...s.hands.flatMap((h, seat) => (seat === viewer.seat ? [] : h))]);
@@ -182,6 +183,7 @@ export const matgoReferee: Referee<MatgoState, MatgoOpts> = {
       bomb_flip: [...s.bomb_flip],
       ...(s.ask ? { ask: { ...s.ask } } : {}),
       ...(s.last ? { last: { seat: s.last.seat, events: s.last.events.map((e) => ({ ...e, cards: seen(e.cards) })) } } : {}),
+      opts: { carry: s.opts.carry },
     };
   },
 

@@ -126,6 +126,31 @@ describe('the game around the rules', () => {
     expect(ref.apply(s, 0, { x: last % 15, y: Math.floor(last / 15) }, new Rng(1))).toMatchObject({ turn: [], end: { win: [], why: 'full' } });
   });
 
+  /**
+   * A board full but for two points, white to move: white takes the corner, and the point left makes six in a
+   * row for black, which renju forbids black (and any other rule allows).
+   */
+  function lastTwo(rule: Rule): OmokState {
+    const board = Array.from({ length: 225 }, (_, i): string => (Math.floor(((i % 15) + 2 * Math.floor(i / 15)) / 2) % 2 === 0 ? 'b' : 'w'));
+    for (const x of [4, 5, 6, 8, 9]) board[7 * 15 + x] = 'b';
+    for (const x of [3, 10]) board[7 * 15 + x] = 'w';
+    board[7 * 15 + 7] = '.';
+    board[14 * 15] = '.';
+    const moves = board.flatMap((c, i) => (c === '.' ? [] : [i]));
+    return { rule, black: 0, board: board.join(''), moves, forbid: [], next: 1 };
+  }
+
+  it.each<[string, Rule, Record<string, unknown>]>([
+    ['renju: black has only a forbidden point left, so the game is drawn, why "stalemate"', 'renju', { turn: [], end: { win: [], why: 'stalemate' } }],
+    ['free: black may take the point, so the game goes on', 'free', { turn: [0] }],
+  ])('%s', (_n, rule, want) => {
+    const s = lastTwo(rule);
+    expect(ref.legalMoves(s, 1)).toContainEqual({ x: 0, y: 14 });
+    const step = ref.apply(s, 1, { x: 0, y: 14 }, new Rng(1));
+    expect(step).toMatchObject(want);
+    if (!step.end) expect(ref.legalMoves(step.state, 0)).toEqual([{ x: 7, y: 7 }]);
+  });
+
   it.each([
     ['its own five first', [[3, 3], [4, 3], [5, 3], [6, 3]], [[3, 9], [4, 9], [5, 9], [6, 9]], 0, [[2, 3], [7, 3]]],
     ["the other's five next", [[3, 3], [9, 9]], [[3, 9], [4, 9], [5, 9], [6, 9]], 0, [[2, 9], [7, 9]]],

@@ -1,6 +1,7 @@
 // The omok referee: 15 × 15, black first, five in a row wins; "no33" keeps both colours from double threes,
 // "renju" keeps black from double threes, double fours and overlines (and black wins with exactly five),
-// "free" forbids nothing. The cells the player to move may not take are listed on every turn.
+// "free" forbids nothing. The cells the player to move may not take are listed on every turn; when they are all
+// the empty cells left, the game is drawn.
 import { refuse, type Refusal } from './kind.js';
 import { BLACK, cells, forbidden, forbiddenCells, makesFive, size, type Color, type Rule } from './omok-lines.js';
 import type { RefStep, Referee } from './referee.js';
@@ -69,7 +70,10 @@ function place(s: OmokState, seat: number, cell: number): RefStep<OmokState> {
   if (moves.length === cells) return { state: { ...s, board, moves, forbid: [], next: -1 }, turn: [], end: { win: [], why: 'full' } };
   b[cell] = c;
   const next = 1 - seat;
-  return { state: { ...s, board, moves, forbid: forbiddenCells(b, colorOf(s, next), s.rule), next }, turn: [next] };
+  const state = { ...s, board, moves, forbid: forbiddenCells(b, colorOf(s, next), s.rule), next };
+  // Every empty point forbidden to the one to move: nothing is left to play, so the game is drawn.
+  if (legalCells(state, next).length === 0) return { state: { ...state, forbid: [], next: -1 }, turn: [], end: { win: [], why: 'stalemate' } };
+  return { state, turn: [next] };
 }
 
 /** The move played for a late seat: a winning cell, else the cell that stops the other's five, else the nearest to the last move. */

@@ -37,6 +37,8 @@ export interface YutLast {
 }
 
 export interface YutState {
+  /** Absent in games stored before it was kept. */
+  mode?: 'solo' | 'team';
   /** Each side's seats; solo: one seat a side. */
   teams: number[][];
   pieces: YutPiece[];

@@ -233,7 +233,7 @@ describe('automatic moves, hints and the view', () => {
 
   it('shows the keys the live view reads and never the pieces\' ways', () => {
     const v = view(placed(solo(), { t0p0: '3' }, ['do']));
-    expect(Object.keys(v).sort()).toEqual(['can', 'gone', 'pending', 'pieces', 'teams', 'throwing', 'turn']);
+    expect(Object.keys(v).sort()).toEqual(['can', 'gone', 'mode', 'pending', 'pieces', 'teams', 'throwing', 'turn']);
     expect(JSON.stringify(v)).not.toContain('ways');
   });
 

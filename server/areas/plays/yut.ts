@@ -1,12 +1,16 @@
 // The yut referee: throws from the play's seeded generator, the shortcuts, stacking, captures with one more
 // throw, backdo, throws no piece can use dropped, solo sides or two teams taking turns, and the end when a
 // side's pieces are all home. The board's ways are yut-paths.ts; the options and moves yut-moves.ts.
+import type { YutStateWire } from '../../../common/game-states.js';
 import type { Referee, RefStep } from './referee.js';
 import { allHome, optionFor, optionsOf, playOption, settle, throwSticks, type YutOption } from './yut-moves.js';
 import { isBoardSpot, stepsHome, THROW_STEPS, WAITING } from './yut-paths.js';
 import { newPieces, sidesOf, yutOpts, type YutOpts, type YutState } from './yut-state.js';
 
 export type { YutOpts, YutState };
+
+// A game stored before its state kept the mode: a side of two or more can only be a team.
+const modeOf = (s: YutState): YutStateWire['mode'] => s.mode ?? (s.teams.some((t) => t.length > 1) ? 'team' : 'solo');
 
 const isThrow = (move: unknown) => (move as { throw?: unknown } | null)?.throw === true;
 
@@ -51,6 +55,7 @@ export const yutReferee: Referee<YutState, YutOpts> = {
   init(opts, seats, first) {
     const { teams, side, next } = sidesOf(opts, seats.length, first);
     const state: YutState = {
+      mode: opts.mode,
       teams,
       pieces: newPieces(teams.length, opts.pieces),
       ways: {},
@@ -99,9 +104,10 @@ export const yutReferee: Referee<YutState, YutOpts> = {
   },
 
   // An ended game's views (its replay frames among them) offer nothing to play.
-  viewFor(s, viewer) {
+  viewFor(s, viewer): YutStateWire {
     const over = s.done || viewer.ended;
     return {
+      mode: modeOf(s),
       pieces: s.pieces.map((p) => ({ id: p.id, owner: p.owner, at: p.at, with: p.with.slice() })),
       can: over ? [] : optionsOf(s).map((o) => ({ ...o })),
       teams: s.teams.map((t) => t.slice()),

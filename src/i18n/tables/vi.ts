@@ -932,7 +932,7 @@ export const vi: Record<string, Text> = {
   '손들기': 'Giơ tay',
   '투표': 'Bình chọn',
   '사다리': 'Bốc thăm bậc thang',
-  '마감': 'Đã đóng',
+  '마감': 'Hạn chót',
   '{m}:{s} 남음': 'Còn {m}:{s}',
   '{n}분 남음': 'Còn {n} phút',
   '{n}일 남음': 'Còn {n} ngày',
@@ -948,6 +948,7 @@ export const vi: Record<string, Text> = {
   '윷': 'yut',
   '모': 'mo',
   '빽도': 'back-do',
+  '{kind}({rule})': '{kind} ({rule})',
   // Yut live view.
   "{name} · 나기": "{name} · về đích",
   "한 번 더 던지기": "Tung lần nữa",

@@ -241,6 +241,22 @@ describe('the device list page', () => {
   });
 });
 
+describe('the device list icons', () => {
+  it.each<[string, boolean, string]>([
+    ['Linux PC', true, 'lucide-laptop'],
+    ['Mac', false, 'lucide-laptop'],
+    ['iPad', false, 'lucide-tablet'],
+    ['iPhone', false, 'lucide-smartphone'],
+    ['', true, 'lucide-smartphone'],
+    ['거실', false, 'lucide-monitor-smartphone'],
+  ])('%s (this device: %s) shows %s', async (name, isThis, icon) => {
+    const { account } = await withRows([{ device: isThis ? ME : OTHER, name, this: isThis }]);
+    const out = html(<MyDevicesScreen account={account} store={{ myName: '' }} />);
+    const first = out.match(/data-testid="device-row"[^]*?<svg[^>]*class="([^"]*)"/)?.[1] ?? '';
+    expect(first.split(' ')).toContain(icon);
+  });
+});
+
 describe('the sign-in methods page', () => {
   const google = async () => null;
   it.each([

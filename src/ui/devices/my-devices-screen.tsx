@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Info, MonitorSmartphone, Phone, ScanLine, Smartphone, Unlink } from 'lucide-react';
+import { Info, Laptop, MonitorSmartphone, Phone, ScanLine, Smartphone, Tablet, Unlink } from 'lucide-react';
 import type { AccountController } from '../../account/account-controller.js';
 import type { DeviceRow } from '../../account/account-records.js';
 import { tr } from '../../i18n/tr.js';
@@ -12,6 +12,7 @@ import { fs, PaintVar } from '../theme.js';
 import { useNotifier } from '../use-notifier.js';
 import { openApprove } from './approve-device-screen.js';
 import { askRemove, type RemoveOptions } from './remove-device.js';
+import { deviceKind } from './device-kind.js';
 
 export interface MyDevicesScreenProps {
   account: AccountController;
@@ -78,8 +79,10 @@ export function MyDevicesScreen({ account, store, nav = navKey, reset }: MyDevic
   );
 }
 
+const KIND_ICONS = { computer: Laptop, tablet: Tablet, phone: Smartphone, any: MonitorSmartphone } as const;
+
 function DeviceCard({ row, onRing, onRemove }: { row: DeviceRow; onRing: (on: boolean) => void; onRemove: () => void }) {
-  const Icon = row.isThis ? Smartphone : MonitorSmartphone;
+  const Icon = KIND_ICONS[deviceKind(row.name, row.isThis)];
   const ringText = row.ring ? tr('전화 받기') : tr('전화 받기 · 꺼짐(메시지만 와요)');
   return (
     <Card padding="12px 14px" radius={18}>

@@ -35,12 +35,16 @@ export function GalleryScreen() {
   );
 }
 
-/** One mock filling the page, with the pill that names it and goes back to the list. */
+/** The height kept free under a mock for the back pill. */
+const PILL_STRIP = 'calc(52px + env(safe-area-inset-bottom, 0px))';
+
+/** One mock filling the page above a strip with the pill that names it and goes back to the list. */
 function Framed({ n }: { n: number }) {
   return (
     <div data-testid={`gallery-framed-${n}`} style={{ position: 'relative', height: '100%' }}>
-      {/* A stacking context of its own: nothing a mock lays over itself covers the pill. */}
-      <div style={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>{canvasScreen(n)}</div>
+      {/* A stacking context of its own: nothing a mock lays over itself covers the pill. The pill has a strip of
+          its own below the mock, so it covers no part of the mock either. */}
+      <div style={{ position: 'absolute', inset: `0 0 ${PILL_STRIP} 0`, isolation: 'isolate' }}>{canvasScreen(n)}</div>
       <button
         type="button"
         className="kit-plain kit-ripple"
@@ -49,7 +53,7 @@ function Framed({ n }: { n: number }) {
         style={{
           position: 'absolute',
           left: 12,
-          bottom: 28,
+          bottom: 'calc(8px + env(safe-area-inset-bottom, 0px))',
           display: 'flex',
           alignItems: 'center',
           gap: 6,

@@ -51,6 +51,8 @@ export function TabPill({ label, selected, onClick }: TabPillProps) {
         boxSizing: 'border-box',
         fontSize: fs(14),
         whiteSpace: 'nowrap',
+        // A row of tabs never squeezes one below its label.
+        flexShrink: 0,
         ...(selected
           ? { background: PaintVar.ink, border: 'none', color: PaintVar.onInk, fontWeight: 700 }
           : { background: PaintVar.card, border: `0.8px solid ${PaintVar.border}`, color: PaintVar.inkSoft, fontWeight: 500 }),

@@ -60,9 +60,9 @@ export function GameForm(p: FormProps) {
         </Frame>
       );
     default:
+      // The result is the end message's, which usually follows at once: here the invitation and the last position.
       return (
-        <Frame title={`${kindIcon(view.kind)} ${playResultText(view)}`}>
-          <Faint text={inviteText(view)} />
+        <Frame title={title}>
           <StillCard view={view} nav={p.nav} />
         </Frame>
       );

@@ -9,6 +9,8 @@ import { PlayGameCreate } from './game-form.js';
 import { liveViews } from './live/live-views.js';
 import { openPlayEntry } from './play-entry.js';
 import { PlayPicker } from './play-picker.js';
+import { PlayPollCreate } from './poll-create.js';
+import { PlayRankScreen } from './rank/rank-screen.js';
 
 // Only omok's board is "in this build" here, whatever the registry holds today.
 const saved = { ...liveViews };
@@ -47,5 +49,24 @@ describe('games on offer', () => {
     expect(page).toBeDefined();
     const node = page!.node;
     expect(isValidElement(node) && node.type === PlayGameCreate).toBe(form);
+  });
+
+  it.each<[string, string, unknown]>([
+    ['the rankings entry', 'rank', PlayRankScreen],
+    ['a kind this build does not know', 'chess', PlayRankScreen],
+    ['an empty kind', '', PlayRankScreen],
+    ['a poll', 'poll', PlayPollCreate],
+  ])('%s opens its page', (_n, kind, want) => {
+    const nav = aNav();
+    void openPlayEntry(nav, 'r1', kind, { title: '여행' });
+    const node = nav.layers.find((l) => l.kind === 'page')?.node;
+    expect(isValidElement(node) && node.type).toBe(want);
+  });
+
+  it('a game whose board is not in this build says it is coming', () => {
+    const nav = aNav();
+    void openPlayEntry(nav, 'r1', 'yut');
+    const node = nav.layers.find((l) => l.kind === 'page')?.node;
+    expect(renderToStaticMarkup(<>{node}</>)).toContain('play-later');
   });
 });

@@ -2,7 +2,7 @@
 export { plays, type PlayController } from '../../play/play-controller.js';
 export { isGame as isGameKind } from '../../play/play-records.js';
 export { PlayError, PlayView, type PlaySeat } from '../../play/play-records.js';
-export { handsText, inviteText, kindIcon, kindText, leftText, omokRuleText, playErrText, playResultText } from '../../play/play-text.js';
+export { handsText, inviteText, kindIcon, kindText, leftText, omokRuleText, playErrText, playResultDetail, playResultText } from '../../play/play-text.js';
 
 /** The play's deadline, none without one. */
 export const deadlineOf = (v: { deadline: number | null }): number | null => v.deadline;

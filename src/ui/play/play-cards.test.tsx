@@ -85,9 +85,14 @@ describe('the game card', () => {
     ['the rule line of an omok invitation', game({ status: 'invited' }), 'start', ['규칙: 렌주'], []],
     ['waiting for the seats not yet ok', game({ status: 'invited', seats: [{ seat: 0, name: '민', ok: true, me: true }, { seat: 1, name: '지' }, { seat: 2, name: '수' }] }), 'start', ['지, 수 님의 답을 기다려요'], []],
     ['a spectator of a live game', game({ status: 'live', seats: [{ seat: 0, name: '민' }] }), 'start', ['위에서 구경할 수 있어요'], []],
-    ['void: the result title and the invitation line, no rule', game({ status: 'void', result: { why: 'idle' } }), 'start', ['오래 멈춰 무효가 됐어요', '민 님이 오목 한 판을 청했어요'], ['규칙']],
+    ['void: the invitation, no rule; the result is left to the end message', game({ status: 'void', result: { why: 'idle' } }), 'start', ['민 님이 오목 한 판을 청했어요'], ['규칙', '무효가 됐어요']],
+    ['the end message of an ended game: the result', game({ status: 'ended', result: { win: [0], why: 'five' } }), 'end', ['민 님이 이겼어요 · 오목(렌주) · 다섯 줄'], []],
+    ['ended: the start card does not repeat the result the end message shows', game({ status: 'ended', result: { win: [0], why: 'five' }, state: { board: '.'.repeat(225) } }), 'start', ['민 님이 오목 한 판을 청했어요', 'still-card'], ['이겼어요']],
     ['the end message of a live game: its body alone', game({ status: 'live' }), 'end', ['본문'], ['청했어요']],
     ['declined', game({ status: 'declined' }), 'start', ['이번에는 안 하기로 했어요'], []],
+    ['ended with a position: the still and its replay label', game({ status: 'ended', result: { win: [0], why: 'five' }, state: { board: '.'.repeat(225), moves: [] } }), 'start', ['still-card', '▶ 다시 보기'], []],
+    ['ended with an empty state: no still, no replay', game({ status: 'ended', result: { win: [0], why: 'five' }, state: {} }), 'start', ['님이 오목 한 판을 청했어요'], ['still-card', '다시 보기']],
+    ['void with a position: no still', game({ status: 'void', result: { why: 'idle' }, state: { board: '.'.repeat(225) } }), 'start', ['청했어요'], ['still-card']],
   ])('%s', (_n, view, event, shows, hides) => {
     const out = html(<GameForm {...props(view, event)} />);
     for (const s of shows) expect(out).toContain(s);

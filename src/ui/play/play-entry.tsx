@@ -31,18 +31,16 @@ export async function openPlayEntry(nav: AppNavigator, conv: string, kind: strin
       showPlaySnack(nav, tr('이미 진행 중인 판이 있어요 · {kind}', { kind: kindText(open.kind) }));
       return;
     }
-    // A game whose live view is not in this build stays behind the page below.
-    if (liveViewOf(kind)) {
-      await nav.push(<PlayGameCreate conv={conv} kind={kind as GameKind} people={opts.people ?? []} peerName={opts.peerName ?? null} nav={nav} />);
-      return;
-    }
+    // A game whose live view is not in this build says it is coming rather than offering a form.
+    if (liveViewOf(kind)) await nav.push(<PlayGameCreate conv={conv} kind={kind as GameKind} people={opts.people ?? []} peerName={opts.peerName ?? null} nav={nav} />);
+    else await nav.push(<ComingLater kind={kind} />);
+    return;
   }
   if (kind === 'poll') await nav.push(<PlayPollCreate conv={conv} nav={nav} />);
   else if (kind === 'hands') await nav.push(<PlayHandsCreate conv={conv} members={opts.members ?? 2} nav={nav} />);
   else if (kind === 'ladder') await nav.push(<PlayLadderCreate conv={conv} people={opts.people ?? []} peerName={opts.peerName ?? null} nav={nav} />);
-  else if (kind === 'rank') await nav.push(<PlayRankScreen conv={conv} kind="omok" title={opts.title ?? null} nav={nav} />);
-  // The games have their own pages to come.
-  else await nav.push(<ComingLater kind={kind} />);
+  // The rankings entry, and any kind beside the table.
+  else await nav.push(<PlayRankScreen conv={conv} kind="omok" title={opts.title ?? null} nav={nav} />);
 }
 
 function ComingLater({ kind }: { kind: string }) {

@@ -81,17 +81,16 @@ function PlayTile({ entry, game, onPick }: { entry: PlayEntry; game: PlayView | 
       <span style={{ fontSize: 28, lineHeight: 1.2 }} aria-hidden="true">
         {entry.icon}
       </span>
-      <span style={{ marginTop: 4, fontSize: fs(15.5), fontWeight: 700 }}>{entry.name}</span>
+      <span style={{ marginTop: 4, fontSize: fs(15.5), fontWeight: 700, overflowWrap: 'anywhere' }}>{entry.name}</span>
       <span
+        data-testid="play-tile-about"
         style={{
           marginTop: 2,
           fontSize: fs(11.5),
           lineHeight: 1.3,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          // Whole, on as many lines as a long language or a large text size takes.
           wordBreak: 'keep-all',
+          overflowWrap: 'anywhere',
           ...(going ? { color: PaintVar.accent, fontWeight: 700 } : { color: PaintVar.inkFaint, fontWeight: 400 }),
         }}
       >

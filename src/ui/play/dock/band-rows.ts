@@ -1,4 +1,5 @@
 // What the game band shows of a play: one line per side or team, and short notes. Pure, so it reads as a table.
+import type { MatgoStateWire, YutStateWire } from '../../../../common/game-states.js';
 import { tr } from '../../../i18n/tr.js';
 import type { Json } from '../../../play/play-json.js';
 import { omokRuleText, type PlayView } from '../play-api.js';
@@ -82,12 +83,16 @@ function janggi(v: PlayView): Band {
   };
 }
 
+// The state read by the names the referee's view writes; every value is still checked, as a stored one may be old.
+const stateOf = <T>(v: PlayView) => v.state as { [K in keyof T]?: unknown };
+
 function yut(v: PlayView, lang: string): Band {
-  const turn = map(v.state.turn);
+  const st = stateOf<YutStateWire>(v);
+  const turn = map(st.turn);
   const t = turn.team === undefined ? -1 : int(turn.team);
   const s = turn.suggest === undefined ? -1 : int(turn.suggest);
-  const team = v.state.mode === 'team';
-  const rows = list(v.state.teams).map((members, i): BandRow => {
+  const team = st.mode === 'team';
+  const rows = list(st.teams).map((members, i): BandRow => {
     const seats = list(members).map(int);
     const label = team ? (lang === 'ko' ? (i === 0 ? '가' : '나') : String.fromCharCode(65 + (i % 26))) : String(i + 1);
     const at = seats.indexOf(s);
@@ -101,15 +106,16 @@ function yut(v: PlayView, lang: string): Band {
 }
 
 function matgo(v: PlayView): Band {
-  const score = list(v.state.score);
-  const go = list(v.state.go);
+  const st = stateOf<MatgoStateWire>(v);
+  const score = list(st.score);
+  const go = list(st.go);
   const rows = [0, 1].map((i): BandRow => {
     const parts = [seatName(v, i), tr('{n}점', { n: int(score[i]) })];
     if (int(go[i]) > 0) parts.push(tr('{n}고', { n: int(go[i]) }));
     return { chip: chip(String(i + 1), sideColor(i)), names: [parts.join(' · ')], turn: onTurn(v, i) };
   });
-  const notes = [tr('남은 패 {n}', { n: int(v.state.deck_n) })];
-  const carryRaw = map(v.state.opts).carry;
+  const notes = [tr('남은 패 {n}', { n: int(st.deck_n) })];
+  const carryRaw = map(st.opts).carry;
   const carry = carryRaw === undefined ? 1 : int(carryRaw);
   if (carry > 1) notes.push(tr('나가리 ×{n}', { n: carry }));
   return { rows, notes, mine: false };

@@ -5,7 +5,7 @@ import { PlayView } from '../../../play/play-records.js';
 import { LinkTwin } from '../../../signaling/link-twin.js';
 import { Trace } from '../../../trace.js';
 import type { Outcome } from '../fx/game-over-burst.js';
-import { END_OVERLAY_MS, endTitle, followPlay, fxOut, overAtStart, playOutcome, TURN_SOUND_MS } from './fx-steps.js';
+import { END_OVERLAY_MS, endSubtitle, endTitle, followPlay, fxOut, overAtStart, playOutcome, TURN_SOUND_MS } from './fx-steps.js';
 
 const seats = (auto0 = 0) => [
   { seat: 0, name: '민지', me: true, ok: true, auto: auto0 },
@@ -146,6 +146,18 @@ describe('the end overlay', () => {
   ])('%s', (_n, v, outcome, title) => {
     expect(playOutcome(v)).toBe(outcome);
     expect(endTitle(v, outcome)).toBe(title);
+  });
+
+  // The title says who won, or that nobody did; the line under it says how, without saying it again.
+  it.each<[string, PlayView, string, string]>([
+    ['a win', view({ result: { win: [0], why: 'five' } }), '이겼어요!', '오목(3-3 금지) · 다섯 줄'],
+    ['a loss names the winner', view({ result: { win: [1], why: 'five' } }), '아쉬워요', '서준 님이 이겼어요 · 오목(3-3 금지) · 다섯 줄'],
+    ['a draw', view({ result: { win: [], why: 'stalemate' } }), '비겼어요', '오목(3-3 금지) · 둘 수가 없음'],
+    ['a spectator of a win', view({ seats: watcher, result: { win: [1], why: 'resign' } }), '도윤 님이 이겼어요!', '오목(3-3 금지) · 기권'],
+    ['a voided game keeps its reason', view({ status: 'void', result: { why: 'idle' } }), '무효가 됐어요', '오목 · 오래 멈춰 무효가 됐어요'],
+  ])('%s: title and line', (_n, v, title, line) => {
+    const o = playOutcome(v);
+    expect([endTitle(v, o), endSubtitle(v, o)]).toEqual([title, line]);
   });
 
   it('shows at once for a view made after the end, never for a running game', () => {

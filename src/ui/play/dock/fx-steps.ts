@@ -3,7 +3,7 @@ import { systemClock, type Clock } from '../../../base/clock.js';
 import { tr } from '../../../i18n/tr.js';
 import type { Outcome } from '../fx/game-over-burst.js';
 import { playHaptic, playSound, showPlaySnack, type GameSound, type Impact } from '../live/play-sounds.js';
-import type { PlayController, PlayView } from '../play-api.js';
+import { playResultDetail, playResultText, type PlayController, type PlayView } from '../play-api.js';
 
 /** The frame's ways out, replaceable by tests. */
 export const fxOut: {
@@ -39,6 +39,11 @@ export function endTitle(v: PlayView, o: Outcome): string {
   const names = v.winners.map((n) => v.seat(n)?.name ?? '').join(', ');
   if (o === 'watch' && names !== '') return tr('{name} 님이 이겼어요!', { name: names });
   return tr('비겼어요');
+}
+
+/** The end overlay's line under the title: how it ended, and who won only when the title does not say so. */
+export function endSubtitle(v: PlayView, o: Outcome): string {
+  return o === 'lose' ? playResultText(v) : playResultDetail(v);
 }
 
 /** The outcome to show at once for a view made after the end (the conversation opened, the dock unfolded). */

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { Rung } from '../../../../common/ladder.js';
 import type { LadderWalk, WalkPoint } from './ladder-walk.js';
-import { railColor } from './ladder-rules.js';
+import { railColor, railFill } from './ladder-rules.js';
 
 export interface LadderPaintProps {
   rails: number;
@@ -49,7 +49,7 @@ export function LadderPaint(p: LadderPaintProps) {
     walker = (
       <g data-testid="ladder-walker">
         <circle cx={cx} cy={cy} r={15} fill="#fff" />
-        <circle cx={cx} cy={cy} r={13} fill={color} />
+        <circle cx={cx} cy={cy} r={13} fill={railFill(i)} />
         <text x={cx} y={cy} fill="#fff" fontSize={13} fontWeight={900} textAnchor="middle" dominantBaseline="central">
           {p.initials[i] ?? ''}
         </text>

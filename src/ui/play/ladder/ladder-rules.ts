@@ -2,6 +2,8 @@
 // reads as empty), the label a slot shows, the result line, and the form's riders, slots and options.
 import { LADDER_PEOPLE_MAX, LADDER_PEOPLE_MIN, sortRungs, type Rung } from '../../../../common/ladder.js';
 import { tr } from '../../../i18n/tr.js';
+import { argbOf, darkenFor, over, readableOn } from '../../colour-contrast.js';
+import { cssColor, Paint } from '../../theme.js';
 
 export { LADDER_PEOPLE_MAX, LADDER_PEOPLE_MIN, LADDER_ROWS, LADDER_TEXT_MAX } from '../../../../common/ladder.js';
 
@@ -130,3 +132,12 @@ export function ladderStartOpts(cands: readonly Candidate[], chosen: ReadonlySet
   const people = [...chosen].sort((a, b) => a - b).map((i) => (cands[i].member ? { tag: cands[i].key } : { name: cands[i].key }));
   return { people, labels: slots.map((s) => s.trim()), pick: each ? 'choose' : 'auto' };
 }
+
+/** A rail's colour as text on the current backdrop and its cards: its hue, deepened or paled until it reads. */
+export function railInk(d: number): string {
+  const grounds = [...Paint.bgGradient, ...Paint.bgGradient.map((g) => over(Paint.card, g))];
+  return cssColor(readableOn(argbOf(railColor(d)), grounds, 4.5));
+}
+
+/** A rail's colour as a fill under white text. */
+export const railFill = (d: number): string => cssColor(darkenFor(argbOf(railColor(d)), 4.5));

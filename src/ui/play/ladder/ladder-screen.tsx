@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { tr } from '../../../i18n/tr.js';
-import { Head, Pill, Screen, WideButton } from '../../kit/index.js';
+import { Head, Pill, Screen, useLook, WideButton } from '../../kit/index.js';
 import { Spinner } from '../../media/zoom-pan.js';
 import type { AppNavigator } from '../../navigator.js';
 import { fs, PaintVar } from '../../theme.js';
@@ -11,11 +11,13 @@ import { PlayRankScreen } from '../rank/rank-screen.js';
 import { LadderPaint } from './ladder-paint.js';
 import './ladder.css';
 import { LadderRun } from './ladder-run.js';
-import { canPick, initialOf, labelText, ladderResultText, railColor, railName, readLadder, type LadderRead } from './ladder-rules.js';
+import { canPick, initialOf, labelText, ladderResultText, railFill, railInk, railName, readLadder, type LadderRead } from './ladder-rules.js';
 import { playSound } from '../live/play-sounds.js';
 
 /** The ladder page of a play: rails to pick, the maker's draw, and every rider's walk down the server's rungs. */
 export function PlayLadderScreen({ id, nav }: { id: string; nav: AppNavigator }) {
+  // The rails' text colours follow the mode and hue.
+  useLook();
   const ctrl = useNotifier(plays());
   const view = ctrl.byId(id);
   const [, redraw] = useState(0);
@@ -151,7 +153,7 @@ function RailName({ l, d, running, busy, onPick }: { l: LadderRead; d: number; r
   }
   const name = railName(l, d);
   return (
-    <div data-testid={`ladder-name-${d}`} style={{ height: 36, lineHeight: '36px', textAlign: 'center', fontWeight: 800, fontSize: fs(running ? 17 : 15), color: name ? railColor(d) : PaintVar.inkFaint, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0, padding: '0 2px' }}>
+    <div data-testid={`ladder-name-${d}`} style={{ height: 36, lineHeight: '36px', textAlign: 'center', fontWeight: 800, fontSize: fs(running ? 17 : 15), color: name ? railInk(d) : PaintVar.inkFaint, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0, padding: '0 2px' }}>
       {name || '?'}
     </div>
   );
@@ -174,13 +176,12 @@ function LabelCell({ text, from, l }: { text: string; from: number | undefined; 
       </div>
     );
   }
-  const color = railColor(from);
   return (
     <div data-testid="ladder-label" data-reached="true" className="ladder-pop" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, minWidth: 0, animationTimingFunction: popTiming }}>
       <div style={{ maxWidth: '100%', overflow: 'hidden' }}>
-        <Pill text={text} fontSize={15} background={color} foreground="#fff" />
+        <Pill text={text} fontSize={15} background={railFill(from)} foreground="#fff" />
       </div>
-      <div style={{ fontSize: fs(12), fontWeight: 700, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>{railName(l, from)}</div>
+      <div style={{ fontSize: fs(12), fontWeight: 700, color: railInk(from), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>{railName(l, from)}</div>
     </div>
   );
 }

@@ -2,9 +2,9 @@
 // me after a time-out, signals the start of my turn, and lays the end overlay over the view once the game is over.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNotifier } from '../../use-notifier.js';
-import { endTitle, followPlay, overAtStart } from '../dock/fx-steps.js';
+import { endSubtitle, endTitle, followPlay, overAtStart } from '../dock/fx-steps.js';
 import { GameOverBurst, type Outcome } from '../fx/game-over-burst.js';
-import { playResultText, plays, type PlayView } from '../play-api.js';
+import { plays, type PlayView } from '../play-api.js';
 
 export type { Outcome } from '../fx/game-over-burst.js';
 export { END_OVERLAY_MS, endTitle, fxOut, playOutcome, TURN_SOUND_MS } from '../dock/fx-steps.js';
@@ -35,7 +35,7 @@ export function usePlayFx(playId: string, onGameChange?: (prev: PlayView | null,
       <GameOverBurst
         outcome={over}
         title={endTitle(p, over)}
-        subtitle={playResultText(p)}
+        subtitle={endSubtitle(p, over)}
         onClose={() => plays().closeEnded(p.conv)}
         onAgain={() => onChanged(p)}
       />

@@ -70,7 +70,8 @@ export function PlayRankScreen({ conv, kind, title = null, nav }: { conv: string
     <Screen>
       <div data-testid="rank-screen" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
         <Head title={title ? tr('{room} · 게임 순위', { room: title }) : tr('게임 순위')} />
-        <div style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '0 20px', marginBottom: 12, flexShrink: 0 }}>
+        {/* The tabs wrap rather than scroll or squeeze: on a phone in a long language every one stays whole and in view. */}
+        <div data-testid="rank-tabs" style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: '0 20px', marginBottom: 12, flexShrink: 0 }}>
           {RANK_TABS.map((k) => (
             <TabPill key={k} label={`${kindIcon(k)} ${kindText(k)}`} selected={k === tab} onClick={() => (setTab(k), load(k))} />
           ))}
@@ -136,10 +137,14 @@ function GameRows({ rows, vs, kind }: { rows: readonly RankRow[]; vs: readonly R
 
 function Row({ r, place, kind }: { r: RankRow; place: string; kind: string }) {
   const value = rowValue(r, kind);
+  // A greyed row takes the faint ink rather than a lowered opacity, which would leave its text unreadable.
+  const dim = faded(r);
   return (
-    <div data-testid="rank-row" style={{ display: 'flex', alignItems: 'center', padding: '9px 0', opacity: faded(r) ? 0.45 : 1, color: PaintVar.ink }}>
+    <div data-testid="rank-row" data-faded={dim} style={{ display: 'flex', alignItems: 'center', padding: '9px 0', color: dim ? PaintVar.inkFaint : PaintVar.ink }}>
       <span style={{ width: 28, flexShrink: 0, fontSize: fs(18), fontWeight: 800 }}>{place}</span>
-      <Avatar text={initialOf(r.name) || '?'} size={40} fontSize={16} />
+      <span style={{ opacity: dim ? 0.5 : 1, display: 'flex', flexShrink: 0 }}>
+        <Avatar text={initialOf(r.name) || '?'} size={40} fontSize={16} />
+      </span>
       <div style={{ marginLeft: 12, flex: '1 1 auto', minWidth: 0 }}>
         <div style={{ display: 'flex', alignItems: 'baseline', minWidth: 0 }}>
           <span style={{ fontSize: fs(17), fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}>{mine(r.name, r.me)}</span>
@@ -148,7 +153,7 @@ function Row({ r, place, kind }: { r: RankRow; place: string; kind: string }) {
         <div style={{ fontSize: fs(14), color: PaintVar.inkFaint }}>{secondLine(r, kind)}</div>
       </div>
       {value && (
-        <span style={{ marginLeft: 8, fontSize: fs(17), fontWeight: kind === 'matgo' ? 800 : 700, color: value.faint ? PaintVar.inkFaint : PaintVar.accent }}>{value.text}</span>
+        <span style={{ marginLeft: 8, fontSize: fs(17), fontWeight: kind === 'matgo' ? 800 : 700, color: value.faint || dim ? PaintVar.inkFaint : PaintVar.accent }}>{value.text}</span>
       )}
     </div>
   );

@@ -11,8 +11,9 @@ import { stillKinds } from './still-kinds.js';
 const WIDTH = 360;
 const HEIGHT = 170;
 
-/** Replays exist only of ended games, and of kinds that draw a still. */
-export const hasStill = (view: PlayView): boolean => view.status === 'ended' && stillKinds[view.kind] !== undefined;
+/** Replays exist only of ended games, of kinds that draw a still, and with a position to draw. */
+export const hasStill = (view: PlayView): boolean =>
+  view.status === 'ended' && stillKinds[view.kind] !== undefined && Object.keys(view.state).length > 0;
 
 /** The laid-out height of an element (untransformed, unlike its bounding box). */
 function useLayoutHeight(): [(el: HTMLDivElement | null) => void, number] {

@@ -27,13 +27,15 @@ describe('what a still reads', () => {
     expect(renderToStaticMarkup(<PlayStill kind="poll" state={{}} seats={[]} />)).toBe('');
   });
 
-  it.each([
-    ['an ended janggi game', 'janggi', 'ended', true],
-    ['an ended omok game', 'omok', 'ended', true],
-    ['a void game has no record to replay', 'janggi', 'void', false],
-    ['a live game is never replayed', 'janggi', 'live', false],
-    ['a poll', 'poll', 'ended', false],
-  ])('the card offers a replay for %s: %s', (_what, kind, status, want) => {
-    expect(hasStill(new PlayView({ id: 'g', conv: 'p', kind, status, rev: 2 }))).toBe(want);
+  const board = { board: '.'.repeat(90) };
+  it.each<[string, string, string, Record<string, unknown>, boolean]>([
+    ['an ended janggi game', 'janggi', 'ended', board, true],
+    ['an ended omok game', 'omok', 'ended', board, true],
+    ['an ended game whose state is empty: nothing to draw', 'omok', 'ended', {}, false],
+    ['a void game has no record to replay', 'janggi', 'void', board, false],
+    ['a live game is never replayed', 'janggi', 'live', board, false],
+    ['a poll', 'poll', 'ended', board, false],
+  ])('the card offers a replay for %s: %s', (_what, kind, status, state, want) => {
+    expect(hasStill(new PlayView({ id: 'g', conv: 'p', kind, status, rev: 2, state }))).toBe(want);
   });
 });

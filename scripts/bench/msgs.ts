@@ -71,8 +71,9 @@ export class Peer {
     });
   }
 
-  static open(port: number): Promise<Peer> {
-    const ws = new WebSocket(`ws://127.0.0.1:${port}/ws`, { perMessageDeflate: false });
+  /** `from`: the loopback address to connect from. */
+  static open(port: number, from?: string): Promise<Peer> {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/ws`, { perMessageDeflate: false, localAddress: from });
     return new Promise((resolve, reject) => {
       ws.once('open', () => resolve(new Peer(ws)));
       ws.once('error', reject);
@@ -114,8 +115,8 @@ export class Peer {
 const randomTail = () => Math.random().toString(36).slice(2, 12).padEnd(10, '0');
 
 /** A new device signed in to a new account by e-mail with the development code. */
-export async function signedIn(port: number, label: string): Promise<Peer> {
-  const p = await Peer.open(port);
+export async function signedIn(port: number, label: string, from?: string): Promise<Peer> {
+  const p = await Peer.open(port, from);
   const hello = p.wait((e) => e.t === 'welcome' || e.t === 'error', 'welcome');
   p.ws.send(JSON.stringify({ t: 'hello', d: { device_id: `d_bench${randomTail()}`, name: label, app_ver: 'bench' } }));
   if ((await hello).t !== 'welcome') throw new Error('bench: hello refused');
@@ -128,8 +129,8 @@ export async function signedIn(port: number, label: string): Promise<Peer> {
   return p;
 }
 
-export async function aPair(port: number, i: number): Promise<{ a: Peer; b: Peer; pairId: string }> {
-  const [a, b] = await Promise.all([signedIn(port, `a${i}`), signedIn(port, `b${i}`)]);
+export async function aPair(port: number, i: number, from?: [string, string]): Promise<{ a: Peer; b: Peer; pairId: string }> {
+  const [a, b] = await Promise.all([signedIn(port, `a${i}`, from?.[0]), signedIn(port, `b${i}`, from?.[1])]);
   const code = (await a.ask('pair.create', {}, 'pair.code')).d.code as string;
   const ok = await b.ask('pair.join', { code }, 'pair.ok');
   return { a, b, pairId: ok.d.pair_id as string };

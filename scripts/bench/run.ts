@@ -1,6 +1,7 @@
 // `npm run bench`: the server against a bare `ws` echo server on this machine, each in its own process, with
 // 2,000 connected devices; then messages through a fresh server process, the app's message store, a
-// well-behaved client's latency under hostile loads (hostile.ts), and the app's start in Chromium. Loopback only; every loop is bounded. Add a measurement by adding to `measurements` (and its
+// well-behaved client's latency under hostile loads (hostile.ts), how the server grows to 18,000 idle devices
+// (scale.ts), and the app's start in Chromium. Loopback only; every loop is bounded. Add a measurement by adding to `measurements` (and its
 // target to `targets`). `npm run bench -- messages hostile` runs only the sections named (see `sections`).
 import { benchAppStart } from './app-start.js';
 import { benchConv } from './conv.js';
@@ -14,6 +15,7 @@ import { benchCallStart } from './call-start.js';
 import { benchCallLab } from './call-lab.js';
 import { benchMsgs, benchMsgStorePath } from './msgs.js';
 import { benchMsgsFloor } from './msgs-floor.js';
+import { benchScale } from './scale.js';
 import { benchSearchApart } from './search.js';
 import { benchJanggi } from './janggi.js';
 import { benchYut } from './yut.js';
@@ -302,6 +304,14 @@ const sections: Record<string, () => Promise<void>> = {
     }
   },
   hostile: () => hostileRows(kaven),
+  async scale() {
+    process.stdout.write('  kaven: scale, idle devices on one server process…\n');
+    for (const r of await benchScale()) {
+      kaven[r.name] = r.value;
+      const target = r.target;
+      if (target) targets[r.name] = () => target;
+    }
+  },
   async app() {
     await appRows(kaven);
     process.stdout.write('  app: conversation and home screens in Chromium…\n');

@@ -123,6 +123,11 @@ export function serveChild(port: number, stop: () => Promise<void>): void {
 /** In a child: the real server on a fresh data folder with every rate limit lifted, until the parent stops it. */
 export async function serveLiftedServer(name: string): Promise<void> {
   const { startServer } = await import('../../server/main.js');
+  const { sharedCommitTally } = await import('../../server/db/index.js');
+  // How many requests the server's commits held, so a floor can be measured at the same size.
+  process.on('message', (m: { kind: string }) => {
+    if (m.kind === 'commits') process.send!({ kind: 'commits', ...sharedCommitTally });
+  });
   const dataDir = mkdtempSync(join(tmpdir(), `kaven-bench-${name}-`));
   const server = await startServer({
     port: 0,

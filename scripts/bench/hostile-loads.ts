@@ -1,12 +1,15 @@
 // The hostile loads, each in a process of its own (one client's event loop would otherwise be what is
 // measured). Told what to run over IPC; reports once its time is up. Every socket goes to 127.0.0.1, from a
 // loopback address of the load's own, and every loop ends with its time.
+import { randomBytes } from 'node:crypto';
+import { connect } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 
 export type LoadOrder =
   | { kind: 'flood'; port: number; secs: number; from: string }
   | { kind: 'nonreader'; port: number; secs: number; from: string; deviceId: string; token: string; pairId: string }
+  | { kind: 'pinger'; port: number; secs: number; from: string; deviceId: string; token: string }
   | { kind: 'storm'; port: number; sockets: number; from: string; secs: number }
   | { kind: 'pull'; port: number; from: string; deviceId: string; token: string; pairId: string; expect: number; secs: number }
   | { kind: 'reconnect'; port: number; secs: number; from: string; deviceId: string; token: string; pairId: string };
@@ -84,6 +87,52 @@ async function nonReader(o: Extract<LoadOrder, { kind: 'nonreader' }>): Promise<
   const dropped = ws.readyState !== ws.OPEN ? 1 : 0;
   ws.terminate();
   return { sent, dropped };
+}
+
+/** A client frame of `text`, masked with a zero key (so its bytes are the text's own). */
+function maskedFrame(text: string): Buffer {
+  const body = Buffer.from(text);
+  if (body.length > 0xffff) throw new Error('bench: a frame for pinger must be shorter');
+  const head = body.length < 126 ? [0x81, 0x80 | body.length] : [0x81, 0x80 | 126, body.length >> 8, body.length & 0xff];
+  return Buffer.concat([Buffer.from([...head, 0, 0, 0, 0]), body]);
+}
+
+/**
+ * Says hello, then writes small pings as fast as the connection takes them (many to a write, as a hostile client
+ * would rather than one call per frame), never reading a byte; connects again whenever it is cut.
+ */
+async function pinger(o: Extract<LoadOrder, { kind: 'pinger' }>): Promise<Record<string, number>> {
+  const start = performance.now();
+  const end = start + o.secs * 1000;
+  const ping = maskedFrame('{"t":"ping","id":"m1"}');
+  const batch = Buffer.concat(Array.from({ length: Math.floor((64 * kib) / ping.length) }, () => ping));
+  const counts = { batches: 0, connections: 0, cut: 0, firstCutMs: -1 };
+  while (performance.now() < end) {
+    const socket = connect({ host: '127.0.0.1', port: o.port, localAddress: o.from });
+    socket.on('error', () => {});
+    let closed = false;
+    const gone = new Promise((r) => socket.once('close', r)).then(() => (closed = true));
+    await Promise.race([new Promise((r) => socket.once('connect', r)), gone]);
+    if (closed) continue;
+    counts.connections++;
+    const opened = performance.now();
+    socket.pause();
+    const key = randomBytes(16).toString('base64');
+    socket.write(`GET /ws HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: ${key}\r\nSec-WebSocket-Version: 13\r\n\r\n`);
+    socket.write(maskedFrame(hello(o.deviceId, o.token)));
+    while (performance.now() < end && !closed) {
+      counts.batches++;
+      if (!socket.write(batch)) {
+        await Promise.race([new Promise((r) => socket.once('drain', r)), gone, sleep(Math.max(0, end - performance.now()))]);
+      }
+    }
+    if (closed) {
+      counts.cut++;
+      if (counts.firstCutMs < 0) counts.firstCutMs = performance.now() - opened;
+    }
+    socket.destroy();
+  }
+  return counts;
 }
 
 /** Opens `sockets` at once; each that opens says hello as a new device. */
@@ -174,7 +223,7 @@ async function reconnect(o: Extract<LoadOrder, { kind: 'reconnect' }>): Promise<
   return counts;
 }
 
-const loads = { flood, nonreader: nonReader, storm, pull, reconnect } as const;
+const loads = { flood, nonreader: nonReader, pinger, storm, pull, reconnect } as const;
 
 process.on('message', (m: LoadOrder) => {
   void (loads[m.kind] as (o: LoadOrder) => Promise<Record<string, number>>)(m).then((counts) => {

@@ -1,6 +1,6 @@
 // The hostile-load section of `npm run bench`: a well-behaved client's ping round trip while, in turn, (a)
 // eight sockets flood broken, maximal and deeply nested envelopes, (b) one socket sends without reading,
-// (c) 5,000 sockets connect at once, (d) a reliable pull of a 40,000-message history runs; beside it the server's
+// (e) one socket writes small pings as fast as it can and never reads, (c) 5,000 sockets connect at once, (d) a reliable pull of a 40,000-message history runs; beside it the server's
 // memory during (b) and the messages one account gets through in 10 s by connecting again and again. The server
 // runs with its default limits in its own process, each load in another. Loopback only; bounded in time.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
@@ -201,6 +201,15 @@ export async function benchHostile(): Promise<HostileRow[]> {
     await sampling;
     const grown = (peak - base) / mb;
     rows.push({ name: 'server RSS growth during (b) (MB)', value: grown, target: { text: `≤ ${rssTargetMb} MB`, met: grown <= rssTargetMb } });
+    await sleep(500);
+
+    process.stdout.write('  hostile: (e) small pings from a socket that never reads…\n');
+    const pinger = runLoad({ kind: 'pinger', port, secs: phaseSecs, from: '127.0.0.8', deviceId: quiet.deviceId, token: quiet.token });
+    rows.push(p99Row('(e) while one socket writes small pings and never reads', await pingsDuring(good, pinger)));
+    const pinged = await pinger;
+    rows.push({ name: `(e): connections it made in ${phaseSecs} s`, value: pinged.connections });
+    rows.push({ name: '(e): of those, cut by the server', value: pinged.cut });
+    rows.push({ name: '(e): its first connection cut after (ms; -1: never)', value: pinged.firstCutMs });
     await sleep(500);
 
     process.stdout.write(`  hostile: (c) ${stormSockets} sockets at once…\n`);

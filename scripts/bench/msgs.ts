@@ -9,7 +9,8 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { WebSocket } from 'ws';
 import type { Ctx } from '../../server/area.js';
-import { serveLiftedServer, startChild } from './children.js';
+import { serveLiftedServer, startChild, type Child } from './children.js';
+import { benchMsgsFloor } from './msgs-floor.js';
 import { spread } from './sockets.js';
 
 export interface MsgsLatencyRow {
@@ -24,6 +25,8 @@ export interface MsgsRateRow {
   name: string;
   perSec: number;
   targetPerSec: number;
+  /** Requests per shared commit while it was measured. */
+  perCommit?: number;
 }
 
 export interface MsgsBenchOptions {
@@ -68,8 +71,9 @@ export class Peer {
     });
   }
 
-  static open(port: number): Promise<Peer> {
-    const ws = new WebSocket(`ws://127.0.0.1:${port}/ws`, { perMessageDeflate: false });
+  /** `from`: the loopback address to connect from. */
+  static open(port: number, from?: string): Promise<Peer> {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/ws`, { perMessageDeflate: false, localAddress: from });
     return new Promise((resolve, reject) => {
       ws.once('open', () => resolve(new Peer(ws)));
       ws.once('error', reject);
@@ -111,8 +115,8 @@ export class Peer {
 const randomTail = () => Math.random().toString(36).slice(2, 12).padEnd(10, '0');
 
 /** A new device signed in to a new account by e-mail with the development code. */
-export async function signedIn(port: number, label: string): Promise<Peer> {
-  const p = await Peer.open(port);
+export async function signedIn(port: number, label: string, from?: string): Promise<Peer> {
+  const p = await Peer.open(port, from);
   const hello = p.wait((e) => e.t === 'welcome' || e.t === 'error', 'welcome');
   p.ws.send(JSON.stringify({ t: 'hello', d: { device_id: `d_bench${randomTail()}`, name: label, app_ver: 'bench' } }));
   if ((await hello).t !== 'welcome') throw new Error('bench: hello refused');
@@ -125,8 +129,8 @@ export async function signedIn(port: number, label: string): Promise<Peer> {
   return p;
 }
 
-export async function aPair(port: number, i: number): Promise<{ a: Peer; b: Peer; pairId: string }> {
-  const [a, b] = await Promise.all([signedIn(port, `a${i}`), signedIn(port, `b${i}`)]);
+export async function aPair(port: number, i: number, from?: [string, string]): Promise<{ a: Peer; b: Peer; pairId: string }> {
+  const [a, b] = await Promise.all([signedIn(port, `a${i}`, from?.[0]), signedIn(port, `b${i}`, from?.[1])]);
   const code = (await a.ask('pair.create', {}, 'pair.code')).d.code as string;
   const ok = await b.ask('pair.join', { code }, 'pair.ok');
   return { a, b, pairId: ok.d.pair_id as string };
@@ -243,14 +247,14 @@ export async function benchMsgs(opts: MsgsBenchOptions = {}): Promise<{ latency:
     const fan = spread(newMs);
 
     for (const p of pairs) p.a.onEnvelope = p.b.onEnvelope = null;
-    const perSec = await throughput(child.port, { pairs: pairsWanted, window, ids, secs: throughputSecs });
+    const { perSec, perCommit } = await throughput(child, { pairs: pairsWanted, window, ids, secs: throughputSecs });
 
     return {
       latency: [
         { name: `msg.send → msg.ok at ${rate}/s${tag}`, p50Ms: round(ok.p50), p99Ms: round(ok.p99), n: ok.n },
         { name: `msg.send → msg.new at the partner at ${rate}/s${tag}`, p50Ms: round(fan.p50), p99Ms: round(fan.p99), n: fan.n, targetMs: 5 },
       ],
-      rate: { name: `persisted messages per second (${pairsWanted} pairs, ${window} in flight each${tag})`, perSec, targetPerSec: 20_000 },
+      rate: { name: `persisted messages per second (${pairsWanted} pairs, ${window} in flight each${tag})`, perSec, targetPerSec: 40_000, perCommit },
     };
   } finally {
     for (const p of pairs) {
@@ -271,7 +275,13 @@ const loadProcesses = 4;
  * Every sender keeps `window` messages in flight; msg.ok comes only after the commit. The senders live in
  * several processes, so the rate is the server's and not that of one client's event loop.
  */
-async function throughput(port: number, o: { pairs: number; window: number; ids: 'r' | 'm'; secs: number }): Promise<number> {
+async function throughput(
+  child: Child,
+  o: { pairs: number; window: number; ids: 'r' | 'm'; secs: number },
+): Promise<{ perSec: number; perCommit: number }> {
+  const port = child.port;
+  type Tally = { commits: number; jobs: number };
+  const tally = () => child.ask<Tally>({ kind: 'commits' }, 'commits');
   const per = Math.ceil(o.pairs / loadProcesses);
   const loads = Array.from({ length: Math.ceil(o.pairs / per) }, () =>
     fork(fileURLToPath(import.meta.url), [], {
@@ -300,11 +310,14 @@ async function throughput(port: number, o: { pairs: number; window: number; ids:
     );
     tell({ kind: 'go' });
     await new Promise((r) => setTimeout(r, 500));
+    const before = await tally();
     tell({ kind: 'count' });
     await new Promise((r) => setTimeout(r, o.secs * 1000));
     const counted = Promise.all(loads.map((proc) => next(proc, 'counted')));
     tell({ kind: 'report' });
-    return Math.round((await counted).reduce((sum, c) => sum + (c.kind === 'counted' ? (c.n * 1000) / c.ms : 0), 0));
+    const after = await tally();
+    const perSec = Math.round((await counted).reduce((sum, c) => sum + (c.kind === 'counted' ? (c.n * 1000) / c.ms : 0), 0));
+    return { perSec, perCommit: (after.jobs - before.jobs) / Math.max(1, after.commits - before.commits) };
   } finally {
     for (const proc of loads) if (proc.exitCode === null) proc.kill();
   }
@@ -365,7 +378,9 @@ if (process.env[loadFlag] === '1') {
       const verdict = r.targetMs === undefined ? '' : ` (target p99 ≤ ${r.targetMs} ms) ${r.p99Ms <= r.targetMs ? 'ok' : 'OVER'}`;
       console.log(`${r.name}: p50 ${r.p50Ms} ms, p99 ${r.p99Ms} ms, n ${r.n}${verdict}`);
     }
-    console.log(`${rate.name}: ${rate.perSec}/s (target ≥ ${rate.targetPerSec}/s) ${rate.perSec >= rate.targetPerSec ? 'ok' : 'UNDER'}`);
+    console.log(`${rate.name}: ${rate.perSec}/s (target ≥ ${rate.targetPerSec}/s) ${rate.perSec >= rate.targetPerSec ? 'ok' : 'UNDER'}, ${rate.perCommit?.toFixed(0)} per commit`);
+    const floor = await benchMsgsFloor(rate.perCommit ?? 1);
+    console.log(`${floor.name}: ${floor.perSec}/s; the server's share ${(rate.perSec / floor.perSec).toFixed(3)} (target ≥ 0.6)`);
   }
   const store = await benchMsgStorePath();
   console.log(`${store.name}: ${store.perSec}/s (target ≥ ${store.targetPerSec}/s) ${store.perSec >= store.targetPerSec ? 'ok' : 'UNDER'}`);

@@ -1,7 +1,8 @@
 // `npm run bench`: the server against a bare `ws` echo server on this machine, each in its own process, with
 // 2,000 connected devices; then messages through a fresh server process, the app's message store, a
-// well-behaved client's latency under hostile loads (hostile.ts), and the app's start in Chromium. Loopback only; every loop is bounded. Add a measurement by adding to `measurements` (and its
-// target to `targets`).
+// well-behaved client's latency under hostile loads (hostile.ts), how the server grows to 18,000 idle devices
+// (scale.ts), and the app's start in Chromium. Loopback only; every loop is bounded. Add a measurement by adding to `measurements` (and its
+// target to `targets`). `npm run bench -- messages hostile` runs only the sections named (see `sections`).
 import { benchAppStart } from './app-start.js';
 import { benchConv } from './conv.js';
 import { startChild, type Child, type Memory } from './children.js';
@@ -13,6 +14,8 @@ import { benchCalls } from './calls.js';
 import { benchCallStart } from './call-start.js';
 import { benchCallLab } from './call-lab.js';
 import { benchMsgs, benchMsgStorePath } from './msgs.js';
+import { benchMsgsFloor } from './msgs-floor.js';
+import { benchScale } from './scale.js';
 import { benchSearchApart } from './search.js';
 import { benchJanggi } from './janggi.js';
 import { benchYut } from './yut.js';
@@ -178,6 +181,12 @@ async function messageRows(kaven: Values, echo: Values): Promise<void> {
   }
   kaven[`${rate.name} (/s)`] = rate.perSec;
   targets[`${rate.name} (/s)`] = (k) => ({ text: `≥ ${rate.targetPerSec}`, met: k >= rate.targetPerSec });
+  process.stdout.write('  floor: bare message inserts…\n');
+  const floor = await benchMsgsFloor(rate.perCommit ?? 1);
+  kaven[`${floor.name} (/s)`] = floor.perSec;
+  const share = 'persisted messages per second as a share of the floor';
+  kaven[share] = rate.perSec / floor.perSec;
+  targets[share] = (k) => ({ text: '≥ 0.6', met: k >= 0.6 });
   process.stdout.write('  kaven: msg.send handler and store alone…\n');
   const alone = await benchMsgStorePath();
   kaven[`${alone.name} (/s)`] = alone.perSec;
@@ -260,46 +269,74 @@ function table(kaven: Values, echo: Values): boolean {
   return missed === 0;
 }
 
+/** The sections in the order they run; naming some on the command line runs only those. */
+const sections: Record<string, () => Promise<void>> = {
+  async sockets() {
+    Object.assign(echo, await runSide('echo'));
+    Object.assign(kaven, await runSide('kaven'));
+  },
+  messages: () => messageRows(kaven, echo),
+  async calls() {
+    process.stdout.write('  kaven: call relays…\n');
+    for (const r of await benchCalls()) {
+      for (const [q, v] of [['p50', r.p50Ms], ['p99', r.p99Ms]] as const) {
+        kaven[`${r.name}, ${q} (ms)`] = v;
+        echo[`${r.name}, ${q} (ms)`] = echo[`ping→pong ${q} (ms)`];
+      }
+      const limit = r.targetMs!;
+      targets[`${r.name}, p99 (ms)`] = (k) => ({ text: `≤ ${limit} ms`, met: k <= limit });
+    }
+  },
+  async translate() {
+    process.stdout.write('  kaven: translations beside a stand-in provider…\n');
+    for (const r of await benchTranslate()) {
+      kaven[r.name] = r.value;
+      const limit = r.atMost;
+      if (limit !== undefined) targets[r.name] = (k) => ({ text: `≤ ${limit} ms`, met: k <= limit });
+    }
+  },
+  async media() {
+    process.stdout.write('  kaven: media uploads beside a bare HTTP server…\n');
+    for (const r of await benchMedia()) {
+      kaven[r.name] = r.value;
+      const target = r.target;
+      if (target) targets[r.name] = () => target;
+    }
+  },
+  hostile: () => hostileRows(kaven),
+  async scale() {
+    process.stdout.write('  kaven: scale, idle devices on one server process…\n');
+    for (const r of await benchScale()) {
+      kaven[r.name] = r.value;
+      const target = r.target;
+      if (target) targets[r.name] = () => target;
+    }
+  },
+  async app() {
+    await appRows(kaven);
+    process.stdout.write('  app: conversation and home screens in Chromium…\n');
+    // The app was just built for its start.
+    for (const r of [...(await benchConv({ build: false })), ...(await benchHome({ build: false })), ...(await benchSettings({ build: false }))]) {
+      const what = `${r.name}${r.unit ? ` (${r.unit})` : ''}`;
+      kaven[what] = r.value;
+      targets[what] = (k) => ({ text: `≤ ${r.atMost}${r.unit ? ` ${r.unit}` : ''}`, met: k <= r.atMost });
+    }
+    process.stdout.write('  app: call start in Chromium…\n');
+    for (const r of await benchCallStart({ build: false })) {
+      const what = `${r.name} (${r.unit})`;
+      kaven[what] = r.value;
+      if (Number.isFinite(r.atMost)) targets[what] = (k) => ({ text: `≤ ${r.atMost} ${r.unit}`, met: k <= r.atMost });
+    }
+    process.stdout.write('  app: calls through the network lab (namespaces, delay and loss)…\n');
+    for (const r of await benchCallLab({ build: false })) kaven[`${r.name} (${r.unit})`] = r.value;
+  },
+};
+
+const named = process.argv.slice(2);
+const unknown = named.filter((n) => !Object.hasOwn(sections, n));
+if (unknown.length > 0) throw new Error(`bench: no section ${unknown.join(', ')}; sections: ${Object.keys(sections).join(', ')}`);
+const echo: Values = {};
+const kaven: Values = {};
 console.log(`Kaven bench: ${devices} connected devices, loopback, Node ${process.version}`);
-const echo = await runSide('echo');
-const kaven = await runSide('kaven');
-await messageRows(kaven, echo);
-process.stdout.write('  kaven: call relays…\n');
-for (const r of await benchCalls()) {
-  for (const [q, v] of [['p50', r.p50Ms], ['p99', r.p99Ms]] as const) {
-    kaven[`${r.name}, ${q} (ms)`] = v;
-    echo[`${r.name}, ${q} (ms)`] = echo[`ping→pong ${q} (ms)`];
-  }
-  const limit = r.targetMs!;
-  targets[`${r.name}, p99 (ms)`] = (k) => ({ text: `≤ ${limit} ms`, met: k <= limit });
-}
-process.stdout.write('  kaven: translations beside a stand-in provider…\n');
-for (const r of await benchTranslate()) {
-  kaven[r.name] = r.value;
-  const limit = r.atMost;
-  if (limit !== undefined) targets[r.name] = (k) => ({ text: `≤ ${limit} ms`, met: k <= limit });
-}
-process.stdout.write('  kaven: media uploads beside a bare HTTP server…\n');
-for (const r of await benchMedia()) {
-  kaven[r.name] = r.value;
-  const target = r.target;
-  if (target) targets[r.name] = () => target;
-}
-await hostileRows(kaven);
-await appRows(kaven);
-process.stdout.write('  app: conversation and home screens in Chromium…\n');
-// The app was just built for its start.
-for (const r of [...(await benchConv({ build: false })), ...(await benchHome({ build: false })), ...(await benchSettings({ build: false }))]) {
-  const what = `${r.name}${r.unit ? ` (${r.unit})` : ''}`;
-  kaven[what] = r.value;
-  targets[what] = (k) => ({ text: `≤ ${r.atMost}${r.unit ? ` ${r.unit}` : ''}`, met: k <= r.atMost });
-}
-process.stdout.write('  app: call start in Chromium…\n');
-for (const r of await benchCallStart({ build: false })) {
-  const what = `${r.name} (${r.unit})`;
-  kaven[what] = r.value;
-  if (Number.isFinite(r.atMost)) targets[what] = (k) => ({ text: `≤ ${r.atMost} ${r.unit}`, met: k <= r.atMost });
-}
-process.stdout.write('  app: calls through the network lab (namespaces, delay and loss)…\n');
-for (const r of await benchCallLab({ build: false })) kaven[`${r.name} (${r.unit})`] = r.value;
+for (const [name, run] of Object.entries(sections)) if (named.length === 0 || named.includes(name)) await run();
 process.exitCode = table(kaven, echo) ? 0 : 1;

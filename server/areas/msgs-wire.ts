@@ -28,7 +28,8 @@ export function keyed<T extends z.ZodRawShape>(shape: T) {
         c.addIssue({ code: 'custom', message: 'conversation key' });
         return z.NEVER;
       }
-      return { ...d, key };
+      // `d` is the parse's own new object: adding to it costs far less than a copy, on every request.
+      return Object.assign(d, { key });
     });
 }
 

@@ -1,6 +1,6 @@
 // Push subscriptions, one per device, each tied to the account it was registered under.
 import type { Database } from 'better-sqlite3';
-import { prepared } from '../db/index.js';
+import { prepared, watchWrites } from '../db/index.js';
 
 export interface SubRow {
   device_id: string;
@@ -43,11 +43,29 @@ export function subsOf(db: Database, deviceIds: readonly string[]): SubRow[] {
   return out;
 }
 
+// Subscribed devices per account as last read, asked for every recipient of every message; emptied by any
+// write to the subscriptions. Inside a transaction nothing is kept, as what it read may yet be rolled back.
+const subscribed = new WeakMap<Database, Map<string, string[]>>();
+const keptAccounts = 50_000;
+
 /** Devices of an account, for message alerts. */
 export function devicesOfAccount(db: Database, accountId: string): string[] {
-  return (prepared(db, 'SELECT device_id FROM push_subs WHERE account_id = @accountId').all({ accountId }) as { device_id: string }[]).map(
+  let known = subscribed.get(db);
+  if (!known) {
+    const mine = (known = new Map());
+    subscribed.set(db, mine);
+    watchWrites(db, 'pushSubs', () => mine.clear());
+  }
+  const kept = known.get(accountId);
+  if (kept) return kept;
+  const ids = (prepared(db, 'SELECT device_id FROM push_subs WHERE account_id = @accountId').all({ accountId }) as { device_id: string }[]).map(
     (r) => r.device_id,
   );
+  if (!db.inTransaction) {
+    if (known.size >= keptAccounts) known.clear();
+    known.set(accountId, ids);
+  }
+  return ids;
 }
 
 /** Drops a subscription the push service gave up, unless the device has registered a new one since. */

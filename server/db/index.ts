@@ -9,6 +9,7 @@ export {
   isPipelined,
   onTakenBack,
   pipelined,
+  sharedCommitTally,
   turnCache,
 } from './shared-commit.js';
 export { watchDevices, watchWrites, type Watched } from './watch.js';

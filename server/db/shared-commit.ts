@@ -109,8 +109,13 @@ export function companionRan(owner: object): boolean {
   return !companions.delete(owner);
 }
 
+/** Shared commits made in this process and the pieces of work they held, for measuring how much each holds. */
+export const sharedCommitTally = { commits: 0, jobs: 0 };
+
 function commitTurn(db: Db, turn: Turn): void {
   turns.delete(db);
+  sharedCommitTally.commits++;
+  sharedCommitTally.jobs += turn.jobs.length;
   const { jobs, savepoint } = turn;
   const outcomes: Array<{ ok: true; value: unknown } | { ok: false; error: unknown }> = [];
   running = turn;

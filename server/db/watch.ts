@@ -22,6 +22,15 @@ const watched = {
       'CREATE TEMP TRIGGER IF NOT EXISTS kaven_standing_1 AFTER DELETE ON accounts BEGIN SELECT kaven_standing_changed(); END',
     ],
   },
+  /** A push subscription is added, replaced or dropped. */
+  pushSubs: {
+    fn: 'kaven_push_subs_changed',
+    triggers: [
+      'CREATE TEMP TRIGGER IF NOT EXISTS kaven_push_subs_0 AFTER INSERT ON push_subs BEGIN SELECT kaven_push_subs_changed(); END',
+      'CREATE TEMP TRIGGER IF NOT EXISTS kaven_push_subs_1 AFTER DELETE ON push_subs BEGIN SELECT kaven_push_subs_changed(); END',
+      'CREATE TEMP TRIGGER IF NOT EXISTS kaven_push_subs_2 AFTER UPDATE ON push_subs BEGIN SELECT kaven_push_subs_changed(); END',
+    ],
+  },
 } as const;
 
 export type Watched = keyof typeof watched;

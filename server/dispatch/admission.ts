@@ -5,8 +5,11 @@ import { largestFrame, type Limits } from './limits.js';
 import { Excess, TokenBucket } from './rate-bucket.js';
 import { AddressBook, RateBook, type AddressEntry } from './rates.js';
 
-/** What becomes of an arrived frame: handled, refused with `too_many`, dropped unanswered, or the socket closed. */
-export type Verdict = 'run' | 'refuse' | 'drop' | 'close';
+/**
+ * What becomes of an arrived frame: handled, refused with `too_many`, dropped unanswered, the socket closed, or
+ * cut at once (a peer that keeps sending far past what it may).
+ */
+export type Verdict = 'run' | 'refuse' | 'drop' | 'close' | 'cut';
 
 /**
  * Decides, for every frame, whether its connection may have it handled now: the connection's, device's and
@@ -126,6 +129,9 @@ export class Admission {
     if (l.excess.refused(now)) return 'close';
     l.refusals ??= new TokenBucket(this.limits.perSec, this.limits.burst, now);
     if (l.refusals.take(now)) return 'refuse';
+    // Told as often as it may be and sending on: reading what it has already sent costs every other
+    // connection its turn, so past a while of it the connection goes.
+    if (l.excess.unanswered() > this.limits.unansweredMax) return 'cut';
     // Refusing costs a write too: past its own allowance the connection is read no faster than it may send.
     s.holdReading(Math.ceil(1000 / Math.max(this.limits.perSec, 1)));
     return 'drop';

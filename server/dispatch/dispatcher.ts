@@ -201,6 +201,7 @@ export class Dispatcher {
   /** Beyond an allowance: `too_many`, named by the id as the app writes it, read without parsing the frame. */
   #refuse(s: Session, verdict: Exclude<Verdict, 'run'>, frame: Buffer | string): void {
     if (verdict === 'close') s.close(1013, 'rate');
+    else if (verdict === 'cut') s.terminate();
     else if (verdict === 'refuse') {
       const text = typeof frame === 'string' ? frame : frame.toString('utf8', 0, Math.min(frame.length, 256));
       sendAfterHeld(s, errorEnvelope('too_many', errorText.too_many, idOf(text)));

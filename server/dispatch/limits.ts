@@ -8,6 +8,11 @@ export interface Limits {
   burst: number;
   /** A connection refused for this long without a break is closed. */
   excessMs: number;
+  /**
+   * Frames a connection may send past its allowance unanswered (once told `too_many` as often as it may be), in
+   * one stretch of refusals; beyond, it is cut at once.
+   */
+  unansweredMax: number;
   /** A connection with nothing received for this long is gone. */
   silenceMs: number;
   /** Reliable envelopes remembered per device, and for how long. */
@@ -59,6 +64,7 @@ export const defaultLimits: Limits = {
   perSec: 30,
   burst: 250,
   excessMs: 10_000,
+  unansweredMax: 1000,
   silenceMs: 45_000,
   seenKeep: 500,
   seenMs: 30 * 24 * 3600_000,
@@ -110,6 +116,7 @@ export const largestFrame = (l: Limits): number => Math.max(l.frameMax, ...Objec
 export const limitEnv: Readonly<Record<string, keyof Limits>> = {
   KAVEN_DEVICE_ENVELOPES_PER_SEC: 'perSec',
   KAVEN_DEVICE_ENVELOPES_BURST: 'burst',
+  KAVEN_UNANSWERED_MAX: 'unansweredMax',
   KAVEN_DEVICE_BYTES_PER_SEC: 'bytesPerSec',
   KAVEN_DEVICE_MSGS_PER_SEC: 'msgsPerSec',
   KAVEN_ACCOUNT_ENVELOPES_PER_SEC: 'accountPerSec',

@@ -48,14 +48,23 @@ export class TokenBucket {
 export class Excess {
   #since: number | null = null;
   #last = 0;
+  #unanswered = 0;
 
   constructor(readonly excessMs: number) {}
 
   /** Notes a refusal; true once the stretch has lasted long enough to close. */
   refused(now: number): boolean {
-    if (this.#since === null || now - this.#last > refusalGapMs) this.#since = now;
+    if (this.#since === null || now - this.#last > refusalGapMs) {
+      this.#since = now;
+      this.#unanswered = 0;
+    }
     this.#last = now;
     return now - this.#since >= this.excessMs;
+  }
+
+  /** Notes that the refusal just noted goes unanswered; gives how many have in this stretch. */
+  unanswered(): number {
+    return ++this.#unanswered;
   }
 }
 

@@ -1,8 +1,7 @@
 // The game band over the views the real referees write: a play started through the plays area, read back as
 // the app reads a `play.state`, and turned into the band's chips and notes.
 import { describe, expect, it } from 'vitest';
-import { msgsDb } from '../server/areas/msgs-db.js';
-import { PlayBench, eachOnBench, type Person } from '../server/areas/plays/plays-test-kit.js';
+import { PlayBench, eachOnBench, roomOfFour, type Person } from '../server/areas/plays/plays-test-kit.js';
 import { PlayView } from '../src/play/play-records.js';
 import { bandOf } from '../src/ui/play/dock/band-rows.js';
 
@@ -12,11 +11,7 @@ let room: string;
 let tags: string[];
 
 eachOnBench(() => {
-  b = new PlayBench();
-  folks = ['Ann', 'Ben', 'Cat', 'Dan'].map((n) => b.person(n));
-  room = b.room(folks[0], ...folks.slice(1));
-  const members = msgsDb(b.db).members(room);
-  tags = folks.map((p) => members.find((m) => m.account_id === p.account)!.tag);
+  ({ b, folks, room, tags } = roomOfFour());
   return b;
 });
 

@@ -21,8 +21,16 @@ export const settingEnv: Readonly<Record<string, string>> = {
 };
 
 export function limitSettingsFromEnv(env: Readonly<Record<string, string | undefined>>): Record<string, number> {
+  return numbersFromEnv(settingEnv, env);
+}
+
+/** The settings a table of variable → setting reads from the environment; unset, empty or unreadable values are left out. */
+export function numbersFromEnv(
+  table: Readonly<Record<string, string>>,
+  env: Readonly<Record<string, string | undefined>>,
+): Record<string, number> {
   const out: Record<string, number> = {};
-  for (const [name, key] of Object.entries(settingEnv)) {
+  for (const [name, key] of Object.entries(table)) {
     const raw = env[name]?.trim();
     const v = raw ? Number(raw) : NaN;
     if (Number.isFinite(v) && v >= 0) out[key] = v;

@@ -3,6 +3,7 @@
 // or an environment variable of `npm run server` (`callEnv`), else its default.
 import type { ServerSettings } from '../area.js';
 import { TokenBucket } from '../dispatch/rate-bucket.js';
+import { numbersFromEnv } from '../settings-env.js';
 
 export interface CallLimits {
   /** Invitations one account may place per minute (as many at once). */
@@ -53,13 +54,7 @@ export const callEnv: Readonly<Record<string, string>> = {
 
 /** The settings the environment gives; unset, empty or unreadable values are left out. */
 export function callSettingsFromEnv(env: Readonly<Record<string, string | undefined>>): Record<string, number> {
-  const out: Record<string, number> = {};
-  for (const [name, key] of Object.entries(callEnv)) {
-    const raw = env[name]?.trim();
-    const v = raw ? Number(raw) : NaN;
-    if (Number.isFinite(v) && v >= 0) out[key] = v;
-  }
-  return out;
+  return numbersFromEnv(callEnv, env);
 }
 
 /** The limits of this server run. */

@@ -111,6 +111,16 @@ export function roomOfThree() {
   return { b, ann, ben, cat, out, room: b.room(ann, ben, cat) };
 }
 
+/** Ann, Ben, Cat and Dan in one room made by Ann, with their room tags in the same order. */
+export function roomOfFour() {
+  const b = new PlayBench();
+  const folks = ['Ann', 'Ben', 'Cat', 'Dan'].map((n) => b.person(n));
+  const room = b.room(folks[0], ...folks.slice(1));
+  const members = msgsDb(b.db).members(room);
+  const tags = folks.map((p) => members.find((m) => m.account_id === p.account)!.tag);
+  return { b, folks, room, tags };
+}
+
 export const pollOpts = (over: Record<string, unknown> = {}) => ({ text: 'Lunch?', options: ['rice', 'noodles'], ...over });
 
 /** The code and detail of a `play.err` answer, or the type of whatever came instead. */

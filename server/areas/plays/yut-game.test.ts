@@ -2,7 +2,7 @@
 // seat of the side on turn acting, moves only as the server listed them, and a game played to its end.
 import { describe, expect, it, vi } from 'vitest';
 import { msgsDb } from '../msgs-db.js';
-import { errOf, PlayBench, type Person, eachOnBench } from './plays-test-kit.js';
+import { errOf, PlayBench, type Person, eachOnBench, roomOfFour } from './plays-test-kit.js';
 
 let b: PlayBench;
 let folks: Person[];
@@ -11,11 +11,7 @@ let room: string;
 let tags: string[];
 
 eachOnBench(() => {
-  b = new PlayBench();
-  folks = ['Ann', 'Ben', 'Cat', 'Dan'].map((n) => b.person(n));
-  room = b.room(folks[0], ...folks.slice(1));
-  const members = msgsDb(b.db).members(room);
-  tags = folks.map((p) => members.find((m) => m.account_id === p.account)!.tag);
+  ({ b, folks, room, tags } = roomOfFour());
   return b;
 });
 

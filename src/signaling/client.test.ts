@@ -482,6 +482,14 @@ describe('outbox', () => {
     expect(lines.some((l) => l.includes('3개를 버렸다'))).toBe(true);
   });
 
+  it('drops stored deletions, which go only while someone waits for their answer', async () => {
+    const r = aClient();
+    r.outbox.texts = ['{"t":"account.delete","id":"r1.aaaaa"}', '{"t":"device.unlink","id":"r2.aaaaa","d":{"device_id":"d_x"}}', '{"t":"good","id":"r3.aaaaa"}'];
+    await r.client.start();
+    expect(types(r.sock())).toEqual(['hello', 'good']);
+    expect(storedTypes(r.outbox)).toEqual(['good']);
+  });
+
   it('resolves with the id and writes at once when connected', async () => {
     const r = aClient();
     await r.client.start();

@@ -10,6 +10,12 @@ export interface OutboxStore {
 
 export const OUTBOX_LIMIT = 200;
 
+/**
+ * Deletions go only on a live link while their asker waits for the answer; one kept from an earlier version
+ * would run long after the app said nothing was deleted, so it is never sent from the stored outbox.
+ */
+const LIVE_ONLY: ReadonlySet<string> = new Set(['account.delete', 'device.unlink']);
+
 /** A reliable envelope the server has not confirmed yet: queued, or written and waiting for its `ref`. */
 export interface Pending {
   id: string;
@@ -71,15 +77,21 @@ export class Outbox {
       const known = new Set(this.#entries.map((p) => p.id));
       const loaded: Pending[] = [];
       let bad = 0;
+      let withdrawn = 0;
       for (const text of stored) {
         const env = typeof text === 'string' ? decodeEnvelope(text) : undefined;
         if (!env || env.id === undefined || !env.id.startsWith('r')) {
           bad++;
           continue;
         }
+        if (LIVE_ONLY.has(env.t)) {
+          withdrawn++;
+          continue;
+        }
         if (!known.has(env.id)) loaded.push({ id: env.id, text });
       }
       if (bad > 0) Trace.log(`[sig] 보낼 편지함에서 읽을 수 없는 ${bad}개를 버렸다`);
+      if (withdrawn > 0) Trace.log(`[sig] 보낼 편지함에 남은 지우기 요청 ${withdrawn}개를 보내지 않고 버렸다`);
       this.#entries = [...loaded, ...this.#entries];
       if (this.#entries.length > OUTBOX_LIMIT) this.#entries.splice(0, this.#entries.length - OUTBOX_LIMIT);
     })();

@@ -51,7 +51,7 @@ describe('callLine', () => {
   it.each<[string, string, string]>([
     ['a missed ring', line('incoming', 0, true), '오전 9:05 · 전화가 왔어요 (못 받음)'],
     ['an answered ring, seconds only', line('incoming', 5), '오전 9:05 · 전화가 왔어요 · 5초 통화'],
-    ['a declined ring is not missed: 0 s talked', line('incoming', 0), '오전 9:05 · 전화가 왔어요 · 0초 통화'],
+    ['a ring I declined is not missed, and nobody talked', line('incoming', 0), '오전 9:05 · 전화가 왔어요 (안 받았어요)'],
     ['my call, whole minutes', line('outgoing', 60), '오전 9:05 · 내가 걸었어요 · 1분 통화'],
     ['my call, minutes and seconds', line('outgoing', 61), '오전 9:05 · 내가 걸었어요 · 1분 1초 통화'],
     ['my call nobody answered', line('outgoing', 0), '오전 9:05 · 내가 걸었어요 (안 받았어요)'],

@@ -480,6 +480,7 @@ export const en: Record<string, Text> = {
   '통화 중에도 다른 일을 할 수 있어요.': 'You can do other things during the call.',
   '통화가 끝났어요': 'The call ended',
   '통화를 끊지 않고 바로 바뀌어요.': 'It changes right away, without ending the call.',
+  '{clock} · 전화가 왔어요 (안 받았어요)': '{clock} · Incoming call (not answered)',
   '앱 언어': 'App language',
   '앱의 글자가 이 언어로 보여요.': 'The app\'s text shows in this language.',
   '처음에는 폰에 설정된 언어를 따라요. 여기서 고르면 그 언어로 바뀌어요.': 'At first the app follows your phone\'s language setting. Pick one here to switch to it.',

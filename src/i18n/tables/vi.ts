@@ -480,6 +480,7 @@ export const vi: Record<string, Text> = {
   '통화 중에도 다른 일을 할 수 있어요.': 'Bạn có thể làm việc khác trong khi gọi.',
   '통화가 끝났어요': 'Cuộc gọi đã kết thúc',
   '통화를 끊지 않고 바로 바뀌어요.': 'Đổi ngay mà không cần kết thúc cuộc gọi.',
+  '{clock} · 전화가 왔어요 (안 받았어요)': '{clock} · Có cuộc gọi đến (không nghe)',
   '앱 언어': 'Ngôn ngữ ứng dụng',
   '앱의 글자가 이 언어로 보여요.': 'Chữ trong ứng dụng sẽ hiện bằng ngôn ngữ này.',
   '처음에는 폰에 설정된 언어를 따라요. 여기서 고르면 그 언어로 바뀌어요.': 'Ban đầu ứng dụng theo ngôn ngữ trong cài đặt của điện thoại. Chọn ở đây để đổi sang ngôn ngữ đó.',

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { Phone } from 'lucide-react';
+import { lastCallWords } from '../../call/call-words.js';
 import { tr } from '../../i18n/tr.js';
 import type { Msg } from '../../msg/msg.js';
 import type { MsgsController } from '../../msg/msgs-controller.js';
@@ -62,6 +63,7 @@ export function PersonScreen({ pairId, pair: given, msgs, people, visibility, em
   const nameOf = (m: Msg) => (m.mine ? tr('나') : name);
   const messages = msgs.of(pairId);
   const callLog = people.logOf(pairId);
+  const stateLine = lastCallWords(callLog.at(-1), pair?.status ?? '', now());
   // Looked at on every change: the controller changes its one array per conversation in place.
   const ownPlayCard = useOwnPlayCard(pairId);
   const items = useTimeline({ msgs: messages, entryRead: conv.entryRead, now: now(), calls: callLog, clearedAt: msgs.clearedAt(pairId), ownPlayCard }, false);
@@ -113,14 +115,14 @@ export function PersonScreen({ pairId, pair: given, msgs, people, visibility, em
   return (
     <Screen framed={!embedded}>
       <div data-testid="person-conv" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-        <ConvHead title={name} line={pair?.status ?? ''} embedded={embedded} {...(sheet && { onOpen: sheet })} actions={<>{playButton}{callIcon}</>} />
+        <ConvHead title={name} line={stateLine} embedded={embedded} {...(sheet && { onOpen: sheet })} actions={<>{playButton}{callIcon}</>} />
         {pair && <IdentityBanner pair={pair} controller={people} onCall={call ?? (() => {})} nav={nav} />}
         <PlayDock conv={pairId} onChanged={(p) => void openPlayEntry(nav, p.conv, p.kind, { peerName: label !== '' ? label : null, title: label })} />
         {items.length === 0 ? (
           <EmptyConv
             lines={
               <>
-                {pair?.status && <div style={{ fontSize: fs(16), color: PaintVar.inkSoft }}>{pair.status}</div>}
+                {stateLine !== '' && <div style={{ fontSize: fs(16), color: PaintVar.inkSoft }}>{stateLine}</div>}
                 <div style={{ fontSize: fs(16), color: PaintVar.chevron }}>{tr('첫 메시지를 보내 보세요')}</div>
               </>
             }

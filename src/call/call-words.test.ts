@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { callLine, callListWords, callStatus, endWords, talkTime, whenWords } from './call-words.js';
+import { barTime, callLine, callListWords, callStatus, endWords, talkTime, whenWords } from './call-words.js';
 
 const zone = process.env.TZ;
 process.env.TZ = 'Asia/Seoul';
@@ -104,5 +104,18 @@ describe('call status and talk time', () => {
     ['idle', callStatus(s('idle')), ''],
   ])('%s', (_n, got, want) => {
     expect(got).toBe(want);
+  });
+});
+
+describe('barTime', () => {
+  it.each<[string, number | null, string]>([
+    ['before it connects', null, '연결 중…'],
+    ['at once', 0, '0:00'],
+    ['seconds: two digits', 5_400, '0:05'],
+    ['just under a minute', 59_999, '0:59'],
+    ['minutes and seconds', 75_000, '1:15'],
+    ['no hour part', 3_605_000, '60:05'],
+  ])('%s', (_n, ms, want) => {
+    expect(barTime(ms)).toBe(want);
   });
 });

@@ -111,6 +111,13 @@ export function talkTime(elapsedMs: number | null | undefined): string {
   return m > 0 ? tr('{m}분 {sec}초', { m, sec }) : tr('{sec}초', { sec });
 }
 
+/** The call bar's time: "연결 중…" before it connects, then minutes, ":" and two-digit seconds (no hours). */
+export function barTime(elapsedMs: number | null | undefined): string {
+  if (elapsedMs == null) return tr('연결 중…');
+  const total = Math.max(0, Math.floor(elapsedMs / 1000));
+  return `${Math.floor(total / 60)}:${String(total % 60).padStart(2, '0')}`;
+}
+
 /** What the call screen reads to word the call's state. */
 export interface CallStatusView {
   readonly state: 'idle' | 'outgoing' | 'incoming' | 'active' | 'ended';

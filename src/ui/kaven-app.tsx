@@ -32,6 +32,8 @@ export function KavenApp({ run }: { run: AppRun }) {
     return run.lang;
   });
   useEffect(() => followLook(run.platform.colorScheme), [run]);
+  // The bar's caption line reads the call-notes desk, which comes after the first screen.
+  useNotifier(run.callNotes);
   useEffect(() => {
     document.title = tr('카벤');
     document.documentElement.lang = lang;
@@ -49,7 +51,7 @@ export function KavenApp({ run }: { run: AppRun }) {
 
   return (
     <LookRoot>
-      <CallBarHost calls={run.calls} nameOf={(peer) => run.people.nameOf(peer)}>
+      <CallBarHost calls={run.calls} desk={run.callNotes.value?.notes ?? null} nameOf={(peer) => run.people.nameOf(peer)}>
         <NavHost history={run.platform.history} root={<Boot run={run} setLang={changeLang} />} />
       </CallBarHost>
     </LookRoot>

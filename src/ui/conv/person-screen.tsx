@@ -15,7 +15,7 @@ import { IdentityBanner } from '../people/identity.js';
 import { fs, PaintVar } from '../theme.js';
 import { useNotifier } from '../use-notifier.js';
 import { useOwnPlayCard } from '../play/play-card.js';
-import { AfterCallCard } from '../call/notes/call-cards.js';
+import { AfterCallCard, notedCalls } from '../call/notes/call-cards.js';
 import { PlayButton, showPlayPicker } from '../play/play-picker.js';
 import { PlayDock } from '../play/play-dock.js';
 import { openPlayEntry } from '../play/play-entry.js';
@@ -71,8 +71,11 @@ export function PersonScreen({ pairId, pair: given, msgs, people, visibility, em
     () => (pair && calls ? { calls, pairId: pair.pairId, peer: pair.peer, blocked: pair.blocked, connected: people.connected } : null),
     [calls, pair?.pairId, pair?.peer, pair?.blocked, people.connected],
   );
+  const noted = notedCalls(messages);
+  const notedKey = [...noted].join(' ');
   const ctx = useSame<RowContext>(
     () => ({
+      noted,
       msgs,
       conv,
       nameOf,
@@ -81,7 +84,7 @@ export function PersonScreen({ pairId, pair: given, msgs, people, visibility, em
       onMenu: (m, at) => showMsgMenu(m, at, { msgs, onReply: (r) => conv.reply(r), people, share, nav, now }),
       onTranslate: (m) => void translateAsk(m, msgs, nav),
     }),
-    [msgs, conv, name, people, share, nav, now, recall],
+    [msgs, conv, name, people, share, nav, now, recall, notedKey],
   );
   const renderItem = useCallback((it: TimelineItem) => <TimelineRow item={it} ctx={ctx} />, [ctx]);
   const toEndAfterSend = useCallback(() => afterFrame(() => list.current?.toEnd()), []);

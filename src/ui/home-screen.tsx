@@ -240,7 +240,8 @@ export function HomeScreen({
         groupBar={group && <GroupBar people={people} msgs={msgs} group={group} x={x} nav={nav} onNewRoom={(g) => void nav.push(newRoomPage(conv, nav, g))} />}
         me={{ name: home.store.myName, look: home.store.myLook }} />
     ) : section === 'contacts' ? (
-      <PeopleSection {...shared} people={people} msgs={msgs} group={group} search={search} onNewRoom={(g) => void nav.push(newRoomPage(conv, nav, g))} />
+      <PeopleSection {...shared} people={people} msgs={msgs} group={group} search={search} onNewRoom={(g) => void nav.push(newRoomPage(conv, nav, g))}
+        onCall={(p) => void home.calls.call(p.pairId, p.peer)} />
     ) : (
       <CallsSection {...shared} people={people} filter={filter} search={search} now={now} onCall={(p) => void home.calls.call(p.pairId, p.peer)} />
     );

@@ -1,9 +1,9 @@
 import { hasTurnserver, startCoturn } from './helpers/coturn.js';
 import { expect, test } from './fixtures.js';
 import { answer, aCaller, callFromChat, callRows, callScreen, expectSilence, expectSound, inboundAudio, relayOnly, selectedPath, twoCallers } from './helpers/calls.js';
-import { openChat, pairByCode, top } from './helpers/conv.js';
+import { bubble, openChat, pairByCode, send, top } from './helpers/conv.js';
 import { ownServer } from './helpers/own-server.js';
-import { backHome, goSection } from './helpers/people.js';
+import { backHome, goSection, homePeople } from './helpers/people.js';
 import { backFromTop, openSettingsRow, settingsValue } from './helpers/settings.js';
 
 test('A calls B and B answers: sound both ways, the timer runs, mute silences A, B hangs up; both logs and the chip show it, and 다시 걸기 rings B again', async ({ browser, baseURL }) => {
@@ -78,19 +78,30 @@ test('A calls B and B answers: sound both ways, the timer runs, mute silences A,
   }
 });
 
-test('B declines: both screens close, A\'s log says nobody answered and B\'s call is not counted missed', async ({ browser, baseURL }) => {
+test('A calls from the people row\'s menu and B declines: both screens close, A\'s log says nobody answered and B\'s call is not counted missed nor read as talked', async ({ browser, baseURL }) => {
   test.setTimeout(120_000);
   const [a, b] = await twoCallers(browser, baseURL!, ['윤새봄', '임가온']);
   try {
-    await callFromChat(a.page, '임가온');
+    await goSection(a.page, '연락처');
+    await homePeople(a.page).filter({ hasText: '임가온' }).click({ button: 'right' });
+    const menu = a.page.getByTestId('pointer-menu');
+    await expect(menu.getByRole('menuitem', { name: '대화하기' })).toBeVisible();
+    await menu.getByRole('menuitem', { name: '전화 걸기' }).click();
+    await expect(callScreen(a.page)).toHaveAttribute('data-state', 'outgoing');
     await expect(callScreen(b.page)).toHaveAttribute('data-state', 'incoming', { timeout: 20_000 });
     await callScreen(b.page).getByTestId('call-reject').click();
     await expect(callScreen(b.page)).toHaveCount(0);
     await expect(callScreen(a.page)).toHaveCount(0);
+    await openChat(a.page, '임가온');
     await expect(top(a.page).getByTestId('call-line')).toContainText('내가 걸었어요 (안 받았어요)');
+    await expect(top(a.page).getByTestId('conv-head')).toContainText('방금 · 안 받았어요');
     await goSection(b.page, '통화');
     await expect(callRows(b.page).first()).toContainText('안 받았어요');
     await expect(callRows(b.page).first()).not.toContainText('못 받은 전화');
+    await openChat(b.page, '윤새봄');
+    await expect(top(b.page).getByTestId('call-line')).toContainText('전화가 왔어요 (안 받았어요)');
+    await expect(top(b.page).getByTestId('call-line')).not.toContainText('0초');
+    await expect(top(b.page).getByTestId('conv-head')).toContainText('방금 · 안 받았어요');
   } finally {
     await a.context.close();
     await b.context.close();
@@ -163,10 +174,19 @@ test('대화 보기 leaves the call for the chat with the call bar on top; a tap
     await expect(panel).toHaveAttribute('data-state', 'active');
     await expect(callScreen(a.page)).toHaveAttribute('data-state', 'active');
 
+    // The panel leaves the wide conversation usable: its send button takes the click, and nothing of it lies under the panel.
+    await openChat(b.page, '권바다');
+    await send(b.page, '통화하면서 보내요');
+    await expect(bubble(b.page, '통화하면서 보내요')).toBeVisible();
+    const p = (await panel.boundingBox())!;
+    const conv = (await b.page.getByTestId('right-pane').boundingBox())!;
+    expect(p.x + p.width <= conv.x || p.y + p.height <= conv.y).toBe(true);
+
     await callScreen(a.page).getByTestId('call-minimize').click();
     await expect(callScreen(a.page)).toHaveCount(0);
     const bar = a.page.getByTestId('call-bar');
     await expect(bar).toContainText('차마루 · ');
+    await expect(bar.getByTestId('call-bar-time')).toHaveText(/^\d+:\d\d$/);
     await expect(top(a.page).getByTestId('person-conv')).toBeVisible();
     await bar.click();
     await expect(callScreen(a.page)).toHaveAttribute('data-state', 'active');

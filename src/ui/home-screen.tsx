@@ -82,7 +82,8 @@ export function HomeScreen({
   useEffect(() => () => photos.dispose(), [photos]);
   const conv: ConvDeps = useMemo(() => ({ msgs, people, visibility: home.visibility, photos, calls: home.calls }), [msgs, people, home.visibility, photos, home.calls]);
   // The full call screen on narrow windows, the floating panel on wide ones.
-  const callPanel = useCallViews({ calls: home.calls, people, desk: home.notes ?? null, nav, wide });
+  const [panelSlot, setPanelSlot] = useState<HTMLDivElement | null>(null);
+  const callPanel = useCallViews({ calls: home.calls, people, desk: home.notes ?? null, nav, wide, slot: panelSlot });
   const [section, setSection] = useState<Section>('chats');
   // On wide windows the pages the settings open show in the right pane.
   const settingsPane = useSettingsPane(wide && section === 'settings', history, nav);
@@ -284,6 +285,7 @@ export function HomeScreen({
     <div data-testid="home" data-wide="true" style={{ display: 'flex', height: '100%', boxSizing: 'border-box', padding: 'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)' }}>
       <div className="home-left" style={{ display: 'flex', flexDirection: 'column', flexShrink: 0, minHeight: 0, paddingTop: 6 }}>
         {settings || listPane}
+        <div className="call-panel-slot" ref={setPanelSlot} />
         {bar}
       </div>
       <div style={{ flex: '1 1 0', minWidth: 0, padding: '12px 12px 12px 0' }}>

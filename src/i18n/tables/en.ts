@@ -633,6 +633,7 @@ export const en: Record<string, Text> = {
   "사용한 용량": "Space used",
   "용량이 거의 찼어요. 지난 파일을 지우면 더 보낼 수 있어요.": "Almost full. Delete older files to send more.",
   "파일은 서버에 30일 동안 있어요. 받는 사람이 받아 두면 그 기기에 남아요.": "Files stay on the server for 30 days. Once someone downloads one, it stays on their device.",
+  "듣기": "Play",
   "올리는 중 {v1}%": "Uploading {v1}%",
   "원본 받기 · {v1}": "Get original · {v1}",
   "이 파일을 열 앱을 찾지 못했어요.": "No app found to open this file.",

@@ -633,6 +633,7 @@ export const vi: Record<string, Text> = {
   "사용한 용량": "Dung lượng đã dùng",
   "용량이 거의 찼어요. 지난 파일을 지우면 더 보낼 수 있어요.": "Sắp đầy. Xoá tệp cũ để gửi thêm.",
   "파일은 서버에 30일 동안 있어요. 받는 사람이 받아 두면 그 기기에 남아요.": "Tệp ở trên máy chủ 30 ngày. Khi người nhận tải về, tệp sẽ ở trên thiết bị của họ.",
+  "듣기": "Nghe",
   "올리는 중 {v1}%": "Đang tải lên {v1}%",
   "원본 받기 · {v1}": "Tải bản gốc · {v1}",
   "이 파일을 열 앱을 찾지 못했어요.": "Không tìm thấy ứng dụng để mở tệp này.",

@@ -21,6 +21,7 @@ import { missedNew } from './home/call-runs.js';
 import { CallsSection } from './home/calls-section.js';
 import { ChatsSection } from './home/chats-section.js';
 import { chatSourceOf } from './home/chats-source.js';
+import { myPlayCard } from './play/own-card.js';
 import { GroupBar } from './home/group-bar.js';
 import { NavBar, type Section } from './home/home-bar.js';
 import { chipsOf, ListPane, PanePlaceholder } from './home/home-pane.js';
@@ -227,7 +228,7 @@ export function HomeScreen({
       onSelf: openRoom,
     });
 
-  const chats = gatherer.gather(chatSourceOf(msgs, people), now());
+  const chats = gatherer.gather(chatSourceOf(msgs, people, myPlayCard), now());
   const counts = { chats: chatUnread(chats), calls: missedNew(people.pairs, (p) => people.actOf(p).missed) };
   const x = wide ? 18 : 20;
   const tail = wide ? 24 : 120;

@@ -66,7 +66,7 @@ export function PersonScreen({ pairId, pair: given, msgs, people, visibility, em
   const stateLine = lastCallWords(callLog.at(-1), pair?.status ?? '', now());
   // Looked at on every change: the controller changes its one array per conversation in place.
   const ownPlayCard = useOwnPlayCard(pairId);
-  const items = useTimeline({ msgs: messages, entryRead: conv.entryRead, now: now(), calls: callLog, clearedAt: msgs.clearedAt(pairId), ownPlayCard }, false);
+  const items = useTimeline({ msgs: messages, entryRead: conv.entryRead, entryTop: conv.entryTop, now: now(), calls: callLog, clearedAt: msgs.clearedAt(pairId), ownPlayCard }, false);
   const recall = useSame<Recall | null>(
     () => (pair && calls ? { calls, pairId: pair.pairId, peer: pair.peer, blocked: pair.blocked, connected: people.connected } : null),
     [calls, pair?.pairId, pair?.peer, pair?.blocked, people.connected],

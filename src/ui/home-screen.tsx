@@ -5,7 +5,7 @@ import type { CallNotesDesk } from '../call/notes/notes-desk.js';
 import type { ContactsSync } from '../contacts/contacts-sync.js';
 import { tr } from '../i18n/tr.js';
 import type { AppLang } from '../i18n/langs.js';
-import { chatUnread, ChatsGatherer, type ChatGroup } from '../msg/chats-list.js';
+import { chatUnread, ChatsGatherer, withOpenChat, type ChatGroup } from '../msg/chats-list.js';
 import type { MsgsController } from '../msg/msgs-controller.js';
 import type { PairStore } from '../pair/pair-store.js';
 import type { PairsController } from '../pair/pairs-controller.js';
@@ -228,7 +228,8 @@ export function HomeScreen({
       onSelf: openRoom,
     });
 
-  const chats = gatherer.gather(chatSourceOf(msgs, people, myPlayCard), now());
+  const chatSource = chatSourceOf(msgs, people, myPlayCard);
+  const chats = withOpenChat(gatherer.gather(chatSource, now()), chatSource, wide ? sel.pair : null);
   const counts = { chats: chatUnread(chats), calls: missedNew(people.pairs, (p) => people.actOf(p).missed) };
   const x = wide ? 18 : 20;
   const tail = wide ? 24 : 120;

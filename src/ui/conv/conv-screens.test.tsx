@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { CallNotesDesk } from '../../call/notes/notes-desk.js';
 import { CallRecord } from '../../call/call-log.js';
 import { aMsg } from '../../msg/conv-test-kit.js';
 import { senderWord } from '../../msg/conv-words.js';
@@ -134,5 +135,27 @@ describe('the person screen', () => {
     if (call) await w.people.noteCall(call);
     await w.store.clearTo('p1', 0);
     expect(empty(html(<PersonScreen pairId="p1" msgs={w.msgs} people={w.people} visibility={w.visibility} nav={w.nav} />))).toContain(want);
+  });
+
+  describe('the card of what is still made after a call', () => {
+    afterEach(() => void (CallNotesDesk.current = null));
+    /** The markup inside the element with this test id. */
+    const inside = (out: string, id: string) => {
+      const start = out.indexOf(`data-testid="${id}"`);
+      let depth = 0;
+      for (const m of out.slice(start).matchAll(/<(\/?)div\b/g)) {
+        depth += m[1] ? -1 : 1;
+        if (depth === 0) return out.slice(start, start + m.index);
+      }
+      return out.slice(start);
+    };
+    it('scrolls with the conversation, after its last entry', async () => {
+      const w = await aConvWorld({ pairs: [aPair('p1', { label: '민' })] });
+      await w.people.noteCall(new CallRecord('p1', 'd1', 'outgoing', new Date(), 75));
+      CallNotesDesk.current = { addListener: () => () => {}, version: 0, afterIn: () => ({ pairId: 'p1', rec: false, sum: true, tr: false, failed: null }) } as unknown as CallNotesDesk;
+      const out = html(<PersonScreen pairId="p1" msgs={w.msgs} people={w.people} visibility={w.visibility} nav={w.nav} />);
+      expect(out).toContain('data-testid="after-call"');
+      expect(inside(out, 'timeline')).toContain('data-testid="after-call"');
+    });
   });
 });

@@ -131,9 +131,9 @@ export function PersonScreen({ pairId, pair: given, msgs, people, visibility, em
             }
           />
         ) : (
-          <TimelineView items={items} conv={conv} changes={msgs} handle={list} label={name} renderItem={renderItem} />
+          <TimelineView items={items} conv={conv} changes={msgs} handle={list} label={name} renderItem={renderItem} footer={<AfterCallCard pairId={pairId} />} />
         )}
-        <AfterCallCard pairId={pairId} />
+        {items.length === 0 && <AfterCallCard pairId={pairId} />}
         <TypingLine words={msgs.typingWords(pairId)} />
         <ReplyState conv={conv} who={(m) => (m.mine ? tr('나') : name)} />
         {pair?.blocked ? (

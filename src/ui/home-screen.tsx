@@ -137,8 +137,10 @@ export function HomeScreen({
       Trace.log('[alerts] 누른 알림의 짝(' + id + ')을 모른다 — 목록에 둔다');
       return;
     }
-    openPerson(id);
-    if (wide) setSection('chats');
+    if (!wide) return openPerson(id);
+    // Beside the list, the alert's conversation opens without clearing the person's counts.
+    select({ pair: id, room: null });
+    setSection('chats');
   });
   const onPairedByCode = useStable(() => {
     const pairId = people.takePairedByCode();

@@ -1,6 +1,7 @@
+import type { Page } from '@playwright/test';
 import { hasTurnserver, startCoturn } from './helpers/coturn.js';
 import { expect, test } from './fixtures.js';
-import { answer, aCaller, callFromChat, callRows, callScreen, expectSilence, expectSound, inboundAudio, relayOnly, selectedPath, twoCallers } from './helpers/calls.js';
+import { answer, aCaller, callFromChat, callRows, callScreen, expectSilence, expectSound, inboundAudio, relayOnly, selectedPath, setPrefs, twoCallers } from './helpers/calls.js';
 import { bubble, openChat, pairByCode, send, top } from './helpers/conv.js';
 import { ownServer } from './helpers/own-server.js';
 import { backHome, goSection, homePeople } from './helpers/people.js';
@@ -269,3 +270,38 @@ test('느린 인터넷 chosen on the network screen: the call offers ptime 40, t
     await b.context.close();
   }
 });
+
+test('at the largest text size on a phone, in English and Vietnamese, the call screen\'s labels and the call entry show whole', async ({ browser, baseURL }) => {
+  test.setTimeout(150_000);
+  const [a, b] = await twoCallers(browser, baseURL!, ['Annabelle', '반가람']);
+  /** Texts of these elements that their box cuts off. */
+  const cut = (els: ReturnType<typeof top>) => els.evaluateAll((list) => list.filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1).map((el) => el.textContent));
+  try {
+    for (const lang of ['en', 'vi']) {
+      await setPrefs(a.page, { app_lang: lang, ui_text: 1.35 });
+      // The second section of the bar is the contacts; the last button of the head is the call.
+      await a.page.getByTestId('home-bar').getByRole('button').nth(1).click();
+      await a.page.getByTestId('home').getByTestId('person-row').first().click();
+      await top(a.page).getByTestId('conv-head').getByRole('button').last().click();
+      await answer(b.page);
+      await expect(callScreen(a.page)).toHaveAttribute('data-state', 'active');
+      const labels = callScreen(a.page).getByTestId('note-toggles').locator('button > span:last-child');
+      await expect(labels).toHaveCount(5);
+      expect(await cut(labels), lang).toEqual([]);
+      await hangUp(a.page);
+      const line = top(a.page).getByTestId('call-line').last().locator('span').first();
+      await expect(line).toBeVisible();
+      expect(await cut(line), lang).toEqual([]);
+      await top(a.page).getByTestId('conv-head').getByRole('button').first().click();
+    }
+  } finally {
+    await a.context.close();
+    await b.context.close();
+  }
+});
+
+/** Hangs up from the call screen and waits until it has closed. */
+async function hangUp(page: Page): Promise<void> {
+  await callScreen(page).getByTestId('call-hangup').click();
+  await expect(callScreen(page)).toHaveCount(0);
+}

@@ -105,3 +105,26 @@ test('a call rings as a notification with 받기 and 거절, 받기 connects it 
     await b.context.close();
   }
 });
+
+test('on a wide window a tapped alert opens the conversation beside the list and leaves the missed-call count alone', async ({ browser, baseURL }) => {
+  test.setTimeout(120_000);
+  const [a, b] = await twoCallers(browser, baseURL!, ['연하늘', '빈가람']);
+  try {
+    await a.page.setViewportSize({ width: 1280, height: 800 });
+    // B rings and gives up before A answers: a missed call for A.
+    await callFromChat(b.page, '연하늘');
+    await expect(a.page.getByTestId('call-panel')).toHaveAttribute('data-state', 'incoming', { timeout: 20_000 });
+    await callScreen(b.page).getByTestId('call-hangup').click();
+    await expect(a.page.getByTestId('call-panel')).toHaveCount(0);
+    const callsDot = a.page.getByTestId('home-bar').getByRole('button', { name: '통화', exact: true }).getByTestId('bar-dot');
+    await expect(callsDot).toHaveText('1');
+
+    const pair = await pairIdOf(a.page);
+    await a.page.goto('/?alert_conv=' + encodeURIComponent(pair));
+    await expect(a.page.getByTestId('right-pane').getByTestId('person-conv')).toBeVisible({ timeout: 15_000 });
+    await expect(callsDot).toHaveText('1');
+  } finally {
+    await a.context.close();
+    await b.context.close();
+  }
+});

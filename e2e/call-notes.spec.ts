@@ -51,6 +51,16 @@ test('captions with translation on both screens, then the summary as a note mess
       await expect(bCaps.locator('[data-testid=caption][data-mine=false] [data-testid=caption-second]')).toHaveText('안녕하세요 보라 씨');
     });
 
+    await test.step('A leaves the call screen: the call bar reads the last caption, in translation; a tap brings the call back', async () => {
+      await callScreen(a.page).getByTestId('call-minimize').click();
+      const bar = a.page.getByTestId('call-bar');
+      await expect(bar.getByTestId('call-bar-caption')).toHaveText('좋은 아침이에요, 친구');
+      await speak(a.page, '네 반가워요');
+      await expect(bar.getByTestId('call-bar-caption')).toHaveText('네 반가워요');
+      await bar.click();
+      await expect(callScreen(a.page)).toHaveAttribute('data-state', 'active');
+    });
+
     await test.step('A turns the summary on and hangs up: the note message arrives in the conversation', async () => {
       await callScreen(a.page).getByTestId('note-sum').click();
       await expect(callScreen(a.page).getByTestId('note-sum')).toHaveAttribute('aria-pressed', 'true');
@@ -60,6 +70,9 @@ test('captions with translation on both screens, then the summary as a note mess
       await expect(note).toContainText('통화 요약: 안녕하세요 보라 씨 / Good morning, friend', { timeout: 20_000 });
       await expect(note).toContainText('다시 이야기하기');
       await expect(top(a.page).getByTestId('after-call')).toHaveCount(0);
+      // The call's buttons stand in its note message, not a second time under the call's entry.
+      await expect(top(a.page).getByTestId('call-line')).toHaveCount(1);
+      await expect(top(a.page).getByTestId('call-note-open')).toHaveCount(1);
       // The note is the requester's alone.
       await openChat(b.page, '한나래');
       await expect(top(b.page).getByTestId('person-conv')).toBeVisible();

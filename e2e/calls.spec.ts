@@ -1,9 +1,10 @@
+import type { Page } from '@playwright/test';
 import { hasTurnserver, startCoturn } from './helpers/coturn.js';
 import { expect, opAuth, test } from './fixtures.js';
-import { activeCall, answer, aCaller, callEnd, callFromChat, callRows, callScreen, expectSilence, expectSound, graceMarker, inboundAudio, relayOnly, selectedPath, twoCallers } from './helpers/calls.js';
-import { openChat, pairByCode, top } from './helpers/conv.js';
+import { activeCall, answer, aCaller, callEnd, callFromChat, callRows, callScreen, expectSilence, expectSound, graceMarker, inboundAudio, relayOnly, selectedPath, setPrefs, twoCallers } from './helpers/calls.js';
+import { bubble, openChat, pairByCode, send, top } from './helpers/conv.js';
 import { ownServer } from './helpers/own-server.js';
-import { backHome, goSection } from './helpers/people.js';
+import { backHome, goSection, homePeople } from './helpers/people.js';
 import { backFromTop, openSettingsRow, settingsValue } from './helpers/settings.js';
 
 test('A calls B and B answers: sound both ways, the timer runs, mute silences A, B hangs up; both logs and the chip show it, and 다시 걸기 rings B again', async ({ browser, baseURL }) => {
@@ -78,19 +79,30 @@ test('A calls B and B answers: sound both ways, the timer runs, mute silences A,
   }
 });
 
-test('B declines: both screens close, A\'s log says nobody answered and B\'s call is not counted missed', async ({ browser, baseURL }) => {
+test('A calls from the people row\'s menu and B declines: both screens close, A\'s log says nobody answered and B\'s call is not counted missed nor read as talked', async ({ browser, baseURL }) => {
   test.setTimeout(120_000);
   const [a, b] = await twoCallers(browser, baseURL!, ['윤새봄', '임가온']);
   try {
-    await callFromChat(a.page, '임가온');
+    await goSection(a.page, '연락처');
+    await homePeople(a.page).filter({ hasText: '임가온' }).click({ button: 'right' });
+    const menu = a.page.getByTestId('pointer-menu');
+    await expect(menu.getByRole('menuitem', { name: '대화하기' })).toBeVisible();
+    await menu.getByRole('menuitem', { name: '전화 걸기' }).click();
+    await expect(callScreen(a.page)).toHaveAttribute('data-state', 'outgoing');
     await expect(callScreen(b.page)).toHaveAttribute('data-state', 'incoming', { timeout: 20_000 });
     await callScreen(b.page).getByTestId('call-reject').click();
     await expect(callScreen(b.page)).toHaveCount(0);
     await expect(callScreen(a.page)).toHaveCount(0);
+    await openChat(a.page, '임가온');
     await expect(top(a.page).getByTestId('call-line')).toContainText('내가 걸었어요 (안 받았어요)');
+    await expect(top(a.page).getByTestId('conv-head')).toContainText('방금 · 안 받았어요');
     await goSection(b.page, '통화');
     await expect(callRows(b.page).first()).toContainText('안 받았어요');
     await expect(callRows(b.page).first()).not.toContainText('못 받은 전화');
+    await openChat(b.page, '윤새봄');
+    await expect(top(b.page).getByTestId('call-line')).toContainText('전화가 왔어요 (안 받았어요)');
+    await expect(top(b.page).getByTestId('call-line')).not.toContainText('0초');
+    await expect(top(b.page).getByTestId('conv-head')).toContainText('방금 · 안 받았어요');
   } finally {
     await a.context.close();
     await b.context.close();
@@ -169,10 +181,19 @@ test('대화 보기 leaves the call for the chat with the call bar on top; a tap
     await expect(panel).toHaveAttribute('data-state', 'active');
     await expect(callScreen(a.page)).toHaveAttribute('data-state', 'active');
 
+    // The panel leaves the wide conversation usable: its send button takes the click, and nothing of it lies under the panel.
+    await openChat(b.page, '권바다');
+    await send(b.page, '통화하면서 보내요');
+    await expect(bubble(b.page, '통화하면서 보내요')).toBeVisible();
+    const p = (await panel.boundingBox())!;
+    const conv = (await b.page.getByTestId('right-pane').boundingBox())!;
+    expect(p.x + p.width <= conv.x || p.y + p.height <= conv.y).toBe(true);
+
     await callScreen(a.page).getByTestId('call-minimize').click();
     await expect(callScreen(a.page)).toHaveCount(0);
     const bar = a.page.getByTestId('call-bar');
     await expect(bar).toContainText('차마루 · ');
+    await expect(bar.getByTestId('call-bar-time')).toHaveText(/^\d+:\d\d$/);
     await expect(top(a.page).getByTestId('person-conv')).toBeVisible();
     await bar.click();
     await expect(callScreen(a.page)).toHaveAttribute('data-state', 'active');
@@ -284,3 +305,38 @@ test('calling again and again within a minute: the call the server refuses says 
     await server.dispose();
   }
 });
+
+test('at the largest text size on a phone, in English and Vietnamese, the call screen\'s labels and the call entry show whole', async ({ browser, baseURL }) => {
+  test.setTimeout(150_000);
+  const [a, b] = await twoCallers(browser, baseURL!, ['Annabelle', '반가람']);
+  /** Texts of these elements that their box cuts off. */
+  const cut = (els: ReturnType<typeof top>) => els.evaluateAll((list) => list.filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1).map((el) => el.textContent));
+  try {
+    for (const lang of ['en', 'vi']) {
+      await setPrefs(a.page, { app_lang: lang, ui_text: 1.35 });
+      // The second section of the bar is the contacts; the last button of the head is the call.
+      await a.page.getByTestId('home-bar').getByRole('button').nth(1).click();
+      await a.page.getByTestId('home').getByTestId('person-row').first().click();
+      await top(a.page).getByTestId('conv-head').getByRole('button').last().click();
+      await answer(b.page);
+      await expect(callScreen(a.page)).toHaveAttribute('data-state', 'active');
+      const labels = callScreen(a.page).getByTestId('note-toggles').locator('button > span:last-child');
+      await expect(labels).toHaveCount(5);
+      expect(await cut(labels), lang).toEqual([]);
+      await hangUp(a.page);
+      const line = top(a.page).getByTestId('call-line').last().locator('span').first();
+      await expect(line).toBeVisible();
+      expect(await cut(line), lang).toEqual([]);
+      await top(a.page).getByTestId('conv-head').getByRole('button').first().click();
+    }
+  } finally {
+    await a.context.close();
+    await b.context.close();
+  }
+});
+
+/** Hangs up from the call screen and waits until it has closed. */
+async function hangUp(page: Page): Promise<void> {
+  await callScreen(page).getByTestId('call-hangup').click();
+  await expect(callScreen(page)).toHaveCount(0);
+}

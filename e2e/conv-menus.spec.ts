@@ -163,3 +163,55 @@ test('room notices: raised from the message menu, both see the band, it jumps to
     await b.context.close();
   }
 });
+
+test('the notice list follows the room while open: who and which day per row, each lowered in place; the band shows two lines', async ({ browser, baseURL }) => {
+  test.setTimeout(120_000);
+  const [a, b] = await aPairedTwo(browser, baseURL!, ['표하늬', '추다온']);
+  const device = await ScriptDevice.connect(baseURL!);
+  try {
+    await device.signIn(a.email);
+    const welcome = await device.next((e) => e.t === 'welcome' && Array.isArray(e.d?.pairs) && (e.d!.pairs as unknown[]).length === 1);
+    const pairs = (welcome.d!.pairs as { pair_id: string }[]).map((p) => p.pair_id);
+    const ask = device.send('room.create', { name: '공지 방', pairs }, 'r');
+    await device.next((e) => e.ref === ask && e.t === 'room.new');
+    for (const p of [a, b]) await goSection(p.page, '대화');
+    const long = '이번 주 토요일 아침 아홉 시에 학교 앞 정문에서 모여서 다 함께 버스를 타고 산으로 가요. 도시락과 물은 각자 챙겨 오세요.';
+    await openRoom(b.page, '공지 방');
+    await send(b.page, long);
+    await openRoom(a.page, '공지 방');
+    const raise = async (text: string) => (await pointerMenu(a.page, bubble(a.page, text))).getByRole('menuitem', { name: '공지로 올리기' }).click();
+    await raise(long);
+
+    const preview = top(b.page).getByTestId('notice-band').getByTestId('notice-preview');
+    await expect(preview).toContainText('이번 주 토요일');
+    const lines = await preview.evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)));
+    expect(lines).toBe(2);
+
+    await send(a.page, '우산도 챙겨요');
+    await raise('우산도 챙겨요');
+    const band = top(b.page).getByTestId('notice-band');
+    await expect(band).toContainText('공지 2개');
+    await band.getByRole('button').first().click();
+    const list = b.page.getByTestId('notice-list');
+    await expect(list).toContainText('공지 2개');
+    const rows = list.getByTestId('notice-row');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.filter({ hasText: '우산도 챙겨요' })).toContainText('표하늬 · 오늘');
+    await expect(rows.filter({ hasText: '이번 주 토요일' }).getByTestId('notice-meta')).toHaveText('오늘');
+
+    // Raised elsewhere while the list is open: the list takes it in.
+    await send(a.page, '간식은 내가 가져갈게요');
+    await raise('간식은 내가 가져갈게요');
+    await expect(list).toContainText('공지 3개');
+    await expect(rows).toHaveCount(3);
+
+    await rows.filter({ hasText: '우산도 챙겨요' }).getByRole('button', { name: '공지 내리기' }).click();
+    await expect(list).toContainText('공지 2개');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.filter({ hasText: '우산도 챙겨요' })).toHaveCount(0);
+  } finally {
+    device.close();
+    await a.context.close();
+    await b.context.close();
+  }
+});

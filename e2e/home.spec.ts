@@ -157,6 +157,11 @@ test('a 1000 px window shows two panes: the chosen row tinted, its conversation 
   const devices: ScriptDevice[] = [];
   try {
     await pairByCode(b, a);
+    // The new conversation open beside the list has its row there, though nothing was said yet.
+    await goSection(a.page, '대화');
+    await expect(a.page.getByTestId('right-pane').getByTestId('person-conv')).toBeVisible();
+    await expect(rowOf(a.page, '마루')).toHaveAttribute('aria-current', 'true');
+    await expect(a.page.getByTestId('list-pane').getByText('아직 대화가 없어요')).toHaveCount(0);
     const db = await deviceOf(baseURL!, b, 1);
     devices.push(db.device);
     await db.say(db.ids[0], '넓은 창에서 봐요');

@@ -161,3 +161,26 @@ test('an icon is sent at once and drawn as ours; an emoji goes into the text; bo
     await b.context.close();
   }
 });
+
+test('on a wide window Esc closes the photo viewer, then a sheet, one layer at a time', async ({ browser, baseURL }) => {
+  const [a, b] = await aPairedTwo(browser, baseURL!, ['넓은A', '넓은B']);
+  try {
+    await a.page.setViewportSize({ width: 1280, height: 800 });
+    await openChat(a.page, '넓은B');
+    await pickFromPanel(a.page, '사진 줄여서 빠르게', [photo(1)]);
+    await top(a.page).getByTestId('bubble').locator('img').first().click();
+    await expect(a.page.getByTestId('black-page')).toBeVisible();
+    await a.page.keyboard.press('Escape');
+    await expect(a.page.getByTestId('black-page')).toHaveCount(0);
+    await expect(top(a.page).getByTestId('person-conv')).toBeVisible();
+
+    await top(a.page).getByTestId('conv-title').click();
+    await expect(a.page.getByRole('dialog')).toBeVisible();
+    await a.page.keyboard.press('Escape');
+    await expect(a.page.getByRole('dialog')).toHaveCount(0);
+    await expect(top(a.page).getByTestId('person-conv')).toBeVisible();
+  } finally {
+    await a.context.close();
+    await b.context.close();
+  }
+});

@@ -1,19 +1,34 @@
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
-import { aPairedTwo, openChat, top } from './helpers/conv.js';
+import { aPairedTwo, openChat, openRoom, top } from './helpers/conv.js';
+import { backHome, goSection } from './helpers/people.js';
 import { ownServer } from './helpers/own-server.js';
 import { aRoomOfThree, pickPlay, playCard, postPoll } from './helpers/plays.js';
+
+/** A room's row in the home screen's chats. */
+async function chatRowOf(page: Page, room: string): Promise<Locator> {
+  await goSection(page, '대화');
+  return page.getByTestId('home').getByTestId('room').filter({ hasText: room });
+}
 
 test('a poll in a room of three: every vote moves the counts, the maker closes it and all see the winner', async ({ browser, baseURL }) => {
   test.setTimeout(180_000);
   const people = await aRoomOfThree(browser, baseURL!, ['윤슬', '한결', '다온'], '점심 모임');
   const [a, b, c] = people as [(typeof people)[0], (typeof people)[0], (typeof people)[0]];
   try {
+    // B is on the home screen when the poll comes; A and C have the room open.
+    await backHome(b.page);
     await postPoll(a.page, '점심 뭐 먹지?', ['김밥', '라면', '떡볶이']);
     const card = (p: typeof a) => playCard(p.page, /^📊 점심 뭐 먹지\?$/);
-    for (const p of people) await expect(card(p).getByTestId('poll-option')).toHaveCount(3);
     // The maker's own card is not news to the maker: it counts as unread for the others only.
+    await expect((await chatRowOf(b.page, '점심 모임')).getByTestId('unread')).toHaveText('1');
+    await backHome(a.page);
+    await expect((await chatRowOf(a.page, '점심 모임')).getByTestId('unread')).toHaveCount(0);
+    for (const p of [a, b]) await openRoom(p.page, '점심 모임');
+    for (const p of people) await expect(card(p).getByTestId('poll-option')).toHaveCount(3);
     await expect(top(b.page).getByTestId('unread-mark')).toHaveText('여기부터 안 읽은 메시지 1통');
-    await expect(top(a.page).getByTestId('unread-mark')).not.toContainText('통');
+    // Neither for the maker nor for C, who had the room open as it came.
+    for (const p of [a, c]) await expect(top(p.page).getByTestId('unread-mark')).toHaveCount(0);
 
     const votes: [typeof a, string][] = [[a, '김밥'], [b, '김밥'], [c, '라면']];
     for (const [p, option] of votes) {

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
 import { chromiumPath } from './chromium-path.js';
-import { aPairedTwo, openChat, tick, top } from './helpers/conv.js';
+import { aPairedTwo, openChat, send, tick, top } from './helpers/conv.js';
+import { backHome, goSection } from './helpers/people.js';
 import { fakeMicFlag } from './helpers/voice.js';
 
 // The fake microphone plays a swelling tone instead of its default short beeps.
@@ -104,6 +105,47 @@ test('a clip whose upload fails says so on its bubble, is not sent, and 다시 s
     await openChat(b.page, '끊김A');
     await expect(voiceBubbles(b.page)).toHaveCount(1);
     await expect(voiceBubbles(b.page).first().getByTestId('voice-length')).toHaveText('0:02');
+  } finally {
+    await a.context.close();
+    await b.context.close();
+  }
+});
+
+test('a clip sent while scrolled up brings the list to its end; the file box plays and stops it in the app', async ({ browser, baseURL }) => {
+  test.setTimeout(120_000);
+  const [a, b] = await aPairedTwo(browser, baseURL!, ['상자목소리A', '상자목소리B']);
+  try {
+    await openChat(a.page, '상자목소리B');
+    for (let i = 1; i <= 25; i++) await send(a.page, `줄 ${i}`);
+    const last = top(a.page).getByTestId('bubble').filter({ hasText: '줄 25' });
+    await last.hover();
+    for (let i = 0; i < 10; i++) await a.page.mouse.wheel(0, -600);
+    await expect(last).not.toBeInViewport();
+    await top(a.page).getByRole('button', { name: '음성 메시지' }).click();
+    await a.page.getByRole('button', { name: '동의하지 않아요' }).click();
+    await expect(voiceBar(a.page).getByTestId('voice-secs')).toHaveText('0:02', { timeout: 10_000 });
+    await voiceBar(a.page).getByRole('button', { name: '음성 보내기' }).click();
+    await expect(voiceBubbles(a.page)).toHaveCount(1);
+    await expect(voiceBubbles(a.page).first()).toBeInViewport();
+    await expect(tick(voiceBubbles(a.page).first())).toHaveAttribute('aria-label', '보냄', { timeout: 15_000 });
+
+    await backHome(a.page);
+    await goSection(a.page, '설정');
+    await a.page.getByTestId('home-settings').getByRole('button', { name: /파일박스/ }).click();
+    const line = top(a.page).getByTestId('box-line').filter({ hasText: '음성 메시지' });
+    await expect(line).toHaveCount(1);
+    let shared = 0;
+    a.page.on('download', () => shared++);
+    await line.getByRole('button', { name: '듣기' }).click();
+    await expect(line.getByRole('button', { name: '멈추기' })).toBeVisible();
+    await line.getByRole('button', { name: '멈추기' }).click();
+    await expect(line.getByRole('button', { name: '듣기' })).toBeVisible();
+    // A tap on the line itself plays too, and the same tap again stops it; nothing is handed on as a file.
+    await line.getByTestId('box-name').click();
+    await expect(line.getByRole('button', { name: '멈추기' })).toBeVisible();
+    await line.getByTestId('box-name').click();
+    await expect(line.getByRole('button', { name: '듣기' })).toBeVisible();
+    expect(shared).toBe(0);
   } finally {
     await a.context.close();
     await b.context.close();

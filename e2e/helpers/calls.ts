@@ -102,6 +102,29 @@ export function callRows(page: Page): Locator {
   return page.getByTestId('calls-section').getByTestId('call-row');
 }
 
+/** Stores these preferences as the app's own pages would, and starts the app again. */
+export async function setPrefs(page: Page, prefs: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    (values) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('kaven');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('prefs', 'readwrite');
+          for (const [k, v] of Object.entries(values)) tx.objectStore('prefs').put(v, k);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    prefs,
+  );
+  await page.reload();
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+}
+
 /** Stores the relay-only switch in the app's preferences, as the measurement screen would, and starts the app again. */
 export async function relayOnly(page: Page): Promise<void> {
   await page.evaluate(

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { callLine, callListWords, callStatus, endNotice, endWords, talkTime, whenWords } from './call-words.js';
+import { barTime, callLine, callListWords, callStatus, endNotice, endWords, talkTime, whenWords } from './call-words.js';
 
 const zone = process.env.TZ;
 process.env.TZ = 'Asia/Seoul';
@@ -51,7 +51,7 @@ describe('callLine', () => {
   it.each<[string, string, string]>([
     ['a missed ring', line('incoming', 0, true), '오전 9:05 · 전화가 왔어요 (못 받음)'],
     ['an answered ring, seconds only', line('incoming', 5), '오전 9:05 · 전화가 왔어요 · 5초 통화'],
-    ['a declined ring is not missed: 0 s talked', line('incoming', 0), '오전 9:05 · 전화가 왔어요 · 0초 통화'],
+    ['a ring I declined is not missed, and nobody talked', line('incoming', 0), '오전 9:05 · 전화가 왔어요 (안 받았어요)'],
     ['my call, whole minutes', line('outgoing', 60), '오전 9:05 · 내가 걸었어요 · 1분 통화'],
     ['my call, minutes and seconds', line('outgoing', 61), '오전 9:05 · 내가 걸었어요 · 1분 1초 통화'],
     ['my call nobody answered', line('outgoing', 0), '오전 9:05 · 내가 걸었어요 (안 받았어요)'],
@@ -116,5 +116,18 @@ describe('call status and talk time', () => {
     ['idle', callStatus(s('idle')), ''],
   ])('%s', (_n, got, want) => {
     expect(got).toBe(want);
+  });
+});
+
+describe('barTime', () => {
+  it.each<[string, number | null, string]>([
+    ['before it connects', null, '연결 중…'],
+    ['at once', 0, '0:00'],
+    ['seconds: two digits', 5_400, '0:05'],
+    ['just under a minute', 59_999, '0:59'],
+    ['minutes and seconds', 75_000, '1:15'],
+    ['no hour part', 3_605_000, '60:05'],
+  ])('%s', (_n, ms, want) => {
+    expect(barTime(ms)).toBe(want);
   });
 });

@@ -41,6 +41,11 @@ export function callListWords(rec: CallWordsRecord, now: number): string {
   return `${when} · ${how}`;
 }
 
+/** A person's line under their name: the last call's time and how it went, or their status without a call. */
+export function lastCallWords(last: CallWordsRecord | undefined, status: string, now: number): string {
+  return last ? callListWords(last, now) : status;
+}
+
 /** What a conversation's call line reads of a record. */
 export interface CallLineRecord extends CallWordsRecord {
   readonly dir: 'incoming' | 'outgoing';
@@ -60,6 +65,8 @@ export function callLine(rec: CallLineRecord): string {
   const secs = Math.max(0, Math.trunc(rec.secs ?? 0));
   if (rec.dir === 'incoming') {
     if (rec.missed) return tr('{clock} · 전화가 왔어요 (못 받음)', { clock });
+    // Declined here or taken on another device: it rang, nobody talked.
+    if (secs === 0) return tr('{clock} · 전화가 왔어요 (안 받았어요)', { clock });
     return tr('{clock} · 전화가 왔어요 · {how} 통화', { clock, how: lasted(secs) });
   }
   if (secs > 0) return tr('{clock} · 내가 걸었어요 · {how} 통화', { clock, how: lasted(secs) });
@@ -113,6 +120,13 @@ export function talkTime(elapsedMs: number | null | undefined): string {
   const m = Math.floor(total / 60);
   const sec = total % 60;
   return m > 0 ? tr('{m}분 {sec}초', { m, sec }) : tr('{sec}초', { sec });
+}
+
+/** The call bar's time: "연결 중…" before it connects, then minutes, ":" and two-digit seconds (no hours). */
+export function barTime(elapsedMs: number | null | undefined): string {
+  if (elapsedMs == null) return tr('연결 중…');
+  const total = Math.max(0, Math.floor(elapsedMs / 1000));
+  return `${Math.floor(total / 60)}:${String(total % 60).padStart(2, '0')}`;
 }
 
 /** What the call screen reads to word the call's state. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CallLogEntry } from '../pair/people-core.js';
 import { Pair } from '../pair/pair.js';
-import { badgeText, chatUnread, ChatsGatherer, filterChats, gatherChats, tickOf, whoOf, type Chat, type ChatSource } from './chats-list.js';
+import { badgeText, chatUnread, ChatsGatherer, filterChats, gatherChats, tickOf, whoOf, withOpenChat, type Chat, type ChatSource } from './chats-list.js';
 import { aMsg, at } from './conv-test-kit.js';
 import { Sending, type Msg } from './msg.js';
 import { Room } from './room.js';
@@ -50,6 +50,24 @@ describe('gathering the chats', () => {
     ['a room without messages is listed', { rooms: [new Room({ roomId: 'r1', name: '가족', members: 3, others: ['엄마', '아빠'] })] }, ['r1']],
   ])('%s', (_, s, want) => {
     expect(ids(gatherChats(aSource(s), now))).toEqual(want);
+  });
+
+  // Wide windows: the list lists the conversation open beside it, though nothing was said in it yet.
+  it.each<[string, Parameters<typeof aSource>[0], string | null, string[]]>([
+    ['a new person open beside the list: listed, nothing unread', { pairs: [aPair('p1'), aPair('p2')], msgs: [aMsg(1, { conv: 'p2' })], met: { p1: at(5) } }, 'p1', ['p1', 'p2']],
+    ['nothing open: left out', { pairs: [aPair('p1')] }, null, []],
+    ['already listed: once', { pairs: [aPair('p1')], msgs: [aMsg(1)] }, 'p1', ['p1']],
+    ['a blocked person open: left out', { pairs: [aPair('p1', 'x', { blockedWhy: 'manual' })] }, 'p1', []],
+    ['a pair no longer mine: left out', { pairs: [] }, 'p1', []],
+  ])('%s', (_, s, open, want) => {
+    const src = aSource(s);
+    const chats = withOpenChat(gatherChats(src, now), src, open);
+    expect(ids(chats)).toEqual(want);
+  });
+
+  it('the open new person\'s row: the name and status, nothing unread, no last message', () => {
+    const src = aSource({ pairs: [aPair('p1', '하늘', { status: '산책 중' })] });
+    expect(withOpenChat([], src, 'p1')).toEqual([expect.objectContaining({ id: 'p1', title: '하늘', preview: '산책 중', unread: 0, last: null })]);
   });
 
   it('a person whose last call is newer than the last message shows the call and its time; a tie shows the call', () => {

@@ -102,6 +102,29 @@ function roomChat(src: ChatSource, room: Room): Chat {
 }
 
 /**
+ * The chats with the person whose conversation is open beside the list (wide windows), though nothing was said
+ * in it yet: the list never claims there are no chats while one is open. Sorted by when the person was met.
+ */
+export function withOpenChat(chats: Chat[], src: ChatSource, openPairId: string | null): Chat[] {
+  if (openPairId === null || chats.some((c) => !c.room && c.id === openPairId)) return chats;
+  const pair = src.pairs.find((p) => p.pairId === openPairId);
+  if (!pair || pair.blocked) return chats;
+  const chat: Chat = {
+    id: pair.pairId,
+    room: false,
+    self: false,
+    title: pair.label !== '' ? pair.label : tr('이름 없음'),
+    preview: pair.status,
+    at: src.metAt(pair.pairId),
+    unread: 0,
+    pair,
+    last: null,
+    seen: false,
+  };
+  return sortChats([...chats, chat], src.pins);
+}
+
+/**
  * Newest first; pinned ones before the rest in the order of the pinned list. Equal times fall back to the
  * conversation id, so rows never swap places between two builds.
  */

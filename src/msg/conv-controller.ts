@@ -31,6 +31,8 @@ export class ConvController extends Notifier {
   readonly conv: string;
   /** My read mark when the screen opened; the unread mark stays where this puts it. */
   readonly entryRead: number;
+  /** The newest message when the screen opened; what comes after is read as it comes, unmarked. */
+  readonly entryTop: number;
   draft = '';
   replyTo: Msg | null = null;
   /** The sequence number drawn highlighted; 0 for none. */
@@ -51,6 +53,7 @@ export class ConvController extends Notifier {
     this.#visibility = deps.visibility;
     this.#clock = deps.clock ?? systemClock;
     this.entryRead = msgs.readUpto(conv);
+    this.entryTop = msgs.of(conv).reduce((top, m) => Math.max(top, m.seq), this.entryRead);
   }
 
   /** The screen is shown. Safe to call again after `close` (a view mounted twice). */

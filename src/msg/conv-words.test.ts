@@ -3,7 +3,7 @@ import { installAllTables } from '../i18n/all-tables.js';
 import { setCurrentLang, type AppLang } from '../i18n/langs.js';
 import { kindWords } from './chats-list.js';
 import { aMsg } from './conv-test-kit.js';
-import { clockWords, dayWords, isBigEmoji, msgPreview, readWhen, replyQuoteTexts, senderWord, unreadMarkWords } from './conv-words.js';
+import { clockWords, dayWords, isBigEmoji, msgPreview, noticeWords, readWhen, replyQuoteTexts, senderWord, unreadMarkWords } from './conv-words.js';
 
 // Set before the tables below are made: their times are local ones.
 const zone = process.env.TZ;
@@ -105,5 +105,18 @@ describe('isBigEmoji', () => {
     ['👨‍👩‍👧', true],
   ])('%s → %s', (text, want) => {
     expect(isBigEmoji(text)).toBe(want);
+  });
+});
+
+describe('the line under a notice', () => {
+  const now = new Date(2026, 2, 10, 15, 0).getTime();
+  const day = (d: number) => new Date(2026, 2, d, 9, 0).getTime();
+  it.each([
+    ['someone else\'s, today: their name and the day', aMsg(1, { fromName: '민서', at: day(10) }), '민서 · 오늘'],
+    ['yesterday', aMsg(1, { fromName: '민서', at: day(9) }), '민서 · 어제'],
+    ['mine: the day alone', aMsg(1, { mine: true, fromName: '나래', at: day(10) }), '오늘'],
+    ['a sender without a name: the day alone', aMsg(1, { fromName: ' ', at: day(3) }), '3월 3일'],
+  ])('%s', (_n, m, want) => {
+    expect(noticeWords(m, now)).toBe(want);
   });
 });

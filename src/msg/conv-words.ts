@@ -53,6 +53,13 @@ export function replyQuoteTexts(quoted: Msg | null, nameOf: (m: Msg) => string):
 }
 
 /** "나", else the trimmed name, else "이름 없음". */
+/** Under a notice in the room's list: who wrote it (not when it is mine or nameless) and its day. */
+export function noticeWords(m: Msg, now: number): string {
+  const name = m.mine ? '' : m.fromName.trim();
+  const day = dayWords(m.at, now);
+  return name !== '' ? `${name} · ${day}` : day;
+}
+
 export function senderWord(m: Msg): string {
   if (m.mine) return tr('나');
   const n = m.fromName.trim();

@@ -73,10 +73,21 @@ describe('appending gives what a whole build gives', () => {
     expect(appended(walk(steps, false, base))).toEqual(want);
   });
 
-  it('my own play card in a room: a mark with no count, then counted ones', () => {
+  it('my own play card: no mark before it, then the mark before the next from others', () => {
     const card = aMsg(2, { kind: 'play', fromName: '' });
     const ownPlayCard = (m: Msg) => m === card;
     for (const room of [true, false]) expect(appended(walk(growing([aMsg(1)], card, aMsg(3)), room, { entryRead: 1, ownPlayCard }))).toEqual([true, true]);
+  });
+
+  it.each<[string, Step[], Partial<TimelineInput>]>([
+    ['messages after the screen opened leave the count alone', growing([aMsg(1), aMsg(2)], aMsg(3), aMsg(4)), { entryRead: 1, entryTop: 2 }],
+    ['and place no mark when none was unread', growing([aMsg(1), aMsg(2)], aMsg(3), aMsg(4)), { entryRead: 2, entryTop: 2 }],
+  ])('%s', (_n, steps, base) => {
+    for (const room of [true, false]) {
+      const ts = walk(steps, room, base);
+      const marks = ts.map((t) => t.items.filter((it) => it.kind === 'unread').map((it) => (it as { count: number }).count));
+      expect(marks.every((m) => JSON.stringify(m) === JSON.stringify(marks[0]))).toBe(true);
+    }
   });
 });
 

@@ -3,7 +3,7 @@
 // Pure, like `buildTimeline`: the result always equals `buildTimeline` of the same input.
 import { daysAgo, dayWords } from './conv-words.js';
 import type { Msg } from './msg.js';
-import { buildTimeline, msgKey, sameAlbum, startsRun, type TimelineCall, type TimelineInput, type TimelineItem } from './timeline.js';
+import { buildTimeline, isUnread, msgKey, sameAlbum, startsRun, type TimelineCall, type TimelineInput, type TimelineItem } from './timeline.js';
 
 type MsgItem = Extract<TimelineItem, { kind: 'msg' }>;
 
@@ -11,6 +11,7 @@ type MsgItem = Extract<TimelineItem, { kind: 'msg' }>;
 interface Basis {
   readonly room: boolean;
   readonly entryRead: number;
+  readonly entryTop: number | undefined;
   readonly now: number;
   /** The word for today when built: another language changes every day chip. */
   readonly today: string;
@@ -72,6 +73,7 @@ export function wholeTimeline(input: TimelineInput, room: boolean): Timeline {
     basis: {
       room,
       entryRead: input.entryRead,
+      entryTop: input.entryTop,
       now: input.now,
       today: dayWords(input.now, input.now),
       clearedAt: input.clearedAt ?? null,
@@ -96,7 +98,7 @@ function shownCalls(input: TimelineInput, room: boolean): readonly TimelineCall[
 
 /** Everything but the messages is as it was: the same days, mark, calls and rules. */
 function sameFrame(b: Basis, input: TimelineInput, room: boolean): boolean {
-  if (b.room !== room || b.entryRead !== input.entryRead || b.clearedAt !== (input.clearedAt ?? null) || b.ownPlayCard !== input.ownPlayCard) {
+  if (b.room !== room || b.entryRead !== input.entryRead || b.entryTop !== input.entryTop || b.clearedAt !== (input.clearedAt ?? null) || b.ownPlayCard !== input.ownPlayCard) {
     return false;
   }
   if (daysAgo(b.now, input.now) !== 0 || dayWords(input.now, input.now) !== b.today) return false;
@@ -120,10 +122,8 @@ function appendOne(t: Timeline, m: Msg, input: TimelineInput): Timeline | null {
   const prevMsg = afterCall ? null : b.msgs[n - 1]!;
   const day = dayWords(m.at, input.now);
 
-  const unread = !m.mine && m.seq > b.entryRead && !(input.ownPlayCard?.(m) ?? false);
-  // A room's mark stands before the first from others above my mark, a person's before the first unread.
-  const markable = b.room ? !m.mine && m.seq > b.entryRead : unread;
-  const newMark = b.markIndex < 0 && markable;
+  const unread = isUnread(m, b.entryRead, b.entryTop, input.ownPlayCard);
+  const newMark = b.markIndex < 0 && unread;
   if (newMark && !b.room && last.kind === 'call' && last.call.at.getTime() >= m.at) return null;
 
   let markIndex = b.markIndex;

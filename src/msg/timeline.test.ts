@@ -77,10 +77,23 @@ describe('a room timeline', () => {
     expect(shape(items)).toEqual(['day:오늘', 'msg:1 S E', 'msg:2 S E']);
   });
 
-  it('my own play cards stay out of the count; the room still puts a mark before one', () => {
+  it('my own play card is no news to me: no mark before it, nor in its count', () => {
     const card = aMsg(3, { kind: 'play', fromName: '' });
-    const items = buildTimeline({ msgs: [aMsg(1), card], entryRead: 1, now, ownPlayCard: (m) => m === card }, true);
-    expect(shape(items)).toEqual(['day:오늘', 'msg:1 S E', 'unread:0', 'msg:3 S E']);
+    const items = buildTimeline({ msgs: [aMsg(1), card, aMsg(4)], entryRead: 1, now, ownPlayCard: (m) => m === card }, true);
+    expect(shape(items)).toEqual(['day:오늘', 'msg:1 S', 'msg:3 E', 'unread:1', 'msg:4 S E']);
+    expect(shape(buildTimeline({ msgs: [aMsg(1), card], entryRead: 1, now, ownPlayCard: (m) => m === card }, true))).toEqual(['day:오늘', 'msg:1 S', 'msg:3 E']);
+  });
+});
+
+describe('the unread mark stays as the screen opened', () => {
+  // entryTop: the newest message when the screen opened; what came after is read as it comes.
+  it.each<[string, Parameters<typeof buildTimeline>[0], string[]]>([
+    ['unread at opening, more since: the count stays', { msgs: [aMsg(1), aMsg(2), aMsg(3), aMsg(4)], entryRead: 1, entryTop: 2, now },
+      ['day:오늘', 'msg:1 S E', 'unread:1', 'msg:2 S', 'msg:3', 'msg:4 E']],
+    ['nothing unread at opening: no mark for what came since', { msgs: [aMsg(1), aMsg(2), aMsg(3)], entryRead: 1, entryTop: 1, now },
+      ['day:오늘', 'msg:1 S', 'msg:2', 'msg:3 E']],
+  ])('%s', (_n, input, want) => {
+    for (const room of [true, false]) expect(shape(buildTimeline(input, room))).toEqual(want);
   });
 });
 

@@ -42,6 +42,8 @@ export interface TimelineInput {
   msgs: readonly Msg[];
   /** My read mark when the screen opened; fixed while it stays open. */
   entryRead: number;
+  /** The newest message when the screen opened: later ones are read as they come and move no mark. */
+  entryTop?: number;
   now: number;
   /** A person's calls, oldest first; a room has none. */
   calls?: readonly TimelineCall[];
@@ -58,9 +60,13 @@ export function startsRun(prev: Msg | null, msg: Msg): boolean {
   return Math.trunc((msg.at - prev.at) / 60_000) >= RUN_BREAK_MINUTES;
 }
 
-/** Messages from others above the read mark, my own play cards aside. */
-export function unreadOf(msgs: readonly Msg[], entryRead: number, ownPlayCard: (m: Msg) => boolean = () => false): Msg[] {
-  return msgs.filter((m) => !m.mine && m.seq > entryRead && !ownPlayCard(m));
+/** Messages from others above the read mark that were there when the screen opened, my own play cards aside. */
+export function unreadOf(msgs: readonly Msg[], entryRead: number, ownPlayCard: (m: Msg) => boolean = () => false, entryTop = Infinity): Msg[] {
+  return msgs.filter((m) => isUnread(m, entryRead, entryTop, ownPlayCard));
+}
+
+export function isUnread(m: Msg, entryRead: number, entryTop = Infinity, ownPlayCard: (m: Msg) => boolean = () => false): boolean {
+  return !m.mine && m.seq > entryRead && m.seq <= entryTop && !ownPlayCard(m);
 }
 
 type Entry = { at: number; msg: Msg | null; call: TimelineCall | null };
@@ -83,11 +89,11 @@ export function buildTimeline(input: TimelineInput, room: boolean): TimelineItem
   while (ci < calls.length) entries.push(callEntry(calls[ci++]!));
   if (!entries.length) return [];
 
-  const unread = unreadOf(msgs, entryRead, input.ownPlayCard);
+  const unread = unreadOf(msgs, entryRead, input.ownPlayCard, input.entryTop);
   // Where the mark stands: before the first unread message (person: its first unread that is not my play
   // card; room: the first from someone else above the mark), and in a person's list before the calls that
   // lead up to it from the first unread time on.
-  const markMsg = room ? msgs.find((m) => !m.mine && m.seq > entryRead) : unread[0];
+  const markMsg = unread[0];
   let markAt = markMsg ? entries.findIndex((e) => e.msg === markMsg) : -1;
   if (!room && markAt > 0) {
     while (markAt > 0 && entries[markAt - 1]!.call && entries[markAt - 1]!.at >= markMsg!.at) markAt--;

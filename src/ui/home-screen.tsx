@@ -5,7 +5,7 @@ import type { CallNotesDesk } from '../call/notes/notes-desk.js';
 import type { ContactsSync } from '../contacts/contacts-sync.js';
 import { tr } from '../i18n/tr.js';
 import type { AppLang } from '../i18n/langs.js';
-import { chatUnread, ChatsGatherer, type ChatGroup } from '../msg/chats-list.js';
+import { chatUnread, ChatsGatherer, withOpenChat, type ChatGroup } from '../msg/chats-list.js';
 import type { MsgsController } from '../msg/msgs-controller.js';
 import type { PairStore } from '../pair/pair-store.js';
 import type { PairsController } from '../pair/pairs-controller.js';
@@ -21,6 +21,7 @@ import { missedNew } from './home/call-runs.js';
 import { CallsSection } from './home/calls-section.js';
 import { ChatsSection } from './home/chats-section.js';
 import { chatSourceOf } from './home/chats-source.js';
+import { myPlayCard } from './play/own-card.js';
 import { GroupBar } from './home/group-bar.js';
 import { NavBar, type Section } from './home/home-bar.js';
 import { chipsOf, ListPane, PanePlaceholder } from './home/home-pane.js';
@@ -82,7 +83,8 @@ export function HomeScreen({
   useEffect(() => () => photos.dispose(), [photos]);
   const conv: ConvDeps = useMemo(() => ({ msgs, people, visibility: home.visibility, photos, calls: home.calls }), [msgs, people, home.visibility, photos, home.calls]);
   // The full call screen on narrow windows, the floating panel on wide ones.
-  const callPanel = useCallViews({ calls: home.calls, people, desk: home.notes ?? null, nav, wide });
+  const [panelSlot, setPanelSlot] = useState<HTMLDivElement | null>(null);
+  const callPanel = useCallViews({ calls: home.calls, people, desk: home.notes ?? null, nav, wide, slot: panelSlot });
   const [section, setSection] = useState<Section>('chats');
   // On wide windows the pages the settings open show in the right pane.
   const settingsPane = useSettingsPane(wide && section === 'settings', history, nav);
@@ -135,8 +137,10 @@ export function HomeScreen({
       Trace.log('[alerts] 누른 알림의 짝(' + id + ')을 모른다 — 목록에 둔다');
       return;
     }
-    openPerson(id);
-    if (wide) setSection('chats');
+    if (!wide) return openPerson(id);
+    // Beside the list, the alert's conversation opens without clearing the person's counts.
+    select({ pair: id, room: null });
+    setSection('chats');
   });
   const onPairedByCode = useStable(() => {
     const pairId = people.takePairedByCode();
@@ -226,7 +230,8 @@ export function HomeScreen({
       onSelf: openRoom,
     });
 
-  const chats = gatherer.gather(chatSourceOf(msgs, people), now());
+  const chatSource = chatSourceOf(msgs, people, myPlayCard);
+  const chats = withOpenChat(gatherer.gather(chatSource, now()), chatSource, wide ? sel.pair : null);
   const counts = { chats: chatUnread(chats), calls: missedNew(people.pairs, (p) => people.actOf(p).missed) };
   const x = wide ? 18 : 20;
   const tail = wide ? 24 : 120;
@@ -240,7 +245,8 @@ export function HomeScreen({
         groupBar={group && <GroupBar people={people} msgs={msgs} group={group} x={x} nav={nav} onNewRoom={(g) => void nav.push(newRoomPage(conv, nav, g))} />}
         me={{ name: home.store.myName, look: home.store.myLook }} />
     ) : section === 'contacts' ? (
-      <PeopleSection {...shared} people={people} msgs={msgs} group={group} search={search} onNewRoom={(g) => void nav.push(newRoomPage(conv, nav, g))} />
+      <PeopleSection {...shared} people={people} msgs={msgs} group={group} search={search} onNewRoom={(g) => void nav.push(newRoomPage(conv, nav, g))}
+        onCall={(p) => void home.calls.call(p.pairId, p.peer)} />
     ) : (
       <CallsSection {...shared} people={people} filter={filter} search={search} now={now} onCall={(p) => void home.calls.call(p.pairId, p.peer)} />
     );
@@ -283,6 +289,7 @@ export function HomeScreen({
     <div data-testid="home" data-wide="true" style={{ display: 'flex', height: '100%', boxSizing: 'border-box', padding: 'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)' }}>
       <div className="home-left" style={{ display: 'flex', flexDirection: 'column', flexShrink: 0, minHeight: 0, paddingTop: 6 }}>
         {settings || listPane}
+        <div className="call-panel-slot" ref={setPanelSlot} />
         {bar}
       </div>
       <div style={{ flex: '1 1 0', minWidth: 0, padding: '12px 12px 12px 0' }}>

@@ -35,6 +35,8 @@ export function KavenApp({ run }: { run: AppRun }) {
   useEffect(() => followLook(run.platform.colorScheme), [run]);
   // Read once per start: browsers tell no one when their text size changes.
   const [platformText] = useState(() => run.platform.textFactor?.() ?? 1);
+  // The bar's caption line reads the call-notes desk, which comes after the first screen.
+  useNotifier(run.callNotes);
   useEffect(() => {
     document.title = tr('카벤');
     document.documentElement.lang = lang;
@@ -52,7 +54,7 @@ export function KavenApp({ run }: { run: AppRun }) {
 
   return (
     <LookRoot platformTextFactor={platformText}>
-      <CallBarHost calls={run.calls} nameOf={(peer) => run.people.nameOf(peer)}>
+      <CallBarHost calls={run.calls} desk={run.callNotes.value?.notes ?? null} nameOf={(peer) => run.people.nameOf(peer)}>
         <NavHost history={run.platform.history} root={<Boot run={run} setLang={changeLang} />} />
       </CallBarHost>
     </LookRoot>

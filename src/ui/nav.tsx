@@ -19,7 +19,10 @@ export function NavHost({ root, nav = navKey, history }: { root: ReactNode; nav?
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape' || (e.target instanceof Element && e.target.closest('[data-own-escape]'))) return;
       const top = nav.layers[nav.layers.length - 1];
-      if (top && top.kind !== 'page') nav.tapOutside(top.key);
+      if (!top || top.kind === 'page') return;
+      // Marked as taken, so a page that closes on Esc (a viewer) stays for the next one.
+      e.preventDefault();
+      nav.tapOutside(top.key);
     };
     window.addEventListener('keydown', onKey, true);
     return () => window.removeEventListener('keydown', onKey, true);

@@ -15,8 +15,6 @@ export interface Recall {
   connected: boolean;
 }
 
-const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
-
 /** A call of the person's log in the conversation, with "다시 걸기" while a call can be placed. */
 export function CallLogChip({ call, recall }: { call: TimelineCall; recall?: Recall | null }) {
   useWatched(recall?.calls);
@@ -27,7 +25,8 @@ export function CallLogChip({ call, recall }: { call: TimelineCall; recall?: Rec
   const body = (
     <>
       <Icon size={15} color={call.missed ? PaintVar.error : PaintVar.inkFaint} aria-hidden="true" style={{ flexShrink: 0 }} />
-      <span style={{ fontSize: fs(13.5), color: PaintVar.inkSoft, ...oneLine }}>{line}</span>
+      {/* Wraps rather than losing the call's length at the end, whatever the text size. */}
+      <span style={{ fontSize: fs(13.5), color: PaintVar.inkSoft, minWidth: 0, overflowWrap: 'anywhere', textAlign: 'center' }}>{line}</span>
       {can && <span style={{ marginLeft: 2, fontSize: fs(13.5), fontWeight: 600, color: PaintVar.accent, flexShrink: 0 }}>{tr('다시 걸기')}</span>}
     </>
   );

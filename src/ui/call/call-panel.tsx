@@ -16,10 +16,12 @@ export interface CallPanelProps {
   desk: CallNotesDesk | null;
   nameOf: (peer: string) => string;
   faceOf: (size: number) => ReactNode | null;
+  /** Standing under the home list, as wide as it, rather than floating. */
+  docked?: boolean;
 }
 
-/** The compact call card that floats over the home screen's lower right corner on wide windows. */
-export function CallPanel({ calls, desk, nameOf, faceOf }: CallPanelProps) {
+/** The compact call card of wide windows: under the home list, or floating over the lower right corner. */
+export function CallPanel({ calls, desk, nameOf, faceOf, docked = false }: CallPanelProps) {
   useWatched(calls);
   useWatched(desk);
   const state = calls.state;
@@ -34,8 +36,8 @@ export function CallPanel({ calls, desk, nameOf, faceOf }: CallPanelProps) {
   );
   const soft = 'rgba(255,255,255,0.12)';
   const card: CSSProperties = {
-    width: 400, maxWidth: 'calc(100vw - 64px)', maxHeight: 'calc(100vh - 64px)', overflowY: 'auto', boxSizing: 'border-box', background: PaintVar.callBg, color: '#fff',
-    borderRadius: 22, boxShadow: '0 18px 50px rgba(0,0,0,0.45)', padding: 20, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 6,
+    width: docked ? '100%' : 400, maxWidth: 'calc(100vw - 64px)', ...(docked ? { flex: '0 1 auto', minHeight: 0 } : { maxHeight: 'calc(100vh - 64px)' }), overflowY: 'auto', boxSizing: 'border-box', background: PaintVar.callBg, color: '#fff',
+    borderRadius: 22, boxShadow: docked ? '0 8px 24px rgba(0,0,0,0.3)' : '0 18px 50px rgba(0,0,0,0.45)', padding: docked ? 16 : 20, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 6,
   };
   return (
     <div data-testid="call-panel" data-state={state} style={card}>

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import type { CallState } from '../../call/call-state.js';
+import type { Caption } from '../../call/notes/said.js';
 import { CallBarHost } from './call-bar.js';
 import type { CallView } from './call-bits.js';
 import { CallLogChip, type Recall } from './call-chip.js';
@@ -63,10 +64,12 @@ describe('what the call screen and the panel offer in each state', () => {
 });
 
 describe('the call bar', () => {
-  const bar = (state: CallState, minimized: boolean) => {
+  const cap = (mine: boolean, text: string, tr = ''): Caption => ({ id: text, mine, heard: false, text, at: new Date(0), lang: 'ko', tr, trFail: '' });
+  const deskOf = (captions: Caption[]) => ({ addListener: () => () => {}, version: 0, captions });
+  const bar = (state: CallState, minimized: boolean, captions: Caption[] = []) => {
     callMinimized.value = minimized;
     try {
-      return html(<CallBarHost calls={aCall({ state, elapsed: 75_000 })} nameOf={nameOf}><div>app</div></CallBarHost>);
+      return html(<CallBarHost calls={aCall({ state, elapsed: 75_000 })} desk={deskOf(captions)} nameOf={nameOf}><div>app</div></CallBarHost>);
     } finally {
       callMinimized.value = false;
     }
@@ -79,7 +82,16 @@ describe('the call bar', () => {
     const m = bar(state, minimized);
     expect(m.includes('data-testid="call-bar"')).toBe(shown);
     expect(m).toContain('<div>app</div>');
-    if (shown) expect(m).toContain('오가람 · <span data-testid="call-bar-time">1분 15초</span>');
+    if (shown) expect(m).toContain('오가람 · <span data-testid="call-bar-time">1:15</span>');
+  });
+
+  it.each<[string, Caption[], string | null]>([
+    ['no captions: no second line', [], null],
+    ['my last line as spoken', [cap(false, 'hello', '안녕'), cap(true, '반가워요', 'nice')], '반가워요'],
+    ['the other side\'s last line in translation', [cap(true, '반가워요'), cap(false, 'hello', '안녕하세요')], '안녕하세요'],
+    ['the other side\'s line without a translation', [cap(false, 'hello')], 'hello'],
+  ])('the second line: %s', (_n, captions, want) => {
+    expect(bar('active', true, captions).match(/data-testid="call-bar-caption"[^>]*>([^<]*)</)?.[1] ?? null).toBe(want);
   });
 });
 

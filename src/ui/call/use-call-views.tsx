@@ -5,11 +5,11 @@ import type { CallNotesDesk } from '../../call/notes/notes-desk.js';
 import type { PairsController } from '../../pair/pairs-controller.js';
 import { PhotoFace } from '../face-photos.js';
 import { afterFrame, type AppNavigator } from '../navigator.js';
+import { useNotifier } from '../use-notifier.js';
 import { isRunning, type CallView } from './call-watch.js';
 import { callMinimized } from './call-minimized.js';
 import { LaterCallPanel as CallPanel, LaterCallScreen as CallScreen } from './call-views-later.js';
 import type { CallScreenProps } from './call-screen.js';
-import { useNotifier } from '../use-notifier.js';
 
 export interface CallViewsDeps {
   calls: CallView;
@@ -17,6 +17,8 @@ export interface CallViewsDeps {
   desk: CallNotesDesk | null;
   nav: AppNavigator;
   wide: boolean;
+  /** The place under the home list where the panel stands while no page covers the home screen. */
+  slot?: HTMLElement | null;
 }
 
 /**
@@ -24,7 +26,7 @@ export interface CallViewsDeps {
  * call runs and is not minimised; on a wide one it gives the floating panel to draw. It never pops the call
  * page itself: the page leaves when the call is over or with "대화 보기".
  */
-export function useCallViews({ calls, people, desk, nav, wide }: CallViewsDeps): ReactNode {
+export function useCallViews({ calls, people, desk, nav, wide, slot = null }: CallViewsDeps): ReactNode {
   const [busy, setBusy] = useState(() => isRunning(calls.state));
   const shown = useRef(false);
   const wideNow = useRef(wide);
@@ -87,10 +89,20 @@ export function useCallViews({ calls, people, desk, nav, wide }: CallViewsDeps):
   }, [calls, deskNow, nav]);
 
   if (!busy || !wide) return null;
+  return <PanelSpot calls={calls} desk={desk} people={people} nav={nav} slot={slot} />;
+}
+
+/**
+ * The panel stands under the home list, which makes room for it, so it lies over no part of the conversation;
+ * while a page covers the home screen it floats over the lower right corner, above every page.
+ */
+function PanelSpot({ calls, desk, people, nav, slot }: Omit<CallViewsDeps, 'wide'>) {
+  useNotifier(nav);
+  const docked = !!slot && nav.depth === 0;
+  const panel = <CallPanel calls={calls} desk={desk} docked={docked} nameOf={(peer) => people.nameOf(peer)} faceOf={(size) => callFace(people, calls.pairId, size)} />;
+  if (docked) return createPortal(<div className="call-panel-dock">{panel}</div>, slot);
   return createPortal(
-    <div className="call-panel-spot">
-      <CallPanel calls={calls} desk={desk} nameOf={(peer) => people.nameOf(peer)} faceOf={(size) => callFace(people, calls.pairId, size)} />
-    </div>,
+    <div className="call-panel-spot">{panel}</div>,
     // Inside the look's root, so the palette's variables reach it; above every page of the navigator.
     document.querySelector('.kit-root') ?? document.body,
   );

@@ -31,7 +31,7 @@ export const ComposerRow = memo(function ComposerRow({ conv, onSent }: { conv: C
   const kit = useMediaKit();
   const paste = usePasteField(kit, conv.conv);
   const [pickOpen, setPickOpen] = useState(false);
-  const voice = useVoice(kit, conv.conv);
+  const voice = useVoice(kit, conv.conv, onSent);
   const h = inputH();
   useLayoutEffect(() => {
     // One to five lines: the field grows with its text, then scrolls.

@@ -58,7 +58,7 @@ export function ReplyState({ conv, who }: { conv: ConvController; who: (m: Msg) 
 /** The middle of an empty conversation. */
 export function EmptyConv({ lines }: { lines: ReactNode }) {
   return (
-    <div style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', padding: '0 32px', textAlign: 'center', gap: 14 }}>
+    <div data-testid="empty-conv" style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', padding: '0 32px', textAlign: 'center', gap: 14 }}>
       {lines}
     </div>
   );

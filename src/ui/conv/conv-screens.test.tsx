@@ -1,6 +1,8 @@
 import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { CallNotesDesk } from '../../call/notes/notes-desk.js';
+import { CallRecord } from '../../call/call-log.js';
 import { aMsg } from '../../msg/conv-test-kit.js';
 import { senderWord } from '../../msg/conv-words.js';
 import { MsgReaction, Sending } from '../../msg/msg.js';
@@ -109,5 +111,51 @@ describe('the person screen', () => {
     expect(out).toContain('첫 메시지를 보내 보세요');
     expect(out).toContain('aria-label="음성 메시지"');
     expect(out).toMatch(/<textarea[^>]*maxLength="4000"/);
+  });
+
+  const ago = (min: number) => new Date(Date.now() - min * 60_000);
+  const head = (out: string) => /data-testid="conv-head".*?<\/h1>(?:<div[^>]*>([^<]*)<\/div>)?/.exec(out)?.[1] ?? '';
+  const empty = (out: string) => /data-testid="empty-conv"[^>]*>(.*?)첫 메시지를 보내 보세요/.exec(out)?.[1]?.replace(/<[^>]+>/g, '|') ?? null;
+  it.each<[string, CallRecord | null, string]>([
+    ['no call: the status text', null, '산책 중'],
+    ['my call of 1 min 15 s', new CallRecord('p1', 'd1', 'outgoing', ago(5), 75), '5분 전 · 1분 15초 통화'],
+    ['a ring I missed', new CallRecord('p1', 'd1', 'incoming', ago(5), 0, 'timeout'), '5분 전 · 못 받은 전화'],
+    ['a ring I declined: not talked, not missed', new CallRecord('p1', 'd1', 'incoming', ago(0), 0, 'declined'), '방금 · 안 받았어요'],
+  ])('the header\'s second line, %s', async (_n, call, want) => {
+    const w = await aConvWorld({ pairs: [aPair('p1', { label: '민', status: '산책 중' })] });
+    if (call) await w.people.noteCall(call);
+    expect(head(html(<PersonScreen pairId="p1" msgs={w.msgs} people={w.people} visibility={w.visibility} nav={w.nav} />))).toBe(want);
+  });
+
+  it.each<[string, CallRecord | null, string]>([
+    ['no call: the status text', null, '산책 중'],
+    ['a call before the history was cleared: its time and length', new CallRecord('p1', 'd1', 'outgoing', ago(5), 75), '5분 전 · 1분 15초 통화'],
+  ])('an empty conversation above its prompt, %s', async (_n, call, want) => {
+    const w = await aConvWorld({ pairs: [aPair('p1', { label: '민', status: '산책 중' })] });
+    if (call) await w.people.noteCall(call);
+    await w.store.clearTo('p1', 0);
+    expect(empty(html(<PersonScreen pairId="p1" msgs={w.msgs} people={w.people} visibility={w.visibility} nav={w.nav} />))).toContain(want);
+  });
+
+  describe('the card of what is still made after a call', () => {
+    afterEach(() => void (CallNotesDesk.current = null));
+    /** The markup inside the element with this test id. */
+    const inside = (out: string, id: string) => {
+      const start = out.indexOf(`data-testid="${id}"`);
+      let depth = 0;
+      for (const m of out.slice(start).matchAll(/<(\/?)div\b/g)) {
+        depth += m[1] ? -1 : 1;
+        if (depth === 0) return out.slice(start, start + m.index);
+      }
+      return out.slice(start);
+    };
+    it('scrolls with the conversation, after its last entry', async () => {
+      const w = await aConvWorld({ pairs: [aPair('p1', { label: '민' })] });
+      await w.people.noteCall(new CallRecord('p1', 'd1', 'outgoing', new Date(), 75));
+      CallNotesDesk.current = { addListener: () => () => {}, version: 0, afterIn: () => ({ pairId: 'p1', rec: false, sum: true, tr: false, failed: null }) } as unknown as CallNotesDesk;
+      const out = html(<PersonScreen pairId="p1" msgs={w.msgs} people={w.people} visibility={w.visibility} nav={w.nav} />);
+      expect(out).toContain('data-testid="after-call"');
+      expect(inside(out, 'timeline')).toContain('data-testid="after-call"');
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { Phone } from 'lucide-react';
+import { lastCallWords } from '../../call/call-words.js';
 import { tr } from '../../i18n/tr.js';
 import type { Msg } from '../../msg/msg.js';
 import type { MsgsController } from '../../msg/msgs-controller.js';
@@ -14,7 +15,7 @@ import { IdentityBanner } from '../people/identity.js';
 import { fs, PaintVar } from '../theme.js';
 import { useNotifier } from '../use-notifier.js';
 import { useOwnPlayCard } from '../play/play-card.js';
-import { AfterCallCard } from '../call/notes/call-cards.js';
+import { AfterCallCard, notedCalls } from '../call/notes/call-cards.js';
 import { PlayButton, showPlayPicker } from '../play/play-picker.js';
 import { PlayDock } from '../play/play-dock.js';
 import { openPlayEntry } from '../play/play-entry.js';
@@ -62,15 +63,19 @@ export function PersonScreen({ pairId, pair: given, msgs, people, visibility, em
   const nameOf = (m: Msg) => (m.mine ? tr('나') : name);
   const messages = msgs.of(pairId);
   const callLog = people.logOf(pairId);
+  const stateLine = lastCallWords(callLog.at(-1), pair?.status ?? '', now());
   // Looked at on every change: the controller changes its one array per conversation in place.
   const ownPlayCard = useOwnPlayCard(pairId);
-  const items = useTimeline({ msgs: messages, entryRead: conv.entryRead, now: now(), calls: callLog, clearedAt: msgs.clearedAt(pairId), ownPlayCard }, false);
+  const items = useTimeline({ msgs: messages, entryRead: conv.entryRead, entryTop: conv.entryTop, now: now(), calls: callLog, clearedAt: msgs.clearedAt(pairId), ownPlayCard }, false);
   const recall = useSame<Recall | null>(
     () => (pair && calls ? { calls, pairId: pair.pairId, peer: pair.peer, blocked: pair.blocked, connected: people.connected } : null),
     [calls, pair?.pairId, pair?.peer, pair?.blocked, people.connected],
   );
+  const noted = notedCalls(messages);
+  const notedKey = [...noted].join(' ');
   const ctx = useSame<RowContext>(
     () => ({
+      noted,
       msgs,
       conv,
       nameOf,
@@ -79,7 +84,7 @@ export function PersonScreen({ pairId, pair: given, msgs, people, visibility, em
       onMenu: (m, at) => showMsgMenu(m, at, { msgs, onReply: (r) => conv.reply(r), people, share, nav, now }),
       onTranslate: (m) => void translateAsk(m, msgs, nav),
     }),
-    [msgs, conv, name, people, share, nav, now, recall],
+    [msgs, conv, name, people, share, nav, now, recall, notedKey],
   );
   const renderItem = useCallback((it: TimelineItem) => <TimelineRow item={it} ctx={ctx} />, [ctx]);
   const toEndAfterSend = useCallback(() => afterFrame(() => list.current?.toEnd()), []);
@@ -113,22 +118,22 @@ export function PersonScreen({ pairId, pair: given, msgs, people, visibility, em
   return (
     <Screen framed={!embedded}>
       <div data-testid="person-conv" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-        <ConvHead title={name} line={pair?.status ?? ''} embedded={embedded} {...(sheet && { onOpen: sheet })} actions={<>{playButton}{callIcon}</>} />
+        <ConvHead title={name} line={stateLine} embedded={embedded} {...(sheet && { onOpen: sheet })} actions={<>{playButton}{callIcon}</>} />
         {pair && <IdentityBanner pair={pair} controller={people} onCall={call ?? (() => {})} nav={nav} />}
         <PlayDock conv={pairId} onChanged={(p) => void openPlayEntry(nav, p.conv, p.kind, { peerName: label !== '' ? label : null, title: label })} />
         {items.length === 0 ? (
           <EmptyConv
             lines={
               <>
-                {pair?.status && <div style={{ fontSize: fs(16), color: PaintVar.inkSoft }}>{pair.status}</div>}
+                {stateLine !== '' && <div style={{ fontSize: fs(16), color: PaintVar.inkSoft }}>{stateLine}</div>}
                 <div style={{ fontSize: fs(16), color: PaintVar.chevron }}>{tr('첫 메시지를 보내 보세요')}</div>
               </>
             }
           />
         ) : (
-          <TimelineView items={items} conv={conv} changes={msgs} handle={list} label={name} renderItem={renderItem} />
+          <TimelineView items={items} conv={conv} changes={msgs} handle={list} label={name} renderItem={renderItem} footer={<AfterCallCard pairId={pairId} />} />
         )}
-        <AfterCallCard pairId={pairId} />
+        {items.length === 0 && <AfterCallCard pairId={pairId} />}
         <TypingLine words={msgs.typingWords(pairId)} />
         <ReplyState conv={conv} who={(m) => (m.mine ? tr('나') : name)} />
         {pair?.blocked ? (

@@ -1,13 +1,15 @@
 import { List, Megaphone, MessageCircle, Phone, X } from 'lucide-react';
 import { tr } from '../../i18n/tr.js';
 import { partnerOf, roomPartners, strangerColor } from '../../msg/conv-people.js';
-import { msgPreview, senderWord } from '../../msg/conv-words.js';
+import { msgPreview, noticeWords, senderWord } from '../../msg/conv-words.js';
 import type { Msg } from '../../msg/msg.js';
 import type { MsgsController } from '../../msg/msgs-controller.js';
 import type { Room } from '../../msg/room.js';
 import type { Pair } from '../../pair/pair.js';
 import { PhotoFace } from '../face-photos.js';
+import type { Notifier } from '../../base/notifier.js';
 import type { AppNavigator } from '../navigator.js';
+import { useNotifier } from '../use-notifier.js';
 import { fs, PaintVar } from '../theme.js';
 import { showActs, type At } from './acts.js';
 import { oneLine, roundBtn } from './bubble-parts.js';
@@ -30,7 +32,7 @@ export function NoticeBand({ room, msgs, onJump, onList }: { room: Room; msgs: P
         <Megaphone size={20} color={PaintVar.accent} style={{ flexShrink: 0 }} aria-hidden="true" />
         <span style={{ flex: '1 1 0', minWidth: 0 }}>
           <span style={{ display: 'block', fontSize: fs(12.5), fontWeight: 700, color: PaintVar.accent }}>{many ? tr('공지 {n}개', { n: notices.length }) : tr('공지')}</span>
-          <span style={{ display: 'block', fontSize: fs(14.5), color: PaintVar.ink, ...oneLine }}>{m ? msgPreview(m) : notHere()}</span>
+          <span data-testid="notice-preview" style={{ fontSize: fs(14.5), color: PaintVar.ink, ...twoLines }}>{m ? msgPreview(m) : notHere()}</span>
         </span>
         {many && <List size={18} color={PaintVar.inkSoft} style={{ flexShrink: 0 }} aria-hidden="true" />}
       </button>
@@ -41,27 +43,48 @@ export function NoticeBand({ room, msgs, onJump, onList }: { room: Room; msgs: P
   );
 }
 
+/** At most two lines, cut with an ellipsis. */
+const twoLines = { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', overflowWrap: 'anywhere', lineHeight: 1.35 } as const;
+
+type NoticeMsgs = Pick<MsgsController, 'bySeq' | 'pinInRoom' | 'room'> & Notifier;
+
 /** All notices of the room; a tap closes the sheet and jumps. */
-export function showNoticeList(nav: AppNavigator, room: Room, msgs: Pick<MsgsController, 'bySeq'>, onJump: (seq: number) => void): void {
+export function showNoticeList(nav: AppNavigator, room: Room, msgs: NoticeMsgs, onJump: (seq: number) => void, now: () => number = Date.now): void {
   void nav
-    .showSheet<number>((close) => (
-      <div data-testid="notice-list">
-        <div style={{ fontSize: fs(19), fontWeight: 700, color: PaintVar.ink, padding: '4px 12px 8px' }}>{tr('공지 {n}개', { n: room.notices.length })}</div>
-        {room.notices.map((seq) => {
-          const m = msgs.bySeq(room.roomId, seq);
-          return (
-            <button key={seq} type="button" className="kit-plain kit-ripple" onClick={() => close(seq)}
-              style={{ display: 'flex', gap: 12, alignItems: 'center', width: '100%', padding: '10px 12px', borderRadius: 12, textAlign: 'start' }}>
-              <Megaphone size={20} color={PaintVar.accent} aria-hidden="true" />
-              <span style={{ fontSize: fs(15.5), color: PaintVar.ink, ...oneLine }}>{m ? msgPreview(m) : notHere()}</span>
-            </button>
-          );
-        })}
-      </div>
-    ))
+    .showSheet<number>((close) => <NoticeList roomId={room.roomId} msgs={msgs} now={now} onPick={close} />)
     .then((seq) => {
       if (seq !== undefined) onJump(seq);
     });
+}
+
+/** The list follows the room while open: notices raised or lowered elsewhere come and go in place. */
+function NoticeList({ roomId, msgs, now, onPick }: { roomId: string; msgs: NoticeMsgs; now: () => number; onPick: (seq: number) => void }) {
+  useNotifier(msgs);
+  const notices = msgs.room(roomId)?.notices ?? [];
+  const off = tr('공지 내리기');
+  return (
+    <div data-testid="notice-list" style={{ maxHeight: '70vh', overflowY: 'auto' }}>
+      <div style={{ fontSize: fs(19), fontWeight: 700, color: PaintVar.ink, padding: '4px 12px 8px' }}>{tr('공지 {n}개', { n: notices.length })}</div>
+      {notices.map((seq) => {
+        const m = msgs.bySeq(roomId, seq);
+        return (
+          <div key={seq} data-testid="notice-row" style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+            <button type="button" className="kit-plain kit-ripple" onClick={() => onPick(seq)}
+              style={{ flex: '1 1 0', minWidth: 0, display: 'flex', gap: 12, alignItems: 'center', padding: '10px 12px', borderRadius: 12, textAlign: 'start' }}>
+              <Megaphone size={20} color={PaintVar.accent} style={{ flexShrink: 0 }} aria-hidden="true" />
+              <span style={{ flex: '1 1 0', minWidth: 0 }}>
+                <span style={{ fontSize: fs(15.5), color: PaintVar.ink, ...twoLines }}>{m ? msgPreview(m) : notHere()}</span>
+                {m && <span data-testid="notice-meta" style={{ display: 'block', marginTop: 2, fontSize: fs(13), color: PaintVar.inkSoft, ...oneLine }}>{noticeWords(m, now())}</span>}
+              </span>
+            </button>
+            <button type="button" className="kit-plain kit-ripple" title={off} aria-label={off} onClick={() => void msgs.pinInRoom(roomId, seq, true)} style={roundBtn}>
+              <X size={18} color={PaintVar.inkSoft} />
+            </button>
+          </div>
+        );
+      })}
+    </div>
+  );
 }
 
 export interface PeopleActs {

@@ -70,7 +70,7 @@ function OpenRoom({ roomId, msgs, people, visibility, embedded = false, onCallPa
   const room = msgs.room(roomId)!;
   const self = msgs.isSelfConv(roomId);
   const ownPlayCard = useOwnPlayCard(roomId);
-  const items = useTimeline({ msgs: msgs.of(roomId), entryRead: conv.entryRead, now: now(), ownPlayCard }, true);
+  const items = useTimeline({ msgs: msgs.of(roomId), entryRead: conv.entryRead, entryTop: conv.entryTop, now: now(), ownPlayCard }, true);
   const jump = useJump(list, nav);
   // The room sheet's "대화 안 찾기".
   const openSearch = () => showChatSearch({ nav, msgs, conv: roomId, nameOf: senderWord, onPick: jump });

@@ -26,6 +26,8 @@ export interface RowContext {
   faceOf?: (m: Msg) => React.ReactNode;
   ticks: boolean;
   onMenu: (m: Msg, at: At | null) => void;
+  /** Calls whose note message is in the conversation: their buttons are not repeated under the call. */
+  noted?: ReadonlySet<string>;
   /** A person's calls: how to call them again from a call chip. */
   recall?: Recall | null;
   /** The translate link under someone's foreign text (the consent question, then the ask). */
@@ -109,7 +111,13 @@ const SameRow = memo(function Row({ item, ctx, shown }: RowProps) {
     return (
       <>
         <CallLogChip call={call} recall={ctx.recall ?? null} />
-        <CallTapeButtons find={(r) => r.forCall({ callId, pairId, secs: call.secs ?? 0, at: call.at })} align="center" />
+        <CallTapeButtons
+          find={(r) => {
+            const rec = r.forCall({ callId, pairId, secs: call.secs ?? 0, at: call.at });
+            return rec && !ctx.noted?.has(rec.callId) ? rec : null;
+          }}
+          align="center"
+        />
       </>
     );
   }

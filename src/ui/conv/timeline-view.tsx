@@ -26,6 +26,8 @@ export interface TimelineViewProps {
   renderItem: (item: TimelineItem) => ReactNode;
   handle?: Ref<TimelineHandle>;
   label: string;
+  /** Shown after the last row, scrolling with it. */
+  footer?: ReactNode;
 }
 
 const SCROLL_REST_MS = 150;
@@ -36,7 +38,7 @@ const estimate = (it: TimelineItem | undefined) => (it?.kind === 'msg' ? 64 : it
  * unread mark 15% below the top, else the end), follows the end by the 80 px rule, and reports the rows whose
  * lower edge came on screen while the app is in front.
  */
-export function TimelineView({ items, conv, changes, renderItem, handle, label }: TimelineViewProps) {
+export function TimelineView({ items, conv, changes, renderItem, handle, label, footer }: TimelineViewProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const itemsRef = useRef(items);
   itemsRef.current = items;
@@ -220,17 +222,21 @@ export function TimelineView({ items, conv, changes, renderItem, handle, label }
       data-testid="timeline"
       style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowAnchor: 'none', outline: 'none' }}
     >
-      <div style={{ height: v.getTotalSize(), position: 'relative', width: '100%' }}>
-        {v.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            data-index={row.index}
-            ref={v.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)`, padding: `0 ${sp(12)}px` }}
-          >
-            {renderItem(items[row.index]!)}
-          </div>
-        ))}
+      {/* One box for the rows and the footer, so the size watch sees either grow. */}
+      <div>
+        <div style={{ height: v.getTotalSize(), position: 'relative', width: '100%' }}>
+          {v.getVirtualItems().map((row) => (
+            <div
+              key={row.key}
+              data-index={row.index}
+              ref={v.measureElement}
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)`, padding: `0 ${sp(12)}px` }}
+            >
+              {renderItem(items[row.index]!)}
+            </div>
+          ))}
+        </div>
+        {footer}
       </div>
     </div>
   );

@@ -107,14 +107,15 @@ describe('the chat menu', () => {
 });
 
 describe('unread counts from the end of a conversation', () => {
-  it.each([
+  it.each<[string, number[], number[], number, number, number[]?]>([
     ['nothing above the mark', [1, 2, 3], [], 3, 0],
     ['others\' messages above the mark', [1, 2, 3, 4], [], 2, 2],
     ['my own above the mark do not count', [1, 2, 3, 4], [4], 2, 1],
     ['unsettled ones of mine at the end are passed over', [1, 2, 0], [0], 1, 1],
     ['no mark yet', [1, 2], [], 0, 2],
-  ])('%s', (_, seqs, mine, mark, want) => {
+    ['the card of a play I made is no news to me', [1, 2, 3], [], 1, 1, [2]],
+  ])('%s', (_, seqs, mine, mark, want, ownCards = []) => {
     const list = seqs.map((seq) => aMsg(seq, { mine: mine.includes(seq) }));
-    expect(unreadAbove(list, mark)).toBe(want);
+    expect(unreadAbove(list, mark, (m) => ownCards.includes(m.seq))).toBe(want);
   });
 });

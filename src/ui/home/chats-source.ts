@@ -8,24 +8,25 @@ import type { PairsController } from '../../pair/pairs-controller.js';
  * Others' messages above my read mark, counted from the end: the list is in sequence order with unsettled
  * (my own) messages last, so the walk stops at the first settled message at or below the mark.
  */
-export function unreadAbove(list: readonly Msg[], mark: number): number {
+export function unreadAbove(list: readonly Msg[], mark: number, ownCard: (m: Msg) => boolean = () => false): number {
   let n = 0;
   for (let i = list.length - 1; i >= 0; i--) {
     const m = list[i];
     if (m.seq !== 0 && m.seq <= mark) break;
-    if (!m.mine && m.seq > mark) n++;
+    if (!m.mine && m.seq > mark && !ownCard(m)) n++;
   }
   return n;
 }
 
-export function chatSourceOf(msgs: MsgsController, people: PairsController): ChatSource {
+/** `ownCard`: the cards of plays I made, which are no news to me. */
+export function chatSourceOf(msgs: MsgsController, people: PairsController, ownCard?: (m: Msg) => boolean): ChatSource {
   return {
     pairs: people.pairs,
     rooms: msgs.rooms,
     selfConv: msgs.selfConv,
     pins: msgs.pins,
     last: (c) => msgs.last(c),
-    unread: (c) => unreadAbove(msgs.of(c), msgs.readUpto(c)),
+    unread: (c) => unreadAbove(msgs.of(c), msgs.readUpto(c), ownCard),
     peerRead: (c) => msgs.peerRead(c),
     clearedAt: (c) => msgs.clearedAt(c),
     metAt: (c) => msgs.store.metAt(c),

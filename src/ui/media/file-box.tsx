@@ -1,7 +1,9 @@
 import { useEffect, useState, type MouseEvent } from 'react';
-import { CheckCheck, CheckCircle2, Circle, CircleCheck, ExternalLink, FileText, Image as ImageIcon, Mic, RotateCw, Trash2 } from 'lucide-react';
+import { CheckCheck, CheckCircle2, Circle, CircleCheck, CirclePlay, CircleStop, ExternalLink, FileText, Image as ImageIcon, Mic, RotateCw, Trash2 } from 'lucide-react';
 import { tr } from '../../i18n/tr.js';
 import type { MediaItem } from '../../msg/media-item.js';
+import { VoiceDesk } from '../../msg/voice-desk.js';
+import type { VoicePlayer } from '../../msg/voice-player.js';
 import { sizeWords } from '../../msg/msg-words.js';
 import { whenWords } from '../../call/call-words.js';
 import { showPointerMenu } from '../conv/acts.js';
@@ -10,6 +12,7 @@ import type { AppNavigator } from '../navigator.js';
 import { fs, PaintVar } from '../theme.js';
 import { FullPicture, openInOtherApp } from './file-bubble.js';
 import { useMounted } from '../use-mounted.js';
+import { useNotifier } from '../use-notifier.js';
 import { boxBody, bytesOf, pickedItems, pruneSelection, quotaOf, toggleAll } from './file-box-state.js';
 import { useLocalFile, useMedia, useThumbPath } from './local-file.js';
 import type { MediaDevice, MediaMsgs } from './media-seam.js';
@@ -36,9 +39,13 @@ export function FileBoxScreen({ media, device, nav }: { media: MediaMsgs; device
   const picked = pickedItems(selection, items);
   const kit = { device, nav };
   const cant = () => live.current && nav.showNotice(tr('파일을 받지 못했어요. 인터넷을 확인하고 다시 눌러 주세요.'));
+  const player = VoiceDesk.current?.player ?? null;
   const open = async (item: MediaItem) => {
+    // A voice item plays here; the same tap again stops it.
+    if (item.isVoice && player?.playing === boxKey(item)) return void player.stop();
     const path = await media.wantBoxFile(item).catch(() => null);
     if (!live.current) return;
+    if (item.isVoice && player) return path ? void player.play(boxKey(item), path) : cant();
     const blob = path ? await media.blobOf(path, item.mime).catch(() => null) : null;
     if (!live.current) return;
     if (!blob) return cant();
@@ -113,7 +120,7 @@ export function FileBoxScreen({ media, device, nav }: { media: MediaMsgs; device
               {items.map((item, i) => (
                 <div key={item.id}>
                   {i > 0 && <div style={{ height: 1, marginLeft: 86, background: PaintVar.divider }} />}
-                  <BoxLine item={item} media={media} selecting={selecting} selected={!!selection?.has(item.id)}
+                  <BoxLine item={item} media={media} player={player} selecting={selecting} selected={!!selection?.has(item.id)}
                     onTap={() => {
                       if (!selection) return void open(item);
                       const next = new Set(selection);
@@ -163,9 +170,13 @@ function Quota({ used, limit }: { used: number; limit: number }) {
   );
 }
 
+/** The voice player's key of a box item. */
+const boxKey = (item: MediaItem) => `box-${item.id}`;
+
 interface LineProps {
   item: MediaItem;
   media: MediaMsgs;
+  player: VoicePlayer | null;
   selecting: boolean;
   selected: boolean;
   onTap: () => void;
@@ -174,7 +185,7 @@ interface LineProps {
   onOpen: () => void;
 }
 
-function BoxLine({ item, media, selecting, selected, onTap, onPick, onDelete, onOpen }: LineProps) {
+function BoxLine({ item, media, player, selecting, selected, onTap, onPick, onDelete, onOpen }: LineProps) {
   const [hold, setHold] = useState<ReturnType<typeof setTimeout> | null>(null);
   const menu = (e: MouseEvent) => {
     if (selecting) return;
@@ -208,6 +219,7 @@ function BoxLine({ item, media, selecting, selected, onTap, onPick, onDelete, on
           <span style={{ color: PaintVar.inkSoft, fontSize: fs(14) }}>{sizeWords(item.bytes)} · {whenWords(item.at, Date.now())}</span>
         </span>
       </button>
+      {!selecting && item.isVoice && player && <PlayButton item={item} player={player} onPlay={onOpen} />}
       {!selecting && (
         <button type="button" className="kit-plain kit-ripple" aria-label={tr('지우기')} title={tr('지우기')} onClick={onDelete}
           style={{ width: 40, height: 40, borderRadius: 20, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
@@ -215,6 +227,20 @@ function BoxLine({ item, media, selecting, selected, onTap, onPick, onDelete, on
         </button>
       )}
     </div>
+  );
+}
+
+/** Plays a voice item, or stops it while it plays. */
+function PlayButton({ item, player, onPlay }: { item: MediaItem; player: VoicePlayer; onPlay: () => void }) {
+  useNotifier(player);
+  const playing = player.playing === boxKey(item);
+  const label = playing ? tr('멈추기') : tr('듣기');
+  const Icon = playing ? CircleStop : CirclePlay;
+  return (
+    <button type="button" className="kit-plain kit-ripple" aria-label={label} title={label} onClick={() => (playing ? void player.stop() : onPlay())}
+      style={{ width: 44, height: 44, borderRadius: 22, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+      <Icon size={34} color={PaintVar.accent} fill={playing ? 'none' : PaintVar.mint} />
+    </button>
   );
 }
 

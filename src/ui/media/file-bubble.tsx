@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { Clapperboard, File, FileArchive, FileText, Image as ImageIcon, Music, Share2, type LucideIcon } from 'lucide-react';
 import { tr, trParts } from '../../i18n/tr.js';
 import type { Msg } from '../../msg/msg.js';
@@ -135,9 +135,24 @@ export async function openInOtherApp(kit: { device: MediaDevice; nav: AppNavigat
   if (!ok) kit.nav.showNotice(tr('이 파일을 열 앱을 찾지 못했어요.'));
 }
 
+/** Esc closes the viewer while its page is on top, as its back button does. */
+function useEscapeBack(nav: AppNavigator): void {
+  const [mine] = useState(() => nav.layers.at(-1)?.key);
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      const top = nav.layers.at(-1);
+      if (top && top.kind === 'page' && top.key === mine) nav.pop();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [nav, mine]);
+}
+
 /** The viewers' black page: back, title, one optional action, the body filling the rest. */
 export function BlackPage({ title, nav, action, children }: { title: string; nav: AppNavigator; action?: React.ReactNode; children: React.ReactNode }) {
   const back = tr('뒤로');
+  useEscapeBack(nav);
   return (
     <div data-testid="black-page" style={{ position: 'fixed', inset: 0, background: '#000', color: '#fff', display: 'flex', flexDirection: 'column', zIndex: 1 }}>
       <div style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 8px', flexShrink: 0 }}>

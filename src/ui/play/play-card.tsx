@@ -7,6 +7,7 @@ import { navKey, type AppNavigator } from '../navigator.js';
 import { fs, PaintVar, sp } from '../theme.js';
 import { useNotifier } from '../use-notifier.js';
 import { playCardRef } from './card-rules.js';
+import { myPlayCard } from './own-card.js';
 import { GameForm } from './game-card.js';
 import { HandsForm } from './hands-card.js';
 import { LadderForm, ladderCardHidden } from './ladder/ladder-card.js';
@@ -14,6 +15,8 @@ import { plays, type PlayView } from './play-api.js';
 import { playFailed } from './play-failed.js';
 import { PollForm } from './poll-card.js';
 import { useMounted } from '../use-mounted.js';
+
+export { myPlayCard };
 
 /** What a form of the card is given: the play, the message's event, and the card's one action runner. */
 export interface FormProps {
@@ -115,13 +118,6 @@ export function Btn({ label, onClick, busy, filled = true }: { label: string; on
 /** A faint line of a card. */
 export function Faint({ text }: { text: string }) {
   return <div style={{ fontSize: fs(14), color: PaintVar.inkFaint, overflowWrap: 'anywhere' }}>{text}</div>;
-}
-
-/** Play cards of plays I made, which do not count as unread: false while the play is not known here. */
-export function myPlayCard(m: Msg): boolean {
-  if (m.kind !== 'play') return false;
-  const ref = playCardRef(m.cid);
-  return ref !== null && (plays().byId(ref.id)?.mine ?? false);
 }
 
 /** Redraws every second while `on`, so the time left counts down. */

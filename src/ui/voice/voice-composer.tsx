@@ -19,9 +19,11 @@ function useRecordingHere(recorder: VoiceRecorder | null, conv: string): boolean
 }
 
 /** The voice steps of a conversation's composer; null where voice cannot be recorded or sent. */
-export function useVoice(kit: MediaKit | null, conv: string) {
+export function useVoice(kit: MediaKit | null, conv: string, onSent?: () => void) {
   const desk = VoiceDesk.current;
   const alive = useRef(true);
+  const sentNow = useRef(onSent);
+  sentNow.current = onSent;
   useEffect(() => {
     alive.current = true;
     return () => {
@@ -29,7 +31,7 @@ export function useVoice(kit: MediaKit | null, conv: string) {
     };
   }, []);
   const steps = useMemo<VoiceSteps | null>(
-    () => (desk && kit?.media.sendVoice ? { recorder: desk.recorder, media: kit.media, nav: kit.nav, alive: () => alive.current } : null),
+    () => (desk && kit?.media.sendVoice ? { recorder: desk.recorder, media: kit.media, nav: kit.nav, alive: () => alive.current, onSent: () => sentNow.current?.() } : null),
     [desk, kit],
   );
   const recording = useRecordingHere(steps?.recorder ?? null, conv);

@@ -26,9 +26,10 @@ function aComposer({ consent = null as boolean | null } = {}) {
     },
     showNotice: (t: string) => void notices.push(t),
   } as unknown as AppNavigator;
-  const steps: VoiceSteps = { recorder, media, nav, alive: () => true };
+  let sentTold = 0;
+  const steps: VoiceSteps = { recorder, media, nav, alive: () => true, onSent: () => void sentTold++ };
   const pass = (secs: number) => void (recorder.secs = secs);
-  return { mic, recorder, steps, sent, notices, asked: () => asked, pass };
+  return { mic, recorder, steps, sent, notices, asked: () => asked, pass, sentTold: () => sentTold };
 }
 
 describe('the composer starts a voice message', () => {
@@ -67,6 +68,8 @@ describe('the composer sends the voice message', () => {
     w.pass(secs);
     await sendVoice(w.steps, 'p_ab');
     expect(w.sent).toHaveLength(sends);
+    // The screen brings its list to the end for a clip that went, as it does for text.
+    expect(w.sentTold()).toBe(sends);
     expect(w.notices).toEqual(notices);
     expect(w.recorder.conv).toBeNull();
   });

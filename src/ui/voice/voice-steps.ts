@@ -11,6 +11,8 @@ export interface VoiceSteps {
   nav: AppNavigator;
   /** Whether the screen is still shown. */
   alive: () => boolean;
+  /** A clip went into the conversation: the screen brings its list to the end. */
+  onSent?: () => void;
 }
 
 /** The microphone notice. */
@@ -41,5 +43,9 @@ export async function sendVoice(s: VoiceSteps, conv: string): Promise<void> {
     if (why && s.alive()) s.nav.showNotice(why);
     return;
   }
-  if (s.media.sendVoice) await s.media.sendVoice(conv, clip);
+  if (!s.media.sendVoice) return;
+  // The clip stands in the list as soon as the send starts; its upload follows.
+  const sending = s.media.sendVoice(conv, clip);
+  s.onSent?.();
+  await sending;
 }

@@ -19,6 +19,13 @@ import './notes.css';
 /** The call id a note message was made for: what follows "note-" in its client id. */
 export const noteCallId = (msg: Pick<Msg, 'cid'>): string => (msg.cid.startsWith('note-') ? msg.cid.slice(5) : '');
 
+/** The calls whose note message stands in these messages: their buttons show in the note, not under the call. */
+export function notedCalls(msgs: readonly Msg[]): ReadonlySet<string> {
+  const ids = new Set<string>();
+  for (const m of msgs) if (m.kind === 'note' && !m.deleted && noteCallId(m) !== '') ids.add(noteCallId(m));
+  return ids;
+}
+
 const cardStyle = (alpha: number) => ({
   alignSelf: 'stretch',
   background: PaintVar.card,

@@ -5,6 +5,7 @@ import { tr } from '../../../i18n/tr.js';
 import { askAiConsent } from '../../ai-consent.js';
 import { fs, PaintVar } from '../../theme.js';
 import { useWatched } from '../call-bits.js';
+import './notes.css';
 
 export interface ToggleCell {
   id: string;
@@ -35,14 +36,15 @@ export function NoteToggles({ desk, compact, extras = [] }: { desk: NotesDeskVie
     : [];
   const size = compact ? 44 : 54;
   return (
-    <div data-testid="note-toggles" style={{ display: 'flex', justifyContent: 'space-evenly', alignSelf: 'stretch', marginBottom: compact ? 4 : 10 }}>
+    // Labels are never cut: a cell is as wide as its label, and cells that do not fit go on to a second row.
+    <div data-testid="note-toggles" style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-evenly', rowGap: compact ? 8 : 12, alignSelf: 'stretch', marginBottom: compact ? 4 : 10 }}>
       {[...extras, ...notes].map((c) => (
         <button key={c.id} type="button" className="kit-plain" data-testid={c.id.startsWith('note-') ? c.id : `call-${c.id}`} aria-pressed={c.on} aria-label={c.label} onClick={c.act}
-          style={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, background: 'none', border: 'none', color: '#fff', cursor: 'pointer', minWidth: 0 }}>
-          <span style={{ width: size, height: size, maxWidth: 'calc(100% - 8px)', borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: c.on ? PaintVar.callAccent : 'rgba(255,255,255,0.12)', color: c.on ? PaintVar.callBg : '#fff' }}>
+          style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, background: 'none', border: 'none', color: '#fff', cursor: 'pointer', minWidth: size + 8, padding: '0 3px' }}>
+          <span style={{ width: size, height: size, flexShrink: 0, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: c.on ? PaintVar.callAccent : 'rgba(255,255,255,0.12)', color: c.on ? PaintVar.callBg : '#fff' }}>
             {c.icon}
           </span>
-          <span style={{ fontSize: fs(compact ? 12 : 14), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>{c.label}</span>
+          <span className="note-toggle-label" style={{ fontSize: fs(compact ? 12 : 14), whiteSpace: 'nowrap' }}>{c.label}</span>
         </button>
       ))}
     </div>

@@ -8,7 +8,12 @@ import { switchLang } from '../../../i18n/load-lang.js';
 import { tr } from '../../../i18n/tr.js';
 import { lenWords } from '../../settings/call-notes-parts.js';
 import { CaptionView, type CaptionDesk } from './caption-view.js';
-import { noteCallId } from './call-cards.js';
+import { notedCalls, noteCallId } from './call-cards.js';
+import { CallRecord } from '../../../call/call-log.js';
+import { Recording, Recordings } from '../../../call/notes/recordings.js';
+import { aMsg } from '../../../msg/conv-test-kit.js';
+import { MemoryFiles } from '../../../platform/files-memory.js';
+import { TimelineRow, type RowContext } from '../../conv/rows.js';
 import { noteParts } from './note-parts.js';
 import { noticeLines, panelNotice, type NoticeSource } from './notice-lines.js';
 
@@ -27,6 +32,27 @@ describe('note messages', () => {
     ['note-abc', 'abc'],
     ['play-abc', ''],
   ])('the call id of %s is "%s"', (cid, want) => expect(noteCallId({ cid })).toBe(want));
+});
+
+describe('the buttons of a stored call under its entry', () => {
+  const CALL = 'c1000000-0000-4000-8000-000000000001';
+  afterEach(() => void (Recordings.current = null));
+  it.each<[string, Parameters<typeof aMsg>[1][], boolean]>([
+    ['no note message for the call: under the entry', [], true],
+    ['a note message for the call stands in the conversation: left out', [{ kind: 'note', cid: `note-${CALL}`, body: '요약' }], false],
+    ['that note message was deleted: under the entry again', [{ kind: 'note', cid: `note-${CALL}`, body: '', deleted: true }], true],
+    ['a note message of another call', [{ kind: 'note', cid: 'note-other', body: '요약' }], true],
+    ['a text that happens to start with "note-"', [{ kind: 'text', cid: `note-${CALL}`, body: '안녕' }], true],
+  ])('%s', async (_n, msgs, shown) => {
+    const at = new Date(2026, 2, 20, 9, 5);
+    const recordings = await new Recordings(new MemoryFiles()).open();
+    recordings.items = [new Recording(CALL, 'p1', '민', new Date(at.getTime() - 75_000), 75)];
+    Recordings.current = recordings;
+    const call = new CallRecord('p1', 'd1', 'outgoing', at, 75, 'hangup', CALL);
+    const ctx = { noted: notedCalls(msgs.map((m, i) => aMsg(i + 1, m))) } as unknown as RowContext;
+    const out = renderToStaticMarkup(<TimelineRow item={{ kind: 'call', key: 'c', call }} ctx={ctx} />);
+    expect(out.includes('data-testid="call-note-open"')).toBe(shown);
+  });
 });
 
 describe('call lengths', () => {

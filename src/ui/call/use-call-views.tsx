@@ -28,7 +28,8 @@ export interface CallViewsDeps {
  */
 export function useCallViews({ calls, people, desk, nav, wide, slot = null }: CallViewsDeps): ReactNode {
   const [busy, setBusy] = useState(() => isRunning(calls.state));
-  const shown = useRef(false);
+  // The call page on the stack now; cleared as soon as it starts to leave, so a call right after it gets its own.
+  const shown = useRef<object | null>(null);
   const wideNow = useRef(wide);
   wideNow.current = wide;
   const peopleNow = useRef(people);
@@ -49,9 +50,13 @@ export function useCallViews({ calls, people, desk, nav, wide, slot = null }: Ca
       const running = isRunning(calls.state);
       setBusy(running);
       if (wideNow.current || !running || shown.current || callMinimized.value) return;
-      shown.current = true;
       const page = { key: -1 };
+      shown.current = page;
+      const gone = () => {
+        if (shown.current === page) shown.current = null;
+      };
       const leave = () => {
+        gone();
         // On top it pops; under a dialog it is taken from under it and the dialog stays.
         if (nav.layers.at(-1)?.key === page.key) nav.pop();
         else nav.removeLayer(page.key);
@@ -70,11 +75,9 @@ export function useCallViews({ calls, people, desk, nav, wide, slot = null }: Ca
             onGone={leave}
           />,
         )
-        .then(() => {
-          shown.current = false;
-        });
+        .then(gone);
       page.key = nav.layers.at(-1)?.key ?? -1;
-      if (page.key === -1) shown.current = false;
+      if (page.key === -1) gone();
     };
     const offCalls = calls.addListener(onCall);
     const offMin = callMinimized.addListener(onCall);

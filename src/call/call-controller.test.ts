@@ -85,6 +85,8 @@ describe('answering', () => {
     await c.accept();
     await settle(c);
     expect([acceptsSent, most]).toEqual([[1, 1], 2]);
+    // The offer went with the making of the peer, to be applied while the microphone opens.
+    expect(peerOf(webrtc).options.offer).toBe(offer);
     expect(peerOf(webrtc).added).toEqual(held);
     expect(c.state).toBe('active');
   });

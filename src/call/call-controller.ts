@@ -14,7 +14,8 @@ import { floorOf } from './stats-poll.js';
 export type { CallState } from './call-state.js';
 export type { CallLink } from './call-core.js';
 
-export type PeerFactory = (iceServers: readonly IceServer[], config: EngineConfig) => Promise<PeerHandle>;
+/** Makes the peer of a call; given the offer being answered, the peer comes with it applied. */
+export type PeerFactory = (iceServers: readonly IceServer[], config: EngineConfig, offer?: string) => Promise<PeerHandle>;
 
 export interface CallControllerOptions {
   clock?: Clock;
@@ -102,10 +103,9 @@ export class CallController extends CallCore {
       let answer: string;
       let rtc: PeerHandle;
       try {
-        rtc = await this.#signals.newPeer(this.#peerFactory);
+        rtc = await this.#signals.newPeer(this.#peerFactory, offer);
         if (this.lost(id, 'incoming')) return void quietClose(rtc);
         this.rtc = rtc;
-        await rtc.setRemote('offer', offer);
         this.remoteSet = true;
         answer = await rtc.createAnswer();
       } catch (e) {

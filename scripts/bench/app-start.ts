@@ -45,7 +45,8 @@ const noteHome = `(() => {
 const jsSizes = `(() => {
   let sent = 0, parsed = 0;
   for (const e of performance.getEntriesByType('resource')) {
-    if (!/\\.m?js$/.test(new URL(e.name).pathname)) continue;
+    // What home needed: the chunks fetched once it painted are not the first screen's.
+    if (!/\\.m?js$/.test(new URL(e.name).pathname) || e.startTime > window.__homeAt) continue;
     sent += e.encodedBodySize;
     parsed += e.decodedBodySize;
   }

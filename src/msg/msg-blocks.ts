@@ -1,5 +1,6 @@
 // How a conversation's stored elements are cut into blocks: each block is a JSON list of up to BLOCK_SIZE
 // elements under a key of its own, so a write rewrites only the blocks whose elements changed.
+import { errText } from '../base/json-read.js';
 import { Msg, type MsgReaction } from './msg.js';
 
 export const BLOCK_SIZE = 100;
@@ -143,4 +144,47 @@ export function unchanged(e: Encoded, m: Msg): boolean {
     i++;
   }
   return i === e.trsKeys.length;
+}
+
+/** What a conversation's stored lists read as. */
+export interface Decoded {
+  /** Readable messages, sorted. */
+  msgs: Msg[];
+  /** Stored elements that did not read as a message, in stored order. */
+  unread: Unread[];
+  firstError: string;
+  /** The stored blocks with what each held; none kept from the one-list form of earlier versions. */
+  blocks: Block[];
+  /** Read from the one-list form. */
+  oneList: boolean;
+}
+
+/** One stored list into `out`; a text that is not a list is kept whole as one element. */
+export function decodeList(text: string | undefined, out: Decoded, now: number): Item[] | null {
+  if (!text) return null;
+  const bad = (raw: unknown, why: string): Item => {
+    const u = new Unread(raw);
+    out.unread.push(u);
+    out.firstError ||= why;
+    return u;
+  };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (e) {
+    // The parser's message quotes the start of the text, which is someone's message.
+    return [bad(text, e instanceof SyntaxError ? 'not JSON' : errText(e))];
+  }
+  if (!Array.isArray(parsed)) return [bad(text, 'not a list')];
+  const items: Item[] = [];
+  for (const el of parsed) {
+    try {
+      const m = Msg.fromJson(el, now);
+      out.msgs.push(m);
+      items.push(m);
+    } catch (e) {
+      items.push(bad(el, errText(e)));
+    }
+  }
+  return items;
 }

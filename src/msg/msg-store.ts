@@ -2,7 +2,7 @@ import { systemClock, type Clock } from '../base/clock.js';
 import type { PrefValue, Prefs } from '../platform/prefs.js';
 import { Trace } from '../trace.js';
 import { errText, isMap } from '../base/json-read.js';
-import { Block, Unread, encode, plan, snapshot, unchanged, type Encoded, type Item } from './msg-blocks.js';
+import { Block, Unread, decodeList, encode, plan, snapshot, unchanged, type Decoded, type Encoded, type Item } from './msg-blocks.js';
 import { Msg } from './msg.js';
 import type { Room } from './room.js';
 import { isoUtc, parseIsoTime } from './time.js';
@@ -27,17 +27,6 @@ function inOrder(list: readonly Msg[]): boolean {
   return true;
 }
 
-interface Decoded {
-  /** Readable messages, sorted. */
-  msgs: Msg[];
-  /** Stored elements that did not read as a message, in stored order. */
-  unread: Unread[];
-  firstError: string;
-  /** The stored blocks with what each held; none kept from the one-list form of earlier versions. */
-  blocks: Block[];
-  /** Read from the one-list form. */
-  oneList: boolean;
-}
 
 /** What this store last read or wrote of a conversation: its blocks and the next free block number. */
 interface Layout {
@@ -273,46 +262,16 @@ export class MsgStore {
     if (keys) {
       for (const key of keys) {
         const text = this.prefs.getString(key);
-        const items = this.#decodeList(text, out, now);
+        const items = decodeList(text, out, now);
         // A text kept whole as one unreadable element is never grown in place.
         if (items) out.blocks.push(new Block(key, items, items.length === 1 && items[0] instanceof Unread && items[0].raw === text ? null : text!));
       }
     } else {
       out.oneList = true;
-      this.#decodeList(this.prefs.getString(K.msgs + c), out, now);
+      decodeList(this.prefs.getString(K.msgs + c), out, now);
     }
     out.msgs.sort(Msg.order);
     return out;
-  }
-
-  /** One stored list into `out`; a text that is not a list is kept whole as one element. */
-  #decodeList(text: string | undefined, out: Decoded, now: number): Item[] | null {
-    if (!text) return null;
-    const bad = (raw: unknown, why: string): Item => {
-      const u = new Unread(raw);
-      out.unread.push(u);
-      out.firstError ||= why;
-      return u;
-    };
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch (e) {
-      // The parser's message quotes the start of the text, which is someone's message.
-      return [bad(text, e instanceof SyntaxError ? 'not JSON' : errText(e))];
-    }
-    if (!Array.isArray(parsed)) return [bad(text, 'not a list')];
-    const items: Item[] = [];
-    for (const el of parsed) {
-      try {
-        const m = Msg.fromJson(el, now);
-        out.msgs.push(m);
-        items.push(m);
-      } catch (e) {
-        items.push(bad(el, errText(e)));
-      }
-    }
-    return items;
   }
 
   #int(key: string): number {

@@ -18,14 +18,13 @@ import { PointerMenuHost } from './home/acts-later.js';
 import { newRoomPage, personPage, preloadConv, roomPage, type ConvDeps } from './conv-pages.js';
 import { FacePhotos, FacePhotosScope } from './face-photos.js';
 import { missedNew } from './home/call-runs.js';
-import type { CallsSectionProps } from './home/calls-section.js';
 import { ChatsSection } from './home/chats-section.js';
 import { chatSourceOf } from './home/chats-source.js';
 import { GroupBar } from './home/group-bar.js';
 import { NavBar, type Section } from './home/home-bar.js';
 import { chipsOf, ListPane, PanePlaceholder } from './home/home-pane.js';
 import { useSettingsPane } from './settings/settings-pane.js';
-import type { PeopleSectionProps } from './home/people-section.js';
+import { CallsSection, PeopleSection } from './home/later-sections.js';
 import { showPlusSheet } from './home/home-sheets-later.js';
 import { useStable } from './home/use-stable.js';
 import './home/home.css';
@@ -34,26 +33,11 @@ import { afterFrame, navKey, type AppNavigator } from './navigator.js';
 import { capTextScale, fs, Paint, PaintVar } from './theme.js';
 import { useNotifier } from './use-notifier.js';
 import { lazyPage } from './lazy-page.js';
-import { firstScreenShown, Later, loadAfterFirstScreen } from '../start-later.js';
-import { useLater } from './use-later.js';
+import { firstScreenShown, type Later } from '../start-later.js';
 
 // The settings section and the invite page are chunks of their own: the first screen is the chats list.
 const HomeSettings = lazyPage(() => import('./home/home-settings.js').then((m) => m.HomeSettings), 'none');
 const InviteScreen = lazyPage(() => import('./people/invite-screen.js').then((m) => m.InviteScreen));
-
-// The contacts and calls sections show once chosen: chunks of their own, fetched once the first screen painted.
-const peopleCode = new Later('연락처 목록', () => import('./home/people-section.js').then((m) => m.PeopleSection));
-const callsCode = new Later('통화 목록', () => import('./home/calls-section.js').then((m) => m.CallsSection));
-loadAfterFirstScreen(peopleCode);
-loadAfterFirstScreen(callsCode);
-function PeopleSection(p: PeopleSectionProps) {
-  const View = useLater(peopleCode);
-  return View && <View {...p} />;
-}
-function CallsSection(p: CallsSectionProps) {
-  const View = useLater(callsCode);
-  return View && <View {...p} />;
-}
 
 /** What the home screen works with. */
 export interface HomeControllers {

@@ -6,6 +6,7 @@ import type { AudioMic } from './audio-recorder.js';
 import type { AppFiles } from './files.js';
 import type { ImageCodec } from './image.js';
 import type { QrScanner } from './qr-scan.js';
+import type { Transcribe } from './transcribe.js';
 import { noChannel, type TranscribeChannel } from './transcribe-call.js';
 import type { PeerHandle, PeerOptions, Webrtc } from './webrtc.js';
 
@@ -103,5 +104,20 @@ export function laterMic(): () => AudioMic {
         mic?.close();
       },
     };
+  };
+}
+
+/**
+ * Transcribing voice clips, fetched after the first screen. Whether it can is told at once: the Web Speech API
+ * taking an audio track (it came with `processLocally`) and Web Audio to play the clip into it.
+ */
+export function laterTranscribe(w: Window & { AudioContext?: typeof AudioContext }): Transcribe {
+  const sw = w as Window & { SpeechRecognition?: { prototype: object }; webkitSpeechRecognition?: { prototype: object } };
+  const Ctor = sw.SpeechRecognition ?? sw.webkitSpeechRecognition;
+  const usable = !!Ctor && 'processLocally' in Ctor.prototype && typeof w.AudioContext === 'function';
+  const code = laterPart('음성 받아쓰기', () => import('./transcribe-browser.js').then((m) => m.browserTranscribe(w)));
+  return {
+    available: () => usable,
+    transcribeClip: async (clip, locale) => (await code.get()).transcribeClip(clip, locale),
   };
 }

@@ -9,13 +9,12 @@ import { browserHistory } from './history.js';
 import { browserLanguages, browserSystem } from './device-info.js';
 import { WebAudioOut } from './audio.js';
 import { BrowserNetwork } from './network-browser.js';
-import { LaterWebrtc, laterAddressBook, laterImageCodec, laterMic, laterSpeechChannel } from './browser-later.js';
+import { LaterWebrtc, laterAddressBook, laterImageCodec, laterMic, laterSpeechChannel, laterTranscribe } from './browser-later.js';
 import { BrowserPushClient } from './push-browser.js';
 import { browserHttpMedia } from './http-media-browser.js';
 import { browserPicker } from './picker-browser.js';
 import { browserFileHandOff } from './save-file.js';
 import { browserClip } from './clip-browser.js';
-import { browserTranscribe } from './transcribe-browser.js';
 import { BrowserSpeaker } from './audio-player.js';
 
 let audio: WebAudioOut | null = null;
@@ -50,7 +49,7 @@ export function browserPlatform(): AppPlatform {
     mic: laterMic(),
     speaker: () => new BrowserSpeaker(),
     clip: browserClip(navigator),
-    transcribe: browserTranscribe(window),
+    transcribe: laterTranscribe(window),
     callTranscribe: laterSpeechChannel(window, files),
   };
 }

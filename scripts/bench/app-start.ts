@@ -1,6 +1,8 @@
 // App start in Chromium: a signed-in person opens the app again, and the time from the navigation's start to
-// the home screen is taken in the page; the JavaScript that first screen loaded is summed from the page's own
-// resource timings. The app is built afresh and served by the real server (development mode, fresh data).
+// the splash and to the home screen is taken in the page, with home's first frame after the splash's fixed
+// time; the JavaScript that first screen loaded is summed from the page's own resource timings. The app is
+// built afresh and served by the real server (development mode, fresh data). Runnable alone:
+// `npx tsx scripts/bench/app-start.ts` (KAVEN_BENCH_TRACE=1 lists when each script came).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

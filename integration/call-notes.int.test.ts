@@ -58,7 +58,7 @@ async function aPerson(name: string, prefs: Record<string, string | boolean>) {
   await p.signIn();
   for (const [k, v] of Object.entries(prefs)) await p.app.store.prefs.set(k, v);
   const webrtc = world.twin();
-  const calls = new CallController((iceServers, config) => webrtc.createPeer({ iceServers, config, relayOnly: false, relayTcp: false }), p.client);
+  const calls = new CallController((iceServers, config, offer) => webrtc.createPeer({ iceServers, config, relayOnly: false, relayTcp: false, offer }), p.client);
   const channel = new ScriptedChannel();
   const recordings = await new Recordings(p.files).open();
   const desk = new CallNotesDesk(recordings, p.client, p.app.store, new CallAudio(channel), { now: Date.now, setTimeout, clearTimeout: (h) => clearTimeout(h as never), setInterval, clearInterval: (h) => clearInterval(h as never) });

@@ -12,7 +12,7 @@ const world = new MemoryWebrtc();
 /** A call controller over this person's current link, as the start-up builds one. */
 function callsOf(p: Person): CallController {
   const webrtc = world.twin();
-  return own(new CallController((iceServers, config) => webrtc.createPeer({ iceServers, config, relayOnly: false, relayTcp: false }), p.client));
+  return own(new CallController((iceServers, config, offer) => webrtc.createPeer({ iceServers, config, relayOnly: false, relayTcp: false, offer }), p.client));
 }
 
 async function twoPaired() {

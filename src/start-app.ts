@@ -262,13 +262,16 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
   life.defer(() => client.stop());
   life.setTimeout(
     () =>
-      void SystemCallUi.checkLockScreenCalls({
-        prefs: store.prefs,
-        push: platform.push ?? null,
-        screen: startHooks.screen,
-        now: () => platform.clock.now(),
-        signedIn: () => store.signedUp,
-      }),
+      void import('./push/lock-screen-calls.js').then((m) =>
+        m.checkLockScreenCalls({
+          prefs: store.prefs,
+          push: platform.push ?? null,
+          screen: startHooks.screen,
+          now: () => platform.clock.now(),
+          signedIn: () => store.signedUp,
+        }),
+        (e) => Trace.log(`[app] 🔴 잠금 화면 통화 확인을 못 불렀다: ${String(e)}`),
+      ),
     4000,
   );
   if (!slots.firstStartDone) {

@@ -44,9 +44,9 @@ export function engineOverrides(store: PairStore, c: EngineConfig): EngineConfig
 
 /** Builds each call's peer with the relay preferences read anew for that call; none where WebRTC is missing. */
 export function peerFactoryFor(webrtc: Webrtc | undefined, store: PairStore): PeerFactory {
-  return async (iceServers, config) => {
+  return async (iceServers, config, offer) => {
     if (!webrtc) throw new Error('no WebRTC on this device');
-    return webrtc.createPeer({ iceServers, config, relayOnly: store.relayOnly, relayTcp: store.relayTcp });
+    return webrtc.createPeer({ iceServers, config, relayOnly: store.relayOnly, relayTcp: store.relayTcp, offer });
   };
 }
 

@@ -98,7 +98,7 @@ export async function benchConv(opts: { build?: boolean } = {}): Promise<ConvBen
       { name: `a message arriving at the bottom, msg.new → its bubble painted, p95 of ${arrivals}`, value: spread(arriveMs, 0.95), atMost: 33, unit: 'ms' },
       { name: `scrolling ${seeded} messages bottom to top, longest task (${scroll.frames} frames)`, value: scroll.longest, atMost: 50, unit: 'ms' },
       { name: 'bubbles mounted at once, most (opening and scrolling)', value: Math.max(mostAtOpen, scroll.most), atMost: 150, unit: '' },
-      { name: 'JavaScript the first screen loads, gzip', value: gzipKb, atMost: 180, unit: 'KB' },
+      { name: 'JavaScript the first screen loads, gzip', value: gzipKb, atMost: 150, unit: 'KB' },
     ];
   });
 }

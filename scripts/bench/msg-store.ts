@@ -54,7 +54,7 @@ const row = (name: string, xs: number[], targetMs?: number): MsgStoreBenchRow =>
   targetMs,
 });
 
-/** Runs both measurements; targets: open ≤ 30 ms, append ≤ 5 ms. */
+/** Runs both measurements; targets: open ≤ 30 ms, append ≤ 5 ms, also the first after opening. */
 export async function benchMsgStore(opts: { opens?: number; appends?: number } = {}): Promise<MsgStoreBenchRow[]> {
   const opens = opts.opens ?? 50;
   const appends = opts.appends ?? 1000;
@@ -88,7 +88,7 @@ export async function benchMsgStore(opts: { opens?: number; appends?: number } =
     for (let i = 0; i < 20; i++) await ctrl!.send(CONV, `데우기 ${i}`);
     // In rounds, each on a controller opened afresh: the store keeps the newest 1,000, so every append is to
     // a conversation of about 1,000 rather than to an in-memory list that keeps growing. The first write after
-    // opening encodes the whole conversation once, for every later write to reuse: it is timed apart.
+    // opening is timed apart: it must not cost more for the messages it did not change.
     const appendTimes: number[] = [];
     const firstTimes: number[] = [];
     while (appendTimes.length < appends) {
@@ -110,7 +110,7 @@ export async function benchMsgStore(opts: { opens?: number; appends?: number } =
     return [
       row('msg store: open a 1,000-message conversation', openTimes, 30),
       row('msg store: append one message (stored)', appendTimes, 5),
-      row(`msg store: first append after opening (${firstTimes.length} openings)`, firstTimes),
+      row(`msg store: first append after opening (${firstTimes.length} openings)`, firstTimes, 5),
     ];
   } finally {
     prefs.close();

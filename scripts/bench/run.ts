@@ -239,13 +239,18 @@ async function hostileRows(kaven: Values): Promise<void> {
   }
 }
 
-/** The app in Chromium: opening it signed in, and the JavaScript of that first screen. No targets are set. */
+/** The app in Chromium: opening it signed in (the splash, and home after it), and the JavaScript of that first screen. */
 async function appRows(kaven: Values): Promise<void> {
   process.stdout.write('  app: start in Chromium…\n');
   const r = await benchAppStart();
   const sorted = [...r.startMs].sort((a, b) => a - b);
   kaven[`app start to home screen in Chromium, signed in, p50 of ${sorted.length} (ms)`] = sorted[Math.floor(sorted.length / 2)];
   kaven[`app start to home screen in Chromium, signed in, slowest (ms)`] = sorted[sorted.length - 1];
+  const p50 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  kaven[`app start to the splash in Chromium, signed in, p50 of ${r.splashMs.length} (ms)`] = p50(r.splashMs);
+  const afterSplash = `home painted after the splash ends, signed in, p50 of ${r.afterSplashMs.length} (ms)`;
+  kaven[afterSplash] = p50(r.afterSplashMs);
+  targets[afterSplash] = (k) => ({ text: '≤ 100 ms', met: k <= 100 });
   kaven['JavaScript the first screen loads (KB)'] = r.jsKb;
   kaven['JavaScript the first screen loads, as sent (KB)'] = r.jsSentKb;
 }

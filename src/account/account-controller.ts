@@ -8,7 +8,7 @@ import type { Envelope } from '../signaling/protocol.js';
 import { Trace } from '../trace.js';
 import { ShapeError, type CodeSent, type DeviceRow, type LoginMethod } from './account-records.js';
 import type { AccountError } from './account-errors.js';
-import { SocialLoginError, type SocialToken } from './social-login.js';
+import { SocialLoginError, type SocialToken } from './social-token.js';
 import { AccountCore, type AccountLink, type AccountStore } from './account-core.js';
 import { onAccountEnvelope, type AccountParts } from './account-dispatch.js';
 import { AccountDevices } from './account-devices.js';

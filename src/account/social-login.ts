@@ -2,19 +2,9 @@ import { systemClock, type Clock } from '../base/clock.js';
 import { GoogleSignInFailure, type GoogleSignIn } from '../platform/google-signin.js';
 import { Trace } from '../trace.js';
 
-export class SocialToken {
-  constructor(
-    readonly provider: 'google',
-    readonly token: string,
-  ) {}
-}
+import { SocialLoginError, SocialToken } from './social-token.js';
 
-/** A sign-in that ended with an account error for the page to show. */
-export class SocialLoginError extends Error {
-  constructor(readonly code: 'google_off' | 'google_failed') {
-    super(code);
-  }
-}
+export { SocialLoginError, SocialToken } from './social-token.js';
 
 // Below this a cancellation cannot have come from a window the user saw.
 const NO_WINDOW_MS = 1500;

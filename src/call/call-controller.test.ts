@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MemoryPeer } from '../platform/webrtc-memory.js';
+import { MemoryPeer } from '../platform/webrtc-memory.js';
 import { aCall, offer, ring, settle, twoPhones } from './call-test-kit.js';
 
 beforeEach(() => void vi.useFakeTimers());
@@ -61,6 +61,33 @@ describe('answering', () => {
     expect(accept.d.sdp).toContain('a=ptime:20');
     expect(peerOf(webrtc).remote?.sdp).toBe(offer);
     expect(peerOf(webrtc).added).toEqual([early]);
+    expect(c.state).toBe('active');
+  });
+
+  it('sends the answer before handing the peer the candidates held while ringing, which go in together', async () => {
+    const { c, link, webrtc } = aCall();
+    ring(link);
+    const held = [7, 8].map((n) => ({ candidate: `candidate:${n} 1 udp 1 y 9 typ host`, sdpMid: '0', sdpMLineIndex: 0 }));
+    for (const candidate of held) link.receive('call.ice', { call_id: 'call-in', candidate });
+    await settle(c);
+    // Per candidate handed over: how many answers had left by then, and how many candidates were in the engine's hands.
+    const acceptsSent: number[] = [];
+    let inHand = 0;
+    let most = 0;
+    const add = MemoryPeer.prototype.addIce;
+    vi.spyOn(MemoryPeer.prototype, 'addIce').mockImplementation(async function (this: MemoryPeer, cand) {
+      acceptsSent.push(link.of('call.accept').length);
+      most = Math.max(most, ++inHand);
+      await Promise.resolve();
+      inHand--;
+      return add.call(this, cand);
+    });
+    await c.accept();
+    await settle(c);
+    expect([acceptsSent, most]).toEqual([[1, 1], 2]);
+    // The offer went with the making of the peer, to be applied while the microphone opens.
+    expect(peerOf(webrtc).options.offer).toBe(offer);
+    expect(peerOf(webrtc).added).toEqual(held);
     expect(c.state).toBe('active');
   });
 

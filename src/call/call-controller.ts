@@ -14,7 +14,8 @@ import { floorOf } from './stats-poll.js';
 export type { CallState } from './call-state.js';
 export type { CallLink } from './call-core.js';
 
-export type PeerFactory = (iceServers: readonly IceServer[], config: EngineConfig) => Promise<PeerHandle>;
+/** Makes the peer of a call; given the offer being answered, the peer comes with it applied. */
+export type PeerFactory = (iceServers: readonly IceServer[], config: EngineConfig, offer?: string) => Promise<PeerHandle>;
 
 export interface CallControllerOptions {
   clock?: Clock;
@@ -100,13 +101,12 @@ export class CallController extends CallCore {
     try {
       this.#startTuning();
       let answer: string;
+      let rtc: PeerHandle;
       try {
-        const rtc = await this.#signals.newPeer(this.#peerFactory);
+        rtc = await this.#signals.newPeer(this.#peerFactory, offer);
         if (this.lost(id, 'incoming')) return void quietClose(rtc);
         this.rtc = rtc;
-        await rtc.setRemote('offer', offer);
         this.remoteSet = true;
-        await this.pendingIce.flushTo(rtc, iceRefused);
         answer = await rtc.createAnswer();
       } catch (e) {
         if (this.lost(id, 'incoming')) return;
@@ -118,7 +118,11 @@ export class CallController extends CallCore {
       }
       if (this.lost(id, 'incoming')) return;
       this.reliable('call.accept', { call_id: id, sdp: answer });
+      // The caller's candidates held while ringing go in once the answer is on its way; what comes meanwhile
+      // goes straight to the peer, whose description is set.
+      const held = this.pendingIce.flushTo(rtc, iceRefused);
       this.becomeActive();
+      await held;
     } finally {
       if (this.#accepting === id) this.#accepting = null;
     }

@@ -66,7 +66,7 @@ export class CallSignals {
   // ---- the peer
 
   /** Builds the call's peer with fresh relay credentials when the ones at hand are old. */
-  async newPeer(factory: PeerFactory): Promise<PeerHandle> {
+  async newPeer(factory: PeerFactory, offer?: string): Promise<PeerHandle> {
     const c = this.#c;
     const at = c.iceServersAt;
     if (at != null && c.clock.now() - at >= TURN_REFRESH_MS && c.link.isConnected) {
@@ -75,7 +75,7 @@ export class CallSignals {
       c.link.send('ice.refresh');
       if (!(await waiting)) Trace.log('[call] 🔴 새 TURN 자격증명이 2초 안에 안 왔다 — 가진 것으로 건다');
     }
-    const rtc = await factory(c.iceServers, c.config);
+    const rtc = await factory(c.iceServers, c.config, offer);
     // Mute and speaker may be switched while the call rings, before its peer exists.
     if (c.muted) rtc.setMuted(true);
     if (c.speakerOn) rtc.setSpeaker(true).catch((e: unknown) => Trace.log(`[call] 🔴 스피커 전환 실패: ${String(e)}`));

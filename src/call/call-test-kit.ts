@@ -70,10 +70,10 @@ export function aCall(o: { webrtc?: MemoryWebrtc; ids?: string[] } = {}) {
   const ids = [...(o.ids ?? ['call-1', 'call-2', 'call-3'])];
   const factory = { servers: [] as unknown[], made: 0 };
   const c = new CallController(
-    (iceServers, config) => {
+    (iceServers, config, offer) => {
       factory.servers = [...iceServers];
       factory.made++;
-      return webrtc.createPeer({ iceServers, config, relayOnly: false, relayTcp: false });
+      return webrtc.createPeer({ iceServers, config, relayOnly: false, relayTcp: false, offer });
     },
     link,
     { uuid: () => ids.shift() ?? 'call-x', network, canPickSpeaker: true },

@@ -37,8 +37,8 @@ function gate(module: unknown) {
 
 const noWaits = { waits: [], log: () => {} };
 const webrtc = new MemoryWebrtc();
-const factory = (iceServers: readonly unknown[], config: unknown) =>
-  webrtc.createPeer({ iceServers: iceServers as never, config: config as never, relayOnly: false, relayTcp: false });
+const factory = (iceServers: readonly unknown[], config: unknown, offer?: string) =>
+  webrtc.createPeer({ iceServers: iceServers as never, config: config as never, relayOnly: false, relayTcp: false, offer });
 
 const ring = (link: ScriptedLink, id: string) => link.receive('call.ring', { call_id: id, pair_id: 'p1', from: 'u2', sdp: memorySdp('offer') });
 

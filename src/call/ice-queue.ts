@@ -15,11 +15,14 @@ export class IceQueue {
     this.#items.push(c);
   }
 
-  /** Hands every queued candidate to the peer in order; one the engine cannot take does not stop the rest. */
+  /**
+   * Hands every queued candidate to the peer in order, all at once (the engine applies them in the order given
+   * without a round trip each); one the engine cannot take does not stop the rest.
+   */
   async flushTo(peer: PeerHandle, onError: (e: unknown) => void): Promise<void> {
     const items = this.#items;
     this.#items = [];
-    for (const c of items) await peer.addIce(c).catch(onError);
+    await Promise.all(items.map((c) => peer.addIce(c).catch(onError)));
   }
 
   clear(): void {

@@ -6,7 +6,6 @@ import { PICKED_PHOTO_PREFIX } from './media-item.js';
 import { mimeOfName } from './media-names.js';
 import type { Picked } from './media-send.js';
 import type { PickedShelf } from './media-shelf.js';
-import { reducePhoto } from './media-thumb.js';
 
 /**
  * The system choosers turned into `Picked` files on the shelf. "줄여서" photos are reduced here (≤ 2048²,
@@ -43,7 +42,8 @@ export class MediaPick {
   }
 
   async #reduced(f: ChosenFile): Promise<Picked> {
-    const small = this.codec ? await reducePhoto(this.codec, new Uint8Array(await f.blob.arrayBuffer())) : null;
+    // The photo steps come with the first reduced photo, not with the first screen.
+    const small = this.codec ? await (await import('./media-thumb.js')).reducePhoto(this.codec, new Uint8Array(await f.blob.arrayBuffer())) : null;
     if (!small) return this.#put(f);
     const name = `${PICKED_PHOTO_PREFIX}${this.now()}-${++this.#n}.jpg`;
     return this.#put({ name, type: 'image/jpeg', blob: new Blob([small as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }) });

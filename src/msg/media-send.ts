@@ -2,7 +2,6 @@ import { errText, looseInt } from '../base/json-read.js';
 import type { ImageCodec } from '../platform/image.js';
 import { Trace } from '../trace.js';
 import type { MediaFolder } from './media-folder.js';
-import { PickedShelf } from './media-shelf.js';
 import { extOfName, isMediaId, mediaUri, SEND_MAX_BYTES } from './media-names.js';
 import { makeThumb } from './media-thumb.js';
 import { ProgressSteps } from './upload.js';
@@ -153,21 +152,6 @@ export class MediaSend {
     msg.at = core.clock.now();
     core.of(msg.conv).sort(Msg.order);
     await this.upload(msg);
-  }
-
-  /**
-   * Messages of an earlier run left going whose picked file went with that run: no upload can ever finish
-   * them, so they stand failed at once (in memory, as a given-up message does).
-   */
-  failLost(list: readonly Msg[]): void {
-    const shelf = this.#d.folder?.shelf;
-    if (!shelf) return;
-    for (const m of list) {
-      if (!m.mine || m.state !== Sending.going || !(m.isVoice || m.isFile) || this.#d.progress.has(m.cid)) continue;
-      if (!PickedShelf.holds(m.localPath) || shelf.blob(m.localPath) !== null) continue;
-      m.state = Sending.failed;
-      Trace.log(`[media] 🔴 ${m.conv} 의 ${m.cid} 는 지난번에 고른 파일이 없다 → 안 보내졌어요`);
-    }
   }
 
   async #upload(msg: Msg): Promise<boolean> {

@@ -7,8 +7,11 @@ import { MediaPick } from './media-pick.js';
 import { MediaBox, type BoxState } from './media-box.js';
 import type { FetchFailure, MediaFolder } from './media-folder.js';
 import type { MediaItem } from './media-item.js';
-import { MediaSend, type Picked, type Recorded } from './media-send.js';
-import type { Msg } from './msg.js';
+import type { MediaSend, MediaSendDeps, Picked, Recorded } from './media-send.js';
+import { PickedShelf } from './media-shelf.js';
+import { Sending, type Msg } from './msg.js';
+import { Later, loadAfterFirstScreen } from '../start-later.js';
+import { Trace } from '../trace.js';
 import type { MsgSending } from './msg-sending.js';
 import type { MsgHooks, MsgsCore } from './msgs-core.js';
 
@@ -23,13 +26,18 @@ export interface MsgMediaDeps {
   serverUrl: () => string;
 }
 
+// Sending media is a chunk of its own: the first screen only shows what was sent. Fetched once home has painted.
+const sendCode = new Later('미디어 보내기', () => import('./media-send.js').then((m) => m.MediaSend));
+loadAfterFirstScreen(sendCode);
+
 /**
  * The messaging controller's media share, in one place: downloads and the file box (media-box.ts), sending
  * files and voice clips (media-send.ts). The controller hands its public media steps to this.
  */
 export class MsgMedia {
   readonly #box: MediaBox;
-  readonly #send: MediaSend;
+  readonly #sendDeps: MediaSendDeps;
+  #sender: MediaSend | null = null;
   readonly #sending: MsgSending;
   /** The media folder, for the screens' thumbnails and local files; null where there is none. */
   readonly files: MediaFolder | null;
@@ -49,7 +57,7 @@ export class MsgMedia {
     this.clip = deps.clip ?? null;
     this.#sending = sending;
     this.#box = new MediaBox(core, this.files, deps.serverUrl);
-    this.#send = new MediaSend({
+    this.#sendDeps = {
       core,
       hooks,
       folder: this.files,
@@ -60,9 +68,32 @@ export class MsgMedia {
       push: (m) => sending.push(m),
       box: (used, limit) => this.#box.takeReady(used, limit),
       transcript: (m) => this.transcript?.(m),
-    });
-    sending.reupload = (m) => void this.#send.retry(m);
-    core.loaded = (list) => this.#send.failLost(list);
+    };
+    sending.reupload = (m) =>
+      void this.#send().then(
+        (s) => s.retry(m),
+        (e) => Trace.log(`[media] 🔴 ${m.cid} 를 다시 못 올렸다: ${String(e)}`),
+      );
+    core.loaded = (list) => this.#failLost(list);
+  }
+
+  #send(): Promise<MediaSend> {
+    return sendCode.get().then((Send) => (this.#sender ??= new Send(this.#sendDeps)));
+  }
+
+  /**
+   * Messages of an earlier run left going whose picked file went with that run: no upload can ever finish
+   * them, so they stand failed at once (in memory, as a given-up message does).
+   */
+  #failLost(list: readonly Msg[]): void {
+    const shelf = this.files?.shelf;
+    if (!shelf) return;
+    for (const m of list) {
+      if (!m.mine || m.state !== Sending.going || !(m.isVoice || m.isFile) || this.#sending.progress.has(m.cid)) continue;
+      if (!PickedShelf.holds(m.localPath) || shelf.blob(m.localPath) !== null) continue;
+      m.state = Sending.failed;
+      Trace.log(`[media] 🔴 ${m.conv} 의 ${m.cid} 는 지난번에 고른 파일이 없다 → 안 보내졌어요`);
+    }
   }
 
   get box(): readonly MediaItem[] {
@@ -103,13 +134,13 @@ export class MsgMedia {
     this.#box.onGone(d);
   }
   sendFiles(conv: string, files: readonly Picked[]): Promise<void> {
-    return this.#send.sendFiles(conv, files);
+    return this.#send().then((s) => s.sendFiles(conv, files));
   }
   sendVoice(conv: string, clip: Recorded): Promise<void> {
-    return this.#send.sendVoice(conv, clip);
+    return this.#send().then((s) => s.sendVoice(conv, clip));
   }
   /** Voice and file messages: a copy pointing at the same stored file. */
   forward(msg: Msg, to: string): Promise<boolean> {
-    return this.#send.forwardMedia(msg, to);
+    return this.#send().then((s) => s.forwardMedia(msg, to));
   }
 }

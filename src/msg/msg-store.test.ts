@@ -29,7 +29,9 @@ describe('MsgStore', () => {
     vi.restoreAllMocks();
   });
 
-  const storedElements = (c = 'p1'): unknown[] => JSON.parse(prefs.getString('msgs:' + c)!) as unknown[];
+  // Every stored element, block after block.
+  const storedElements = (c = 'p1'): unknown[] =>
+    (prefs.getStringList('msgblocks:' + c) ?? []).flatMap((k) => JSON.parse(prefs.getString(k)!) as unknown[]);
 
   it('writes sorted and reads back what it wrote', async () => {
     await store.put('p1', [aMsg({ seq: 3 }), aMsg({ seq: 0, state: Sending.going }), aMsg({ seq: 1 })]);

@@ -1,8 +1,9 @@
 import { systemClock, type Clock } from '../base/clock.js';
-import type { Prefs } from '../platform/prefs.js';
+import type { PrefValue, Prefs } from '../platform/prefs.js';
 import { Trace } from '../trace.js';
 import { errText, isMap } from '../base/json-read.js';
-import { Msg, type MsgReaction } from './msg.js';
+import { Block, Unread, decodeList, encode, plan, snapshot, unchanged, type Decoded, type Encoded, type Item } from './msg-blocks.js';
+import { Msg } from './msg.js';
 import type { Room } from './room.js';
 import { isoUtc, parseIsoTime } from './time.js';
 
@@ -10,6 +11,8 @@ export const MSGS_KEEP = 1000;
 
 const K = {
   msgs: 'msgs:',
+  blocks: 'msgblocks:',
+  block: 'msgb:',
   rev: 'msgrev:',
   floor: 'msgfloor:',
   peerRead: 'msgread:',
@@ -19,102 +22,46 @@ const K = {
   rooms: 'rooms',
 } as const;
 
-/** A message's stored text and the mutable fields it was made from; reused while none of them changed. */
-interface Encoded {
-  text: string;
-  seq: number;
-  mid: string;
-  body: string;
-  edited: boolean;
-  deleted: boolean;
-  rev: number;
-  reactions: readonly MsgReaction[];
-  at: number;
-  state: string;
-  mediaId: string;
-  localPath: string;
-  transcript: string;
-  transcriptLang: string;
-  trs: Record<string, string>;
-  trsKeys: string[];
-}
-
-function encode(m: Msg): Encoded {
-  return {
-    text: JSON.stringify(m.toJson()),
-    seq: m.seq,
-    mid: m.mid,
-    body: m.body,
-    edited: m.edited,
-    deleted: m.deleted,
-    rev: m.rev,
-    reactions: [...m.reactions],
-    at: m.at,
-    state: m.state,
-    mediaId: m.mediaId,
-    localPath: m.localPath,
-    transcript: m.transcript,
-    transcriptLang: m.transcriptLang,
-    trs: { ...m.trs },
-    trsKeys: Object.keys(m.trs),
-  };
-}
-
-// Every field `toJson` reads that is not readonly; reactions are immutable, so the same ones in the same order match.
-function unchanged(e: Encoded, m: Msg): boolean {
-  if (
-    e.seq !== m.seq ||
-    e.mid !== m.mid ||
-    e.body !== m.body ||
-    e.edited !== m.edited ||
-    e.deleted !== m.deleted ||
-    e.rev !== m.rev ||
-    e.at !== m.at ||
-    e.state !== m.state ||
-    e.mediaId !== m.mediaId ||
-    e.localPath !== m.localPath ||
-    e.transcript !== m.transcript ||
-    e.transcriptLang !== m.transcriptLang ||
-    e.reactions.length !== m.reactions.length
-  ) {
-    return false;
-  }
-  for (let i = 0; i < e.reactions.length; i++) if (e.reactions[i] !== m.reactions[i]) return false;
-  // Same keys in the same order with the same texts (the order is part of the stored text). Walked without
-  // making key lists: every write checks all its messages.
-  let i = 0;
-  for (const k in m.trs) {
-    if (i >= e.trsKeys.length || k !== e.trsKeys[i] || m.trs[k] !== e.trs[k]) return false;
-    i++;
-  }
-  return i === e.trsKeys.length;
-}
-
 function inOrder(list: readonly Msg[]): boolean {
   for (let i = 1; i < list.length; i++) if (Msg.order(list[i - 1], list[i]) > 0) return false;
   return true;
 }
 
-interface Decoded {
-  msgs: Msg[];
-  /** Stored elements that did not read as a message, kept as they were so no write ever loses them. */
-  unread: unknown[];
-  firstError: string;
+
+/** What this store last read or wrote of a conversation: its blocks and the next free block number. */
+interface Layout {
+  blocks: Block[];
+  unread: Unread[];
+  next: number;
 }
+
+const blockNumber = (c: string, key: string): number | null => {
+  const prefix = K.block + c + ':';
+  if (!key.startsWith(prefix)) return null;
+  const rest = key.slice(prefix.length);
+  return /^\d+$/.test(rest) ? Number(rest) : null;
+};
 
 /**
  * Each conversation's messages, revision, read marks, floor and times, and the room list, as values of the
  * preferences store. Reads come from the store's memory copy; writes are asynchronous.
+ *
+ * A conversation's messages are stored in blocks of up to a hundred elements, each under its own key, named
+ * by a list under `msgblocks:`. A write changes only the blocks whose elements changed, the list when blocks
+ * come or go, all in one write of the preferences store, so a write cut short leaves the earlier
+ * conversation. The one list under `msgs:` that earlier versions wrote is read as well and replaced by
+ * blocks on the next write.
  */
 export class MsgStore {
   readonly prefs: Prefs;
   #clock: Clock;
-  /** Per conversation, the stored elements that could not be read, written back with every `put`. */
-  #unread = new Map<string, unknown[]>();
-  /** Each message's last stored text, so a write encodes only the messages that changed since. */
+  #layouts = new Map<string, Layout>();
+  /** The block each stored element is in, for the layout last read or written. */
+  #blockOf = new WeakMap<Item, Block>();
+  /** Each message's fields when last read or written, so a write finds the blocks that changed. */
   #encoded = new WeakMap<Msg, Encoded>();
-  /** Per conversation, the element texts and the whole text this store last wrote, so an append adds only its tail. */
-  #written = new Map<string, { parts: string[]; text: string }>();
+  /** Per conversation, keys a failed write may have left on disk: the next write removes them. */
+  #stale = new Map<string, Set<string>>();
 
   constructor(prefs: Prefs, clock: Clock = systemClock) {
     this.prefs = prefs;
@@ -129,7 +76,7 @@ export class MsgStore {
   /** The stored messages, sorted. Elements that do not read are skipped, logged and kept for the next write. */
   of(c: string): Msg[] {
     const d = this.#decode(c);
-    this.#unread.set(c, d.unread);
+    this.#install(c, d);
     if (d.unread.length) {
       Trace.log(`[msg] 🔴 저장된 대화(${c})에서 ${d.unread.length}줄을 못 읽었다: ${d.firstError} — 읽은 ${d.msgs.length}줄만 보이고 못 읽은 것은 그대로 둔다`);
     }
@@ -146,24 +93,46 @@ export class MsgStore {
       Trace.log(`[msg] ${c} 이 ${list.length}줄이라 오래된 ${removed}줄을 덜어냈다`);
       list.splice(0, removed);
     }
-    if (!this.#unread.has(c)) this.#unread.set(c, this.#decode(c).unread);
-    let kept = this.#unread.get(c)!;
+    const layout = this.#layouts.get(c) ?? this.#install(c, this.#decode(c));
+    let kept = layout.unread;
     if (kept.length) {
       // A readable copy of the same message (pulled again) supersedes the unreadable one.
       const seqs = new Set(list.map((m) => m.seq).filter((s) => s > 0));
-      kept = kept.filter((raw) => !(isMap(raw) && typeof raw.seq === 'number' && seqs.has(raw.seq)));
-      this.#unread.set(c, kept);
+      kept = kept.filter((u) => !(isMap(u.raw) && typeof u.raw.seq === 'number' && seqs.has(u.raw.seq)));
     }
-    // The same text as encoding the whole list at once, element by element.
-    const parts: string[] = kept.map((raw) => JSON.stringify(raw));
-    for (const m of list) {
-      let e = this.#encoded.get(m);
-      if (!e || !unchanged(e, m)) this.#encoded.set(m, (e = encode(m)));
-      parts.push(e.text);
+    const changes = new Map<string, PrefValue | null>();
+    const before = layout.blocks.map((b) => b.key);
+    for (const k of before) changes.set(k, null);
+    for (const k of this.#stale.get(c) ?? []) changes.set(k, null);
+    if (this.prefs.has(K.msgs + c)) changes.set(K.msgs + c, null);
+    const blocks: Block[] = [];
+    let next = layout.next;
+    for (const p of plan([...kept, ...list], (it) => this.#blockOf.get(it), (it) => this.#same(it))) {
+      if (p.kept) {
+        blocks.push(p.kept);
+        changes.delete(p.kept.key);
+        continue;
+      }
+      // A block that grew at its end keeps its key; the others take new ones.
+      const b = new Block(p.base?.key ?? K.block + c + ':' + next++, p.items, this.#text(p.items, p.base));
+      blocks.push(b);
+      changes.set(b.key, b.text);
     }
-    const text = this.#join(c, parts);
-    this.#written.set(c, { parts, text });
-    await this.prefs.set(K.msgs + c, text);
+    const keys = blocks.map((b) => b.key);
+    if (keys.length !== before.length || keys.some((k, i) => k !== before[i])) changes.set(K.blocks + c, keys);
+    this.#setLayout(c, { blocks, unread: kept, next });
+    if (!changes.size) return;
+    try {
+      await this.prefs.write(changes);
+      this.#stale.delete(c);
+    } catch (e) {
+      // The memory copy holds this write, the disk the one before: the next write starts from neither.
+      const stale = this.#stale.get(c) ?? new Set();
+      for (const k of [...before, ...changes.keys()]) stale.add(k);
+      this.#stale.set(c, stale);
+      for (const b of blocks) b.live = false;
+      throw e;
+    }
   }
 
   rev(c: string): number {
@@ -213,9 +182,7 @@ export class MsgStore {
 
   /** Clears the history on this device up to n: no messages, floor and my read mark n, clearing time now. */
   async clearTo(c: string, n: number): Promise<void> {
-    this.#unread.set(c, []);
-    this.#written.delete(c);
-    await this.prefs.remove(K.msgs + c);
+    await this.#forget(c);
     await this.prefs.set(K.floor + c, n);
     await this.prefs.set(K.myRead + c, n);
     await this.prefs.set(K.clearedAt + c, isoUtc(this.#clock.now()));
@@ -223,9 +190,7 @@ export class MsgStore {
 
   /** Forgets the messages, read marks and first-seen time; revision, floor and clearing time stay. */
   async drop(c: string): Promise<void> {
-    this.#unread.set(c, []);
-    this.#written.delete(c);
-    await this.prefs.remove(K.msgs + c);
+    await this.#forget(c);
     await this.prefs.remove(K.peerRead + c);
     await this.prefs.remove(K.myRead + c);
     await this.prefs.remove(K.met + c);
@@ -235,52 +200,75 @@ export class MsgStore {
     return this.prefs.set(K.rooms, JSON.stringify(rooms.map((r) => r.toJson())));
   }
 
+  /** Removes the blocks, their list and any one-list form in one write. */
+  #forget(c: string): Promise<void> {
+    const layout = this.#layouts.get(c) ?? this.#install(c, this.#decode(c));
+    this.#setLayout(c, { blocks: [], unread: [], next: layout.next });
+    const changes = new Map<string, PrefValue | null>([[K.blocks + c, null], [K.msgs + c, null]]);
+    for (const k of [...layout.blocks.map((b) => b.key), ...(this.#stale.get(c) ?? [])]) changes.set(k, null);
+    return this.prefs.write(changes);
+  }
+
+  #same(it: Item): boolean {
+    if (it instanceof Unread) return true;
+    const e = this.#encoded.get(it);
+    return e !== undefined && unchanged(e, it);
+  }
+
   /**
-   * `[` + parts + `]`. When this list is the last written one (still stored) with some of its first elements
-   * gone and some added at the end, the kept run is sliced out of the last text and only the new tail joined.
+   * `[` + the elements' texts + `]`, encoding only the messages that changed since last read or written; items
+   * that begin with an unchanged old block reuse its stored text.
    */
-  #join(c: string, parts: string[]): string {
-    const whole = () => '[' + parts.join(',') + ']';
-    const last = this.#written.get(c);
-    if (!last || parts.length === 0 || this.prefs.getString(K.msgs + c) !== last.text) return whole();
-    const from = last.parts.indexOf(parts[0]);
-    if (from < 0) return whole();
-    const kept = last.parts.length - from;
-    if (kept > parts.length || kept === parts.length) return whole();
-    for (let i = 1; i < kept; i++) if (last.parts[from + i] !== parts[i]) return whole();
-    // Characters before element `from`: the "[" and each earlier element with its comma.
-    let start = 1;
-    for (let i = 0; i < from; i++) start += last.parts[i].length + 1;
-    return '[' + last.text.slice(start, -1) + ',' + parts.slice(kept).join(',') + ']';
+  #text(items: readonly Item[], base?: Block): string {
+    const from = base?.text ? base.items.length : 0;
+    const parts: string[] = [];
+    for (let i = from; i < items.length; i++) {
+      const it = items[i];
+      if (it instanceof Unread) {
+        parts.push(it.text);
+        continue;
+      }
+      let e = this.#encoded.get(it);
+      if (!e || !unchanged(e, it)) this.#encoded.set(it, (e = encode(it)));
+      parts.push((e.text ??= JSON.stringify(it.toJson())));
+    }
+    if (from === 0) return '[' + parts.join(',') + ']';
+    return parts.length ? base!.text!.slice(0, -1) + ',' + parts.join(',') + ']' : base!.text!;
+  }
+
+  #install(c: string, d: Decoded): Layout {
+    const old = this.#layouts.get(c);
+    let next = old?.next ?? 1;
+    for (const b of d.blocks) next = Math.max(next, (blockNumber(c, b.key) ?? 0) + 1);
+    for (const b of d.blocks) for (const it of b.items) if (!(it instanceof Unread)) this.#encoded.set(it, snapshot(it, null));
+    return this.#setLayout(c, { blocks: d.blocks, unread: d.unread, next });
+  }
+
+  /** The layout of `c` from now on; blocks of the one before that it does not keep are no longer live. */
+  #setLayout(c: string, layout: Layout): Layout {
+    for (const b of this.#layouts.get(c)?.blocks ?? []) b.live = false;
+    for (const b of layout.blocks) {
+      b.live = true;
+      for (const it of b.items) this.#blockOf.set(it, b);
+    }
+    this.#layouts.set(c, layout);
+    return layout;
   }
 
   #decode(c: string): Decoded {
-    const out: Decoded = { msgs: [], unread: [], firstError: '' };
-    const text = this.prefs.getString(K.msgs + c);
-    if (!text) return out;
-    // A text that is not a list is kept whole as one element, so the next write carries it along.
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch (e) {
-      out.unread.push(text);
-      // The parser's message quotes the start of the text, which is someone's message.
-      out.firstError = e instanceof SyntaxError ? 'not JSON' : errText(e);
-      return out;
-    }
-    if (!Array.isArray(parsed)) {
-      out.unread.push(text);
-      out.firstError = 'not a list';
-      return out;
-    }
+    const out: Decoded = { msgs: [], unread: [], firstError: '', blocks: [], oneList: false };
     const now = this.#clock.now();
-    for (const el of parsed) {
-      try {
-        out.msgs.push(Msg.fromJson(el, now));
-      } catch (e) {
-        out.unread.push(el);
-        out.firstError ||= errText(e);
+    const keys = this.prefs.getStringList(K.blocks + c);
+    if (keys) {
+      for (const key of keys) {
+        const text = this.prefs.getString(key);
+        const items = decodeList(text, out, now);
+        // A text kept whole as one unreadable element is never grown in place.
+        if (items) out.blocks.push(new Block(key, items, items.length === 1 && items[0] instanceof Unread && items[0].raw === text ? null : text!));
       }
+    } else {
+      out.oneList = true;
+      decodeList(this.prefs.getString(K.msgs + c), out, now);
     }
     out.msgs.sort(Msg.order);
     return out;

@@ -354,7 +354,8 @@ describe('receiving msg.new', () => {
     const c2 = make();
     expect(c2.of('p1').map((m) => m.seq)).toEqual([2]);
     await recv('msg.new', newMsg({ seq: 3, mid: 'm3', cid: 'c-3' }));
-    expect(JSON.parse(prefs.getString('msgs:p1')!)).toContainEqual(bad);
+    const stored = (prefs.getStringList('msgblocks:p1') ?? []).flatMap((k) => JSON.parse(prefs.getString(k)!) as unknown[]);
+    expect(stored).toContainEqual(bad);
     c2.dispose();
   });
 });

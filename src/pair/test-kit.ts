@@ -22,4 +22,9 @@ export class SlowPrefs extends MemoryPrefs {
     if (this.#gate) await this.#gate;
     return write;
   }
+  override async write(changes: ReadonlyMap<string, PrefValue | null>): Promise<void> {
+    const write = super.write(changes);
+    if (this.#gate) await this.#gate;
+    return write;
+  }
 }

@@ -10,16 +10,12 @@ import { browserHistory } from './history.js';
 import { browserLanguages, browserSystem } from './device-info.js';
 import { WebAudioOut } from './audio.js';
 import { BrowserNetwork } from './network-browser.js';
-import { LaterWebrtc, laterSpeechChannel } from './browser-later.js';
+import { LaterWebrtc, laterAddressBook, laterImageCodec, laterMic, laterSpeechChannel, laterTranscribe } from './browser-later.js';
 import { BrowserPushClient } from './push-browser.js';
-import { browserAddressBook } from './address-book.js';
 import { browserHttpMedia } from './http-media-browser.js';
-import { browserImageCodec } from './image-browser.js';
 import { browserPicker } from './picker-browser.js';
 import { browserFileHandOff } from './save-file.js';
-import { BrowserMic } from './audio-recorder.js';
 import { browserClip } from './clip-browser.js';
-import { browserTranscribe } from './transcribe-browser.js';
 import { BrowserSpeaker } from './audio-player.js';
 
 let audio: WebAudioOut | null = null;
@@ -47,15 +43,15 @@ export function browserPlatform(): AppPlatform {
     network: (network ??= new BrowserNetwork(window)),
     // One per page: it reads the tapped alert that opened the page once.
     push: 'serviceWorker' in navigator ? (push ??= new BrowserPushClient(window)) : undefined,
-    addressBook: browserAddressBook(window),
+    addressBook: laterAddressBook(window),
     httpMedia: browserHttpMedia(),
-    images: typeof createImageBitmap === 'function' ? browserImageCodec() : undefined,
+    images: typeof createImageBitmap === 'function' ? laterImageCodec() : undefined,
     picker: browserPicker(document),
     fileHandOff: browserFileHandOff(navigator, document),
-    mic: () => new BrowserMic(),
+    mic: laterMic(),
     speaker: () => new BrowserSpeaker(),
     clip: browserClip(navigator),
-    transcribe: browserTranscribe(window),
+    transcribe: laterTranscribe(window),
     callTranscribe: laterSpeechChannel(window, files),
   };
 }

@@ -33,12 +33,21 @@ export abstract class PrefsCopy implements Prefs {
     return this.mem.has(key);
   }
 
+  /** Applies `write`'s changes to the memory copy. */
+  protected applyToMemory(changes: ReadonlyMap<string, PrefValue | null>): void {
+    for (const [k, v] of changes) {
+      if (v === null) this.mem.delete(k);
+      else this.mem.set(k, Array.isArray(v) ? [...v] : v);
+    }
+  }
+
   keys(): string[] {
     return [...this.mem.keys()];
   }
 
   abstract set(key: string, value: PrefValue): Promise<void>;
   abstract remove(key: string): Promise<void>;
+  abstract write(changes: ReadonlyMap<string, PrefValue | null>): Promise<void>;
   abstract clear(): Promise<void>;
   abstract reload(): Promise<void>;
 }

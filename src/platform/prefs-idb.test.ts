@@ -35,6 +35,18 @@ describe('IdbPrefs', () => {
     expect((await IdbPrefs.open()).getString('k')).toBe('two');
   });
 
+  it('writes several keys as one: all of them land, or none when one is refused', async () => {
+    const a = await IdbPrefs.open();
+    await a.set('gone', 'x');
+    await a.write(new Map<string, string | string[] | null>([['t', 'one'], ['l', ['a', 'b']], ['gone', null]]));
+    expect([a.getString('t'), a.getStringList('l'), a.has('gone')]).toEqual(['one', ['a', 'b'], false]);
+    const refused = new Map<string, unknown>([['t', 'two'], ['odd', () => 1]]);
+    await expect(a.write(refused as Map<string, string>)).rejects.toThrow();
+    a.close();
+    const b = await IdbPrefs.open();
+    expect([b.getString('t'), b.getStringList('l'), b.has('gone'), b.has('odd')]).toEqual(['one', ['a', 'b'], false, false]);
+  });
+
   it('uses the "kaven" database and its "prefs" store, so the service worker can read it', async () => {
     const a = await IdbPrefs.open();
     await a.set('app_lang', 'en');

@@ -41,6 +41,23 @@ export class IdbPrefs extends PrefsCopy {
     await this.#db.delete(PREFS_STORE, key);
   }
 
+  // One transaction: IndexedDB commits all of its requests or none.
+  override async write(changes: ReadonlyMap<string, PrefValue | null>): Promise<void> {
+    const copies = [...changes].map(([k, v]) => [k, Array.isArray(v) ? [...v] : v] as const);
+    this.applyToMemory(changes);
+    const tx = this.#db.transaction(PREFS_STORE, 'readwrite');
+    const requests: Promise<unknown>[] = [];
+    try {
+      for (const [k, v] of copies) requests.push(v === null ? tx.store.delete(k) : tx.store.put(v, k));
+    } catch (e) {
+      // A value the database refused at once: nothing of this write may land.
+      tx.abort();
+      for (const r of [...requests, tx.done]) r.catch(() => {});
+      throw e;
+    }
+    await Promise.all([...requests, tx.done]);
+  }
+
   override async clear(): Promise<void> {
     this.mem.clear();
     await this.#db.clear(PREFS_STORE);

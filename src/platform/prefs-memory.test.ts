@@ -27,6 +27,16 @@ describe('MemoryPrefs', () => {
     expect(p.disk.data.get('k')).toBe('v');
   });
 
+  it('writes several keys as one step of the disk', async () => {
+    const p = new MemoryPrefs({ initial: { gone: 'x' } });
+    const writes = p.disk.writes;
+    const write = p.write(new Map<string, string | null>([['a', '1'], ['gone', null]]));
+    expect([p.getString('a'), p.has('gone'), p.disk.data.has('gone')]).toEqual(['1', false, true]);
+    await write;
+    expect([...p.disk.data]).toEqual([['a', '1']]);
+    expect(p.disk.writes).toBe(writes + 1);
+  });
+
   it('a store opened over the same disk sees what was persisted, not what failed', async () => {
     const disk = new MemoryPrefsDisk();
     const a = new MemoryPrefs({ disk });

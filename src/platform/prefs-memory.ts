@@ -42,6 +42,17 @@ export class MemoryPrefs extends PrefsCopy {
     return this.#persist((d) => d.delete(key));
   }
 
+  override write(changes: ReadonlyMap<string, PrefValue | null>): Promise<void> {
+    const copies = [...changes].map(([k, v]) => [k, v === null ? null : copy(v)] as const);
+    this.applyToMemory(changes);
+    return this.#persist((d) => {
+      for (const [k, v] of copies) {
+        if (v === null) d.delete(k);
+        else d.set(k, v);
+      }
+    });
+  }
+
   override clear(): Promise<void> {
     this.mem.clear();
     return this.#persist((d) => d.clear());

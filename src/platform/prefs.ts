@@ -15,6 +15,11 @@ export interface Prefs {
   /** Updates the memory copy at once; resolves when persisted. */
   set(key: string, value: PrefValue): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Sets the keys with a value and removes those given null, as one: the memory copy changes at once, the
+   * persistent copy takes all of the changes or none of them.
+   */
+  write(changes: ReadonlyMap<string, PrefValue | null>): Promise<void>;
   clear(): Promise<void>;
   /** Re-reads the persistent copy (another holder, e.g. the service worker, may have written). */
   reload(): Promise<void>;

@@ -38,17 +38,31 @@ export class BrowserWebrtc implements Webrtc {
 
   async createPeer(o: PeerOptions): Promise<PeerHandle> {
     const pc = new RTCPeerConnection(rtcConfig(filterTurn(o.iceServers, o.relayTcp), o.relayOnly));
+    // The engine-specific keys are kept for engines that still read them; others ignore them.
+    const audio = { optional: PROCESSING.map((k) => ({ [k]: true })) } as MediaTrackConstraints;
+    const asked = navigator.mediaDevices.getUserMedia({ audio, video: false });
+    // Listening from the start: applying an offer already announces the other side's track.
+    const peer = new BrowserPeer(pc, o);
+    // The offer being answered is applied while the microphone opens; the track then joins its transceiver.
+    const remote = o.offer === undefined ? null : peer.setRemote('offer', o.offer);
+    remote?.catch(() => {});
     let mic: MediaStream;
     try {
-      // The engine-specific keys are kept for engines that still read them; others ignore them.
-      const audio = { optional: PROCESSING.map((k) => ({ [k]: true })) } as MediaTrackConstraints;
-      mic = await navigator.mediaDevices.getUserMedia({ audio, video: false });
+      mic = await asked;
     } catch (e) {
       pc.close();
       throw new MicUnavailable(e instanceof Error ? e.name : String(e));
     }
+    try {
+      await remote;
+    } catch (e) {
+      for (const t of mic.getTracks()) t.stop();
+      pc.close();
+      throw e;
+    }
+    peer.useMic(mic);
     for (const t of mic.getAudioTracks()) pc.addTrack(t, mic);
-    return new BrowserPeer(pc, mic, o);
+    return peer;
   }
 }
 
@@ -71,7 +85,7 @@ class BrowserPeer implements PeerHandle {
   onIce: ((c: IceCandidateMap) => void) | null = null;
   onState: ((w: ConnectionWord) => void) | null = null;
   readonly #pc: RTCPeerConnection;
-  readonly #mic: MediaStream;
+  #mic: MediaStream = new MediaStream();
   readonly #iceServers: readonly IceServer[];
   readonly #relayOnly: boolean;
   readonly #out: HTMLAudioElement;
@@ -82,15 +96,13 @@ class BrowserPeer implements PeerHandle {
   #tcpFallback = false;
   #keysDumped = false;
 
-  constructor(pc: RTCPeerConnection, mic: MediaStream, o: PeerOptions) {
+  constructor(pc: RTCPeerConnection, o: PeerOptions) {
     this.#pc = pc;
-    this.#mic = mic;
     this.#iceServers = o.iceServers;
     this.#relayOnly = o.relayOnly;
     this.#opus = o.config.opus;
     this.#out = new Audio();
     this.#out.autoplay = true;
-    liveCallAudio.mic = mic;
     pc.addEventListener('icecandidate', (e) => {
       const c = e.candidate;
       if (!c || !c.candidate || !this.onIce) return;
@@ -102,6 +114,12 @@ class BrowserPeer implements PeerHandle {
       liveCallAudio.remote = this.#out.srcObject;
       this.#out.play().catch((err: unknown) => Trace.log(`[audio] 🔴 상대 소리를 못 틀었다: ${String(err)}`));
     });
+  }
+
+  /** The microphone once it is open; until then the peer sends nothing. */
+  useMic(mic: MediaStream): void {
+    this.#mic = mic;
+    liveCallAudio.mic = mic;
   }
 
   async createOffer(o: { iceRestart?: boolean } = {}): Promise<string> {

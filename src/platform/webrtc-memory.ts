@@ -42,6 +42,14 @@ export class MemoryWebrtc implements Webrtc {
     if (this.faults.has('mic')) throw new MicUnavailable('NotAllowedError');
     const p = new MemoryPeer(this, this.#world, o);
     this.peers.push(p);
+    if (o.offer !== undefined) {
+      try {
+        await p.setRemote('offer', o.offer);
+      } catch (e) {
+        await p.close();
+        throw e;
+      }
+    }
     return p;
   }
 

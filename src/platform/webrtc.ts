@@ -21,6 +21,8 @@ export interface PeerOptions {
   relayOnly: boolean;
   /** Only TCP relays are offered at first; otherwise they wait for the TCP fallback. */
   relayTcp: boolean;
+  /** The offer being answered: applied while the microphone opens, so the peer comes with it set. */
+  offer?: string;
 }
 
 /** The media side of one call, as the call controller drives it. Operations fail as the engine fails them. */

@@ -5,7 +5,6 @@ import { tr } from '../i18n/tr.js';
 import type { CallScreen, CallScreenEvent } from '../platform/push.js';
 import type { SignalLink } from '../signaling/protocol.js';
 import { Trace } from '../trace.js';
-import { checkLockScreenCalls } from './lock-screen-calls.js';
 
 /**
  * Mirrors the call controller into the call notification (the web's incoming-call screen) and turns what the
@@ -109,8 +108,6 @@ export class SystemCallUi {
       }
     });
   }
-
-  static checkLockScreenCalls = checkLockScreenCalls;
 
   stop(): void {
     for (const off of this.#offs.splice(0)) off();

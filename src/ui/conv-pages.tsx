@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, useMemo, type ComponentType, type ReactNode } from 'react';
 import type { AppCalls } from '../call/calls-later.js';
 import type { MsgsController } from '../msg/msgs-controller.js';
 import type { Group } from '../pair/group.js';
@@ -8,16 +8,49 @@ import type { AppVisibility } from '../platform/visibility.js';
 import { Trace } from '../trace.js';
 import { FacePhotosScope, type FacePhotos } from './face-photos.js';
 import { Screen } from './kit/index.js';
-import { kitFor, MediaScope, type MediaKit } from './media/media-scope.js';
 import type { MediaDevice } from './media/media-seam.js';
 import type { AppNavigator } from './navigator.js';
 
-// The conversation screens are a chunk of their own, so the first screen's script stays small.
+// The conversation screens are a chunk of their own, so the first screen's script stays small; the media
+// views' kit (the media steps, the pickers, the recent list) comes beside them.
 const loadConv = () => import('./conv/index.js');
-const LazyPerson = lazy(() => loadConv().then((m) => ({ default: m.PersonScreen })));
-const LazyRoom = lazy(() => loadConv().then((m) => ({ default: m.RoomScreen })));
+const loadKit = () => import('./media/media-scope.js');
+
+/** What the media kit of a page is made from. */
+interface KitDeps {
+  msgs: MsgsController;
+  nav: AppNavigator;
+  device?: MediaDevice;
+}
+
+/** `load`'s page inside the media kit of its `kitOf`, both fetched on first use. */
+function withKit<P extends object>(load: () => Promise<ComponentType<P>>) {
+  return lazy(async () => {
+    const [Page, kits] = await Promise.all([load(), loadKit()]);
+    function InKit({ kitOf, ...p }: P & { kitOf: KitDeps }) {
+      // One kit per page, as the views below keep state keyed on it.
+      const kit = useMemo(() => kits.kitFor(kitOf.msgs, kitOf.nav, kitOf.device), [kitOf.msgs, kitOf.nav, kitOf.device]);
+      return (
+        <kits.MediaScope kit={kit}>
+          <Page {...(p as P)} />
+        </kits.MediaScope>
+      );
+    }
+    return { default: InKit };
+  });
+}
+
+const LazyPerson = withKit(() => loadConv().then((m) => m.PersonScreen));
+const LazyRoom = withKit(() => loadConv().then((m) => m.RoomScreen));
 const LazyNewRoom = lazy(() => import('./conv/new-room.js').then((m) => ({ default: m.NewRoomScreen })));
-const LazyFileBox = lazy(() => import('./media/file-box.js').then((m) => ({ default: m.FileBoxScreen })));
+const LazyFileBox = lazy(async () => {
+  const [box, kits] = await Promise.all([import('./media/file-box.js'), loadKit()]);
+  function FileBox({ kitOf }: { kitOf: KitDeps }) {
+    const kit = kits.kitFor(kitOf.msgs, kitOf.nav, kitOf.device);
+    return <box.FileBoxScreen media={kit.media} device={kit.device} nav={kitOf.nav} />;
+  }
+  return { default: FileBox };
+});
 
 let preloading: Promise<unknown> | null = null;
 
@@ -42,19 +75,14 @@ export interface ConvDeps {
   device?: MediaDevice;
 }
 
-/** What the media views of the conversation pages work with. */
-const mediaKit = (deps: Pick<ConvDeps, 'msgs' | 'device'>, nav: AppNavigator): MediaKit => kitFor(deps.msgs, nav, deps.device);
-
 let defaultShare: TextShare | null = null;
 const shareOf = (deps: ConvDeps) => (deps.share !== undefined ? deps.share : (defaultShare ??= browserShare()));
 
-function Page({ photos, media = null, children }: { photos: FacePhotos | null; media?: MediaKit | null; children: ReactNode }) {
+function Page({ photos, children }: { photos: FacePhotos | null; children: ReactNode }) {
   // Until the chunk is in: an empty page, so Back already works and nothing jumps.
   return (
     <FacePhotosScope photos={photos}>
-      <MediaScope kit={media}>
-        <Suspense fallback={<Screen>{null}</Screen>}>{children}</Suspense>
-      </MediaScope>
+      <Suspense fallback={<Screen>{null}</Screen>}>{children}</Suspense>
     </FacePhotosScope>
   );
 }
@@ -69,9 +97,10 @@ function callPair(deps: ConvDeps, pairId: string): void {
 export function personPage(deps: ConvDeps, pairId: string, nav: AppNavigator, opts: { embedded?: boolean } = {}): ReactNode {
   const pair = deps.people.pairs.find((p) => p.pairId === pairId);
   return (
-    <Page photos={deps.photos} media={mediaKit(deps, nav)}>
+    <Page photos={deps.photos}>
       <LazyPerson
         key={pairId}
+        kitOf={{ msgs: deps.msgs, nav, device: deps.device }}
         pairId={pairId}
         {...(pair && { pair })}
         msgs={deps.msgs}
@@ -95,9 +124,10 @@ export function roomPage(deps: ConvDeps, roomId: string, nav: AppNavigator, opts
       if (deps.people.pairs.some((p) => p.pairId === pairId)) void nav.push(personPage(deps, pairId, nav));
     });
   return (
-    <Page photos={deps.photos} media={mediaKit(deps, nav)}>
+    <Page photos={deps.photos}>
       <LazyRoom
         key={'room-' + roomId}
+        kitOf={{ msgs: deps.msgs, nav, device: deps.device }}
         roomId={roomId}
         msgs={deps.msgs}
         people={deps.people}
@@ -123,10 +153,9 @@ export function newRoomPage(deps: Pick<ConvDeps, 'msgs' | 'people' | 'photos'>, 
 
 /** The file box as a page: what I sent that the server keeps, with the quota. */
 export function fileBoxPage(deps: Pick<ConvDeps, 'msgs' | 'device'>, nav: AppNavigator): ReactNode {
-  const kit = mediaKit(deps, nav);
   return (
     <Page photos={null}>
-      <LazyFileBox media={kit.media} device={kit.device} nav={nav} />
+      <LazyFileBox kitOf={{ msgs: deps.msgs, nav, device: deps.device }} />
     </Page>
   );
 }

@@ -99,7 +99,8 @@ describe('forwarding a text', () => {
     showForwardPicker(aMsg(3, { kind: 'voice' }), w.msgs, w.people, w.nav);
     const sheet = top<{ targets: ForwardTarget[]; onPick: (t: ForwardTarget) => void }>(w.nav);
     sheet.onPick(sheet.targets[0]!);
-    await settle();
+    // Forwarding media goes through the sending code, a chunk of its own: its answer takes more than a tick.
+    await vi.waitFor(() => expect(w.nav.notices.length).toBeGreaterThan(0));
     expect(w.link.sent.filter((s) => s.t === 'msg.send')).toEqual([]);
     expect(w.nav.notices.map((n) => n.text)).toEqual(['파일을 받지 못해 전달하지 못했어요. 인터넷을 확인하고 다시 해 주세요.']);
   });

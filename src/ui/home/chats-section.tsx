@@ -1,6 +1,5 @@
 // The chats section of the home screen: every conversation as a row, its menu with pin and mute.
-import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, type ReactNode } from 'react';
 import { Bell, BellOff, Bookmark, MessageCircle, Pin, PinOff, UsersRound } from 'lucide-react';
 import { tr } from '../../i18n/tr.js';
 import { filterChats, tickOf, whoOf, type Chat, type ChatGroup, type Tick } from '../../msg/chats-list.js';
@@ -17,9 +16,11 @@ import { Avatar, Card } from '../kit/index.js';
 import { navKey, type AppNavigator } from '../navigator.js';
 import { cssColor, fs, PaintVar, sp } from '../theme.js';
 import { Glide, Row } from './chats-row.js';
-import { useListScroller } from './home-pull.js';
 import { EmptyState, type HomeListProps } from './list-bits.js';
 import { useStable } from './use-stable.js';
+import type { ChatListProps } from './chat-list.js';
+import { Later, loadAfterFirstScreen } from '../../start-later.js';
+import { useNotifier } from '../use-notifier.js';
 
 export interface ChatsSectionProps extends HomeListProps {
   /** Every chat, gathered and sorted by the frame (it also sums their unread counts for the bar). */
@@ -115,96 +116,27 @@ export function ChatsSection(p: ChatsSectionProps) {
   );
 }
 
-const ROW_GUESS = 72;
+/** Rows drawn before the list's windowing is in: more than a tall phone shows. */
+const FIRST_ROWS = 16;
 
-// While a page covers the home, its lists are not laid out and report a size of nothing; the list keeps the
-// last real sizes instead, so it neither drops its rows then nor lays every one out again on the way back.
-const keepRect = (v: Virtualizer<HTMLElement, Element>, cb: (r: { width: number; height: number }) => void) =>
-  observeElementRect(v, (r) => {
-    if (r.width > 0 || r.height > 0) cb(r);
-  });
-const lastSize = new WeakMap<Element, number>();
+// The windowing of long lists comes after the first screen (the conversation screen shares it); until it is
+// in, the first screenful of rows is drawn as plain rows of the same card.
+const windowed = new Later('대화 목록 창', () => import('./chat-list.js').then((m) => m.ChatList));
+loadAfterFirstScreen(windowed);
 
-/**
- * Row sizes without asking the layout in the middle of a commit. A row just put in the list (one rising from
- * far below) takes the size last seen of a row of its shape; the size observer, later in the same frame, tells
- * the real one, and only a wrong guess costs another pass.
- */
-function rowSizer(shapeOf: (index: number) => string) {
-  const byShape = new Map<string, number>();
-  return (el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLElement, Element>) => {
-    const i = v.indexFromElement(el);
-    const shape = shapeOf(i);
-    if (!entry) {
-      const known = v.itemSizeCache.get(v.options.getItemKey(i)) ?? lastSize.get(el) ?? byShape.get(shape);
-      if (known !== undefined) return known;
-    }
-    const size = measureElement(el, entry, v);
-    if (size > 0) {
-      lastSize.set(el, size);
-      byShape.set(shape, size);
-    }
-    return size > 0 ? size : (lastSize.get(el) ?? size);
-  };
-}
-
-/**
- * The rows in one glass card, only those on or near the screen drawn: a row rising from the bottom of several
- * hundred then moves a handful of rows in the page, not all of them. Each row keeps its glide by its id.
- */
-function ChatList({ x, ids, shapes, hasBar, children }: { x: number; ids: readonly string[]; shapes: readonly string[]; hasBar: boolean; children: (index: number) => ReactNode }) {
-  const scroller = useListScroller();
-  const box = useRef<HTMLDivElement>(null);
-  const idsRef = useRef(ids);
-  idsRef.current = ids;
-  const shapesRef = useRef(shapes);
-  shapesRef.current = shapes;
-  // The first row has no divider above it.
-  const [sizer] = useState(() => rowSizer((i) => `${i === 0 ? 'top' : 'rest'} ${shapesRef.current[i] ?? ''}`));
-  // Where the card starts inside the scroller (below the group bar, if any): read after layout by an observer,
-  // never in a render's effect, and not while a page covers the list (it then has no layout at all).
-  const [margin, setMargin] = useState(0);
-  useLayoutEffect(() => {
-    const el = box.current;
-    const sc = scroller();
-    if (!el || !sc) return;
-    const read = () => {
-      if (sc.clientHeight === 0) return;
-      const m = el.getBoundingClientRect().top - sc.getBoundingClientRect().top + sc.scrollTop;
-      setMargin((old) => (Math.abs(m - old) > 0.5 ? m : old));
-    };
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(read);
-    ro.observe(sc);
-    for (let n = el.previousElementSibling; n; n = n.previousElementSibling) ro.observe(n);
-    return () => ro.disconnect();
-  }, [scroller, hasBar]);
-  // The list places its rows by key: a new order (same count) must give it a new key function, or rows keep the
-  // places and keys of the old order until something is measured again.
-  const order = ids.join('\n');
-  const getItemKey = useCallback((i: number) => idsRef.current[i] ?? i, [order]);
-  const estimateSize = useCallback(() => ROW_GUESS, []);
-  const v = useVirtualizer({
-    count: ids.length,
-    getScrollElement: scroller,
-    estimateSize,
-    getItemKey,
-    overscan: 4,
-    scrollMargin: margin,
-    // Before the scroller is measured (and when drawn apart from a page): a phone's screenful.
-    initialRect: { width: 390, height: 900 },
-    observeElementRect: keepRect,
-    measureElement: sizer,
-  });
+function ChatList(p: ChatListProps) {
+  useNotifier(windowed);
+  const Windowed = windowed.value;
+  if (Windowed) return <Windowed {...p} />;
   const indent = sp(14) + 50 + sp(12);
+  const count = Math.min(p.ids.length, FIRST_ROWS);
   return (
-    <div ref={box} data-testid="chat-list" data-count={ids.length} style={{ ...Card.glass(22), overflow: 'hidden', margin: `0 ${x - 4}px`, position: 'relative', height: v.getTotalSize(), boxSizing: 'content-box' }}>
-      {v.getVirtualItems().map((item) => (
-        <div key={item.key} data-index={item.index} ref={v.measureElement} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - margin}px)` }}>
-          <Glide index={item.index}>
-            {item.index > 0 && <div style={{ height: 1, marginLeft: indent, background: PaintVar.divider }} />}
-            {children(item.index)}
+    <div data-testid="chat-list" data-count={p.ids.length} style={{ ...Card.glass(22), overflow: 'hidden', margin: `0 ${p.x - 4}px`, position: 'relative' }}>
+      {p.ids.slice(0, count).map((id, i) => (
+        <div key={id} data-index={i}>
+          <Glide index={i}>
+            {i > 0 && <div style={{ height: 1, marginLeft: indent, background: PaintVar.divider }} />}
+            {p.children(i)}
           </Glide>
         </div>
       ))}

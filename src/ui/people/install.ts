@@ -1,11 +1,10 @@
 import { IdentityAsk } from '../../pair/identity-ask.js';
 import { InviteLinks } from '../../pair/invite-link.js';
 import { browserDeepLinks, webHost } from '../../platform/deep-link.js';
-import { browserQrScanner } from '../../platform/qr-scan.js';
+import { laterQrScanner } from '../../platform/browser-later.js';
 import { browserShare } from '../../platform/share.js';
 import { startHooks } from '../../start-app.js';
 import { navKey } from '../navigator.js';
-import { askIdentity } from './identity.js';
 import { askInvite } from './invite-dialog.js';
 import { peoplePlatform, setPeoplePlatform } from './people-platform.js';
 
@@ -17,7 +16,7 @@ export function installPeopleHooks(): void {
   // Read once per page load: the opening address is an invite only for the first run.
   setPeoplePlatform({
     share: browserShare(),
-    qr: browserQrScanner(),
+    qr: laterQrScanner(window),
     links: browserDeepLinks(),
     webHost: webHost(window.location),
     webSecure: String(import.meta.env.VITE_KAVEN_WEB_HOST ?? '').trim() !== '' || window.location.protocol === 'https:',
@@ -37,7 +36,9 @@ export function installPeopleHooks(): void {
       calls,
       people,
       hasContext: () => navKey.hasContext,
+      // A chunk of its own: asked after a call at the soonest.
       ask: async (pair) => {
+        const { askIdentity } = await import('./identity.js');
         await askIdentity(navKey, pair, people);
       },
     });

@@ -63,6 +63,13 @@ module.exports = {
       from: { path: '^src/', pathNot: '\\.test\\.tsx?$|^src/i18n/all-tables\\.ts$' },
       to: { path: '^src/i18n/tables/', dynamic: false },
     },
+    {
+      name: 'platform-below-subsystems',
+      comment: 'The platform layer serves the subsystems and knows none of them: it imports only itself, src/base/ and common/.',
+      severity: 'error',
+      from: { path: '^src/platform/' },
+      to: { path: '^src/', pathNot: '^src/(platform|base)/' },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

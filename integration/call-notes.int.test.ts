@@ -12,7 +12,7 @@ import { CallNotesDesk } from '../src/call/notes/notes-desk.js';
 import { Recordings } from '../src/call/notes/recordings.js';
 import { ScriptedChannel } from '../src/platform/transcribe-call-memory.js';
 import { MemoryWebrtc } from '../src/platform/webrtc-memory.js';
-import { Trace } from '../src/trace.js';
+import { Trace } from '../src/base/trace.js';
 import { pairUp, Person } from './int-kit.js';
 
 let api: AiStandIn;

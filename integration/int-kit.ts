@@ -1,7 +1,7 @@
 // Fixtures for the messaging tests against a real server: people made of the app's own objects, built in the
 // start-up's order over a memory disk that outlives them, so a restart builds them again over the same data.
 import { wsOpener } from './ws-test-kit.js';
-import { signalClientFor } from '../src/start-app.js';
+import { signalClientFor } from '../src/start/start-app.js';
 import { vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { AccountController } from '../src/account/account-controller.js';

@@ -12,7 +12,7 @@ import { MediaFolder } from '../src/msg/media-folder.js';
 import { Sending } from '../src/msg/msg.js';
 import { AbortedError, type HttpMedia, type HttpMediaOptions } from '../src/platform/http-media.js';
 import { MemoryImageCodec } from '../src/platform/image-memory.js';
-import { Trace } from '../src/trace.js';
+import { Trace } from '../src/base/trace.js';
 import { Person, pairUp, settleDisk } from './int-kit.js';
 
 /** The browser's media requests played by Node's HTTP client; `cutAfter` drops a PUT's connection mid-body. */

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../server/main.js';
-import { Trace } from '../src/trace.js';
+import { Trace } from '../src/base/trace.js';
 import { Person, Stranger, WAIT, pairUp, settleDisk } from './int-kit.js';
 import { Sending } from '../src/msg/msg.js';
 import { convKey } from '../src/msg/msgs-controller.js';

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { z } from 'zod';
 import { handler, type Area } from '../server/area.js';
 import { startServer, type RunningServer } from '../server/main.js';
-import { Trace } from '../src/trace.js';
+import { Trace } from '../src/base/trace.js';
 import { SignalClient, type OutboxStore } from '../src/signaling/client.js';
 import { decodeEnvelope, type Envelope } from '../src/signaling/protocol.js';
 

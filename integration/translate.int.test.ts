@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { startServer, type RunningServer } from '../server/main.js';
 import { AiStandIn, echoTranslation, type SeenRequest } from '../server/services/ai-test-kit.js';
 import type { Envelope } from '../src/signaling/protocol.js';
-import { Trace } from '../src/trace.js';
+import { Trace } from '../src/base/trace.js';
 import { Person, Stranger, pairUp } from './int-kit.js';
 
 let api: AiStandIn;

@@ -1,5 +1,5 @@
 /**
- * `npx tsx scripts/make-credits.ts`: writes src/credits-packages.json, the npm packages the app ships with their
+ * `npx tsx scripts/make-credits.ts`: writes src/base/credits-packages.json, the npm packages the app ships with their
  * licences, for the credits page.
  *
  * The list is the package's production dependencies minus those only the server runs, with everything they pull
@@ -56,7 +56,7 @@ export function packageCredits(root: string): PackageCredit[] {
   return [...seen.values()].sort((a, b) => a.name.localeCompare(b.name));
 }
 
-export const CREDITS_FILE = 'src/credits-packages.json';
+export const CREDITS_FILE = 'src/base/credits-packages.json';
 
 export function creditsJson(credits: readonly PackageCredit[]): string {
   return `${JSON.stringify(credits, null, 1)}\n`;

@@ -1,14 +1,14 @@
 import { createRoot } from 'react-dom/client';
-import { slots, startApp, startHooks } from './start-app.js';
-import { hardReset } from './hard-reset.js';
+import { slots, startApp, startHooks } from './start/start-app.js';
+import { hardReset } from './start/hard-reset.js';
 import { browserPlatform, registerServiceWorker } from './platform/browser-platform.js';
 import { KavenApp, Blank } from './ui/kaven-app.js';
 import { askAuthRejected } from './ui/auth-rejected-dialog.js';
 import { navKey, screenPortOf } from './ui/navigator.js';
-import { registerCredits } from './credits.js';
+import { registerCredits } from './base/credits.js';
 import { installPeopleHooks } from './ui/people/install.js';
 import { installDeviceHooks } from './ui/devices/install.js';
-import { Trace } from './trace.js';
+import { Trace } from './base/trace.js';
 
 const root = createRoot(document.getElementById('root')!);
 registerServiceWorker();

@@ -12,7 +12,7 @@ import { MsgsController } from '../../src/msg/msgs-controller.js';
 import { IdbPrefs } from '../../src/platform/prefs-idb.js';
 import { MemoryVisibility } from '../../src/platform/visibility-memory.js';
 import type { Envelope, SignalLink } from '../../src/signaling/protocol.js';
-import { Trace } from '../../src/trace.js';
+import { Trace } from '../../src/base/trace.js';
 
 export interface MsgStoreBenchRow {
   name: string;

@@ -5,7 +5,7 @@ import { Notifier } from '../base/notifier.js';
 import { currentLang } from '../i18n/current.js';
 import { SerialInbox } from '../base/serial-inbox.js';
 import type { Envelope } from '../signaling/protocol.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { ShapeError, type CodeSent, type DeviceRow, type LoginMethod } from './account-records.js';
 import type { AccountError } from './account-errors.js';
 import { SocialLoginError, type SocialToken } from './social-token.js';

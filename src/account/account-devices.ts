@@ -1,5 +1,5 @@
 import type { JsonMap } from '../base/json-read.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { Waiter, type AccountCore } from './account-core.js';
 import { DeviceRow, textOf } from './account-records.js';
 

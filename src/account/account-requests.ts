@@ -1,6 +1,6 @@
 import type { Clock } from '../base/clock.js';
 import type { Envelope, SignalLink } from '../signaling/protocol.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 
 // A plain request that nobody answers within this ends with `no_answer`.
 export const PLAIN_WAIT_MS = 15_000;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { anAccount, settle } from './account-test-kit.js';
-import type { NoticeAction, ScreenPort } from '../screen-port.js';
+import type { NoticeAction, ScreenPort } from '../start/screen-port.js';
 import { JoinedNotice } from './joined-notice.js';
 
 class FakePlace implements ScreenPort {

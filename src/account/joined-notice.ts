@@ -1,6 +1,6 @@
 import { tr } from '../i18n/tr.js';
-import { Trace } from '../trace.js';
-import type { NoticeAction, ScreenPort } from '../screen-port.js';
+import { Trace } from '../base/trace.js';
+import type { NoticeAction, ScreenPort } from '../start/screen-port.js';
 import type { AccountController } from './account-controller.js';
 import { loginMethodWord } from './account-records.js';
 

@@ -1,7 +1,7 @@
 import { clipGraphemes } from '../../common/names.js';
 import { LIMITS } from '../../common/limits.js';
 import type { SignalLink } from '../signaling/protocol.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 
 export interface MyNameStore {
   readonly myName: string;

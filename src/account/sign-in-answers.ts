@@ -2,7 +2,7 @@ import { LIMITS } from '../../common/limits.js';
 import { cleanDisplayText, fitDisplayText } from '../../common/names.js';
 import type { JsonMap } from '../base/json-read.js';
 import type { Envelope } from '../signaling/protocol.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import type { AccountCore } from './account-core.js';
 import { accountErrorOf } from './account-errors.js';
 import { CodeSent, DeviceRow, LoginMethod, numberOf, textOf } from './account-records.js';

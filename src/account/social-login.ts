@@ -1,6 +1,6 @@
 import { systemClock, type Clock } from '../base/clock.js';
 import { GoogleSignInFailure, type GoogleSignIn } from '../platform/google-signin.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 
 import { SocialLoginError, SocialToken } from './social-token.js';
 

@@ -1,6 +1,6 @@
 import type { Envelope } from '../signaling/protocol.js';
 import type { Emitter } from '../base/emitter.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 
 /**
  * When the server confirms that this device left its account (`device.unlinked`: removed here, from another

@@ -3,12 +3,12 @@ import { SerialInbox } from '../base/serial-inbox.js';
 import type { NetworkChange, NetworkWatch } from '../platform/network.js';
 import type { IceServer, PeerHandle } from '../platform/webrtc.js';
 import type { Envelope } from '../signaling/protocol.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { CallCore, type CallLink } from './call-core.js';
 import { CallSignals } from './call-signals.js';
 import { FALLBACK_MS, MEDIA_MS, RING_MS } from './call-timers.js';
 import { wantsOf } from './call-tuning.js';
-import type { EngineConfig } from './engine-config.js';
+import type { EngineConfig } from '../platform/engine-config.js';
 import { floorOf } from './stats-poll.js';
 
 export type { CallState } from './call-state.js';

@@ -3,11 +3,11 @@ import { Notifier } from '../base/notifier.js';
 import type { NetworkPreset } from '../pair/network-preset.js';
 import type { ConnectionWord, IceCandidateMap, IceServer, PeerHandle } from '../platform/webrtc.js';
 import type { SignalLink } from '../signaling/protocol.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import type { CallState } from './call-state.js';
 import { CallTimers } from './call-timers.js';
 import { tunedConfig, wantsOf, type Wants } from './call-tuning.js';
-import { EngineConfig } from './engine-config.js';
+import { EngineConfig } from '../platform/engine-config.js';
 import { IceQueue } from './ice-queue.js';
 import { StatsPoll } from './stats-poll.js';
 

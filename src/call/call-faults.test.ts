@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryFault } from '../platform/webrtc-memory.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { aCall, offer, ring, settle } from './call-test-kit.js';
 
 beforeEach(() => void vi.useFakeTimers());

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CallFigures } from './call-figures.js';
 import { chromiumSnapshots } from './fixtures/chromium-stats.js';
-import { LossCounter, sampleOf } from './peer-sample.js';
+import { LossCounter, sampleOf } from '../platform/peer-sample.js';
 
 /** Samples of the recorded Chromium call through the figures, 2 s apart on the wall clock. */
 function recorded() {

@@ -1,6 +1,6 @@
 import { systemClock, type Clock } from '../base/clock.js';
 import type { PairStore } from '../pair/pair-store.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { CallRecord, callLogFromStored, callLogToStored } from './call-log.js';
 import type { CallState } from './call-state.js';
 

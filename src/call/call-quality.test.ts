@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NetworkPreset } from '../pair/network-preset.js';
-import { sdpPtime } from './sdp-edits.js';
+import { sdpPtime } from '../platform/sdp-edits.js';
 import { settle, twoPhones } from './call-test-kit.js';
 import { tunedConfig } from './call-tuning.js';
-import { EngineConfig, OpusConfig } from './engine-config.js';
+import { EngineConfig, OpusConfig } from '../platform/engine-config.js';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());

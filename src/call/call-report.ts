@@ -1,6 +1,6 @@
 // The report of a call that goes to the server at every end: who, how long, the engine in force, the path, a
 // summary of the samples, the latest of them, what the two descriptions negotiated, and the call's own log lines.
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { finite } from './call-figures.js';
 
 const SENT_SAMPLES = 300;

@@ -1,13 +1,13 @@
 // The call controller's side that listens: received envelopes, the peer's reports, timers that act on the peer.
 import type { ConnectionWord, PeerHandle } from '../platform/webrtc.js';
 import type { Envelope } from '../signaling/protocol.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import type { CallController, PeerFactory } from './call-controller.js';
 import { FRESH_ICE_WAIT_MS, MEDIA_MS, RING_MS, TURN_REFRESH_MS, logDuration } from './call-timers.js';
 import { PollTimer, sendReport } from './call-stats-run.js';
 import { withWants } from './call-tuning.js';
 import { candidateOf, iceServersOf, reconcileCalls, sdpOf, serverCallsOf, textOf } from './call-wire.js';
-import { EngineConfig } from './engine-config.js';
+import { EngineConfig } from '../platform/engine-config.js';
 
 type D = Readonly<Record<string, unknown>>;
 

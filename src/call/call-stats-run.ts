@@ -1,6 +1,6 @@
 // Where the call's statistics meet the controller: the periodic poll and the report sent at the end.
 import type { Clock } from '../base/clock.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import type { CallController } from './call-controller.js';
 import { callReport } from './call-report.js';
 

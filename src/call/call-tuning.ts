@@ -1,5 +1,5 @@
 import type { NetworkPreset } from '../pair/network-preset.js';
-import { EngineConfig, OpusConfig, engineStamp } from './engine-config.js';
+import { EngineConfig, OpusConfig, engineStamp } from '../platform/engine-config.js';
 
 const PRESET_START: Record<Exclude<NetworkPreset, 'auto'>, { ptime: number; red: boolean; maxAvgBitrate: number }> = {
   good: { ptime: 20, red: true, maxAvgBitrate: 48000 },

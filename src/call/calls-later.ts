@@ -2,10 +2,11 @@ import { Emitter } from '../base/emitter.js';
 import { Notifier } from '../base/notifier.js';
 import type { NetworkPreset } from '../pair/network-preset.js';
 import type { Envelope } from '../signaling/protocol.js';
-import { Held, Later, loadAfterFirstScreen, relayedLink, type LaterOptions } from '../start-later.js';
+import { Held, relayedLink } from '../start/start-later.js';
+import { Later, loadAfterFirstScreen, type LaterOptions } from '../base/later.js';
 import type { CallController, CallControllerOptions, CallLink, PeerFactory } from './call-controller.js';
 import type { CallState } from './call-state.js';
-import type { EngineConfig } from './engine-config.js';
+import type { EngineConfig } from '../platform/engine-config.js';
 
 /** The calls as screens, sounds and watchers use them, whether the engine's code is in or not. */
 export type AppCalls = Pick<

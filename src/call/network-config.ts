@@ -1,6 +1,6 @@
-import { EngineConfig, type OpusFields } from './engine-config.js';
+import { EngineConfig, type OpusFields } from '../platform/engine-config.js';
 
-export { EngineConfig, OpusConfig } from './engine-config.js';
+export { EngineConfig, OpusConfig } from '../platform/engine-config.js';
 
 export const defaultEngine = new EngineConfig();
 

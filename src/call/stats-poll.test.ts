@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import type { PeerHandle } from '../platform/webrtc.js';
 import { wantsOf } from './call-tuning.js';
-import { EngineConfig } from './engine-config.js';
+import { EngineConfig } from '../platform/engine-config.js';
 import { MAX_SAMPLES, StatsPoll, type PollHost } from './stats-poll.js';
 import type { NetworkPreset } from '../pair/network-preset.js';
 

@@ -3,10 +3,10 @@
 import type { Clock } from '../base/clock.js';
 import type { NetworkPreset } from '../pair/network-preset.js';
 import type { PeerHandle } from '../platform/webrtc.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { CallFigures, finite } from './call-figures.js';
 import type { Wants } from './call-tuning.js';
-import type { EngineConfig } from './engine-config.js';
+import type { EngineConfig } from '../platform/engine-config.js';
 import { canAffordRed, redWireKbps, SendCap } from './send-budget.js';
 import { HintValve } from './stats-clock.js';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAddressBook } from '../platform/address-book-memory.js';
 import type { BookRead } from '../platform/address-book.js';
 import { LinkTwin } from '../signaling/link-twin.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { numberHash, webSha256 } from './contact-hash.js';
 import { ANSWER_MS, ContactsSync, type Match } from './contacts-sync.js';
 

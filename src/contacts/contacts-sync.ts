@@ -3,7 +3,7 @@ import { Notifier, ValueNotifier } from '../base/notifier.js';
 import { tr } from '../i18n/tr.js';
 import type { AddressBook, BookRead } from '../platform/address-book.js';
 import type { Envelope, SignalLink } from '../signaling/protocol.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import type { Person } from './book-people.js';
 import { numberHash, webSha256, type Sha256 } from './contact-hash.js';
 import { parseVcards } from './vcard.js';

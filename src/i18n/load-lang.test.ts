@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { currentLang, setCurrentLang } from './current.js';
 import { loadLang, switchLang, tableLoaders } from './load-lang.js';
 import { hasTable, tr } from './tr.js';

@@ -1,4 +1,4 @@
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { setCurrentLang } from './current.js';
 import type { AppLang } from './langs.js';
 import { hasTable, installTable, type Table, type TableLang } from './tr.js';

@@ -1,5 +1,5 @@
 import { isMap, listAt, type JsonMap } from '../base/json-read.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import type { FetchFailure, FetchResult, MediaFolder } from './media-folder.js';
 import { MediaItem } from './media-item.js';
 import { extOfName, isMediaId, mediaUri } from './media-names.js';

@@ -2,7 +2,7 @@ import type { Clock } from '../base/clock.js';
 import { errText } from '../base/json-read.js';
 import { isValidFileName, type AppFiles, type AppFolder } from '../platform/files.js';
 import type { HttpMedia } from '../platform/http-media.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import type { MediaFiles } from './media-files.js';
 import { isMediaId } from './media-names.js';
 import { PickedShelf } from './media-shelf.js';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryImageCodec, memoryImageBytes, readMemoryJpeg } from '../platform/image-memory.js';
 import { chosen, MemoryPicker } from '../platform/picker-memory.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { MediaPick } from './media-pick.js';
 import { PickedShelf } from './media-shelf.js';
 import { RecentEmoji } from './recent-emoji.js';

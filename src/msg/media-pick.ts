@@ -1,7 +1,7 @@
 import { errText } from '../base/json-read.js';
 import type { ImageCodec } from '../platform/image.js';
 import type { ChosenFile, FilePicker } from '../platform/picker.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { PICKED_PHOTO_PREFIX } from './media-item.js';
 import { mimeOfName } from './media-names.js';
 import type { Picked } from './media-send.js';

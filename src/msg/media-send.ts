@@ -1,6 +1,6 @@
 import { errText, looseInt } from '../base/json-read.js';
 import type { ImageCodec } from '../platform/image.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import type { MediaFolder } from './media-folder.js';
 import { extOfName, isMediaId, mediaUri, SEND_MAX_BYTES } from './media-names.js';
 import { makeThumb } from './media-thumb.js';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryImageCodec, memoryImageBytes, readMemoryJpeg } from '../platform/image-memory.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { makeFace, makeThumb, reducePhoto } from './media-thumb.js';
 
 const jpegOfThumb = (b64: string) => readMemoryJpeg(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)));

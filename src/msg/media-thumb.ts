@@ -1,4 +1,4 @@
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { scaledSize, type DecodedImage, type ImageCodec } from '../platform/image.js';
 
 /** The longest thumbnail that travels inside a photo message. */

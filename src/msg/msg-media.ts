@@ -10,8 +10,8 @@ import type { MediaItem } from './media-item.js';
 import type { MediaSend, MediaSendDeps, Picked, Recorded } from './media-send.js';
 import { PickedShelf } from './media-shelf.js';
 import { Sending, type Msg } from './msg.js';
-import { Later, loadAfterFirstScreen } from '../start-later.js';
-import { Trace } from '../trace.js';
+import { Later, loadAfterFirstScreen } from '../base/later.js';
+import { Trace } from '../base/trace.js';
 import type { MsgSending } from './msg-sending.js';
 import type { MsgHooks, MsgsCore } from './msgs-core.js';
 

@@ -1,6 +1,6 @@
 import { errText, intAt, isMap, looseInt, textAt, trueAt, type JsonMap } from '../base/json-read.js';
 import type { AppVisibility } from '../platform/visibility.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import type { MediaFiles } from './media-files.js';
 import { Msg } from './msg.js';
 import type { MsgRooms } from './msg-rooms.js';

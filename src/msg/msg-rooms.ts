@@ -2,7 +2,7 @@ import { LIMITS } from '../../common/limits.js';
 import { fitDisplayText } from '../../common/names.js';
 import { errText, type JsonMap } from '../base/json-read.js';
 import { tr } from '../i18n/tr.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import type { MsgsCore } from './msgs-core.js';
 import { Room } from './room.js';
 

@@ -1,7 +1,7 @@
 import { LIMITS } from '../../common/limits.js';
 import { looseInt, type JsonMap } from '../base/json-read.js';
 import type { Envelope } from '../signaling/protocol.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { Msg, Sending } from './msg.js';
 import { convKey, type MsgHooks, type MsgsCore } from './msgs-core.js';
 import { isoUtc, parseIsoTime } from './time.js';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPrefs, MemoryPrefsDisk } from '../platform/prefs-memory.js';
 import type { PrefValue } from '../platform/prefs.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { Msg, MsgReaction } from './msg.js';
 import { MsgStore } from './msg-store.js';
 

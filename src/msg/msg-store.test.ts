@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../base/clock.js';
 import { MemoryPrefs } from '../platform/prefs-memory.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { Msg, Sending, type MsgInit } from './msg.js';
 import { MsgStore } from './msg-store.js';
 import { Room } from './room.js';

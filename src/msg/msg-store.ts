@@ -1,6 +1,6 @@
 import { systemClock, type Clock } from '../base/clock.js';
 import type { PrefValue, Prefs } from '../platform/prefs.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { errText, isMap } from '../base/json-read.js';
 import { Block, Unread, decodeList, encode, plan, snapshot, unchanged, type Decoded, type Encoded, type Item } from './msg-blocks.js';
 import { Msg } from './msg.js';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SlowPrefs } from '../pair/test-kit.js';
 import { MemoryVisibility } from '../platform/visibility-memory.js';
 import { LinkTwin } from '../signaling/link-twin.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import type { MediaFiles } from './media-files.js';
 import { Msg, MsgReaction, Sending, type MsgInit } from './msg.js';
 import { MsgStore } from './msg-store.js';

@@ -1,5 +1,5 @@
 // The messaging controller's operations, as the screens call them; its parts and wiring are in msgs-parts.ts.
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import type { BoxState } from './media-box.js';
 import type { FetchFailure, MediaFolder } from './media-folder.js';
 import type { MediaItem } from './media-item.js';

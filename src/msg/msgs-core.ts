@@ -2,7 +2,7 @@ import { convKind } from '../../common/conv-ids.js';
 import type { Clock } from '../base/clock.js';
 import { errText, type JsonMap } from '../base/json-read.js';
 import type { SignalLink } from '../signaling/protocol.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { Msg } from './msg.js';
 import type { MsgStore } from './msg-store.js';
 

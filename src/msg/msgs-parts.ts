@@ -5,7 +5,7 @@ import { SerialInbox } from '../base/serial-inbox.js';
 import { currentLang } from '../i18n/current.js';
 import type { AppVisibility } from '../platform/visibility.js';
 import type { Envelope, SignalLink } from '../signaling/protocol.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import type { MediaFiles } from './media-files.js';
 import { MsgMedia } from './msg-media.js';
 import type { MediaFolder } from './media-folder.js';

@@ -1,6 +1,6 @@
 import { errText } from '../base/json-read.js';
 import type { Prefs } from '../platform/prefs.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 
 export const RECENT_KEY = 'recent_emoji';
 export const RECENT_MAX = 24;

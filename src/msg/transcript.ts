@@ -3,7 +3,7 @@
 import { delay } from '../base/clock.js';
 import { errText } from '../base/json-read.js';
 import type { Transcribe } from '../platform/transcribe.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import type { Msg } from './msg.js';
 import type { MsgsCore } from './msgs-core.js';
 import type { MsgTranslations } from './translate.js';

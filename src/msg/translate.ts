@@ -1,6 +1,6 @@
 // Asking the server to translate a text message into my language, and what became of each ask.
 import type { Envelope } from '../signaling/protocol.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import type { Msg } from './msg.js';
 import type { MsgsCore } from './msgs-core.js';
 

@@ -1,7 +1,7 @@
 import type { Clock } from '../base/clock.js';
 import { errText } from '../base/json-read.js';
 import type { HttpMedia } from '../platform/http-media.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { withOffset } from './media-names.js';
 
 /** A request that moves no byte for this long is given up (and may be tried again). */

@@ -2,7 +2,7 @@ import { systemClock, type Clock } from '../base/clock.js';
 import { errText } from '../base/json-read.js';
 import type { ClipSpeaker } from '../platform/audio-player.js';
 import type { AudioMic } from '../platform/audio-recorder.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import type { MediaFolder } from './media-folder.js';
 import { VoicePlayer } from './voice-player.js';
 import { VoiceRecorder } from './voice-recorder.js';

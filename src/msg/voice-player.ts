@@ -1,7 +1,7 @@
 import { errText } from '../base/json-read.js';
 import { Notifier } from '../base/notifier.js';
 import type { ClipSpeaker } from '../platform/audio-player.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 
 export interface VoicePlayerDeps {
   /** Makes the platform's speaker on first use; null where nothing can play. */

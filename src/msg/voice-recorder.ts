@@ -3,7 +3,7 @@ import { errText } from '../base/json-read.js';
 import { Notifier } from '../base/notifier.js';
 import { tr } from '../i18n/tr.js';
 import type { AudioMic, MicSettings } from '../platform/audio-recorder.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import type { Recorded } from './media-send.js';
 import { clipVerdict, UNREAD_LEVEL_DB, voiceBars, voiceExt, voiceMime, VOICE_CAP_SECS, VOICE_TICK_MS } from './voice-bars.js';
 

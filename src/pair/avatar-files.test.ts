@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { MemoryFiles } from '../platform/files-memory.js';
 import { AvatarFiles } from './avatar-files.js';
 

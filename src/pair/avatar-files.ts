@@ -1,5 +1,5 @@
 import { Emitter } from '../base/emitter.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { isValidFileName, type AppFile, type AppFiles, type AppFolder } from '../platform/files.js';
 
 /**

@@ -3,8 +3,8 @@ import type { PrefValue } from '../platform/prefs.js';
 import { MemoryPrefs } from '../platform/prefs-memory.js';
 import { MemorySockets } from '../platform/socket-memory.js';
 import type { SignalClient } from '../signaling/client.js';
-import { signalClientFor } from '../start-helpers.js';
-import { Trace } from '../trace.js';
+import { signalClientFor } from '../start/start-helpers.js';
+import { Trace } from '../base/trace.js';
 import { PairStore } from './pair-store.js';
 
 const HOME = 'ws://localhost:8787/ws';

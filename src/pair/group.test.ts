@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { Group, groupsFromJson } from './group.js';
 
 beforeEach(() => Trace.resetForTest({ print: null }));

@@ -1,4 +1,4 @@
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { errText } from '../base/json-read.js';
 
 /** A private group of pairs and rooms; it lives on the server and is never stored here. */

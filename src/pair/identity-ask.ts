@@ -1,7 +1,7 @@
 import { systemClock, type Clock } from '../base/clock.js';
 import type { Notifier } from '../base/notifier.js';
 import type { CallState } from '../call/call-state.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import type { Pair } from './pair.js';
 
 /** What the watcher reads of the call controller. */

@@ -1,6 +1,6 @@
-import type { Emitter } from '../base/emitter.js';
+import type { DeepLinkSource } from '../platform/deep-link.js';
 import { systemClock, type Clock } from '../base/clock.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 
 /** A pairing code from a link, with the inviter's tag when the link carried a well-formed one. */
 export interface Invite {
@@ -49,12 +49,6 @@ export function inviteWebLink(webHost: string, code: string | null, tag: string 
   const base = (secure ? 'https://' : 'http://') + webHost;
   if (!code) return base;
   return base + '/i/' + code + (tag ? '?t=' + tag : '');
-}
-
-/** The platform's deep-link receiver: the link that opened the app, and later ones. */
-export interface DeepLinkSource {
-  initial(): Promise<string | null>;
-  readonly links: Emitter<string>;
 }
 
 export interface InviteLinksDeps {

@@ -2,7 +2,7 @@ import { cleanDisplayText } from '../../common/names.js';
 import { looseText, type JsonMap } from '../base/json-read.js';
 import { ValueNotifier, type ValueView } from '../base/notifier.js';
 import type { Envelope } from '../signaling/protocol.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { parseIsoTime } from './iso-time.js';
 import { adoptLabel, Pair } from './pair.js';
 import type { PairNames } from './pair-names.js';

@@ -1,6 +1,6 @@
 import { cleanDisplayText } from '../../common/names.js';
 import { isMap, looseText, type JsonMap } from '../base/json-read.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { groupsFromJson } from './group.js';
 import { parseIsoTime } from './iso-time.js';
 import { Look } from './look.js';

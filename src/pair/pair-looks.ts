@@ -1,6 +1,6 @@
 import { cleanDisplayText } from '../../common/names.js';
 import { looseText, type JsonMap } from '../base/json-read.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { Look } from './look.js';
 import type { PeopleCore } from './people-core.js';
 

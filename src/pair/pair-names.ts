@@ -1,7 +1,7 @@
 import { cleanDisplayText, fitDisplayText } from '../../common/names.js';
 import { LIMITS } from '../../common/limits.js';
 import { looseText, type JsonMap } from '../base/json-read.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import type { Pair } from './pair.js';
 import type { PeopleCore } from './people-core.js';
 

@@ -1,5 +1,5 @@
 import { isSocketUrl } from '../signaling/default-url.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import type { Prefs } from '../platform/prefs.js';
 import type { Look } from './look.js';
 import type { NetworkPreset } from './network-preset.js';

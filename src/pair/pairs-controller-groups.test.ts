@@ -3,7 +3,7 @@ import { Emitter } from '../base/emitter.js';
 import type { Envelope } from '../signaling/protocol.js';
 import { MemoryFiles } from '../platform/files-memory.js';
 import { MemoryPrefs } from '../platform/prefs-memory.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { AvatarFiles } from './avatar-files.js';
 import { PairStore } from './pair-store.js';
 import { PairsController, type PeopleLink } from './pairs-controller.js';

@@ -1,7 +1,7 @@
 import { looseText, type JsonMap } from '../base/json-read.js';
 import { tr } from '../i18n/tr.js';
 import type { Envelope } from '../signaling/protocol.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { isPhotoId, type AvatarFiles } from './avatar-files.js';
 import { Look } from './look.js';
 import type { PeopleCore } from './people-core.js';

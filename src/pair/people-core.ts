@@ -1,6 +1,6 @@
 import type { Clock } from '../base/clock.js';
 import type { SignalLink } from '../signaling/protocol.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import type { Activity } from './activity.js';
 import type { Group } from './group.js';
 import type { Pair } from './pair.js';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { groupsFromJson, type Group } from './group.js';
 import { Pair } from './pair.js';
 import { moved, PeopleGroups, type GroupsHost } from './people-groups.js';

@@ -1,5 +1,5 @@
 import type { SignalLink } from '../signaling/protocol.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import type { Group } from './group.js';
 import type { Pair } from './pair.js';
 

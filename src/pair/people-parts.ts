@@ -2,7 +2,7 @@ import { Notifier } from '../base/notifier.js';
 import { SerialInbox } from '../base/serial-inbox.js';
 import { systemClock, type Clock } from '../base/clock.js';
 import type { Envelope } from '../signaling/protocol.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { activityFromStored, type Activity } from './activity.js';
 import type { AvatarFiles } from './avatar-files.js';
 import type { Group } from './group.js';

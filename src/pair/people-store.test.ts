@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import type { PrefValue } from '../platform/prefs.js';
 import { MemoryPrefs } from '../platform/prefs-memory.js';
 import { Pair } from './pair.js';

@@ -1,4 +1,4 @@
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import type { Prefs } from '../platform/prefs.js';
 import type { Pair } from './pair.js';
 import { readPref, writePref } from './pref-key.js';

@@ -1,6 +1,6 @@
 // Browser parts only calls use (WebRTC, the call transcriber), and others the first screen never uses, come in
 // chunks after the first screen.
-import { Later, loadAfterFirstScreen } from '../start-later.js';
+import { Later, loadAfterFirstScreen } from '../base/later.js';
 import type { AddressBook } from './address-book.js';
 import type { AudioMic } from './audio-recorder.js';
 import type { AppFiles } from './files.js';

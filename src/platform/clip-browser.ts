@@ -1,4 +1,4 @@
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { PASTE_TYPES, type ClipImage, type ClipImages } from './clip.js';
 
 type Nav = Pick<Navigator, 'clipboard' | 'permissions'>;

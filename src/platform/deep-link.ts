@@ -1,5 +1,10 @@
 import { Emitter } from '../base/emitter.js';
-import type { DeepLinkSource } from '../pair/invite-link.js';
+
+/** The platform's deep-link receiver: the link that opened the app, and later ones. */
+export interface DeepLinkSource {
+  initial(): Promise<string | null>;
+  readonly links: Emitter<string>;
+}
 
 /** The deep-link receiver, plus texts that reach the app by hand (pasted or scanned) and may be links. */
 export interface DeepLinks extends DeepLinkSource {

@@ -1,6 +1,6 @@
-import type { OpusConfig, RedMode } from '../call/engine-config.js';
+import type { OpusConfig, RedMode } from './engine-config.js';
 import { liveCallAudio } from './call-streams.js';
-import { LossCounter, RttCarry, sampleOf } from '../call/peer-sample.js';
+import { LossCounter, RttCarry, sampleOf } from './peer-sample.js';
 import {
   applyOpusConfig,
   sdpHasTransportCcExt,
@@ -8,8 +8,8 @@ import {
   sdpOpusFmtp,
   sdpPtime,
   sdpRedFirst,
-} from '../call/sdp-edits.js';
-import { Trace } from '../trace.js';
+} from './sdp-edits.js';
+import { Trace } from '../base/trace.js';
 import {
   MicUnavailable,
   filterTurn,

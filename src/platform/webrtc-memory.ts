@@ -1,5 +1,5 @@
-import type { OpusConfig } from '../call/engine-config.js';
-import { applyOpusConfig, sdpOpusFmtp, sdpPtime, sdpRedFirst } from '../call/sdp-edits.js';
+import type { OpusConfig } from './engine-config.js';
+import { applyOpusConfig, sdpOpusFmtp, sdpPtime, sdpRedFirst } from './sdp-edits.js';
 import {
   MicUnavailable,
   filterTurn,

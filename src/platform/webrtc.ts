@@ -1,4 +1,4 @@
-import type { EngineConfig, OpusConfig } from '../call/engine-config.js';
+import type { EngineConfig, OpusConfig } from './engine-config.js';
 
 /** An ICE server as the server sent it: `urls` and whatever else (user name, credential), passed on untouched. */
 export type IceServer = Readonly<Record<string, unknown>>;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../base/clock.js';
 import { LinkTwin } from '../signaling/link-twin.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { PlayController, plays, setPlays, type PlayChange } from './play-controller.js';
 import { PlayError, PlayView } from './play-records.js';
 import { PlayRanks } from './play-ranks.js';

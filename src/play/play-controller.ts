@@ -2,7 +2,7 @@ import { systemClock, type Clock } from '../base/clock.js';
 import { Emitter } from '../base/emitter.js';
 import { errText, looseText, type JsonMap } from '../base/json-read.js';
 import type { Envelope, SignalLink } from '../signaling/protocol.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { PlayAsking, type Answer } from './play-asking.js';
 import { PlayHints } from './play-hints.js';
 import { PlayRanks } from './play-ranks.js';

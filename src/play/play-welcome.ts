@@ -1,5 +1,5 @@
 import { BadRecord, errText, isMap } from '../base/json-read.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 
 /**
  * The plays a `welcome` lists, id → rev. Each element is read on its own: a bad one is logged and skipped, so

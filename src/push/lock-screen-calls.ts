@@ -1,8 +1,8 @@
 import { tr } from '../i18n/tr.js';
 import type { Prefs } from '../platform/prefs.js';
 import type { PushClient } from '../platform/push.js';
-import type { ScreenPort } from '../screen-port.js';
-import { Trace } from '../trace.js';
+import type { ScreenPort } from '../start/screen-port.js';
+import { Trace } from '../base/trace.js';
 
 /** When the last ask about call alerts was shown (ms since the epoch). */
 export const FSI_ASKED = 'fsi_asked';

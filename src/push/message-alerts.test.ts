@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPushClient } from '../platform/push-memory.js';
 import type { Envelope } from '../../common/envelope.js';
 import { LinkTwin } from '../signaling/link-twin.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { alertLine } from './alert-line.js';
 import { MessageAlerts } from './message-alerts.js';
 import { openConvRequest } from './open-conv-request.js';

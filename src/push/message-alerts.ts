@@ -1,4 +1,4 @@
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import type { SignalLink } from '../signaling/protocol.js';
 import type { PushClient } from '../platform/push.js';
 import { openConvRequest } from './open-conv-request.js';

@@ -4,7 +4,7 @@ import type { AppCalls } from '../call/calls-later.js';
 import { tr } from '../i18n/tr.js';
 import type { CallScreen, CallScreenEvent } from '../platform/push.js';
 import type { SignalLink } from '../signaling/protocol.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 
 /**
  * Mirrors the call controller into the call notification (the web's incoming-call screen) and turns what the

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySockets, type MemorySocket } from '../platform/socket-memory.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { serverAddress, SignalClient, wasReplaced, type OutboxStore, type SignalClientOptions } from './client.js';
 import { decodeEnvelope, encodeEnvelope, type Envelope } from './protocol.js';
 

@@ -1,8 +1,8 @@
 import { Emitter } from '../base/emitter.js';
 import { systemClock, type Clock } from '../base/clock.js';
-import { appVersion } from '../build-info.js';
+import { appVersion } from '../base/build-info.js';
 import { CONNECT_LIMIT_MS, openWithin, type Socket, type SocketOpener } from '../platform/socket.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { decodeEnvelope, encodeEnvelope, type Envelope, type SignalLink } from './protocol.js';
 import { Heartbeat, seconds } from './heartbeat.js';
 import { backoffMs, REPLACED_WAIT_MS, serverAddress, wasReplaced } from './link-policy.js';

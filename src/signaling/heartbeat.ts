@@ -1,5 +1,5 @@
 import type { Clock } from '../base/clock.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 
 const IN_CALL_PING_MS = 5000;
 const IN_CALL_PONG_MS = 3000;

@@ -1,5 +1,5 @@
 import type { Socket } from '../platform/socket.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { decodeEnvelope } from './protocol.js';
 
 /** The persistent outbox (the store's `loadOutbox` / `saveOutbox` on the preference `outbox`). */

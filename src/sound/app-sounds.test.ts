@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { PrefValue } from '../platform/prefs.js';
 import { MemoryPrefs } from '../platform/prefs-memory.js';
 import { PairStore } from '../pair/pair-store.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { AppSounds } from './app-sounds.js';
 import type { Beeper } from './audio-beeper.js';
 import { messageSounds, pick, ringSounds, SOUND_FILES } from './sound-choice.js';

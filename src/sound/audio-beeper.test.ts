@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryAudioOut } from '../platform/audio-memory.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { AudioBeeper } from './audio-beeper.js';
 
 beforeEach(() => Trace.resetForTest({ print: null, now: () => 0 }));

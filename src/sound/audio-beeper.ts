@@ -1,5 +1,5 @@
 import type { AudioOut } from '../platform/audio.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { soundUrl } from './sound-choice.js';
 
 /** Plays one sound asset once. */

@@ -1,5 +1,5 @@
 import type { AudioOut, AudioPlayer } from '../platform/audio.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { soundUrl } from './sound-choice.js';
 
 /** The looped tones: the ring-back while my call rings out, the ring while a call rings here. */

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Notifier } from '../base/notifier.js';
 import type { CallState } from '../call/call-state.js';
 import { MemoryAudioOut, MemoryAudioPlayer } from '../platform/audio-memory.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { CallSound } from './call-tones.js';
 import { LoopingTones, type CallTone } from './call-tones-player.js';
 

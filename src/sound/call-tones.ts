@@ -1,5 +1,5 @@
 import type { CallState } from '../call/call-state.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import type { CallTone, TonePlayer } from './call-tones-player.js';
 
 /** What the call sounds read of the call controller. */

@@ -1,6 +1,6 @@
 import type { PairStore } from '../pair/pair-store.js';
 import { tr } from '../i18n/tr.js';
-import { openLegal, PRIVACY_URL } from '../legal.js';
+import { openLegal, PRIVACY_URL } from '../account/legal.js';
 import type { UrlOpener } from '../platform/url-opener.js';
 import { DialogBody } from './kit/index.js';
 import { navKey, type AppNavigator } from './navigator.js';

@@ -1,4 +1,4 @@
-import { authRejectedTexts } from '../auth-rejected.js';
+import { authRejectedTexts } from '../start/auth-rejected.js';
 import { DialogBody } from './kit/index.js';
 import type { AppNavigator } from './navigator.js';
 

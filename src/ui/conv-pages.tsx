@@ -5,7 +5,7 @@ import type { Group } from '../pair/group.js';
 import type { PairsController } from '../pair/pairs-controller.js';
 import { browserShare, type TextShare } from '../platform/share.js';
 import type { AppVisibility } from '../platform/visibility.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { FacePhotosScope, type FacePhotos } from './face-photos.js';
 import { Screen } from './kit/index.js';
 import type { MediaDevice } from './media/media-seam.js';

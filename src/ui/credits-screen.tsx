@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { appVersion } from '../build-info.js';
-import { LicenseRegistry, type LicenseEntry } from '../credits.js';
+import { appVersion } from '../base/build-info.js';
+import { LicenseRegistry, type LicenseEntry } from '../base/credits.js';
 import { tr } from '../i18n/tr.js';
 import { Card, FitScroll, Head, Screen } from './kit/index.js';
 import { navKey, type AppNavigator } from './navigator.js';

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { Notifier } from '../base/notifier.js';
 import type { AppFile } from '../platform/files.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { Face, type FaceFiles, type FaceProps } from './face.js';
 import { useNotifier } from './use-notifier.js';
 

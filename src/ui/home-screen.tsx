@@ -12,7 +12,7 @@ import type { PairsController } from '../pair/pairs-controller.js';
 import type { AppHistory } from '../platform/history.js';
 import type { AppVisibility } from '../platform/visibility.js';
 import { openConvRequest } from '../push/open-conv-request.js';
-import { Trace } from '../trace.js';
+import { Trace } from '../base/trace.js';
 import { useCallViews } from './call/use-call-views.js';
 import { PointerMenuHost } from './home/acts-later.js';
 import { newRoomPage, personPage, preloadConv, roomPage, type ConvDeps } from './conv-pages.js';
@@ -34,7 +34,7 @@ import { afterFrame, navKey, type AppNavigator } from './navigator.js';
 import { capTextScale, fs, Paint, PaintVar } from './theme.js';
 import { useNotifier } from './use-notifier.js';
 import { lazyPage } from './lazy-page.js';
-import { firstScreenShown, type Later } from '../start-later.js';
+import { firstScreenShown, type Later } from '../base/later.js';
 
 // The settings section and the invite page are chunks of their own: the first screen is the chats list.
 const HomeSettings = lazyPage(() => import('./home/home-settings.js').then((m) => m.HomeSettings), 'none');

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import type { AppRun } from '../start-app.js';
+import type { AppRun } from '../start/start-app.js';
 import { setCurrentLang, type AppLang } from '../i18n/langs.js';
 import { switchLang } from '../i18n/load-lang.js';
 import { tr } from '../i18n/tr.js';

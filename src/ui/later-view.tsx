@@ -1,5 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
-import { Later } from '../start-later.js';
+import { Later } from '../base/later.js';
 import { useLater } from './use-later.js';
 
 /**

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Notifier } from '../base/notifier.js';
 import type { AppHistory } from '../platform/history.js';
-import type { NoticeAction, ScreenPort } from '../screen-port.js';
+import type { NoticeAction, ScreenPort } from '../start/screen-port.js';
 
 export type Layer =
   | { kind: 'page'; key: number; node: ReactNode; done: (v: unknown) => void }

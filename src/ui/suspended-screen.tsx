@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { Ban } from 'lucide-react';
 import type { AccountController } from '../account/account-controller.js';
 import { tr } from '../i18n/tr.js';
-import { openLegal, TERMS_URL } from '../legal.js';
+import { openLegal, TERMS_URL } from '../account/legal.js';
 import { Backdrop, WideButton } from './kit/index.js';
 import { useLook } from './kit/look.js';
 import { alpha, fs, PaintVar } from './theme.js';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { Later } from '../start-later.js';
+import type { Later } from '../base/later.js';
 import { useNotifier } from './use-notifier.js';
 
 /** While a view shows and the part is not in, a failed fetch is asked for again this often. */

@@ -2,7 +2,7 @@ import { Notifier } from '../../base/notifier.js';
 import { systemClock, type Clock } from '../../base/clock.js';
 import { trKey } from '../../i18n/tr.js';
 import { ChannelMissing, noChannel, type TranscribeChannel } from '../../platform/transcribe-call.js';
-import { Trace } from '../../trace.js';
+import { Trace } from '../../base/trace.js';
 import type { Said } from './said.js';
 
 /** The channel's answers, by code, as Korean texts shown through `tr`. */

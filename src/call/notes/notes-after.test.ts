@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Trace } from '../../trace.js';
+import { Trace } from '../../base/trace.js';
 import { NOTES_BYTES_MAX, NOTES_LINES_MAX, SUM_WAIT_MS, TR_CHECK_MS, WINDOW_MS, wireLines } from './notes-desk.js';
 import { CALL, caption, notesOn, notesWorld, PAIR, settle, type NotesWorld } from './notes-test-kit.js';
 

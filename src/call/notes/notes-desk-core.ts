@@ -4,7 +4,7 @@ import { myTalkLang, talkFromStored, talkLangLocale, type TalkLang } from '../..
 import { trKey } from '../../i18n/tr.js';
 import type { PairStore } from '../../pair/pair-store.js';
 import type { Envelope, SignalLink } from '../../signaling/protocol.js';
-import { Trace } from '../../trace.js';
+import { Trace } from '../../base/trace.js';
 import type { CallAudio } from './call-audio.js';
 import type { Recordings } from './recordings.js';
 import type { Caption, Said } from './said.js';

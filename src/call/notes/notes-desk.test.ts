@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Trace } from '../../trace.js';
+import { Trace } from '../../base/trace.js';
 import { audioWhy } from './call-audio.js';
 import { CAPTIONS_MAX, noRecordText } from './notes-desk-core.js';
 import { CALL, caption, notesOn, notesWorld, PAIR, settle, type NotesWorld } from './notes-test-kit.js';

@@ -3,7 +3,7 @@ import { trKey } from '../../i18n/tr.js';
 import type { Envelope } from '../../signaling/protocol.js';
 import type { PairStore } from '../../pair/pair-store.js';
 import type { SignalLink } from '../../signaling/protocol.js';
-import { Trace } from '../../trace.js';
+import { Trace } from '../../base/trace.js';
 import type { CallAudio } from './call-audio.js';
 import { DeskCore, textOf } from './notes-desk-core.js';
 import { UnsentNotes } from './notes-unsent.js';

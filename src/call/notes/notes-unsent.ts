@@ -1,5 +1,5 @@
 import type { Prefs } from '../../platform/prefs.js';
-import { Trace } from '../../trace.js';
+import { Trace } from '../../base/trace.js';
 
 const KEY = 'call_notes_unsent';
 /** Summaries asked and not yet answered, kept at most; the oldest goes first. */

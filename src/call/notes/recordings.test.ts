@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFiles } from '../../platform/files-memory.js';
-import { Trace } from '../../trace.js';
+import { Trace } from '../../base/trace.js';
 import { Recording, Recordings } from './recordings.js';
 
 beforeEach(() => void vi.spyOn(Trace, 'log').mockImplementation(() => {}));

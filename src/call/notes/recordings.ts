@@ -2,7 +2,7 @@ import { Notifier } from '../../base/notifier.js';
 import type { Clock } from '../../base/clock.js';
 import { systemClock } from '../../base/clock.js';
 import type { AppFiles, AppFolder } from '../../platform/files.js';
-import { Trace } from '../../trace.js';
+import { Trace } from '../../base/trace.js';
 import type { CallRecord } from '../call-log.js';
 import { localIso, readTime, type Said } from './said.js';
 

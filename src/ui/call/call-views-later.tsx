@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Later, loadAfterFirstScreen } from '../../start-later.js';
+import { Later, loadAfterFirstScreen } from '../../base/later.js';
 import { Backdrop } from '../kit/index.js';
 import { afterFrame } from '../navigator.js';
 import { useLater } from '../use-later.js';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryHistory } from '../../platform/history.js';
-import { Trace } from '../../trace.js';
+import { Trace } from '../../base/trace.js';
 import { AppNavigator } from '../navigator.js';
 import { jumpToMsg } from './seek-jump.js';
 import type { TimelineHandle } from './timeline-view.js';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import { tr } from '../../i18n/tr.js';
-import { Trace } from '../../trace.js';
+import { Trace } from '../../base/trace.js';
 import type { AppNavigator } from '../navigator.js';
 import type { TimelineHandle } from './timeline-view.js';
 

@@ -1,6 +1,6 @@
 import { JoinedNotice } from '../../account/joined-notice.js';
-import { hardReset } from '../../hard-reset.js';
-import { startHooks } from '../../start-app.js';
+import { hardReset } from '../../start/hard-reset.js';
+import { startHooks } from '../../start/start-app.js';
 import { navKey } from '../navigator.js';
 import { signupPages } from '../signup/signup-pages.js';
 import { lazyPage } from '../lazy-page.js';

@@ -3,7 +3,7 @@
 // of `device.unlinked`), so the next account on it starts clean.
 import type { AccountController } from '../../account/account-controller.js';
 import type { DeviceRow } from '../../account/account-records.js';
-import { hardReset, type ResetResult } from '../../hard-reset.js';
+import { hardReset, type ResetResult } from '../../start/hard-reset.js';
 import { tr } from '../../i18n/tr.js';
 import { DialogBody } from '../kit/index.js';
 import type { AppNavigator } from '../navigator.js';

@@ -1,5 +1,5 @@
 // The menus of home's lists come in a chunk after the first screen; a press before it is in waits for it.
-import { Later, loadAfterFirstScreen } from '../../start-later.js';
+import { Later, loadAfterFirstScreen } from '../../base/later.js';
 import type { At, MenuAct } from '../conv/acts.js';
 import { useNotifier } from '../use-notifier.js';
 

@@ -19,7 +19,7 @@ import { Glide, Row } from './chats-row.js';
 import { EmptyState, type HomeListProps } from './list-bits.js';
 import { useStable } from './use-stable.js';
 import type { ChatListProps } from './chat-list.js';
-import { Later, loadAfterFirstScreen } from '../../start-later.js';
+import { Later, loadAfterFirstScreen } from '../../base/later.js';
 import { useNotifier } from '../use-notifier.js';
 
 export interface ChatsSectionProps extends HomeListProps {

@@ -1,4 +1,4 @@
-import { Later, loadAfterFirstScreen } from '../../start-later.js';
+import { Later, loadAfterFirstScreen } from '../../base/later.js';
 
 type Sheets = typeof import('./home-sheets-chunk.js');
 

@@ -1,4 +1,4 @@
-import { Later, loadAfterFirstScreen } from '../../start-later.js';
+import { Later, loadAfterFirstScreen } from '../../base/later.js';
 import { useLater } from '../use-later.js';
 import type { CallsSectionProps } from './calls-section.js';
 import type { PeopleSectionProps } from './people-section.js';

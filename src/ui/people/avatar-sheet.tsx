@@ -6,7 +6,7 @@ import { makeFace } from '../../msg/media-thumb.js';
 import type { PairsController } from '../../pair/pairs-controller.js';
 import { browserPhotoPick } from '../../platform/avatar-image-pick.js';
 import { browserImageCodec } from '../../platform/image-browser.js';
-import { Trace } from '../../trace.js';
+import { Trace } from '../../base/trace.js';
 import { FACE_GRADIENTS, Face } from '../face.js';
 import { blobUrls, FacePhotos, FacePhotosScope, PhotoFace } from '../face-photos.js';
 import { useLook } from '../kit/index.js';

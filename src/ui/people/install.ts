@@ -3,7 +3,7 @@ import { InviteLinks } from '../../pair/invite-link.js';
 import { browserDeepLinks, webHost } from '../../platform/deep-link.js';
 import { laterQrScanner } from '../../platform/browser-later.js';
 import { browserShare } from '../../platform/share.js';
-import { startHooks } from '../../start-app.js';
+import { startHooks } from '../../start/start-app.js';
 import { navKey } from '../navigator.js';
 import { askInvite } from './invite-dialog.js';
 import { peoplePlatform, setPeoplePlatform } from './people-platform.js';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { systemClock } from '../../base/clock.js';
 import { PlayController, setPlays } from '../../play/play-controller.js';
 import { LinkTwin } from '../../signaling/link-twin.js';
-import { Trace } from '../../trace.js';
+import { Trace } from '../../base/trace.js';
 import { PlayDock } from './play-dock.js';
 
 const seats = [

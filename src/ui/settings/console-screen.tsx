@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Copy, RefreshCw, RotateCcw, Trash2 } from 'lucide-react';
 import type { PairStore } from '../../pair/pair-store.js';
-import { Trace } from '../../trace.js';
+import { Trace } from '../../base/trace.js';
 import { Head, Screen, WideButton } from '../kit/index.js';
 import type { AppNavigator } from '../navigator.js';
 import { Paint, PaintVar } from '../theme.js';

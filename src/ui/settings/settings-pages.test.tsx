@@ -1,12 +1,12 @@
 import type { ReactElement, ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ResetResult } from '../../hard-reset.js';
+import type { ResetResult } from '../../start/hard-reset.js';
 import { PairStore } from '../../pair/pair-store.js';
 import type { PrefValue } from '../../platform/prefs.js';
 import { MemoryHistory } from '../../platform/history.js';
 import { MemoryPrefs } from '../../platform/prefs-memory.js';
-import { Trace } from '../../trace.js';
+import { Trace } from '../../base/trace.js';
 import { DialogBody } from '../kit/index.js';
 import { AppNavigator } from '../navigator.js';
 import { ConsoleScreen } from './console-screen.js';

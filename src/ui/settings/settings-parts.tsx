@@ -1,7 +1,7 @@
 // The pieces of the settings list: a group card of rows, one row, and the version line under the list.
 import { Children, type ReactNode } from 'react';
 import { ChevronRight } from 'lucide-react';
-import { appVersionParts, buildCommit, buildTime } from '../../build-info.js';
+import { appVersionParts, buildCommit, buildTime } from '../../base/build-info.js';
 import { tr } from '../../i18n/tr.js';
 import { Card, type KitIcon } from '../kit/index.js';
 import type { AppNavigator } from '../navigator.js';

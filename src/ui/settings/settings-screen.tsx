@@ -5,7 +5,7 @@ import { Ban, Eraser, FileText, FlaskConical, Globe, Images, Languages, Palette,
 import type { AccountController } from '../../account/account-controller.js';
 import { currentLang, type AppLang } from '../../i18n/langs.js';
 import { tr } from '../../i18n/tr.js';
-import { openLegal, PRIVACY_URL, TERMS_URL } from '../../legal.js';
+import { openLegal, PRIVACY_URL, TERMS_URL } from '../../account/legal.js';
 import type { MsgsController } from '../../msg/msgs-controller.js';
 import type { PairStore } from '../../pair/pair-store.js';
 import type { PairsController } from '../../pair/pairs-controller.js';

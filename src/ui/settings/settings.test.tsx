@@ -6,7 +6,7 @@ import { gamePrefs } from '../../play/play-controller.js';
 import type { PrefValue } from '../../platform/prefs.js';
 import { MemoryPrefs } from '../../platform/prefs-memory.js';
 import { CALL_ON_SOUND, messageSounds, ringSounds, SENT_SOUND } from '../../sound/sound-choice.js';
-import { Trace } from '../../trace.js';
+import { Trace } from '../../base/trace.js';
 import { hueChoice, hueOf, Paint, setSpaceScale, setTextScale, spaceScale, textScale, themeChoice, uiScale } from '../theme.js';
 import { DEV_SWITCHES, type DevCalls } from './developer-screen.js';
 import { pickAppLang } from './language-screen.js';

@@ -1,7 +1,7 @@
 // The confirmations before emptying this device or deleting the account; both run the hard reset, which asks
 // the server first and then empties every preference and the account's folders before starting anew.
 import type { AccountController } from '../../account/account-controller.js';
-import { hardReset, type ResetResult } from '../../hard-reset.js';
+import { hardReset, type ResetResult } from '../../start/hard-reset.js';
 import { tr } from '../../i18n/tr.js';
 import { DialogBody } from '../kit/index.js';
 import type { AppNavigator } from '../navigator.js';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryPlatform } from '../../platform/app-platform-memory.js';
 import { MemoryHistory } from '../../platform/history.js';
-import { slots, startApp } from '../../start-app.js';
-import { Trace } from '../../trace.js';
+import { slots, startApp } from '../../start/start-app.js';
+import { Trace } from '../../base/trace.js';
 import { AppNavigator } from '../navigator.js';
 import { confirmWipe } from './wipe-dialogs.js';
 

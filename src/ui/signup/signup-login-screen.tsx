@@ -3,7 +3,7 @@ import { Mail } from 'lucide-react';
 import type { AccountController } from '../../account/account-controller.js';
 import { SocialLogin, type SocialToken } from '../../account/social-login.js';
 import { tr, trParts, type TemplatePart } from '../../i18n/tr.js';
-import { openLegal, PRIVACY_URL, TERMS_URL } from '../../legal.js';
+import { openLegal, PRIVACY_URL, TERMS_URL } from '../../account/legal.js';
 import { BrowserGoogleSignIn, googleClientId } from '../../platform/google-signin.js';
 import { FitScroll, Pill, Screen, WideButton } from '../kit/index.js';
 import { fs, PaintVar } from '../theme.js';

@@ -5,7 +5,7 @@ import { PlayController, setPlays } from '../../../play/play-controller.js';
 import type { PlayView } from '../../../play/play-records.js';
 import { MemoryHistory } from '../../../platform/history.js';
 import { LinkTwin } from '../../../signaling/link-twin.js';
-import { Trace } from '../../../trace.js';
+import { Trace } from '../../../base/trace.js';
 import { AppNavigator } from '../../navigator.js';
 import { openDockMenu, type DockMenuHost } from './dock-menu.js';
 

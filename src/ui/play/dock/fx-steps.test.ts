@@ -3,7 +3,7 @@ import { systemClock } from '../../../base/clock.js';
 import { PlayController } from '../../../play/play-controller.js';
 import { PlayView } from '../../../play/play-records.js';
 import { LinkTwin } from '../../../signaling/link-twin.js';
-import { Trace } from '../../../trace.js';
+import { Trace } from '../../../base/trace.js';
 import type { Outcome } from '../fx/game-over-burst.js';
 import { END_OVERLAY_MS, endSubtitle, endTitle, followPlay, fxOut, overAtStart, playOutcome, TURN_SOUND_MS } from './fx-steps.js';
 

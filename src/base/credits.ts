@@ -1,4 +1,4 @@
-import { tr } from './i18n/tr.js';
+import { tr } from '../i18n/tr.js';
 
 /** One entry of the licence list: what it covers and its licence text (line breaks kept). */
 export interface LicenseEntry {
@@ -46,17 +46,17 @@ const OWN_CREDITS: readonly Credit[] = [
   {
     name: () => tr('카벤 · 효과음 · {author} (CC0)', { author: SOUND_AUTHOR }),
     path: 'sounds/LICENSE.txt',
-    read: async () => (await import('../public/sounds/LICENSE.txt?raw')).default,
+    read: async () => (await import('../../public/sounds/LICENSE.txt?raw')).default,
   },
   {
     name: () => tr('카벤 · 아이콘 · {author} (CC0)', { author: SOUND_AUTHOR }),
     path: 'icons/LICENSE.txt',
-    read: async () => (await import('../public/icons/LICENSE.txt?raw')).default,
+    read: async () => (await import('../../public/icons/LICENSE.txt?raw')).default,
   },
   {
     name: () => tr('카벤 · 화투 그림 · {author} (CC0)', { author: SOUND_AUTHOR }),
     path: 'hwatu/LICENSE.txt',
-    read: async () => (await import('../public/hwatu/LICENSE.txt?raw')).default,
+    read: async () => (await import('../../public/hwatu/LICENSE.txt?raw')).default,
   },
 ];
 

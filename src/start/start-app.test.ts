@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { slots, startApp, startHooks, deviceLabel, engineOverrides, followCallForNotes, type AppRun } from './start-app.js';
 import { hardReset } from './hard-reset.js';
 import { noScreen, type ScreenPort } from './screen-port.js';
-import { MemoryFileHandOff } from './platform/save-file-memory.js';
-import { Trace } from './trace.js';
-import { setCurrentLang } from './i18n/langs.js';
-import { loadLang } from './i18n/load-lang.js';
-import { tr } from './i18n/tr.js';
-import { defaultEngine } from './call/network-config.js';
-import { memoryPlatform } from './platform/app-platform-memory.js';
-import { plays } from './play/play-controller.js';
+import { MemoryFileHandOff } from '../platform/save-file-memory.js';
+import { Trace } from '../base/trace.js';
+import { setCurrentLang } from '../i18n/langs.js';
+import { loadLang } from '../i18n/load-lang.js';
+import { tr } from '../i18n/tr.js';
+import { defaultEngine } from '../call/network-config.js';
+import { memoryPlatform } from '../platform/app-platform-memory.js';
+import { plays } from '../play/play-controller.js';
 
 const aPlatform = memoryPlatform;
 

@@ -1,4 +1,4 @@
-import { Emitter } from './base/emitter.js';
+import { Emitter } from './emitter.js';
 
 const RING = 120;
 

@@ -1,16 +1,16 @@
-import type { PeerFactory } from './call/call-controller.js';
-import type { AppCalls } from './call/calls-later.js';
-import type { CallNotesDesk } from './call/notes/notes-desk.js';
-import type { EngineConfig } from './call/engine-config.js';
-import { tr, trKey } from './i18n/tr.js';
-import type { MsgsController } from './msg/msgs-controller.js';
-import type { PairStore } from './pair/pair-store.js';
-import type { PairsController } from './pair/pairs-controller.js';
-import type { DeviceSystem } from './platform/device-info.js';
-import type { Webrtc } from './platform/webrtc.js';
-import { SignalClient, type SignalClientOptions } from './signaling/client.js';
+import type { PeerFactory } from '../call/call-controller.js';
+import type { AppCalls } from '../call/calls-later.js';
+import type { CallNotesDesk } from '../call/notes/notes-desk.js';
+import type { EngineConfig } from '../platform/engine-config.js';
+import { tr, trKey } from '../i18n/tr.js';
+import type { MsgsController } from '../msg/msgs-controller.js';
+import type { PairStore } from '../pair/pair-store.js';
+import type { PairsController } from '../pair/pairs-controller.js';
+import type { DeviceSystem } from '../platform/device-info.js';
+import type { Webrtc } from '../platform/webrtc.js';
+import { SignalClient, type SignalClientOptions } from '../signaling/client.js';
 import { slots, startHooks } from './start-state.js';
-import { Trace } from './trace.js';
+import { Trace } from '../base/trace.js';
 
 const SYSTEM_WORDS: Record<DeviceSystem, string> = {
   android: trKey('안드로이드'),

@@ -1,14 +1,15 @@
-import type { Lifetime } from './base/lifetime.js';
-import type { AppCalls } from './call/calls-later.js';
-import type { CallNotesDesk } from './call/notes/notes-desk.js';
-import type { Recordings } from './call/notes/recordings.js';
-import type { MsgsController } from './msg/msgs-controller.js';
-import type { PairStore } from './pair/pair-store.js';
-import type { PairsController } from './pair/pairs-controller.js';
-import type { AppPlatform } from './platform/app-platform.js';
-import type { Envelope, SignalLink } from './signaling/protocol.js';
+import type { Lifetime } from '../base/lifetime.js';
+import type { AppCalls } from '../call/calls-later.js';
+import type { CallNotesDesk } from '../call/notes/notes-desk.js';
+import type { Recordings } from '../call/notes/recordings.js';
+import type { MsgsController } from '../msg/msgs-controller.js';
+import type { PairStore } from '../pair/pair-store.js';
+import type { PairsController } from '../pair/pairs-controller.js';
+import type { AppPlatform } from '../platform/app-platform.js';
+import type { Envelope, SignalLink } from '../signaling/protocol.js';
 import { followCallForNotes } from './start-helpers.js';
-import { Held, Later, loadAfterFirstScreen } from './start-later.js';
+import { Held } from './start-later.js';
+import { Later, loadAfterFirstScreen } from '../base/later.js';
 
 export interface NotesParts {
   recordings: Recordings;

@@ -1,4 +1,4 @@
-import { browserUrlOpener, type UrlOpener } from './platform/url-opener.js';
+import { browserUrlOpener, type UrlOpener } from '../platform/url-opener.js';
 
 // The legal pages are served by the same server as the app, beside it.
 export const PRIVACY_URL = '/privacy';

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { Notifier } from './base/notifier.js';
-import { Lifetime } from './base/lifetime.js';
-import { systemClock } from './base/clock.js';
-import { ScriptedLink } from './call/call-test-kit.js';
-import type { CallState } from './call/call-state.js';
-import type { Envelope } from './signaling/protocol.js';
+import { Notifier } from '../base/notifier.js';
+import { Lifetime } from '../base/lifetime.js';
+import { systemClock } from '../base/clock.js';
+import { ScriptedLink } from '../call/call-test-kit.js';
+import type { CallState } from '../call/call-state.js';
+import type { Envelope } from '../signaling/protocol.js';
 import { startNotes, type NotesParts, type NotesRun } from './start-notes.js';
 
 /** A desk that notes what it is told. */

@@ -1,7 +1,7 @@
-import { tr } from './i18n/tr.js';
-import { Trace } from './trace.js';
-import type { Envelope } from './signaling/protocol.js';
-import type { Emitter } from './base/emitter.js';
+import { tr } from '../i18n/tr.js';
+import { Trace } from '../base/trace.js';
+import type { Envelope } from '../signaling/protocol.js';
+import type { Emitter } from '../base/emitter.js';
 import type { ScreenPort } from './screen-port.js';
 
 interface StoppableLink {

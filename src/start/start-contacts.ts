@@ -1,8 +1,9 @@
-import { Emitter } from './base/emitter.js';
-import type { Lifetime } from './base/lifetime.js';
-import type { ContactsSync, ContactsSyncOptions } from './contacts/contacts-sync.js';
-import type { Envelope, SignalLink } from './signaling/protocol.js';
-import { Later, loadAfterFirstScreen, relayedLink } from './start-later.js';
+import { Emitter } from '../base/emitter.js';
+import type { Lifetime } from '../base/lifetime.js';
+import type { ContactsSync, ContactsSyncOptions } from '../contacts/contacts-sync.js';
+import type { Envelope, SignalLink } from '../signaling/protocol.js';
+import { relayedLink } from './start-later.js';
+import { Later, loadAfterFirstScreen } from '../base/later.js';
 
 export interface ContactsDeps {
   client: SignalLink;
@@ -17,7 +18,7 @@ type ContactsChunk = { ContactsSync: typeof ContactsSync };
  * The address-book search of one run, whose code comes after the first screen. All it needs of what came
  * before is the latest welcome (the salt of the hashes); the replies it reads answer its own requests.
  */
-export function startContacts(deps: ContactsDeps, load: () => Promise<ContactsChunk> = () => import('./contacts/contacts-sync.js')): Later<ContactsSync> {
+export function startContacts(deps: ContactsDeps, load: () => Promise<ContactsChunk> = () => import('../contacts/contacts-sync.js')): Later<ContactsSync> {
   const { client, life } = deps;
   let welcome: Envelope | null = null;
   let made = false;

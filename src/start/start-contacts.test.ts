@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { systemClock } from './base/clock.js';
-import { Lifetime } from './base/lifetime.js';
-import { ScriptedLink } from './call/call-test-kit.js';
+import { systemClock } from '../base/clock.js';
+import { Lifetime } from '../base/lifetime.js';
+import { ScriptedLink } from '../call/call-test-kit.js';
 import { startContacts } from './start-contacts.js';
 
 function aSearch() {

@@ -1,37 +1,37 @@
-import { Trace } from './trace.js';
-import { appVersion } from './build-info.js';
-import { tr } from './i18n/tr.js';
-import { myTalkLang, pickLang } from './i18n/langs.js';
-import { switchLang } from './i18n/load-lang.js';
-import { PairStore } from './pair/pair-store.js';
-import { PairsController } from './pair/pairs-controller.js';
-import { AvatarFiles } from './pair/avatar-files.js';
-import { defaultServerUrl } from './signaling/default-url.js';
-import { LaterCalls } from './call/calls-later.js';
-import { CallLogRecorder } from './call/call-log-recorder.js';
-import { callLogFromStored } from './call/call-log.js';
-import { endNotice } from './call/call-words.js';
-import { SystemCallUi } from './push/system-call-ui.js';
-import { VoiceDesk } from './msg/voice-desk.js';
-import { MediaFolder } from './msg/media-folder.js';
-import { noHttpMedia } from './platform/http-media.js';
-import { MsgStore } from './msg/msg-store.js';
-import { MsgsController } from './msg/msgs-controller.js';
-import { clipTranscriber } from './msg/transcript.js';
-import { MessageAlerts } from './push/message-alerts.js';
-import { PlayController, gamePrefs, setPlays } from './play/play-controller.js';
-import { playShownIn } from './play/play-shown.js';
-import { AccountController } from './account/account-controller.js';
+import { Trace } from '../base/trace.js';
+import { appVersion } from '../base/build-info.js';
+import { tr } from '../i18n/tr.js';
+import { myTalkLang, pickLang } from '../i18n/langs.js';
+import { switchLang } from '../i18n/load-lang.js';
+import { PairStore } from '../pair/pair-store.js';
+import { PairsController } from '../pair/pairs-controller.js';
+import { AvatarFiles } from '../pair/avatar-files.js';
+import { defaultServerUrl } from '../signaling/default-url.js';
+import { LaterCalls } from '../call/calls-later.js';
+import { CallLogRecorder } from '../call/call-log-recorder.js';
+import { callLogFromStored } from '../call/call-log.js';
+import { endNotice } from '../call/call-words.js';
+import { SystemCallUi } from '../push/system-call-ui.js';
+import { VoiceDesk } from '../msg/voice-desk.js';
+import { MediaFolder } from '../msg/media-folder.js';
+import { noHttpMedia } from '../platform/http-media.js';
+import { MsgStore } from '../msg/msg-store.js';
+import { MsgsController } from '../msg/msgs-controller.js';
+import { clipTranscriber } from '../msg/transcript.js';
+import { MessageAlerts } from '../push/message-alerts.js';
+import { PlayController, gamePrefs, setPlays } from '../play/play-controller.js';
+import { playShownIn } from '../play/play-shown.js';
+import { AccountController } from '../account/account-controller.js';
 import { AuthRejected } from './auth-rejected.js';
-import { AppSounds } from './sound/app-sounds.js';
-import { AudioBeeper } from './sound/audio-beeper.js';
-import { setGameBeeper } from './sound/game-sounds.js';
-import { CallSound } from './sound/call-tones.js';
-import { LoopingTones } from './sound/call-tones-player.js';
-import { MemoryAudioOut } from './platform/audio-memory.js';
-import { Lifetime } from './base/lifetime.js';
-import type { AppPlatform } from './platform/app-platform.js';
-import type { CallNotesDesk } from './call/notes/notes-desk.js';
+import { AppSounds } from '../sound/app-sounds.js';
+import { AudioBeeper } from '../sound/audio-beeper.js';
+import { setGameBeeper } from '../sound/game-sounds.js';
+import { CallSound } from '../sound/call-tones.js';
+import { LoopingTones } from '../sound/call-tones-player.js';
+import { MemoryAudioOut } from '../platform/audio-memory.js';
+import { Lifetime } from '../base/lifetime.js';
+import type { AppPlatform } from '../platform/app-platform.js';
+import type { CallNotesDesk } from '../call/notes/notes-desk.js';
 import {
   deviceLabel,
   engineOverrides,
@@ -39,11 +39,11 @@ import {
   signalClientFor,
   tellDuplicate,
 } from './start-helpers.js';
-import { UnlinkedReset } from './account/unlinked-reset.js';
+import { UnlinkedReset } from '../account/unlinked-reset.js';
 import { slots, startHooks, type AppRun } from './start-state.js';
 import { startNotes } from './start-notes.js';
 import { startContacts } from './start-contacts.js';
-import { firstScreenShown } from './start-later.js';
+import { firstScreenShown } from '../base/later.js';
 
 export { slots, startHooks, type AppRun, type Watcher } from './start-state.js';
 export { deviceLabel, engineOverrides, followCallForNotes, signalClientFor, tellDuplicate } from './start-helpers.js';
@@ -235,7 +235,7 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
   account.start();
 
   // The phone-number library is a chunk of its own, fetched at the first address-book search.
-  const regions = () => import('./contacts/phone.js').then((m) => m.contactRegions(store.accountPhone, store.contactRegions, platform.languages()));
+  const regions = () => import('../contacts/phone.js').then((m) => m.contactRegions(store.accountPhone, store.contactRegions, platform.languages()));
   // Its code comes after the first screen: the address book is searched only from the invite page.
   const contacts = startContacts({ client, life, regions, options: { book: platform.addressBook } });
 
@@ -262,7 +262,7 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
   life.defer(() => client.stop());
   life.setTimeout(
     () =>
-      void import('./push/lock-screen-calls.js').then((m) =>
+      void import('../push/lock-screen-calls.js').then((m) =>
         m.checkLockScreenCalls({
           prefs: store.prefs,
           push: platform.push ?? null,

@@ -1,20 +1,20 @@
-import type { AccountController } from './account/account-controller.js';
-import type { Lifetime } from './base/lifetime.js';
-import type { AppCalls, LaterCalls } from './call/calls-later.js';
-import type { SystemCallUi } from './push/system-call-ui.js';
-import type { CallSound } from './sound/call-tones.js';
-import type { ContactsSync } from './contacts/contacts-sync.js';
-import type { AppLang } from './i18n/langs.js';
-import type { MsgsController } from './msg/msgs-controller.js';
-import type { VoiceDesk } from './msg/voice-desk.js';
-import type { PairStore } from './pair/pair-store.js';
-import type { PlayController } from './play/play-controller.js';
-import type { PairsController } from './pair/pairs-controller.js';
-import type { AppPlatform } from './platform/app-platform.js';
+import type { AccountController } from '../account/account-controller.js';
+import type { Lifetime } from '../base/lifetime.js';
+import type { AppCalls, LaterCalls } from '../call/calls-later.js';
+import type { SystemCallUi } from '../push/system-call-ui.js';
+import type { CallSound } from '../sound/call-tones.js';
+import type { ContactsSync } from '../contacts/contacts-sync.js';
+import type { AppLang } from '../i18n/langs.js';
+import type { MsgsController } from '../msg/msgs-controller.js';
+import type { VoiceDesk } from '../msg/voice-desk.js';
+import type { PairStore } from '../pair/pair-store.js';
+import type { PlayController } from '../play/play-controller.js';
+import type { PairsController } from '../pair/pairs-controller.js';
+import type { AppPlatform } from '../platform/app-platform.js';
 import { noScreen, type ScreenPort } from './screen-port.js';
-import type { SignalClient } from './signaling/client.js';
-import type { AppSounds } from './sound/app-sounds.js';
-import type { Later } from './start-later.js';
+import type { SignalClient } from '../signaling/client.js';
+import type { AppSounds } from '../sound/app-sounds.js';
+import type { Later } from '../base/later.js';
 import type { NotesParts } from './start-notes.js';
 
 /** Everything one run of the start-up builds; the root view receives it. */

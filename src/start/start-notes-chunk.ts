@@ -1,9 +1,9 @@
 // The call-notes desk with its audio and recordings: a chunk of its own, fetched once home has painted.
-import { CallAudio } from './call/notes/call-audio.js';
-import { CallNotesDesk } from './call/notes/notes-desk.js';
-import { Recordings } from './call/notes/recordings.js';
-import { VoiceDesk } from './msg/voice-desk.js';
-import { noChannel } from './platform/transcribe-call.js';
+import { CallAudio } from '../call/notes/call-audio.js';
+import { CallNotesDesk } from '../call/notes/notes-desk.js';
+import { Recordings } from '../call/notes/recordings.js';
+import { VoiceDesk } from '../msg/voice-desk.js';
+import { noChannel } from '../platform/transcribe-call.js';
 import type { NotesDeps, NotesParts } from './start-notes.js';
 
 /** Opens the stored recordings and makes the desk; both end with the run (at once if it ended meanwhile). */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Held, Later, firstScreenShown, loadAfterFirstScreen } from './start-later.js';
+import { Held } from './start-later.js';
+import { Later, firstScreenShown, loadAfterFirstScreen } from '../base/later.js';
 
 /** A clock whose waits pass at once, noting each. */
 function quickClock() {

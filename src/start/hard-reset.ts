@@ -1,5 +1,5 @@
-import { Trace } from './trace.js';
-import { PairStore } from './pair/pair-store.js';
+import { Trace } from '../base/trace.js';
+import { PairStore } from '../pair/pair-store.js';
 import { slots, startApp } from './start-app.js';
 
 export type ResetResult = 'done' | 'offline';

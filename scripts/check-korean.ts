@@ -12,7 +12,7 @@ const hangul = /[\u1100-\u11ff\u3130-\u318f\uac00-\ud7af]/;
 const keyCalls = new Set(['tr', 'trKey', 'trParts']);
 
 // Calls whose arguments are for developers: trace lines, errors, and the names code is loaded under.
-const quietCalls = new Set(['Trace.log', 'this.#log', 'this.log', 'c.log', 'core.quietly', 'this.#core.quietly', 'this.#broken', 'Error', 'Later', 'laterView']);
+const quietCalls = new Set(['Trace.log', 'this.#log', 'this.log', 'c.log', 'core.quietly', 'this.#core.quietly', 'this.#broken', 'Error', 'Later', 'laterView', 'laterPart']);
 
 export interface Allowed {
   /** A file, or a folder when it ends with "/". */

@@ -39,14 +39,21 @@ export type MediaLookup = (db: Database, mediaId: string, accountId: string) => 
 const mayCarry = (info: MediaInfo, me: string, conv: string): boolean =>
   info.owner === me ? info.conv === conv || info.complete : info.seen === true;
 
+const pairSendsKey = 'msg.send pairs';
+
 /** The sender's side of a send to a pair, read once per shared commit (see `turnCache`). */
 function pairSendOf(m: MsgsDb, pairId: string, me: string): PairSend | null {
   const cache = turnCache();
-  const key = 'msg.send ' + pairId + ' ' + me;
-  const known = cache?.get(key) as PairSend | null | undefined;
+  if (!cache) return m.pairSend(pairId, me);
+  // By pair, then by side: no key text is built per message.
+  let pairs = cache.get(pairSendsKey) as Map<string, Map<string, PairSend | null>> | undefined;
+  if (!pairs) cache.set(pairSendsKey, (pairs = new Map()));
+  let sides = pairs.get(pairId);
+  if (!sides) pairs.set(pairId, (sides = new Map()));
+  const known = sides.get(me);
   if (known !== undefined) return known;
   const found = m.pairSend(pairId, me);
-  cache?.set(key, found);
+  sides.set(me, found);
   return found;
 }
 

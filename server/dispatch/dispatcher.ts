@@ -224,12 +224,15 @@ export class Dispatcher {
     const blocks = out.waits === true || !this.#isPipelined(s, item);
     s.open++;
     if (blocks) s.busy = true;
-    // One settled callback pair rather than catch-then-finally: two fewer promises for every envelope.
-    const done = () => this.#done(s, out, blocks);
-    pending.then(done, (e: unknown) => {
-      this.#crashed(item, out, e);
-      done();
-    });
+    // One settled callback pair rather than catch-then-finally: two fewer promises for every envelope. (The
+    // callbacks stay unnamed: tsx names every function held in a variable, at a cost per envelope.)
+    pending.then(
+      () => this.#done(s, out, blocks),
+      (e: unknown) => {
+        this.#crashed(item, out, e);
+        this.#done(s, out, blocks);
+      },
+    );
   }
 
   /** A started envelope is finished: its replies leave in their turn, and those waiting behind it may start. */

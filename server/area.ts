@@ -48,6 +48,11 @@ export interface Handler<S extends z.ZodType = z.ZodType> {
    * finds what the first stored and answers as it did, so a reliable envelope's text is not remembered too.
    */
   ownRepeatKey?: boolean;
+  /**
+   * A hand-written reading of the type's commonest bodies, for types sent thousands of times a second: it
+   * gives what `schema` would give, or undefined to leave the body to `schema` (which then accepts or refuses).
+   */
+  fast?: (d: Readonly<Record<string, unknown>>) => z.infer<S> | undefined;
   handle(ctx: Ctx, d: z.infer<S>): void | Promise<void>;
 }
 

@@ -40,7 +40,7 @@ export class ServerHub implements Hub {
   readonly sessions = new Set<Session>();
   readonly #db: Db;
   readonly #accountDevices;
-  /** Device ids per account as last read; emptied by any change to which account a device belongs to. */
+  /** Device ids per account as last read; an account's are dropped when one of its devices comes, goes or moves. */
   readonly #devices = new Map<string, string[]>();
   readonly #unsubscribe: () => void;
   readonly #unwatch: () => void;
@@ -55,7 +55,10 @@ export class ServerHub implements Hub {
     this.#accountDevices = db.prepare<{ account: string }, { device_id: string }>(
       'SELECT device_id FROM devices WHERE account_id = @account',
     );
-    this.#unwatch = watchDevices(db, () => this.#devices.clear());
+    this.#unwatch = watchDevices(db, (_device, account, formerAccount) => {
+      if (account !== null) this.#devices.delete(account);
+      if (formerAccount !== null) this.#devices.delete(formerAccount);
+    });
     this.#unsubscribe = bus.subscribe((e) => this.#deliver(e));
   }
 
@@ -130,7 +133,7 @@ export class ServerHub implements Hub {
     this.#unwatch();
   }
 
-  // The account of a device changes with sign-in and unlink; the table's triggers empty the cache at once.
+  // The account of a device changes with sign-in and unlink; the table's triggers drop those accounts' lists at once.
   // Inside a transaction nothing is kept, as what it read may yet be rolled back.
   #devicesOf(accountId: string): string[] {
     const known = this.#devices.get(accountId);

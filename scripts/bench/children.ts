@@ -126,7 +126,11 @@ export async function serveLiftedServer(name: string): Promise<void> {
   const { sharedCommitTally } = await import('../../server/db/index.js');
   // How many requests the server's commits held, so a floor can be measured at the same size.
   process.on('message', (m: { kind: string }) => {
-    if (m.kind === 'commits') process.send!({ kind: 'commits', ...sharedCommitTally });
+    // With the process's CPU time (µs, every thread), for what each request costs whatever the machine's load.
+    if (m.kind === 'commits') {
+      const { user, system } = process.cpuUsage();
+      process.send!({ kind: 'commits', ...sharedCommitTally, cpuUs: user + system });
+    }
   });
   const dataDir = mkdtempSync(join(tmpdir(), `kaven-bench-${name}-`));
   const server = await startServer({

@@ -27,6 +27,11 @@ export interface MsgsRateRow {
   targetPerSec: number;
   /** Requests per shared commit while it was measured. */
   perCommit?: number;
+  /**
+   * The server's CPU time per persisted message (µs) while it was measured: unlike the rate, it hardly moves
+   * with what else the machine runs, so two servers compare on it even on a busy machine.
+   */
+  cpuUsPerMsg?: number;
 }
 
 export interface MsgsBenchOptions {
@@ -247,14 +252,14 @@ export async function benchMsgs(opts: MsgsBenchOptions = {}): Promise<{ latency:
     const fan = spread(newMs);
 
     for (const p of pairs) p.a.onEnvelope = p.b.onEnvelope = null;
-    const { perSec, perCommit } = await throughput(child, { pairs: pairsWanted, window, ids, secs: throughputSecs });
+    const { perSec, perCommit, cpuUsPerMsg } = await throughput(child, { pairs: pairsWanted, window, ids, secs: throughputSecs });
 
     return {
       latency: [
         { name: `msg.send → msg.ok at ${rate}/s${tag}`, p50Ms: round(ok.p50), p99Ms: round(ok.p99), n: ok.n },
         { name: `msg.send → msg.new at the partner at ${rate}/s${tag}`, p50Ms: round(fan.p50), p99Ms: round(fan.p99), n: fan.n, targetMs: 5 },
       ],
-      rate: { name: `persisted messages per second (${pairsWanted} pairs, ${window} in flight each${tag})`, perSec, targetPerSec: 40_000, perCommit },
+      rate: { name: `persisted messages per second (${pairsWanted} pairs, ${window} in flight each${tag})`, perSec, targetPerSec: 40_000, perCommit, cpuUsPerMsg },
     };
   } finally {
     for (const p of pairs) {
@@ -278,9 +283,9 @@ const loadProcesses = 4;
 async function throughput(
   child: Child,
   o: { pairs: number; window: number; ids: 'r' | 'm'; secs: number },
-): Promise<{ perSec: number; perCommit: number }> {
+): Promise<{ perSec: number; perCommit: number; cpuUsPerMsg: number }> {
   const port = child.port;
-  type Tally = { commits: number; jobs: number };
+  type Tally = { commits: number; jobs: number; cpuUs: number };
   const tally = () => child.ask<Tally>({ kind: 'commits' }, 'commits');
   const per = Math.ceil(o.pairs / loadProcesses);
   const loads = Array.from({ length: Math.ceil(o.pairs / per) }, () =>
@@ -317,7 +322,8 @@ async function throughput(
     tell({ kind: 'report' });
     const after = await tally();
     const perSec = Math.round((await counted).reduce((sum, c) => sum + (c.kind === 'counted' ? (c.n * 1000) / c.ms : 0), 0));
-    return { perSec, perCommit: (after.jobs - before.jobs) / Math.max(1, after.commits - before.commits) };
+    const jobs = Math.max(1, after.jobs - before.jobs);
+    return { perSec, perCommit: jobs / Math.max(1, after.commits - before.commits), cpuUsPerMsg: (after.cpuUs - before.cpuUs) / jobs };
   } finally {
     for (const proc of loads) if (proc.exitCode === null) proc.kill();
   }
@@ -378,7 +384,7 @@ if (process.env[loadFlag] === '1') {
       const verdict = r.targetMs === undefined ? '' : ` (target p99 ≤ ${r.targetMs} ms) ${r.p99Ms <= r.targetMs ? 'ok' : 'OVER'}`;
       console.log(`${r.name}: p50 ${r.p50Ms} ms, p99 ${r.p99Ms} ms, n ${r.n}${verdict}`);
     }
-    console.log(`${rate.name}: ${rate.perSec}/s (target ≥ ${rate.targetPerSec}/s) ${rate.perSec >= rate.targetPerSec ? 'ok' : 'UNDER'}, ${rate.perCommit?.toFixed(0)} per commit`);
+    console.log(`${rate.name}: ${rate.perSec}/s (target ≥ ${rate.targetPerSec}/s) ${rate.perSec >= rate.targetPerSec ? 'ok' : 'UNDER'}, ${rate.perCommit?.toFixed(0)} per commit, server CPU ${rate.cpuUsPerMsg?.toFixed(1)} µs per message`);
     const floor = await benchMsgsFloor(rate.perCommit ?? 1);
     console.log(`${floor.name}: ${floor.perSec}/s; the server's share ${(rate.perSec / floor.perSec).toFixed(3)} (target ≥ 0.6)`);
   }

@@ -181,6 +181,7 @@ async function messageRows(kaven: Values, echo: Values): Promise<void> {
   }
   kaven[`${rate.name} (/s)`] = rate.perSec;
   targets[`${rate.name} (/s)`] = (k) => ({ text: `≥ ${rate.targetPerSec}`, met: k >= rate.targetPerSec });
+  if (rate.cpuUsPerMsg !== undefined) kaven['server CPU per persisted message at that rate (µs)'] = rate.cpuUsPerMsg;
   process.stdout.write('  floor: bare message inserts…\n');
   const floor = await benchMsgsFloor(rate.perCommit ?? 1);
   kaven[`${floor.name} (/s)`] = floor.perSec;

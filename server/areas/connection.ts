@@ -86,8 +86,9 @@ const standingsKept = 50_000;
 
 /**
  * Each device's account now, and whether that account is suspended: read for every envelope, so kept per
- * device. Any write to a device's account or to an account's suspension or existence empties the cache at once
- * (triggers), and nothing read inside a transaction is kept, as that may yet be rolled back.
+ * device. A device's coming, going or change of account drops its own entry, a write to an account's
+ * suspension or existence empties the cache (triggers, at once), and nothing read inside a transaction is kept,
+ * as that may yet be rolled back.
  */
 export class DeviceStandings {
   readonly #db: Db;
@@ -96,8 +97,11 @@ export class DeviceStandings {
 
   constructor(db: Db) {
     this.#db = db;
-    const clear = () => this.#known.clear();
-    this.#unwatch = [watchDevices(db, clear), watchWrites(db, 'standing', clear)];
+    // A device's write drops its own standing; an account's suspension or removal (rare) drops them all.
+    this.#unwatch = [
+      watchDevices(db, (device) => this.#known.delete(device)),
+      watchWrites(db, 'standing', () => this.#known.clear()),
+    ];
   }
 
   of(deviceId: string): Standing {

@@ -1,12 +1,11 @@
-import { z } from 'zod';
 import type { Database } from 'better-sqlite3';
 import { LIMITS } from '../../common/limits.js';
 import { handler, type Ctx, type Handler } from '../area.js';
 import { inSharedCommit, pipelined, turnCache } from '../db/index.js';
-import { controlChars, zInt, zText } from '../envelope.js';
-import { MEDIA_ID } from '../media/rules.js';
+import { controlChars } from '../envelope.js';
 import { convKind, msgsDb, newId, type Access, type MsgRow, type MsgsDb, type NewMsg, type PairSend } from './msgs-db.js';
-import { audienceOf, base64, fanOut, keyed, msgNewData, okData } from './msgs-wire.js';
+import { readSendBody, sendSchema } from './msgs-send-body.js';
+import { audienceOf, fanOut, msgNewData, okData } from './msgs-wire.js';
 
 /** Longest message text, in UTF-16 units. */
 export const msgMaxBody = LIMITS.message;
@@ -40,14 +39,21 @@ export type MediaLookup = (db: Database, mediaId: string, accountId: string) => 
 const mayCarry = (info: MediaInfo, me: string, conv: string): boolean =>
   info.owner === me ? info.conv === conv || info.complete : info.seen === true;
 
+const pairSendsKey = 'msg.send pairs';
+
 /** The sender's side of a send to a pair, read once per shared commit (see `turnCache`). */
 function pairSendOf(m: MsgsDb, pairId: string, me: string): PairSend | null {
   const cache = turnCache();
-  const key = 'msg.send ' + pairId + ' ' + me;
-  const known = cache?.get(key) as PairSend | null | undefined;
+  if (!cache) return m.pairSend(pairId, me);
+  // By pair, then by side: no key text is built per message.
+  let pairs = cache.get(pairSendsKey) as Map<string, Map<string, PairSend | null>> | undefined;
+  if (!pairs) cache.set(pairSendsKey, (pairs = new Map()));
+  let sides = pairs.get(pairId);
+  if (!sides) pairs.set(pairId, (sides = new Map()));
+  const known = sides.get(me);
   if (known !== undefined) return known;
   const found = m.pairSend(pairId, me);
-  cache?.set(key, found);
+  sides.set(me, found);
   return found;
 }
 
@@ -158,21 +164,8 @@ export type MsgSent = (row: MsgRow, audience: readonly string[]) => void;
 
 export function sendHandler(hooks: { media?: MediaLookup; sent?: MsgSent[] }): Handler {
   return pipelined(handler({
-    schema: keyed({
-      cid: zText(40, 1),
-      body: z.string(),
-      kind: z.enum(['text', 'voice', 'file']),
-      reply_to: zInt().optional(),
-      media: z
-        .object({
-          id: z.string().regex(MEDIA_ID),
-          secs: zInt().pipe(z.number().min(0).max(86_400)).optional(),
-          waveform: zText(100).optional(),
-          thumb: z.string().regex(base64).optional(),
-        })
-        .optional(),
-      at: z.string().max(64).optional(),
-    }),
+    schema: sendSchema,
+    fast: readSendBody,
     // Any repeat of a `cid` finds the stored message and gets its `msg.ok`, with nothing stored or sent again.
     ownRepeatKey: true,
     async handle(ctx, d) {

@@ -9,9 +9,9 @@ import { textMapFromJson } from './stored-json.js';
 
 const convId = z.string().min(1).max(64);
 
-type KeyFields = { room_id?: string; conv?: string; pair_id?: string };
+export type KeyFields = { room_id?: string; conv?: string; pair_id?: string };
 
-function keyOf(d: KeyFields): string | null {
+export function keyOf(d: KeyFields): string | null {
   if (d.room_id !== undefined) return convKind(d.room_id) === 'room' ? d.room_id : null;
   if (d.conv !== undefined) return convKind(d.conv) === 'self' ? d.conv : null;
   if (d.pair_id !== undefined) return convKind(d.pair_id) === 'pair' ? d.pair_id : null;

@@ -224,18 +224,27 @@ export class Dispatcher {
     const blocks = out.waits === true || !this.#isPipelined(s, item);
     s.open++;
     if (blocks) s.busy = true;
-    void pending
-      .catch((e) => this.#crashed(item, out, e))
-      .finally(() => {
-        s.open--;
-        if (blocks) s.busy = false;
-        finish(s, out);
-        while (s.queue.length > 0 && s.state !== 'dead' && this.#mayStart(s, s.queue[0])) {
-          const next = s.queue.shift()!;
-          s.queued -= next.text.length;
-          this.#run(s, next);
-        }
-      });
+    // One settled callback pair rather than catch-then-finally: two fewer promises for every envelope. (The
+    // callbacks stay unnamed: tsx names every function held in a variable, at a cost per envelope.)
+    pending.then(
+      () => this.#done(s, out, blocks),
+      (e: unknown) => {
+        this.#crashed(item, out, e);
+        this.#done(s, out, blocks);
+      },
+    );
+  }
+
+  /** A started envelope is finished: its replies leave in their turn, and those waiting behind it may start. */
+  #done(s: Session, out: Outbox, blocks: boolean): void {
+    s.open--;
+    if (blocks) s.busy = false;
+    finish(s, out);
+    while (s.queue.length > 0 && s.state !== 'dead' && this.#mayStart(s, s.queue[0])) {
+      const next = s.queue.shift()!;
+      s.queued -= next.text.length;
+      this.#run(s, next);
+    }
   }
 
   /** A failure outside any handler (the database, most likely): answer that request, keep the connection. */

@@ -98,17 +98,21 @@ export class EnvelopeRunner {
       out.texts.push(errorEnvelope('no_account', errorText.no_account, id));
       return;
     }
-    const parsed = handler.schema.safeParse(d);
-    if (!parsed.success) {
-      out.texts.push(errorEnvelope('bad_request', errorText.bad_request, id));
-      return;
+    let data = handler.fast?.(d);
+    if (data === undefined) {
+      const parsed = handler.schema.safeParse(d);
+      if (!parsed.success) {
+        out.texts.push(errorEnvelope('bad_request', errorText.bad_request, id));
+        return;
+      }
+      data = parsed.data;
     }
     const ctx = this.#d.ctx(s, deviceId, standing.accountId, id, out);
     // A handler that commits through the shared commit stores the envelope's hash in its own transaction.
     if (hash) alsoInCommit(ctx, () => this.#d.repeats.remember(deviceId, hash, out));
     let result: void | Promise<void>;
     try {
-      result = handler.handle(ctx, parsed.data);
+      result = handler.handle(ctx, data);
     } catch (e) {
       this.#failed(t, id, e, out, ctx);
       return;

@@ -12,6 +12,10 @@ describe('the look before parsing', () => {
     ['an escaped quote that does not end the string', `{"d":"\\"${'{'.repeat(100)}"}`, false],
     ['an escaped backslash that lets the quote end it', `{"d":"\\\\",${'['.repeat(40)}`, true],
     ['an unterminated string', `{"d":"${'['.repeat(100)}`, false],
+    ['as many brackets as allowed, all nested', `{"d":{"e":${deep(30)}}}`, false],
+    ['one bracket more, all nested', `{"d":{"e":${deep(31)}}}`, true],
+    ['many brackets side by side', `{"d":[${'[],{},'.repeat(40)}[]]}`, false],
+    ['many brackets side by side, then deep', `{"d":[${'[],{},'.repeat(40)}${deep(32)}]}`, true],
   ])('nesting: %s', (_name, text, deeper) => {
     expect(nestsDeeper(text, 32)).toBe(deeper);
   });

@@ -42,6 +42,8 @@ export function idOf(text: string): string | undefined {
  * indexOf per quote). Text that is not JSON may pass; JSON.parse refuses it.
  */
 export function nestsDeeper(text: string, max: number): boolean {
+  // No deeper than it has brackets: most frames hold a few, found by the engine's own search.
+  if (countUpTo(text, '[', countUpTo(text, '{', 0, max), max) <= max) return false;
   let depth = 0;
   const n = text.length;
   for (let i = 0; i < n; i++) {
@@ -63,6 +65,12 @@ export function nestsDeeper(text: string, max: number): boolean {
     }
   }
   return false;
+}
+
+/** `n` plus how often `c` occurs in `text`, counting no further than past `max`. */
+function countUpTo(text: string, c: string, n: number, max: number): number {
+  for (let i = text.indexOf(c); i >= 0 && n <= max; i = text.indexOf(c, i + 1)) n++;
+  return n;
 }
 
 /**

@@ -107,7 +107,7 @@ export async function benchAppStart(opts: { opens?: number } = {}): Promise<AppS
       // Each opening is a new tab of the signed-in browser, as when the app is launched again.
       const page = await context.newPage();
       await page.goto(url);
-      await page.waitForFunction('window.__homePaintAt !== undefined', undefined, { timeout: waitMs });
+      await page.waitForFunction(() => (window as { __homePaintAt?: number }).__homePaintAt !== undefined, undefined, { timeout: waitMs });
       const at = (await page.evaluate('[window.__splashAt, window.__homeAt, window.__homePaintAt]')) as number[];
       startMs.push(at[1]);
       splashMs.push(at[0]);

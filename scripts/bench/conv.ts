@@ -54,7 +54,7 @@ export async function benchConv(opts: { build?: boolean } = {}): Promise<ConvBen
 
     // A fresh start of the app: the conversation comes from the store, and the first screen's scripts are counted.
     await a.reload();
-    await a.waitForFunction('window.__homeAt !== undefined', undefined, { timeout: waitMs });
+    await a.waitForFunction(() => (window as { __homeAt?: number }).__homeAt !== undefined, undefined, { timeout: waitMs });
     await a.getByTestId('home').getByTestId('person').first().waitFor({ timeout: waitMs });
     const scripts = (await a.evaluate(scriptsAtHome)) as string[];
     const gzipKb = scripts.reduce((sum, p) => sum + gzipSync(readFileSync(join('dist', p)), { level: 9 }).length, 0) / 1024;

@@ -81,7 +81,7 @@ export async function benchHome(opts: { build?: boolean } = {}): Promise<ConvBen
     const ids = await seed(device);
     // A fresh start of the app, its 300 conversations from the store and the server's welcome.
     await a.reload();
-    await a.waitForFunction(`document.querySelector('[data-testid="chat-list"]')?.dataset.count === '${convs}'`, undefined, { timeout: waitMs, polling: 200 });
+    await a.waitForFunction((n) => document.querySelector<HTMLElement>('[data-testid="chat-list"]')?.dataset.count === n, String(convs), { timeout: waitMs, polling: 200 });
     await a.waitForTimeout(800);
 
     const arriveMs: number[] = [];

@@ -69,7 +69,7 @@ export async function benchSettings(opts: { build?: boolean } = {}): Promise<Con
     await seed(device);
     await a.emulateMedia({ colorScheme: 'light' });
     await a.reload();
-    await a.waitForFunction(`document.querySelector('[data-testid="chat-list"]')?.dataset.count === '${convs}'`, undefined, { timeout: waitMs, polling: 200 });
+    await a.waitForFunction((n) => document.querySelector<HTMLElement>('[data-testid="chat-list"]')?.dataset.count === n, String(convs), { timeout: waitMs, polling: 200 });
     await a.waitForTimeout(800);
 
     const flipMs: number[] = [];

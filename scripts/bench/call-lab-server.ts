@@ -6,7 +6,15 @@ import { join } from 'node:path';
 import { startServer } from '../../server/main.js';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'kaven-bench-lab-'));
-const server = await startServer({ port: 0, host: '0.0.0.0', dataDir, dev: true, log: () => {}, settings: { log: () => {} } });
+const server = await startServer({
+  port: 0,
+  host: '0.0.0.0',
+  dataDir,
+  dev: true,
+  log: () => {},
+  // One pair places call after call here, far beyond the invitations a person may make in a minute.
+  settings: { log: () => {}, callInvitesPerMin: 1e9, callPairInvitesPerMin: 1e9 },
+});
 process.stdout.write(`port ${server.port}\n`);
 const stop = async () => {
   await server.close();

@@ -141,7 +141,15 @@ export async function benchCallStart(opts: { build?: boolean } = {}): Promise<Co
     if (build.status !== 0) throw new Error('bench: the app did not build');
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'kaven-bench-call-start-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, dev: true, log: () => {}, settings: { log: () => {} } });
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    dev: true,
+    log: () => {},
+    // One pair places call after call here, far beyond the invitations a person may make in a minute.
+    settings: { log: () => {}, callInvitesPerMin: 1e9, callPairInvitesPerMin: 1e9 },
+  });
   const url = `http://127.0.0.1:${server.port}/`;
   let browser: Browser | null = null;
   try {

@@ -15,7 +15,8 @@ import type { ConvBenchRow } from './conv.js';
 
 const calls = 10;
 const waitMs = 30_000;
-const ratioAtMost = 2;
+// What the app adds to a bare pair (microphone, signalling, the call screen) should stay within a quarter of it.
+const ratioAtMost = 1.25;
 
 // Kept in every page before the app runs: the peer connections it makes, and when "받기" was tapped.
 export const hooks = () => {

@@ -15,7 +15,8 @@ export interface TestEnvelope {
 
 export function tempDataDir(): { dir: string; remove(): void } {
   const dir = mkdtempSync(join(tmpdir(), 'kaven-test-'));
-  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+  // A file stream of the closed server may still be finishing its last write: retry a folder not yet empty.
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 }) };
 }
 
 const noNames = async (host: string): Promise<string[]> => {

@@ -4,13 +4,10 @@
 // way, by polling the browser's statistics for received audio bytes. Runnable alone:
 // `npx tsx scripts/bench/call-start.ts`.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../../e2e/chromium-path.js';
-import { startServer } from '../../server/main.js';
+import { quietServer } from './children.js';
 import type { ConvBenchRow } from './conv.js';
 
 const calls = 10;
@@ -141,16 +138,9 @@ export async function benchCallStart(opts: { build?: boolean } = {}): Promise<Co
     const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
     if (build.status !== 0) throw new Error('bench: the app did not build');
   }
-  const dataDir = mkdtempSync(join(tmpdir(), 'kaven-bench-call-start-'));
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    dev: true,
-    log: () => {},
-    // One pair places call after call here, far beyond the invitations a person may make in a minute.
-    settings: { log: () => {}, callInvitesPerMin: 1e9, callPairInvitesPerMin: 1e9 },
-  });
+  // One pair places call after call here, far beyond the invitations a person may make in a minute.
+  const { server, close } = await quietServer('call-start', { settings: { callInvitesPerMin: 1e9, callPairInvitesPerMin: 1e9 } });
+
   const url = `http://127.0.0.1:${server.port}/`;
   let browser: Browser | null = null;
   try {
@@ -186,8 +176,7 @@ export async function benchCallStart(opts: { build?: boolean } = {}): Promise<Co
     ];
   } finally {
     await browser?.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
 }
 

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { ServerOptions } from '../../server/main.js';
 
 /** Lifts the limits per remote address, for a bench whose many devices all connect from one. */
 export const oneAddressForAll = {
@@ -122,7 +123,6 @@ export function serveChild(port: number, stop: () => Promise<void>): void {
 
 /** In a child: the real server on a fresh data folder with every rate limit lifted, until the parent stops it. */
 export async function serveLiftedServer(name: string): Promise<void> {
-  const { startServer } = await import('../../server/main.js');
   const { sharedCommitTally } = await import('../../server/db/index.js');
   // How many requests the server's commits held, so a floor can be measured at the same size.
   process.on('message', (m: { kind: string }) => {
@@ -132,21 +132,24 @@ export async function serveLiftedServer(name: string): Promise<void> {
       process.send!({ kind: 'commits', ...sharedCommitTally, cpuUs: user + system });
     }
   });
+  const { server, close } = await quietServer(name, { settings: oneRemoteForAll, limits: ratesLifted });
+  serveChild(server.port, close);
+}
+
+/**
+ * A server on loopback in development mode over a fresh data folder, logging nothing (the development mailbox
+ * would log every sign-in code); `close` stops it and removes the folder.
+ */
+export async function quietServer(name: string, o: Pick<ServerOptions, 'settings' | 'limits'> = {}) {
+  // Loaded here, so the bench's own process, which imports this file too, never loads the server.
+  const { startServer } = await import('../../server/main.js');
   const dataDir = mkdtempSync(join(tmpdir(), `kaven-bench-${name}-`));
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    dev: true,
-    log: () => {},
-    // The development mailbox would log every sign-in code.
-    settings: { log: () => {}, ...oneRemoteForAll },
-    limits: ratesLifted,
-  });
-  serveChild(server.port, async () => {
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, dev: true, log: () => {}, settings: { log: () => {}, ...o.settings }, limits: o.limits });
+  const close = async () => {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
-  });
+  };
+  return { server, close };
 }
 
 /**

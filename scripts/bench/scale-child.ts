@@ -1,29 +1,13 @@
 // The real server for the scale section, as `npm start` runs it on a fresh data folder. Its devices come from
 // many loopback addresses, so the limits per address hold as in real use; only the new devices one address may
 // register are raised (a real address brings its devices over months, these come in a minute).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startServer } from '../../server/main.js';
-import { serveChild } from './children.js';
+import { quietServer, serveChild } from './children.js';
 
-const dataDir = mkdtempSync(join(tmpdir(), 'kaven-bench-scale-'));
-const server = await startServer({
-  port: 0,
-  host: '127.0.0.1',
-  dataDir,
-  dev: true,
-  log: () => {},
-  settings: { log: () => {} },
-  limits: { addressNewDevices: 1e6, addressNewDevicesPerHour: 1e6 },
-});
+const { server, close } = await quietServer('scale', { limits: { addressNewDevices: 1e6, addressNewDevicesPerHour: 1e6 } });
 // CPU time so far (µs), for the share of a core the server takes while its devices idle.
 process.on('message', (m: { kind: string }) => {
   if (m.kind !== 'cpu') return;
   const { user, system } = process.cpuUsage();
   process.send!({ kind: 'cpu', us: user + system, at: performance.now() });
 });
-serveChild(server.port, async () => {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+serveChild(server.port, close);

@@ -3,7 +3,7 @@
 // or an environment variable of `npm run server` (`callEnv`), else its default.
 import type { ServerSettings } from '../area.js';
 import { TokenBucket } from '../dispatch/rate-bucket.js';
-import { numbersFromEnv } from '../settings-env.js';
+import { numberSetting, numbersFromEnv } from '../settings-env.js';
 
 export interface CallLimits {
   /** Invitations one account may place per minute (as many at once). */
@@ -60,10 +60,7 @@ export function callSettingsFromEnv(env: Readonly<Record<string, string | undefi
 /** The limits of this server run. */
 export function callLimits(settings: ServerSettings): CallLimits {
   const out = { ...callDefaults };
-  for (const k of Object.keys(callSettingKeys) as Array<keyof CallLimits>) {
-    const v = settings[callSettingKeys[k]];
-    if (typeof v === 'number' && Number.isFinite(v) && v >= 0) out[k] = v;
-  }
+  for (const k of Object.keys(callSettingKeys) as Array<keyof CallLimits>) out[k] = numberSetting(settings, callSettingKeys[k], callDefaults[k]);
   return out;
 }
 

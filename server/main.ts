@@ -8,7 +8,7 @@ import { makeAreas } from './areas/index.js';
 import { callSettingsFromEnv } from './areas/calls-limits.js';
 import { appPages } from './app-pages.js';
 import type { MediaArea } from './areas/media.js';
-import { openDb, type Db } from './db/index.js';
+import { asideStopped, openDb, type Db } from './db/index.js';
 import { clientAddress, trustedProxies } from './dispatch/client-address.js';
 import { Dispatcher } from './dispatch/dispatcher.js';
 import { largestFrame, limitsFromEnv, type Limits } from './dispatch/limits.js';
@@ -193,6 +193,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       dispatcher.dispose();
       hub.dispose();
       db.close();
+      await asideStopped(db);
     })());
 
   return { port, url: `http://localhost:${port}`, db, hub, dispatcher, opToken, close };

@@ -15,7 +15,7 @@ export interface TestEnvelope {
 
 export function tempDataDir(): { dir: string; remove(): void } {
   const dir = mkdtempSync(join(tmpdir(), 'kaven-test-'));
-  // A file stream of the closed server may still be finishing its last write: retry a folder not yet empty.
+  // A request cut off by the close may still be writing a file (an avatar): retry a folder not yet empty.
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 }) };
 }
 

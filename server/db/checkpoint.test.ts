@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkpointAside } from './checkpoint.js';
+import { readdirSync } from 'node:fs';
+import { asideStopped, checkpointAside } from './checkpoint.js';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -26,7 +27,7 @@ function walDb(copyFrames: number) {
     for (let i = 0; i < 200 && passes.length < want; i++) await new Promise((r) => setTimeout(r, 20));
     expect(passes.length).toBeGreaterThanOrEqual(want);
   };
-  return { db, log: () => log()[0], passesAfter };
+  return { dir, db, log: () => log()[0], passesAfter };
 }
 
 describe('the checkpoint worker', () => {
@@ -47,5 +48,14 @@ describe('the checkpoint worker', () => {
     expect(after.log).toBeGreaterThanOrEqual(40);
     expect(after.checkpointed).toBe(after.log);
     db.close();
+  });
+
+  it('is wholly stopped once the close has settled: its own connection leaves no log behind to race a removal', async () => {
+    const { dir, db, passesAfter } = walDb(40);
+    db.prepare('INSERT INTO t (v) VALUES (?)').run('one');
+    await passesAfter(1);
+    db.close();
+    await asideStopped(db);
+    expect(readdirSync(dir)).toEqual(['x.db']);
   });
 });

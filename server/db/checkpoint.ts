@@ -48,6 +48,16 @@ const copyFrames = 1000;
 /** Log frames (4 KB pages) beyond which the connection finishes a checkpoint itself: 16 MB. */
 const restartFrames = 4096;
 
+const stopped = new WeakMap<Db, Promise<void>>();
+
+/**
+ * Settles once the worker of `db` has closed its own connection and ended. The last connection to close removes
+ * the log files, so until then the folder is not the closed database's alone.
+ */
+export function asideStopped(db: Db): Promise<void> {
+  return stopped.get(db) ?? Promise.resolve();
+}
+
 export interface CheckpointOptions {
   /** Frames left uncopied before the worker copies them. */
   copyFrames?: number;
@@ -76,6 +86,7 @@ export function checkpointAside(db: Db, file: string, o: CheckpointOptions = {})
   };
   worker.once('error', fallBack);
   worker.once('exit', fallBack);
+  stopped.set(db, new Promise<void>((ok) => worker.once('exit', () => ok())));
   const close = db.close.bind(db);
   db.close = () => {
     worker.off('exit', fallBack);

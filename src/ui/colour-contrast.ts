@@ -36,6 +36,9 @@ export function darkenFor(c: Argb, min: number): Argb {
   return out;
 }
 
+/** An opaque colour as `#RRGGBB` text. */
+export const hexOf = (c: Argb): string => `#${(c & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+
 /** A `#RRGGBB` text as an opaque colour. */
 export const argbOf = (hex: string): Argb => (0xff000000 | parseInt(hex.slice(1, 7), 16)) >>> 0;
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PlayView } from '../../../play/play-records.js';
-import { bandOf, scoreText, type Band } from './band-rows.js';
+import { argbOf, contrast } from '../../colour-contrast.js';
+import { bandOf, scoreText, sideChip, type Band } from './band-rows.js';
 
 const two = [
   { seat: 0, name: '민지', me: true, ok: true },
@@ -53,5 +54,15 @@ describe('the game band', () => {
 
   it.each([[3, '3'], [1.5, '1.5'], [undefined, '0'], ['x', '0']])('a score %s reads %s', (v, t) => {
     expect(scoreText(v)).toBe(t);
+  });
+});
+
+describe('the side chips', () => {
+  it.each(['#1F6FB2', '#C8372D', '#2E9E6A', '#8E5BD0'])('keep their hue and read in white on %s', (hex) => {
+    const c = sideChip('초', hex);
+    expect(c.ink).toBe('#FFFFFF');
+    expect(contrast(argbOf(c.ink), argbOf(c.fill))).toBeGreaterThanOrEqual(4.5);
+    // Only a fill too light for white moves, and only toward black.
+    if (contrast(0xffffffff, argbOf(hex)) >= 4.5) expect(c.fill).toBe(hex);
   });
 });

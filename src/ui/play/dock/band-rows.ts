@@ -1,6 +1,7 @@
 // What the game band shows of a play: one line per side or team, and short notes. Pure, so it reads as a table.
 import type { MatgoStateWire, YutStateWire } from '../../../../common/game-states.js';
 import { tr } from '../../../i18n/tr.js';
+import { argbOf, darkenFor, hexOf } from '../../colour-contrast.js';
 import type { Json } from '../../../play/play-json.js';
 import { omokRuleText, type PlayView } from '../play-api.js';
 
@@ -47,8 +48,8 @@ function seatName(v: PlayView, n: number): string {
 
 const chip = (label: string, fill: string, ink = '#FFFFFF', edge = '#FFFFFF'): Chip => ({ label, fill, ink, edge });
 
-/** A side's coloured chip: janggi's 초 and 한, the yut teams, the matgo seats. */
-export const sideChip = (label: string, fill: string): Chip => chip(label, fill);
+/** A side's coloured chip: janggi's 초 and 한, the yut teams, the matgo seats; deepened where white would not read. */
+export const sideChip = (label: string, fill: string): Chip => chip(label, hexOf(darkenFor(argbOf(fill), 4.5)));
 
 /** The black or white chip of an omok side. */
 export const stoneChip = (black: boolean): Chip => (black ? chip(tr('흑'), '#000000') : chip(tr('백'), '#FFFFFF', '#000000', '#9A9A9A'));

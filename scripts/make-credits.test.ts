@@ -16,7 +16,7 @@ describe('make-credits', () => {
   it('lists what the browser gets, with a licence text each, and nothing only the server runs', () => {
     const names = credits.map((c) => c.name);
     expect(names).toEqual(expect.arrayContaining(['react', 'react-dom', 'scheduler', 'idb', 'qrcode', 'dijkstrajs', 'lucide-react']));
-    for (const server of ['better-sqlite3', 'ws', 'zod', 'sirv', 'pngjs', 'yargs']) expect(names).not.toContain(server);
+    for (const server of ['better-sqlite3', 'bufferutil', 'ws', 'zod', 'sirv', 'pngjs', 'yargs']) expect(names).not.toContain(server);
     for (const c of credits) expect(c.text.length, c.name).toBeGreaterThan(100);
   });
 });

@@ -18,7 +18,7 @@ export interface PackageCredit {
 }
 
 /** Production dependencies that only the Node server uses; none of them reaches the browser bundle. */
-const SERVER_ONLY = new Set(['better-sqlite3', 'jose', 'nodemailer', 'sirv', 'tsx', 'web-push', 'ws', 'zod']);
+const SERVER_ONLY = new Set(['better-sqlite3', 'bufferutil', 'jose', 'nodemailer', 'sirv', 'tsx', 'web-push', 'ws', 'zod']);
 /** Dependencies of shipped packages that their browser builds leave out (qrcode's PNG writer and command line). */
 const NOT_IN_BROWSER = new Set(['pngjs', 'yargs']);
 

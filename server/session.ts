@@ -2,6 +2,7 @@ import type { WebSocket } from 'ws';
 import type { Excess, TokenBucket } from './dispatch/rate-bucket.js';
 import type { AddressEntry, Rates } from './dispatch/rates.js';
 import type { ReadEnvelope } from '../common/envelope.js';
+import { textFrames } from './text-frames.js';
 
 /** Replies of one started envelope, written once it and all before it are done. */
 export interface LineEntry {
@@ -48,7 +49,9 @@ export class Session {
   line: LineEntry[] = [];
   /** Bytes of a paced reply page just written, allowed beyond `sendCap` until the buffer drains. */
   pageAllowance = 0;
-  #corked = false;
+  /** Texts written in this tick, sent together at its end; `#batched` is their length. */
+  #batch: string[] | null = null;
+  #batched = 0;
   #hold: NodeJS.Timeout | null = null;
 
   constructor(
@@ -65,17 +68,20 @@ export class Session {
     return this.ws.readyState === this.ws.OPEN;
   }
 
+  /** What the socket has yet to send, this tick's texts included. */
+  get bufferedAmount(): number {
+    return this.ws.bufferedAmount + this.#batched;
+  }
+
   sendText(text: string): void {
     if (!this.isOpen || this.#overCap()) return;
-    this.#cork();
-    this.ws.send(text);
+    this.#add(text);
   }
 
   /** Writes texts that belong together (one envelope's replies, a page of a pull) after one look at the buffer. */
   sendAll(texts: readonly string[]): void {
     if (texts.length === 0 || !this.isOpen || this.#overCap()) return;
-    this.#cork();
-    for (const text of texts) this.ws.send(text);
+    for (const text of texts) this.#add(text);
   }
 
   /**
@@ -83,22 +89,31 @@ export class Session {
    * frame would wait behind them) and what was queued for it is let go. What it was not sent, it was never told.
    */
   #overCap(): boolean {
-    if (this.ws.bufferedAmount <= this.limits.sendCap + this.pageAllowance) return false;
+    if (this.bufferedAmount <= this.limits.sendCap + this.pageAllowance) return false;
     this.terminate();
     return true;
   }
 
-  // Frames written in one go (a commit's replies and fan-out) leave in one system call.
-  #cork(): void {
-    const socket = (this.ws as { _socket?: { cork?(): void; uncork?(): void } })._socket;
-    if (!this.#corked && socket?.cork && socket.uncork) {
-      this.#corked = true;
-      socket.cork();
-      process.nextTick(() => {
-        this.#corked = false;
-        socket.uncork!();
-      });
+  // Frames written in one go (a commit's replies and fan-out) leave in one system call, framed here in one
+  // buffer rather than sent one by one: the library's send costs two socket writes per text.
+  #add(text: string): void {
+    if (this.#batch === null) {
+      this.#batch = [];
+      process.nextTick(() => this.#writeBatch());
     }
+    this.#batch.push(text);
+    this.#batched += text.length;
+  }
+
+  #writeBatch(): void {
+    const batch = this.#batch;
+    this.#batch = null;
+    this.#batched = 0;
+    if (!batch || !this.isOpen) return;
+    // Written past the library's sender, which holds nothing back: compression is off and only texts are sent.
+    const socket = (this.ws as { _socket?: { write(data: Buffer): boolean } })._socket;
+    if (socket) socket.write(textFrames(batch));
+    else for (const text of batch) this.ws.send(text);
   }
 
   /** Stops reading the socket for `ms` (its peer sent more than it may); TCP slows the peer down meanwhile. */
@@ -112,6 +127,8 @@ export class Session {
   }
 
   close(code: number, reason: string): void {
+    // What this tick wrote goes before the close frame.
+    this.#writeBatch();
     this.#letGo();
     // A close frame would wait behind what the peer has not read.
     if (this.ws.bufferedAmount > this.limits.sendCap / 4) this.ws.terminate();
@@ -125,6 +142,8 @@ export class Session {
 
   #letGo(): void {
     this.state = 'dead';
+    this.#batch = null;
+    this.#batched = 0;
     this.queue = [];
     this.queued = 0;
     this.line = [];

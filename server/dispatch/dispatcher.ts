@@ -167,7 +167,7 @@ export class Dispatcher {
     const bytes = data.length;
     let verdict = this.admission.arrive(s, bytes, now);
     if (verdict !== 'run') return this.#refuse(s, verdict, data);
-    const text = data.toString('utf8');
+    const text = data.toString();
     // Too long for its type or too deeply nested: refused in its turn without being parsed.
     const dec = this.admission.fits(s, text, bytes) ? readEnvelope(text, false) : { ok: false as const, id: idOf(text) };
     if (dec.ok && dec.env.t === 'msg.send' && s.state === 'authed') {

@@ -64,7 +64,7 @@ export async function flush(s: Session | null, out: Outbox | null): Promise<void
     s.sendAll(out.texts);
     out.texts = [];
   }
-  while (s.state !== 'dead' && s.isOpen && s.ws.bufferedAmount > flushMark) {
+  while (s.state !== 'dead' && s.isOpen && s.bufferedAmount > flushMark) {
     await new Promise((resolve) => setTimeout(resolve, flushPollMs));
   }
   s.pageAllowance = 0;

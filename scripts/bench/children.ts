@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { getHeapSpaceStatistics } from 'node:v8';
 import type { ServerOptions } from '../../server/main.js';
 
 /** Lifts the limits per remote address, for a bench whose many devices all connect from one. */
@@ -48,6 +49,11 @@ export interface Memory {
   rss: number;
   heapUsed: number;
   external: number;
+  /**
+   * Resident bytes of the young generation, which the collector sizes by the rate of allocation (up to tens of
+   * megabytes, shrunk again a while after it slows), whatever the process holds.
+   */
+  young: number;
 }
 
 export interface Child {
@@ -116,7 +122,9 @@ export function serveChild(port: number, stop: () => Promise<void>): void {
     gc?.();
     gc?.();
     const { rss, heapUsed, external } = process.memoryUsage();
-    return { rss, heapUsed, external };
+    let young = 0;
+    for (const space of getHeapSpaceStatistics()) if (space.space_name.startsWith('new_')) young += space.physical_space_size;
+    return { rss, heapUsed, external, young };
   };
   process.on('message', async (m: { kind: string; samples?: number }) => {
     if (m.kind === 'rss') process.send!({ kind: 'rss', rss: process.memoryUsage.rss() });
@@ -127,7 +135,8 @@ export function serveChild(port: number, stop: () => Promise<void>): void {
       readings.push(reading());
     }
     const median = (key: keyof Memory) => readings.map((r) => r[key]).sort((a, b) => a - b)[readings.length >> 1];
-    process.send!({ kind: 'memory', memory: { rss: median('rss'), heapUsed: median('heapUsed'), external: median('external') } });
+    const memory: Memory = { rss: median('rss'), heapUsed: median('heapUsed'), external: median('external'), young: median('young') };
+    process.send!({ kind: 'memory', memory });
   });
   process.once('SIGTERM', () => void stop().then(() => process.exit(0)));
   process.send!({ kind: 'ready', port });

@@ -87,7 +87,8 @@ export async function benchScale(): Promise<ScaleRow[]> {
       const cpu = await cpuShare(child, idleCpuMs);
       const r = (await probe.ask({ kind: 'measure', helloSamples: 500, pingSamples: 2000, rate: 1000, secs: 3 }, 'measured')) as Extract<ScaleAnswer, { kind: 'measured' }>;
       at[size] = {
-        'memory per idle device, RSS (KB)': (m.rss - base.rss) / connected / kb,
+        // The young generation is left out of both readings: its size follows the rate of allocation, not the devices.
+        'memory per idle device, RSS outside the young generation (KB)': (m.rss - m.young - (base.rss - base.young)) / connected / kb,
         'memory per idle device, JS heap (KB)': (m.heapUsed - base.heapUsed) / connected / kb,
         'hello→welcome p99, known device (ms)': r.helloP99,
         'ping→pong p99 (ms)': r.pingP99,

@@ -37,7 +37,9 @@ export class Session {
   online = false;
   /** Closed because the device connected again elsewhere: the device did not go offline. */
   replaced = false;
-  lastSeen: number;
+  // A number from the start: a field that starts out undefined takes each later time as a new heap number,
+  // which on an idle socket lives until its next frame and is copied by every young collection meanwhile.
+  lastSeen = 0;
   // Envelopes start in arrival order. One that must finish before the next starts holds `busy`; the others
   // wait in `queue`. `open` counts those started and not finished.
   busy = false;
@@ -53,6 +55,8 @@ export class Session {
   #batch: string[] | null = null;
   #batched = 0;
   #hold: NodeJS.Timeout | null = null;
+  /** The one list the socket's reader gathers each message's payload in (see `messageRead`). */
+  readonly #payloadList: unknown[] | null;
 
   constructor(
     readonly ws: WebSocket,
@@ -62,6 +66,22 @@ export class Session {
     readonly address: string = '',
   ) {
     this.lastSeen = now;
+    const list = reader(ws)?._fragments;
+    this.#payloadList = Array.isArray(list) ? list : null;
+  }
+
+  /**
+   * A message was read whole. `ws` gathers each message's payload in a list and swaps in a new one once the
+   * message is whole; on an idle socket the list is old by the next frame, and what was written into it stays
+   * reachable from it after `ws` let go of it, so young collections copy and promote every payload until the
+   * next full one. The list it let go of is emptied and handed back instead: one list serves the socket.
+   */
+  messageRead(): void {
+    const used = this.#payloadList;
+    const r = reader(this.ws);
+    if (!used || !r || r._fragments === used || !Array.isArray(r._fragments) || r._fragments.length > 0) return;
+    used.length = 0;
+    r._fragments = used;
   }
 
   get isOpen(): boolean {
@@ -151,3 +171,6 @@ export class Session {
     this.#hold = null;
   }
 }
+
+/** The socket's frame reader, which `ws` keeps to itself. */
+const reader = (ws: WebSocket) => (ws as unknown as { _receiver?: { _fragments?: unknown } })._receiver;

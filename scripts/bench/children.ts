@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { getHeapSpaceStatistics } from 'node:v8';
 import type { ServerOptions } from '../../server/main.js';
 
 /** Lifts the limits per remote address, for a bench whose many devices all connect from one. */
@@ -48,12 +49,20 @@ export interface Memory {
   rss: number;
   heapUsed: number;
   external: number;
+  /**
+   * Resident bytes of the young generation, which the collector sizes by the rate of allocation (up to tens of
+   * megabytes, shrunk again a while after it slows), whatever the process holds.
+   */
+  young: number;
 }
 
 export interface Child {
   port: number;
-  /** Memory after two full garbage collections. */
-  memory(): Promise<Memory>;
+  /**
+   * Memory after two full garbage collections; with `samples` above 1, the median of that many such readings
+   * 100 ms apart (a single resident-set reading moves by megabytes while the process runs).
+   */
+  memory(samples?: number): Promise<Memory>;
   /** The resident set now, without collecting first (cheap enough to sample under load). */
   rss(): Promise<number>;
   /** Sends `m` and waits for the child's answer of kind `answer`. */
@@ -83,9 +92,9 @@ export async function startChild(file: string): Promise<Child> {
   const ready = await next('ready');
   return {
     port: ready.port!,
-    async memory() {
+    async memory(samples = 1) {
       const answer = next('memory');
-      proc.send({ kind: 'memory' });
+      proc.send({ kind: 'memory', samples });
       return (await answer).memory!;
     },
     async rss() {
@@ -109,13 +118,25 @@ export async function startChild(file: string): Promise<Child> {
 /** The child's side: answer memory questions, stop on SIGTERM. */
 export function serveChild(port: number, stop: () => Promise<void>): void {
   const gc = (globalThis as { gc?: () => void }).gc;
-  process.on('message', (m: { kind: string }) => {
-    if (m.kind === 'rss') process.send!({ kind: 'rss', rss: process.memoryUsage.rss() });
-    if (m.kind !== 'memory') return;
+  const reading = (): Memory => {
     gc?.();
     gc?.();
     const { rss, heapUsed, external } = process.memoryUsage();
-    process.send!({ kind: 'memory', memory: { rss, heapUsed, external } });
+    let young = 0;
+    for (const space of getHeapSpaceStatistics()) if (space.space_name.startsWith('new_')) young += space.physical_space_size;
+    return { rss, heapUsed, external, young };
+  };
+  process.on('message', async (m: { kind: string; samples?: number }) => {
+    if (m.kind === 'rss') process.send!({ kind: 'rss', rss: process.memoryUsage.rss() });
+    if (m.kind !== 'memory') return;
+    const readings = [reading()];
+    while (readings.length < (m.samples ?? 1)) {
+      await new Promise((r) => setTimeout(r, 100));
+      readings.push(reading());
+    }
+    const median = (key: keyof Memory) => readings.map((r) => r[key]).sort((a, b) => a - b)[readings.length >> 1];
+    const memory: Memory = { rss: median('rss'), heapUsed: median('heapUsed'), external: median('external'), young: median('young') };
+    process.send!({ kind: 'memory', memory });
   });
   process.once('SIGTERM', () => void stop().then(() => process.exit(0)));
   process.send!({ kind: 'ready', port });

@@ -134,7 +134,7 @@ async function runSide(name: Side['name']): Promise<Values> {
   const side: Side = {
     name,
     child,
-    base: { rss: 0, heapUsed: 0, external: 0 },
+    base: { rss: 0, heapUsed: 0, external: 0, young: 0 },
     idle: [],
     known: [],
     expect(answer, t) {

@@ -18,7 +18,8 @@ export type ScaleAnswer =
   | { kind: 'measured'; helloP99: number; pingP99: number; msgNewP99: number; msgNewN: number };
 
 const appPingMs = 15_000;
-const pingTickMs = 100;
+// Short, so the pings of a holder's devices leave about one at a time, as devices on their own timers would.
+const pingTickMs = 5;
 const connectWidth = 50;
 const waitMs = 15_000;
 
@@ -52,6 +53,9 @@ function hello(port: number, from: string, deviceId: string, token?: string): Pr
 const idle: WebSocket[] = [];
 let pinger: NodeJS.Timeout | null = null;
 let pingNo = 0;
+/** Pings owed so far: each device pings once per `appPingMs`, however the timer's turns fall. */
+let pingsOwed = 0;
+let pingedAt = 0;
 
 async function grow(o: Extract<ScaleOrder, { kind: 'grow' }>): Promise<ScaleAnswer> {
   const more = Math.max(0, o.to - idle.length);
@@ -64,9 +68,12 @@ async function grow(o: Extract<ScaleOrder, { kind: 'grow' }>): Promise<ScaleAnsw
   }
   idle.push(...opened);
   // Each device pings every 15 s, the pings spread evenly over that time.
+  if (!pinger) pingedAt = performance.now();
   pinger ??= setInterval(() => {
-    const per = Math.ceil((idle.length * pingTickMs) / appPingMs);
-    for (let i = 0; i < per && idle.length > 0; i++) {
+    const now = performance.now();
+    pingsOwed += ((now - pingedAt) * idle.length) / appPingMs;
+    pingedAt = now;
+    for (; pingsOwed >= 1 && idle.length > 0; pingsOwed--) {
       const ws = idle[pingNo++ % idle.length];
       if (ws.readyState === ws.OPEN) ws.send(`{"t":"ping","id":"m${pingNo}"}`);
     }

@@ -23,6 +23,8 @@ const probePairs = 20;
 const pairFrom = Array.from({ length: probePairs * 2 }, (_, i) => `127.2.0.${i + 1}`);
 const helloFrom = Array.from({ length: 20 }, (_, i) => `127.3.0.${i + 1}`);
 const idleCpuMs = 5000;
+// Memory is the median of this many readings, at the base and at every size alike.
+const memorySamples = 7;
 const kb = 1024;
 const grows = 1.5;
 
@@ -68,7 +70,7 @@ export async function benchScale(): Promise<ScaleRow[]> {
     await probe.ask({ kind: 'setup', port: child.port, pairs: probePairs, pairFrom, known: 50, helloFrom }, 'ready');
     // Warm: the server's code is compiled to its fast form before the first size is measured.
     await probe.ask({ kind: 'measure', helloSamples: 200, pingSamples: 1000, rate: 1000, secs: 1 }, 'measured');
-    const base: Memory = await child.memory();
+    const base: Memory = await child.memory(memorySamples);
     const at: Record<number, Record<string, number>> = {};
     for (const size of scaleSizes) {
       process.stdout.write(`  scale: ${size} devices…\n`);
@@ -81,11 +83,12 @@ export async function benchScale(): Promise<ScaleRow[]> {
       );
       const connected = answers.reduce((sum, a) => sum + (a.kind === 'grown' ? a.held : 0), 0) + probePairs * 2;
       await sleep(1000);
-      const m = await child.memory();
+      const m = await child.memory(memorySamples);
       const cpu = await cpuShare(child, idleCpuMs);
       const r = (await probe.ask({ kind: 'measure', helloSamples: 500, pingSamples: 2000, rate: 1000, secs: 3 }, 'measured')) as Extract<ScaleAnswer, { kind: 'measured' }>;
       at[size] = {
-        'memory per idle device, RSS (KB)': (m.rss - base.rss) / connected / kb,
+        // The young generation is left out of both readings: its size follows the rate of allocation, not the devices.
+        'memory per idle device, RSS outside the young generation (KB)': (m.rss - m.young - (base.rss - base.young)) / connected / kb,
         'memory per idle device, JS heap (KB)': (m.heapUsed - base.heapUsed) / connected / kb,
         'hello→welcome p99, known device (ms)': r.helloP99,
         'ping→pong p99 (ms)': r.pingP99,

@@ -106,6 +106,7 @@ export class Dispatcher {
     this.#hub.sessions.add(s);
     setCeiling(ws, this.admission.ceiling(s));
     ws.on('message', (data, isBinary) => {
+      s.messageRead();
       if (isBinary) {
         s.close(1003, 'binary');
         return;

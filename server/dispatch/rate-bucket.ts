@@ -3,8 +3,9 @@ const refusalGapMs = 1000;
 
 /** An allowance that refills at `perSec` up to `burst`. */
 export class TokenBucket {
-  #tokens: number;
-  #at: number;
+  // Numbers from the start, so each refill writes in place rather than keeping a new heap number per frame.
+  #tokens = 0;
+  #at = 0;
 
   constructor(
     readonly perSec: number,

@@ -62,9 +62,6 @@ export class BrowserWebrtc implements Webrtc {
     }
     peer.useMic(mic);
     for (const t of mic.getAudioTracks()) pc.addTrack(t, mic);
-    // The caller's receiving track exists from its offer on: its output is set up while the call rings, not in
-    // the moments after the answer, when the engine needs the page's thread to connect.
-    if (o.offer === undefined) peer.playReceivers();
     return peer;
   }
 }
@@ -113,22 +110,10 @@ class BrowserPeer implements PeerHandle {
     });
     pc.addEventListener('connectionstatechange', () => this.onState?.(WORDS[pc.connectionState] ?? 'connecting'));
     pc.addEventListener('track', (e) => {
-      const playing = this.#out.srcObject;
-      if (playing instanceof MediaStream && playing.getTracks().includes(e.track)) return;
-      this.#play(e.streams[0] ?? new MediaStream([e.track]));
+      this.#out.srcObject = e.streams[0] ?? new MediaStream([e.track]);
+      liveCallAudio.remote = this.#out.srcObject;
+      this.#out.play().catch((err: unknown) => Trace.log(`[audio] 🔴 상대 소리를 못 틀었다: ${String(err)}`));
     });
-  }
-
-  /** Plays what the peer's audio receivers will bring, before the other side has described its stream. */
-  playReceivers(): void {
-    const tracks = this.#pc.getReceivers().map((r) => r.track).filter((t) => t.kind === 'audio');
-    if (tracks.length > 0) this.#play(new MediaStream(tracks));
-  }
-
-  #play(stream: MediaStream): void {
-    this.#out.srcObject = stream;
-    liveCallAudio.remote = stream;
-    this.#out.play().catch((err: unknown) => Trace.log(`[audio] 🔴 상대 소리를 못 틀었다: ${String(err)}`));
   }
 
   /** The microphone once it is open; until then the peer sends nothing. */

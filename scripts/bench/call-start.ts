@@ -1,7 +1,9 @@
 // Starting a call in Chromium: from the callee's tap on "받기" to the first remote audio on both sides, through
 // the app's screens, its call controller and the real server on loopback; beside it a bare pair of
-// RTCPeerConnections in the same browser (offer → first remote audio on both). Both read first audio the same
-// way, by polling the browser's statistics for received audio bytes. Runnable alone:
+// RTCPeerConnections in the same browser (offer → first remote audio on both). Both take first audio the same
+// way: the remote track's unmute, which comes with its first packet, a few ms before the first frame reaches an
+// audio element (the browser's statistics are cached for some 50 ms, so polling them rounds up to those steps).
+// Runnable alone:
 // `npx tsx scripts/bench/call-start.ts`.
 import { spawnSync } from 'node:child_process';
 import { pathToFileURL } from 'node:url';
@@ -15,16 +17,28 @@ const waitMs = 30_000;
 // What the app adds to a bare pair (microphone, signalling, the call screen) should stay within a quarter of it.
 const ratioAtMost = 1.25;
 
-// Kept in every page before the app runs: the peer connections it makes, and when "받기" was tapped.
+// Kept in every page before the app runs: the peer connections it makes, when each first heard the other side,
+// and when "받기" was tapped.
+// No named functions inside: the page gets this function's text, without the helpers the bench's loader adds.
 export const hooks = () => {
-  const w = window as unknown as { __peers: RTCPeerConnection[]; __acceptAt: number | null };
+  const w = window as unknown as { __peers: RTCPeerConnection[]; __heardAt: WeakMap<RTCPeerConnection, number>; __acceptAt: number | null };
   const Native = window.RTCPeerConnection;
   w.__peers = [];
+  w.__heardAt = new WeakMap();
   w.__acceptAt = null;
   window.RTCPeerConnection = class extends Native {
     constructor(config?: RTCConfiguration) {
       super(config);
       w.__peers.push(this);
+      // A remote track starts muted and unmutes when its first packet arrives.
+      this.addEventListener('track', (e) => {
+        const t = e.track;
+        if (t.kind !== 'audio') return;
+        if (!t.muted && !w.__heardAt.has(this)) w.__heardAt.set(this, performance.timeOrigin + performance.now());
+        t.addEventListener('unmute', () => {
+          if (!w.__heardAt.has(this)) w.__heardAt.set(this, performance.timeOrigin + performance.now());
+        }, { once: true });
+      });
     }
   } as typeof RTCPeerConnection;
   document.addEventListener('click', (e) => {
@@ -32,16 +46,28 @@ export const hooks = () => {
   }, true);
 };
 
-/** Resolves to the wall time at which the page's newest peer connection first received audio bytes. */
-const firstAudio = `async () => {
-  const heard = async (pc) => {
+/**
+ * When `pc` first heard the other side (wall time), once its audio bytes show in the statistics too: an unmute
+ * without audio behind it fails the run.
+ */
+const heardOf = `async (pc) => {
+  for (let i = 0; i < 20000 && !window.__heardAt.has(pc); i++) await new Promise((ok) => setTimeout(ok, 2));
+  const at = window.__heardAt.get(pc);
+  if (at == null) throw new Error('no audio came');
+  for (let i = 0; i < 1000; i++) {
     let bytes = 0;
     (await pc.getStats()).forEach((r) => { if (r.type === 'inbound-rtp' && r.kind === 'audio') bytes = r.bytesReceived || 0; });
-    return bytes > 0;
-  };
+    if (bytes > 0) return at;
+    await new Promise((ok) => setTimeout(ok, 5));
+  }
+  throw new Error('the track unmuted, but no audio bytes came');
+}`;
+
+/** Resolves to the wall time at which the page's newest peer connection first heard the other side. */
+const firstAudio = `async () => {
   for (let i = 0; i < 20000; i++) {
     const pc = window.__peers.at(-1);
-    if (pc && pc.connectionState !== 'closed' && (await heard(pc))) return performance.timeOrigin + performance.now();
+    if (pc && pc.connectionState !== 'closed' && window.__heardAt.has(pc)) return (${heardOf})(pc);
     await new Promise((ok) => setTimeout(ok, 2));
   }
   throw new Error('no audio came');
@@ -51,7 +77,7 @@ const firstAudio = `async () => {
 const barePair = `async () => {
   const mic = () => navigator.mediaDevices.getUserMedia({ audio: true });
   const [ma, mb] = await Promise.all([mic(), mic()]);
-  const t0 = performance.now();
+  const t0 = performance.timeOrigin + performance.now();
   const a = new RTCPeerConnection({ iceServers: [] });
   const b = new RTCPeerConnection({ iceServers: [] });
   a.onicecandidate = (e) => e.candidate && b.addIceCandidate(e.candidate);
@@ -62,18 +88,7 @@ const barePair = `async () => {
   await b.setRemoteDescription(a.localDescription);
   await b.setLocalDescription(await b.createAnswer());
   await a.setRemoteDescription(b.localDescription);
-  const heard = async (pc) => {
-    let bytes = 0;
-    (await pc.getStats()).forEach((r) => { if (r.type === 'inbound-rtp' && r.kind === 'audio') bytes = r.bytesReceived || 0; });
-    return bytes > 0;
-  };
-  const when = async (pc) => {
-    for (let i = 0; i < 20000; i++) {
-      if (await heard(pc)) return performance.now();
-      await new Promise((ok) => setTimeout(ok, 2));
-    }
-    throw new Error('no audio came');
-  };
+  const when = ${heardOf};
   const [ta, tb] = await Promise.all([when(a), when(b)]);
   a.close();
   b.close();

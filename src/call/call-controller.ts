@@ -6,7 +6,7 @@ import type { Envelope } from '../signaling/protocol.js';
 import { Trace } from '../base/trace.js';
 import { CallCore, type CallLink } from './call-core.js';
 import { CallSignals } from './call-signals.js';
-import { FALLBACK_MS, MEDIA_MS, RING_MS } from './call-timers.js';
+import { FALLBACK_MS, MEDIA_MS, RING_MS, SCREENS_WAIT_MS } from './call-timers.js';
 import { wantsOf } from './call-tuning.js';
 import type { EngineConfig } from '../platform/engine-config.js';
 import { floorOf } from './stats-poll.js';
@@ -196,7 +196,11 @@ export class CallController extends CallCore {
 
   // ---- shared with the signalling half (call-signals.ts)
 
-  /** @internal */
+  /**
+   * @internal The descriptions are set. The browser's engine needs the page's thread in the moments that follow
+   * to gather and connect, so drawing the screens then holds the connection up by as long as the drawing takes:
+   * the screens hear of the answer once the connection comes up or fails, or after `SCREENS_WAIT_MS`.
+   */
   becomeActive(): void {
     this.waking = false;
     this.timers.cancel('ring');
@@ -204,7 +208,8 @@ export class CallController extends CallCore {
     this.link.setInCall(true);
     this.timers.arm('fallback', FALLBACK_MS, () => this.#signals.fallback());
     this.timers.arm('media', MEDIA_MS, () => this.#signals.mediaTimeout());
-    this.notify();
+    if (this.connection !== 'connected') this.timers.arm('screens', SCREENS_WAIT_MS, () => this.notify());
+    else this.notify();
   }
 
   /**
@@ -219,7 +224,7 @@ export class CallController extends CallCore {
     this.link.setInCall(false);
     this.#signals.stopPoll();
     this.#signals.report();
-    this.timers.cancel('ring', 'media');
+    this.timers.cancel('ring', 'media', 'screens');
     this.endReason = reason;
     this.state = 'ended';
     this.restartWanted = false;

@@ -93,6 +93,11 @@ export class CallSignals {
     const c = this.#c;
     if (c.rtc !== rtc) return;
     c.connection = w;
+    if (c.timers.armed('screens')) {
+      // An answered call's screens wait for the connection itself (see becomeActive), not a step on its way.
+      if (w === 'connecting') return;
+      c.timers.cancel('screens');
+    }
     if (w === 'connected') {
       c.timers.cancel('fallback', 'media');
       this.#startPoll();

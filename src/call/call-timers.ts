@@ -6,8 +6,10 @@ export const FALLBACK_MS = 5_000;
 /** TURN credentials are refreshed before the server's hour runs out. */
 export const TURN_REFRESH_MS = 2_700_000;
 export const FRESH_ICE_WAIT_MS = 2_000;
+/** How long the screens may wait for an answered call's connection before they show it as answered. */
+export const SCREENS_WAIT_MS = 50;
 
-export type CallTimer = 'ring' | 'media' | 'fallback' | 'turn';
+export type CallTimer = 'ring' | 'media' | 'fallback' | 'turn' | 'screens';
 
 /** The call's one-shot timers by name; arming one again cancels its earlier run. */
 export class CallTimers {

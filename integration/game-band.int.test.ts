@@ -12,11 +12,16 @@ let tags: string[];
 
 eachOnBench(() => {
   ({ b, folks, room, tags } = roomOfFour());
+  seed = 0;
   return b;
 });
 
+// Fixed deals: a random one can end the game at once (four of a month in a hand), and the band then shows the winner.
+let seed = 0;
+
 /** Ann starts the game with the people named (by index) and they all accept; its id. */
 function liveGame(kind: string, seats: number[], opts: (t: string[]) => Record<string, unknown> = () => ({})): string {
+  b.plays.engine.devSeeds.set('Ann', ++seed);
   const [answer] = b.send(folks[0], 'play.start', { conv: room, kind, seats: seats.map((i) => tags[i]), opts: { first: 'me', ...opts(tags) } });
   if (answer.t !== 'play.state') throw new Error(JSON.stringify(answer.d));
   for (const i of seats) b.send(folks[i], 'play.answer', { id: answer.d.id, accept: true });

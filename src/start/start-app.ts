@@ -19,8 +19,7 @@ import { MsgStore } from '../msg/msg-store.js';
 import { MsgsController } from '../msg/msgs-controller.js';
 import { clipTranscriber } from '../msg/transcript.js';
 import { MessageAlerts } from '../push/message-alerts.js';
-import { PlayController, gamePrefs, setPlays } from '../play/play-controller.js';
-import { playShownIn } from '../play/play-shown.js';
+import { gamePrefs } from '../play/game-prefs.js';
 import { AccountController } from '../account/account-controller.js';
 import { AuthRejected } from './auth-rejected.js';
 import { AppSounds } from '../sound/app-sounds.js';
@@ -43,6 +42,7 @@ import { UnlinkedReset } from '../account/unlinked-reset.js';
 import { slots, startHooks, type AppRun } from './start-state.js';
 import { startNotes } from './start-notes.js';
 import { startContacts } from './start-contacts.js';
+import { startPlays } from './start-plays.js';
 import { firstScreenShown } from '../base/later.js';
 
 export { slots, startHooks, type AppRun, type Watcher } from './start-state.js';
@@ -161,9 +161,9 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
   });
   msgs.start();
 
-  // Ends with the run: a hard reset's next start makes a fresh one over the new link.
-  const play = life.own(new PlayController(client, { clock: platform.clock, shown: playShownIn((conv) => msgs.of(conv)) }));
-  setPlays(play);
+  // Ends with the run: a hard reset's next start makes a fresh one over the new link. Its code comes after the
+  // first screen; what the server says of plays waits for it.
+  const plays = startPlays({ client, life, clock: platform.clock, messagesOf: (conv) => msgs.of(conv) });
   gamePrefs.sound = store.soundPlay;
   gamePrefs.janggiDots = store.janggiDots;
   gamePrefs.saveJanggiDots = (on) => store.setJanggiDots(on);
@@ -293,7 +293,7 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
     calls,
     people,
     msgs,
-    plays: play,
+    plays,
     callNotes,
     voice,
     account,

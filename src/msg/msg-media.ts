@@ -3,7 +3,7 @@ import type { ClipImages } from '../platform/clip.js';
 import type { ImageCodec } from '../platform/image.js';
 import type { FilePicker } from '../platform/picker.js';
 import type { FileHandOff } from '../platform/save-file.js';
-import { MediaPick } from './media-pick.js';
+import type { MediaPick } from './media-pick.js';
 import { MediaBox, type BoxState } from './media-box.js';
 import type { FetchFailure, MediaFolder } from './media-folder.js';
 import type { MediaItem } from './media-item.js';
@@ -29,6 +29,21 @@ export interface MsgMediaDeps {
 // Sending media is a chunk of its own: the first screen only shows what was sent. Fetched once home has painted.
 const sendCode = new Later('미디어 보내기', () => import('./media-send.js').then((m) => m.MediaSend));
 loadAfterFirstScreen(sendCode);
+// So are the choosers' steps; once in, a tap reaches the system chooser in its own turn (the gesture holds).
+const pickCode = new Later('미디어 고르기', () => import('./media-pick.js').then((m) => m.MediaPick));
+loadAfterFirstScreen(pickCode);
+
+/** The choosers as the screens call them (media-pick.ts). */
+export type MediaPicks = Pick<MediaPick, 'pickPhotos' | 'pickFiles'>;
+
+function laterPicks(make: (Pick: typeof MediaPick) => MediaPick): MediaPicks {
+  let made: MediaPick | null = null;
+  const now = <T>(use: (p: MediaPick) => Promise<T>): Promise<T> => {
+    const Pick = pickCode.value;
+    return Pick ? use((made ??= make(Pick))) : pickCode.get().then((P) => use((made ??= make(P))));
+  };
+  return { pickPhotos: (small) => now((p) => p.pickPhotos(small)), pickFiles: () => now((p) => p.pickFiles()) };
+}
 
 /**
  * The messaging controller's media share, in one place: downloads and the file box (media-box.ts), sending
@@ -42,7 +57,7 @@ export class MsgMedia {
   /** The media folder, for the screens' thumbnails and local files; null where there is none. */
   readonly files: MediaFolder | null;
   /** The system choosers, giving files ready for `sendFiles`; null where there is no chooser. */
-  readonly pick: MediaPick | null;
+  readonly pick: MediaPicks | null;
   /** Hands a file on to another app or saves it; null where the platform has neither. */
   readonly handOff: FileHandOff | null;
   /** The clipboard's images where the platform can read them; null elsewhere. */
@@ -52,7 +67,9 @@ export class MsgMedia {
 
   constructor(core: MsgsCore, hooks: MsgHooks, sending: MsgSending, deps: MsgMediaDeps) {
     this.files = deps.media ?? null;
-    this.pick = deps.picker && this.files ? new MediaPick(deps.picker, this.files.shelf, deps.images ?? null) : null;
+    const { picker } = deps;
+    const shelf = this.files?.shelf;
+    this.pick = picker && shelf ? laterPicks((Pick) => new Pick(picker, shelf, deps.images ?? null)) : null;
     this.handOff = deps.fileHandOff ?? null;
     this.clip = deps.clip ?? null;
     this.#sending = sending;

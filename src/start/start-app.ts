@@ -10,7 +10,6 @@ import { defaultServerUrl } from '../signaling/default-url.js';
 import { LaterCalls } from '../call/calls-later.js';
 import { CallLogRecorder } from '../call/call-log-recorder.js';
 import { callLogFromStored } from '../call/call-log.js';
-import { endNotice } from '../call/call-words.js';
 import { SystemCallUi } from '../push/system-call-ui.js';
 import { VoiceDesk } from '../msg/voice-desk.js';
 import { MediaFolder } from '../msg/media-folder.js';
@@ -178,15 +177,23 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
     );
   }
   // An end the call screen could show only while leaving (calling too often) stays a while as a notice.
+  // Its words come with the call screens' code, which a call has fetched by the time it ends.
   let toldEnd: string | null = null;
   life.defer(
     calls.addListener(() => {
-      const text = calls.state === 'ended' ? endNotice(calls.endReason) : null;
-      if (text == null || calls.callId === toldEnd) return;
-      toldEnd = calls.callId;
-      later(() => {
-        if (screen.hasContext) screen.showNotice(text, 6000);
-      });
+      if (calls.state !== 'ended' || calls.callId === toldEnd) return;
+      const { callId, endReason } = calls;
+      void import('../call/call-lines.js').then(
+        ({ endNotice }) => {
+          const text = endNotice(endReason);
+          if (text == null || callId === toldEnd || life.ended) return;
+          toldEnd = callId;
+          later(() => {
+            if (screen.hasContext) screen.showNotice(text, 6000);
+          });
+        },
+        (e) => Trace.log(`[app] 🔴 통화 끝 알림의 말을 못 불렀다: ${String(e)}`),
+      );
     }),
   );
   let lastReason: string | null = null;

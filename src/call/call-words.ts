@@ -1,7 +1,6 @@
 // The words of calls in the lists and the call bar; a call's own words (its line, state and end) are in call-lines.ts.
-import { clockTime, yearMonth } from '../i18n/dates.js';
+import { clockTime, daysAgo, yearMonth } from '../i18n/dates.js';
 import { tr } from '../i18n/tr.js';
-import { daysAgo } from '../msg/conv-words.js';
 
 /** What the call list's words read of a call-log record. */
 export interface CallWordsRecord {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { aCall, offer, ring, settle } from './call-test-kit.js';
-import { endWords } from './call-words.js';
+import { endWords } from './call-lines.js';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());

@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { barTime, callLine, callListWords, callStatus, endNotice, endWords, talkTime, whenWords } from './call-words.js';
+import { barTime, callListWords, whenWords } from './call-words.js';
+import { callLine, callStatus, endNotice, endWords, talkTime } from './call-lines.js';
 
 const zone = process.env.TZ;
 process.env.TZ = 'Asia/Seoul';

@@ -54,3 +54,15 @@ export function clockTime(at: Date | number): string {
   const mm = String(d.getMinutes()).padStart(2, '0');
   return h < 12 ? tr('오전 {h}:{mm}', { h: hour, mm }) : tr('오후 {v1}:{mm}', { v1: hour, mm });
 }
+
+const DAY_MS = 86_400_000;
+
+/** Whole local calendar days from the instant's date to today's (0 today, 1 yesterday). */
+export function daysAgo(at: number, now: number): number {
+  const a = new Date(at);
+  const b = new Date(now);
+  // Calendar dates through UTC, so a daylight-saving day of 23 or 25 hours still counts as one.
+  const da = Date.UTC(a.getFullYear(), a.getMonth(), a.getDate());
+  const db = Date.UTC(b.getFullYear(), b.getMonth(), b.getDate());
+  return Math.round((db - da) / DAY_MS);
+}

@@ -1,25 +1,15 @@
 // The words of a conversation's timeline: times, day breaks, one-line previews and the big-emoji test.
-import { clockTime, monthDay } from '../i18n/dates.js';
+import { clockTime, daysAgo, monthDay } from '../i18n/dates.js';
 import { tr } from '../i18n/tr.js';
 import type { Msg } from './msg.js';
 import { playTitleWords } from './play-title.js';
-
-const DAY_MS = 86_400_000;
 
 /** "오전 9:05" / "오후 12:30": the local clock time of an instant. */
 export function clockWords(at: number): string {
   return clockTime(at);
 }
 
-/** Whole local calendar days from the instant's date to today's (0 today, 1 yesterday). */
-export function daysAgo(at: number, now: number): number {
-  const a = new Date(at);
-  const b = new Date(now);
-  // Calendar dates through UTC, so a daylight-saving day of 23 or 25 hours still counts as one.
-  const da = Date.UTC(a.getFullYear(), a.getMonth(), a.getDate());
-  const db = Date.UTC(b.getFullYear(), b.getMonth(), b.getDate());
-  return Math.round((db - da) / DAY_MS);
-}
+export { daysAgo };
 
 /** "오늘", "어제" or "{month}월 {day}일": the day an instant falls on, seen from now. */
 export function dayWords(at: number, now: number): string {

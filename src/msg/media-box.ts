@@ -6,8 +6,9 @@ import { extOfName, isMediaId, mediaUri } from './media-names.js';
 import type { Msg } from './msg.js';
 import type { MsgsCore } from './msgs-core.js';
 import { voiceExt } from './voice-bars.js';
+import { BOX_LIMIT_START } from './box-limit.js';
 
-export const BOX_LIMIT_START = 10_737_418_240;
+export { BOX_LIMIT_START } from './box-limit.js';
 export const MEDIA_GET_WAIT_MS = 20_000;
 export const MEDIA_DELETE_WAIT_MS = 10_000;
 

@@ -6,7 +6,7 @@ import { Trace } from '../base/trace.js';
 import type { MediaFiles } from './media-files.js';
 import { isMediaId } from './media-names.js';
 import { PickedShelf } from './media-shelf.js';
-import { httpPutFile, IdleWatch, IDLE_MS, uploadFrom } from './upload.js';
+import { IdleWatch, IDLE_MS } from './idle-watch.js';
 
 /** Why a download gave no file: the server no longer has it, or the transfer did not get through. */
 export type FetchFailure = 'gone' | 'failed';
@@ -196,6 +196,8 @@ export class MediaFolder implements MediaFiles {
       Trace.log('[media] 올릴 파일이 없다');
       return false;
     }
+    // The upload steps come with the first upload; the first screen sends nothing.
+    const { httpPutFile, uploadFrom } = await import('./upload.js');
     return uploadFrom((at, onSent) => httpPutFile(this.#http, this.#clock, url, file, at, onSent), offset, onProgress);
   }
 

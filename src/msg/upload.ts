@@ -3,9 +3,10 @@ import { errText } from '../base/json-read.js';
 import type { HttpMedia } from '../platform/http-media.js';
 import { Trace } from '../base/trace.js';
 import { withOffset } from './media-names.js';
+import { IDLE_MS, IdleWatch } from './idle-watch.js';
 
-/** A request that moves no byte for this long is given up (and may be tried again). */
-export const IDLE_MS = 30_000;
+export { IDLE_MS, IdleWatch };
+
 /** Requests of one upload, counting the first. */
 export const UPLOAD_TRIES = 5;
 
@@ -13,39 +14,6 @@ export const UPLOAD_TRIES = 5;
 export interface PutResult {
   readonly done: boolean;
   readonly got: number;
-}
-
-/** An abort signal that fires once `ms` pass without a `touch`. */
-export class IdleWatch {
-  readonly #ctl = new AbortController();
-  readonly #clock: Clock;
-  readonly #ms: number;
-  #timer: unknown = null;
-  fired = false;
-
-  constructor(clock: Clock, ms = IDLE_MS) {
-    this.#clock = clock;
-    this.#ms = ms;
-    this.touch();
-  }
-
-  get signal(): AbortSignal {
-    return this.#ctl.signal;
-  }
-
-  touch(): void {
-    if (this.fired) return;
-    if (this.#timer !== null) this.#clock.clearTimeout(this.#timer);
-    this.#timer = this.#clock.setTimeout(() => {
-      this.fired = true;
-      this.#ctl.abort();
-    }, this.#ms);
-  }
-
-  stop(): void {
-    if (this.#timer !== null) this.#clock.clearTimeout(this.#timer);
-    this.#timer = null;
-  }
 }
 
 const gotOf = (v: string | null): number => (v !== null && /^\d{1,16}$/.test(v.trim()) ? Number(v.trim()) : -1);

@@ -5,7 +5,7 @@ import type { AudioMic } from '../platform/audio-recorder.js';
 import { Trace } from '../base/trace.js';
 import type { MediaFolder } from './media-folder.js';
 import { VoicePlayer } from './voice-player.js';
-import { VoiceRecorder } from './voice-recorder.js';
+import type { VoiceRecorder, VoiceRecorderDeps } from './voice-recorder.js';
 import type { AppFiles, AppFolder } from '../platform/files.js';
 import type { MediaFiles } from './media-files.js';
 
@@ -55,18 +55,19 @@ export class VoiceDesk {
   /** Files played from outside the media folder (call tapes); null for a path it does not hold. */
   static otherClips: ((path: string) => Promise<Blob | null>) | null = null;
   readonly files: MediaFiles;
-  readonly recorder: VoiceRecorder;
   readonly player: VoicePlayer;
+  readonly #recorderDeps: VoiceRecorderDeps;
+  #recorder: VoiceRecorder | null = null;
 
   constructor(files: AppFiles, media?: MediaFiles, tools: VoiceTools = {}) {
     this.files = media ?? new FolderMediaFiles(files);
     const folder = tools.folder ?? null;
-    this.recorder = new VoiceRecorder({
+    this.#recorderDeps = {
       mic: () => (folder && tools.mic ? tools.mic() : null),
       clock: tools.clock ?? systemClock,
       keep: (clip, ext) => keepClip(folder!, clip, ext),
       remove: (path) => folder?.remove(path) ?? Promise.resolve(),
-    });
+    };
     this.player = new VoicePlayer({
       speaker: () => tools.speaker?.() ?? null,
       // Typed by the extension its type gave it, so the browser's player need not guess.
@@ -75,8 +76,16 @@ export class VoiceDesk {
     VoiceDesk.current = this;
   }
 
+  /**
+   * The one recorder, made when a composer first asks, with the class its chunk brought (the first screen
+   * never records, so the recorder's code comes with the conversation screens).
+   */
+  recorderWith(Recorder: new (deps: VoiceRecorderDeps) => VoiceRecorder): VoiceRecorder {
+    return (this.#recorder ??= new Recorder(this.#recorderDeps));
+  }
+
   dispose(): void {
-    this.recorder.dispose();
+    this.#recorder?.dispose();
     this.player.dispose();
     if (VoiceDesk.current === this) VoiceDesk.current = null;
   }

@@ -3,6 +3,7 @@ import { aMediaWorld, settle } from './media-test-kit.js';
 import { Sending } from './msg.js';
 import { MemoryMic } from '../platform/audio-recorder-memory.js';
 import { VoiceDesk } from './voice-desk.js';
+import { VoiceRecorder } from './voice-recorder.js';
 
 const PAIR = 'p_ab';
 
@@ -65,11 +66,12 @@ describe('a clip the media folder cannot store', () => {
     let tick = () => {};
     const clock = { now: () => now, setTimeout, clearTimeout, setInterval: (fn: () => void) => ((tick = fn), 1), clearInterval: () => {} };
     const desk = new VoiceDesk(w.files, w.media, { folder: w.media, mic: () => mic, clock });
-    expect(await desk.recorder.start(PAIR)).toBe(true);
+    const recorder = desk.recorderWith(VoiceRecorder);
+    expect(await recorder.start(PAIR)).toBe(true);
     now = 3000;
     tick();
     w.files.failWrites = true;
-    const clip = await desk.recorder.stop();
+    const clip = await recorder.stop();
     expect(clip).toMatchObject({ secs: 3, mime: 'audio/webm' });
     await w.ctl.sendVoice(PAIR, clip!);
     expect(w.link.of('msg.send')).toMatchObject([{ kind: 'voice', media: { id: 'med1', secs: 3 } }]);

@@ -12,19 +12,18 @@ import { WebAudioOut } from './audio.js';
 import { BrowserNetwork } from './network-browser.js';
 import { LaterWebrtc, laterAddressBook, laterImageCodec, laterMic, laterSpeechChannel, laterTranscribe } from './browser-later.js';
 import { BrowserPushClient } from './push-browser.js';
-import { browserHttpMedia } from './http-media-browser.js';
-import { browserPicker } from './picker-browser.js';
-import { browserFileHandOff } from './save-file.js';
-import { browserClip } from './clip-browser.js';
-import { BrowserSpeaker } from './audio-player.js';
+import { laterMedia, type LaterMedia } from './media-later.js';
 
 let audio: WebAudioOut | null = null;
 let network: BrowserNetwork | null = null;
 let push: BrowserPushClient | null = null;
+let media: LaterMedia | null = null;
 
 /** The browser's side of every platform interface the start-up uses. */
 export function browserPlatform(): AppPlatform {
   const files = new OpfsFiles();
+  // Their code comes once, whatever the number of starts.
+  const later = (media ??= laterMedia(window));
   return {
     clock: systemClock,
     prefs: openIdbPrefs,
@@ -44,13 +43,13 @@ export function browserPlatform(): AppPlatform {
     // One per page: it reads the tapped alert that opened the page once.
     push: 'serviceWorker' in navigator ? (push ??= new BrowserPushClient(window)) : undefined,
     addressBook: laterAddressBook(window),
-    httpMedia: browserHttpMedia(),
+    httpMedia: later.httpMedia,
     images: typeof createImageBitmap === 'function' ? laterImageCodec() : undefined,
-    picker: browserPicker(document),
-    fileHandOff: browserFileHandOff(navigator, document),
+    picker: later.picker,
+    fileHandOff: later.fileHandOff,
     mic: laterMic(),
-    speaker: () => new BrowserSpeaker(),
-    clip: browserClip(navigator),
+    speaker: later.speaker,
+    clip: later.clip,
     transcribe: laterTranscribe(window),
     callTranscribe: laterSpeechChannel(window, files),
   };

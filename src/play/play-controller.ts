@@ -10,6 +10,7 @@ import { PlayError, PlayHint, PlayView } from './play-records.js';
 import { PlayReplay } from './play-replay.js';
 import { readListed } from './play-welcome.js';
 import { ServerTime } from './server-time.js';
+import { playsIn, putPlays } from './play-slot.js';
 
 export { gamePrefs } from './game-prefs.js';
 export { isGame, PlayError, PlayHint, PlaySeat, PlayView } from './play-records.js';
@@ -159,11 +160,16 @@ export class PlayController extends PlayAsking {
     return this.#hints.map;
   }
 
+  /** Views of a stand-in hear that the run's controller took its place. */
+  static replaced(standIn: PlayController): void {
+    standIn.notify();
+  }
+
   override dispose(): void {
     for (const u of this.#unsubscribe.splice(0)) u();
     this.#hints.dispose();
     this.changes.close();
-    if (current === this) current = null;
+    if (playsIn() === this) putPlays(null);
     super.dispose();
   }
 
@@ -302,13 +308,16 @@ export class PlayController extends PlayAsking {
   }
 }
 
-let current: PlayController | null = null;
+/** Stands in before the start-up has made the run's controller, and between runs. */
+let idle: PlayController | null = null;
 
 /** The process-wide play controller of the current run; before the start-up fills it, one without a client. */
 export function plays(): PlayController {
-  return (current ??= new PlayController(null));
+  return playsIn() ?? (idle ??= new PlayController(null));
 }
 
 export function setPlays(p: PlayController): void {
-  current = p;
+  putPlays(p);
+  // A view that read the stand-in while the run's controller was on its way follows the real one.
+  if (idle) PlayController.replaced(idle);
 }

@@ -115,7 +115,8 @@ describe('hardReset', () => {
     expect(first.people.isDisposed).toBe(true);
     expect(first.account.isDisposed).toBe(true);
     // The plays of the old run end with it; the slot holds the new run's controller.
-    expect([first.plays.isDisposed, plays() === slots.run?.plays, plays() === first.plays]).toEqual([true, true, false]);
+    const [firstPlays, nextPlays] = await Promise.all([first.plays.get(), slots.run!.plays.get()]);
+    expect([firstPlays.isDisposed, plays() === nextPlays, plays() === firstPlays]).toEqual([true, true, false]);
     expect(shown.map((r) => r?.boot ?? null)).toEqual([1, null, 2]);
     expect(slots.systemCallUi).toBe(firstCallUi);
     expect(slots.systemCallUi?.calls).toBe(slots.run?.calls);

@@ -10,7 +10,6 @@ import { defaultServerUrl } from '../signaling/default-url.js';
 import { LaterCalls } from '../call/calls-later.js';
 import { CallLogRecorder } from '../call/call-log-recorder.js';
 import { callLogFromStored } from '../call/call-log.js';
-import { endNotice } from '../call/call-words.js';
 import { SystemCallUi } from '../push/system-call-ui.js';
 import { VoiceDesk } from '../msg/voice-desk.js';
 import { MediaFolder } from '../msg/media-folder.js';
@@ -19,8 +18,7 @@ import { MsgStore } from '../msg/msg-store.js';
 import { MsgsController } from '../msg/msgs-controller.js';
 import { clipTranscriber } from '../msg/transcript.js';
 import { MessageAlerts } from '../push/message-alerts.js';
-import { PlayController, gamePrefs, setPlays } from '../play/play-controller.js';
-import { playShownIn } from '../play/play-shown.js';
+import { gamePrefs } from '../play/game-prefs.js';
 import { AccountController } from '../account/account-controller.js';
 import { AuthRejected } from './auth-rejected.js';
 import { AppSounds } from '../sound/app-sounds.js';
@@ -43,6 +41,7 @@ import { UnlinkedReset } from '../account/unlinked-reset.js';
 import { slots, startHooks, type AppRun } from './start-state.js';
 import { startNotes } from './start-notes.js';
 import { startContacts } from './start-contacts.js';
+import { startPlays } from './start-plays.js';
 import { firstScreenShown } from '../base/later.js';
 
 export { slots, startHooks, type AppRun, type Watcher } from './start-state.js';
@@ -161,9 +160,9 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
   });
   msgs.start();
 
-  // Ends with the run: a hard reset's next start makes a fresh one over the new link.
-  const play = life.own(new PlayController(client, { clock: platform.clock, shown: playShownIn((conv) => msgs.of(conv)) }));
-  setPlays(play);
+  // Ends with the run: a hard reset's next start makes a fresh one over the new link. Its code comes after the
+  // first screen; what the server says of plays waits for it.
+  const plays = startPlays({ client, life, clock: platform.clock, messagesOf: (conv) => msgs.of(conv) });
   gamePrefs.sound = store.soundPlay;
   gamePrefs.janggiDots = store.janggiDots;
   gamePrefs.saveJanggiDots = (on) => store.setJanggiDots(on);
@@ -178,15 +177,23 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
     );
   }
   // An end the call screen could show only while leaving (calling too often) stays a while as a notice.
+  // Its words come with the call screens' code, which a call has fetched by the time it ends.
   let toldEnd: string | null = null;
   life.defer(
     calls.addListener(() => {
-      const text = calls.state === 'ended' ? endNotice(calls.endReason) : null;
-      if (text == null || calls.callId === toldEnd) return;
-      toldEnd = calls.callId;
-      later(() => {
-        if (screen.hasContext) screen.showNotice(text, 6000);
-      });
+      if (calls.state !== 'ended' || calls.callId === toldEnd) return;
+      const { callId, endReason } = calls;
+      void import('../call/call-lines.js').then(
+        ({ endNotice }) => {
+          const text = endNotice(endReason);
+          if (text == null || callId === toldEnd || life.ended) return;
+          toldEnd = callId;
+          later(() => {
+            if (screen.hasContext) screen.showNotice(text, 6000);
+          });
+        },
+        (e) => Trace.log(`[app] 🔴 통화 끝 알림의 말을 못 불렀다: ${String(e)}`),
+      );
     }),
   );
   let lastReason: string | null = null;
@@ -293,7 +300,7 @@ async function buildRun(platform: AppPlatform): Promise<AppRun> {
     calls,
     people,
     msgs,
-    plays: play,
+    plays,
     callNotes,
     voice,
     account,

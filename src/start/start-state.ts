@@ -27,7 +27,8 @@ export interface AppRun {
   calls: LaterCalls;
   people: PairsController;
   msgs: MsgsController;
-  plays: PlayController;
+  /** The play controller, in once its code has come after the first screen. */
+  plays: Later<PlayController>;
   /** The call-notes desk and the recordings, in once their code has come after the first screen. */
   callNotes: Later<NotesParts>;
   voice: VoiceDesk;

@@ -1,5 +1,5 @@
 import { Phone, PhoneMissed } from 'lucide-react';
-import { callLine } from '../../call/call-words.js';
+import { callLine } from '../../call/call-lines.js';
 import type { CallState } from '../../call/call-state.js';
 import { tr } from '../../i18n/tr.js';
 import type { TimelineCall } from '../../msg/timeline.js';

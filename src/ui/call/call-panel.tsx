@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { MicOff, Phone, Volume2 } from 'lucide-react';
-import { callStatus, endWords } from '../../call/call-words.js';
+import { callStatus, endWords } from '../../call/call-lines.js';
 import { tr } from '../../i18n/tr.js';
 import { fs, PaintVar } from '../theme.js';
 import { CALL_RED, CallFace, isRunning, useWatched, type CallView } from './call-bits.js';

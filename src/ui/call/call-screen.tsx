@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { MessageCircle, MicOff, Phone, Volume2 } from 'lucide-react';
 import type { CallNotesDesk } from '../../call/notes/notes-desk.js';
-import { callStatus, endWords } from '../../call/call-words.js';
+import { callStatus, endWords } from '../../call/call-lines.js';
 import { tr } from '../../i18n/tr.js';
 import { Backdrop } from '../kit/index.js';
 import { afterFrame } from '../navigator.js';

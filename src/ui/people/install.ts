@@ -1,5 +1,5 @@
 import { IdentityAsk } from '../../pair/identity-ask.js';
-import { InviteLinks } from '../../pair/invite-link.js';
+import { laterInviteLinks } from '../../pair/invite-links-later.js';
 import { browserDeepLinks, webHost } from '../../platform/deep-link.js';
 import { laterQrScanner } from '../../platform/browser-later.js';
 import { browserShare } from '../../platform/share.js';
@@ -23,7 +23,7 @@ export function installPeopleHooks(): void {
   });
   startHooks.inviteLinks = (people, ready) => {
     const p = peoplePlatform();
-    return new InviteLinks({
+    return laterInviteLinks({
       join: (code, opts) => people.join(code, opts),
       links: p.links,
       webHost: p.webHost,

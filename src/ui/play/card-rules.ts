@@ -1,18 +1,7 @@
 /** What the play cards read of a play message and of a poll's or raise-hands vote's state, apart from the views. */
 
-export interface PlayCardRef {
-  id: string;
-  event: string;
-}
-
-/** "play-" + id + "-" + event; only the last dash splits, so an id may hold dashes. */
-export function playCardRef(cid: string): PlayCardRef | null {
-  if (!cid.startsWith('play-')) return null;
-  const rest = cid.slice(5);
-  const cut = rest.lastIndexOf('-');
-  if (cut <= 0) return null;
-  return { id: rest.slice(0, cut), event: rest.slice(cut + 1) };
-}
+// Read by home's unread counts too, so it lives apart from the cards' own rules.
+export { playCardRef, type PlayCardRef } from './card-ref.js';
 
 type Json = Record<string, unknown>;
 const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);

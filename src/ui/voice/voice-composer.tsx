@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'r
 import { Mic } from 'lucide-react';
 import { tr } from '../../i18n/tr.js';
 import { VoiceDesk } from '../../msg/voice-desk.js';
-import type { VoiceRecorder } from '../../msg/voice-recorder.js';
+import { VoiceRecorder } from '../../msg/voice-recorder.js';
 import type { MediaKit } from '../media/media-scope.js';
 import { PaintVar } from '../theme.js';
 import { VoiceBar } from './voice-bar.js';
@@ -31,7 +31,7 @@ export function useVoice(kit: MediaKit | null, conv: string, onSent?: () => void
     };
   }, []);
   const steps = useMemo<VoiceSteps | null>(
-    () => (desk && kit?.media.sendVoice ? { recorder: desk.recorder, media: kit.media, nav: kit.nav, alive: () => alive.current, onSent: () => sentNow.current?.() } : null),
+    () => (desk && kit?.media.sendVoice ? { recorder: desk.recorderWith(VoiceRecorder), media: kit.media, nav: kit.nav, alive: () => alive.current, onSent: () => sentNow.current?.() } : null),
     [desk, kit],
   );
   const recording = useRecordingHere(steps?.recorder ?? null, conv);

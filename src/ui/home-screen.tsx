@@ -21,6 +21,7 @@ import { missedNew } from './home/call-runs.js';
 import { ChatsSection } from './home/chats-section.js';
 import { chatSourceOf } from './home/chats-source.js';
 import { myPlayCard } from './play/own-card.js';
+import { minePlaysKnown } from '../play/play-slot.js';
 import { NavBar, type Section } from './home/home-bar.js';
 import { chipsOf, ListPane, PanePlaceholder } from './home/home-pane.js';
 import { useSettingsPane } from './settings/settings-pane.js';
@@ -75,6 +76,8 @@ export function HomeScreen({
   const { people, msgs } = home;
   useNotifier(people);
   useNotifier(msgs);
+  // A card of a play I made stops counting as unread once the play is known, which may be after the card came.
+  useNotifier(minePlaysKnown);
   const wide = useIsWide();
   const [photos] = useState(() => new FacePhotos(people.files));
   const [gatherer] = useState(() => new ChatsGatherer());

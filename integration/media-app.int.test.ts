@@ -165,8 +165,11 @@ describe('files between two paired people', () => {
     const before = http.offsets.length;
     a.msgs.retry(msg);
     await a.until('msg.ok', () => msg.state === Sending.sent);
-    // The retry went on from the bytes the server held, not from the start.
-    expect(http.offsets.slice(before).at(-1)).toBe(1_000_000);
+    // The retry went on from the bytes the server held, never from the start (how many it held when the
+    // request broke depends on the machine's speed).
+    const resumed = http.offsets.slice(before);
+    expect(resumed.length).toBeGreaterThan(0);
+    expect(Math.min(...resumed)).toBeGreaterThan(0);
     await b.until('the file message', () => b.msgs.last(pair)?.isFile === true);
     const landed = await bytesAt(b, (await b.msgs.wantVoice(b.msgs.last(pair)!))!);
     expect(Buffer.from(landed).equals(Buffer.from(body))).toBe(true);

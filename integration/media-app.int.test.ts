@@ -19,12 +19,14 @@ import { Person, pairUp, settleDisk } from './int-kit.js';
 class NodeHttpMedia implements HttpMedia {
   cutAfter: number | null = null;
   readonly offsets: number[] = [];
+  readonly urls: string[] = [];
   readonly headers: IncomingHttpHeaders[] = [];
 
   put(url: string, body: Blob, opts: HttpMediaOptions = {}) {
     return new Promise<{ status: number; got: string | null }>((resolve, reject) => {
       const req = request(url, { method: 'PUT', headers: { 'content-type': 'application/octet-stream', 'content-length': String(body.size) } });
       this.offsets.push(Number(new URL(url).searchParams.get('offset')));
+      this.urls.push(url);
       const cut = this.cutAfter;
       this.cutAfter = null;
       let n = 0;
@@ -162,14 +164,18 @@ describe('files between two paired people', () => {
     expect(a.wrote('msg.send')).toEqual([]);
 
     http.put = put;
+    // What the server holds now (how much of the cut requests it kept depends on the machine's speed): a PUT at
+    // an offset it does not hold is refused with that count, and writes nothing.
+    const probe = new URL(http.urls.at(-1)!);
+    probe.searchParams.set('offset', String(size + 1));
+    const told = await put(probe.toString(), new Blob([]));
+    expect([told.status, told.got]).toEqual([409, expect.stringMatching(/^\d+$/)]);
+    const held = Number(told.got);
     const before = http.offsets.length;
     a.msgs.retry(msg);
     await a.until('msg.ok', () => msg.state === Sending.sent);
-    // The retry went on from the bytes the server held, never from the start (how many it held when the
-    // request broke depends on the machine's speed).
-    const resumed = http.offsets.slice(before);
-    expect(resumed.length).toBeGreaterThan(0);
-    expect(Math.min(...resumed)).toBeGreaterThan(0);
+    // The retry went on from the bytes the server held, not from the start.
+    expect(http.offsets[before]).toBe(held);
     await b.until('the file message', () => b.msgs.last(pair)?.isFile === true);
     const landed = await bytesAt(b, (await b.msgs.wantVoice(b.msgs.last(pair)!))!);
     expect(Buffer.from(landed).equals(Buffer.from(body))).toBe(true);

@@ -51,6 +51,13 @@ export interface ValueView<T> {
   removeListener(fn: () => void): void;
 }
 
+/** A notifier that whoever holds it tells: news without a value of its own (the look changed, plays became known). */
+export class Changes extends Notifier {
+  changed(): void {
+    this.notify();
+  }
+}
+
 /** A notifier holding one value, for simple shared state (a pending pair id, a theme choice). */
 export class ValueNotifier<T> extends Notifier {
   #value: T;

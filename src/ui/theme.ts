@@ -1,4 +1,4 @@
-import { Notifier, ValueNotifier } from '../base/notifier.js';
+import { Changes, ValueNotifier } from '../base/notifier.js';
 import { tr, trKey } from '../i18n/tr.js';
 import type { ColorScheme } from '../platform/color-scheme.js';
 import { darkenFor } from './colour-contrast.js';
@@ -203,13 +203,8 @@ export const themeChoice = new ValueNotifier<string>('system');
 /** The hue name the settings sheet chose. */
 export const hueChoice = new ValueNotifier<string>('navy');
 
-class LookChanges extends Notifier {
-  changed(): void {
-    this.notify();
-  }
-}
 /** Moves whenever the mode or hue actually changed; the root rebuilds on it. */
-export const lookChanges = new LookChanges();
+export const lookChanges = new Changes();
 
 /** Puts the chosen mode and hue into `Paint` now, so the first frame already shows the stored look. */
 export function applyLook(scheme: Pick<ColorScheme, 'prefersDark'>): void {

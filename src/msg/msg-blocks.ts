@@ -89,11 +89,18 @@ export interface Encoded {
   transcript: string;
   transcriptLang: string;
   trs: Record<string, string>;
-  trsKeys: string[];
+  trsKeys: readonly string[];
 }
+
+// Shared by the snapshots of messages without reactions or translations (most of them): a conversation's
+// opening snapshots every message, and three small objects each made its garbage collections longer.
+const noReactions: readonly MsgReaction[] = Object.freeze([]);
+const noTrs: Record<string, string> = Object.freeze({});
+const noKeys: readonly string[] = Object.freeze([]);
 
 /** The fields as they are now; the text is made only when given (or later, when a block with it is written). */
 export function snapshot(m: Msg, text: string | null): Encoded {
+  const keys = Object.keys(m.trs);
   return {
     text,
     seq: m.seq,
@@ -102,15 +109,15 @@ export function snapshot(m: Msg, text: string | null): Encoded {
     edited: m.edited,
     deleted: m.deleted,
     rev: m.rev,
-    reactions: [...m.reactions],
+    reactions: m.reactions.length ? [...m.reactions] : noReactions,
     at: m.at,
     state: m.state,
     mediaId: m.mediaId,
     localPath: m.localPath,
     transcript: m.transcript,
     transcriptLang: m.transcriptLang,
-    trs: { ...m.trs },
-    trsKeys: Object.keys(m.trs),
+    trs: keys.length ? { ...m.trs } : noTrs,
+    trsKeys: keys.length ? keys : noKeys,
   };
 }
 

@@ -33,6 +33,12 @@ interface Layout {
   blocks: Block[];
   unread: Unread[];
   next: number;
+  /**
+   * Each of its messages' fields when last read or written, so a write finds the blocks that changed. A plain
+   * map made anew on each write, not a weak map: a thousand weak entries made every young collection during
+   * an opening markedly longer.
+   */
+  encoded: Map<Msg, Encoded>;
 }
 
 const blockNumber = (c: string, key: string): number | null => {
@@ -56,10 +62,6 @@ export class MsgStore {
   readonly prefs: Prefs;
   #clock: Clock;
   #layouts = new Map<string, Layout>();
-  /** The block each stored element is in, for the layout last read or written. */
-  #blockOf = new WeakMap<Item, Block>();
-  /** Each message's fields when last read or written, so a write finds the blocks that changed. */
-  #encoded = new WeakMap<Msg, Encoded>();
   /** Per conversation, keys a failed write may have left on disk: the next write removes them. */
   #stale = new Map<string, Set<string>>();
 
@@ -107,20 +109,27 @@ export class MsgStore {
     if (this.prefs.has(K.msgs + c)) changes.set(K.msgs + c, null);
     const blocks: Block[] = [];
     let next = layout.next;
-    for (const p of plan([...kept, ...list], (it) => this.#blockOf.get(it), (it) => this.#same(it))) {
+    // Only a block's first element can start it again where it was, so only those are looked up.
+    const startOf = new Map<Item, Block>();
+    for (const b of layout.blocks) if (b.items.length) startOf.set(b.items[0], b);
+    const was = layout.encoded;
+    for (const p of plan([...kept, ...list], (it) => startOf.get(it), (it) => this.#same(was, it))) {
       if (p.kept) {
         blocks.push(p.kept);
         changes.delete(p.kept.key);
         continue;
       }
       // A block that grew at its end keeps its key; the others take new ones.
-      const b = new Block(p.base?.key ?? K.block + c + ':' + next++, p.items, this.#text(p.items, p.base));
+      const b = new Block(p.base?.key ?? K.block + c + ':' + next++, p.items, this.#text(was, p.items, p.base));
       blocks.push(b);
       changes.set(b.key, b.text);
     }
     const keys = blocks.map((b) => b.key);
     if (keys.length !== before.length || keys.some((k, i) => k !== before[i])) changes.set(K.blocks + c, keys);
-    this.#setLayout(c, { blocks, unread: kept, next });
+    // Every message of the new blocks is in `was` by now: kept ones were compared, the others written.
+    const encoded = new Map<Msg, Encoded>();
+    for (const b of blocks) for (const it of b.items) if (!(it instanceof Unread)) encoded.set(it, was.get(it)!);
+    this.#setLayout(c, { blocks, unread: kept, next, encoded });
     if (!changes.size) return;
     try {
       await this.prefs.write(changes);
@@ -203,15 +212,15 @@ export class MsgStore {
   /** Removes the blocks, their list and any one-list form in one write. */
   #forget(c: string): Promise<void> {
     const layout = this.#layouts.get(c) ?? this.#install(c, this.#decode(c));
-    this.#setLayout(c, { blocks: [], unread: [], next: layout.next });
+    this.#setLayout(c, { blocks: [], unread: [], next: layout.next, encoded: new Map() });
     const changes = new Map<string, PrefValue | null>([[K.blocks + c, null], [K.msgs + c, null]]);
     for (const k of [...layout.blocks.map((b) => b.key), ...(this.#stale.get(c) ?? [])]) changes.set(k, null);
     return this.prefs.write(changes);
   }
 
-  #same(it: Item): boolean {
+  #same(encoded: Map<Msg, Encoded>, it: Item): boolean {
     if (it instanceof Unread) return true;
-    const e = this.#encoded.get(it);
+    const e = encoded.get(it);
     return e !== undefined && unchanged(e, it);
   }
 
@@ -219,7 +228,7 @@ export class MsgStore {
    * `[` + the elements' texts + `]`, encoding only the messages that changed since last read or written; items
    * that begin with an unchanged old block reuse its stored text.
    */
-  #text(items: readonly Item[], base?: Block): string {
+  #text(encoded: Map<Msg, Encoded>, items: readonly Item[], base?: Block): string {
     const from = base?.text ? base.items.length : 0;
     const parts: string[] = [];
     for (let i = from; i < items.length; i++) {
@@ -228,8 +237,8 @@ export class MsgStore {
         parts.push(it.text);
         continue;
       }
-      let e = this.#encoded.get(it);
-      if (!e || !unchanged(e, it)) this.#encoded.set(it, (e = encode(it)));
+      let e = encoded.get(it);
+      if (!e || !unchanged(e, it)) encoded.set(it, (e = encode(it)));
       parts.push((e.text ??= JSON.stringify(it.toJson())));
     }
     if (from === 0) return '[' + parts.join(',') + ']';
@@ -240,17 +249,15 @@ export class MsgStore {
     const old = this.#layouts.get(c);
     let next = old?.next ?? 1;
     for (const b of d.blocks) next = Math.max(next, (blockNumber(c, b.key) ?? 0) + 1);
-    for (const b of d.blocks) for (const it of b.items) if (!(it instanceof Unread)) this.#encoded.set(it, snapshot(it, null));
-    return this.#setLayout(c, { blocks: d.blocks, unread: d.unread, next });
+    const encoded = new Map<Msg, Encoded>();
+    for (const b of d.blocks) for (const it of b.items) if (!(it instanceof Unread)) encoded.set(it, snapshot(it, null));
+    return this.#setLayout(c, { blocks: d.blocks, unread: d.unread, next, encoded });
   }
 
   /** The layout of `c` from now on; blocks of the one before that it does not keep are no longer live. */
   #setLayout(c: string, layout: Layout): Layout {
     for (const b of this.#layouts.get(c)?.blocks ?? []) b.live = false;
-    for (const b of layout.blocks) {
-      b.live = true;
-      for (const it of b.items) this.#blockOf.set(it, b);
-    }
+    for (const b of layout.blocks) b.live = true;
     this.#layouts.set(c, layout);
     return layout;
   }

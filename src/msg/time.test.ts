@@ -32,3 +32,33 @@ describe('isoUtc', () => {
     expect(() => isoUtc(Number.NaN)).toThrow(RangeError);
   });
 });
+
+describe('parseIsoTime', () => {
+  // Texts of the length the app writes, read by hand: each must read as the built-in reads it, or not at all.
+  it.each([
+    '2024-02-29T23:59:59.999Z',
+    '2024-02-30T00:00:00.000Z',
+    '2023-02-29T12:00:00.000Z',
+    '2024-04-31T00:00:00.000Z',
+    '2024-01-32T00:00:00.000Z',
+    '2024-00-01T00:00:00.000Z',
+    '2024-13-01T00:00:00.000Z',
+    '2024-01-01T24:00:00.000Z',
+    '2024-01-01T23:60:00.000Z',
+    '2024-01-01T23:00:60.000Z',
+    '1970-01-01T00:00:00.000Z',
+    '1969-12-31T23:59:59.999Z',
+    '0050-06-01T00:00:00.000Z',
+    '9999-12-31T23:59:59.999Z',
+    '2024-01-01t00:00:00.000z',
+    '2024-01-01T00:00:00.000+',
+    '2024-01-01T00:00:00,000Z',
+    '2024-1-01T00:00:00.0000Z',
+    '２０２４-01-01T00:00:00.000Z',
+    '2024-01-01T00:00:00.00-Z',
+  ])('reads %s as Date.parse does', (text) => {
+    const built = Date.parse(text);
+    const expected = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/i.test(text) && Number.isFinite(built) ? built : null;
+    expect(parseIsoTime(text)).toBe(expected);
+  });
+});

@@ -8,9 +8,45 @@ const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{
  * without (the older stored form) is read as local time.
  */
 export function parseIsoTime(v: unknown): number | null {
-  if (typeof v !== 'string' || !ISO_DATE_TIME.test(v)) return null;
+  if (typeof v !== 'string') return null;
+  // The form this app writes, read by hand: every stored message's time is read when a conversation opens.
+  if (v.length === 24) {
+    const ms = canonicalUtc(v);
+    if (ms !== null) return ms;
+  }
+  if (!ISO_DATE_TIME.test(v)) return null;
   const ms = Date.parse(v);
   return Number.isFinite(ms) ? ms : null;
+}
+
+/** The digits of `v` from `at` to `end` as a number, or -1 when one is not a digit. */
+function digits(v: string, at: number, end: number): number {
+  let n = 0;
+  for (let i = at; i < end; i++) {
+    const d = v.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+/**
+ * "YYYY-MM-DDTHH:MM:SS.sssZ" from 1970 on with every field in its usual range, as `Date.parse` reads it
+ * (a day past the month's end runs on into the next, as there); null for anything else.
+ */
+function canonicalUtc(v: string): number | null {
+  if (v.charCodeAt(4) !== 45 || v.charCodeAt(7) !== 45 || v.charCodeAt(10) !== 84 || v.charCodeAt(13) !== 58) return null;
+  if (v.charCodeAt(16) !== 58 || v.charCodeAt(19) !== 46 || v.charCodeAt(23) !== 90) return null;
+  const year = digits(v, 0, 4);
+  const month = digits(v, 5, 7);
+  const day = digits(v, 8, 10);
+  const hour = digits(v, 11, 13);
+  const minute = digits(v, 14, 16);
+  const second = digits(v, 17, 19);
+  const milli = digits(v, 20, 23);
+  if (year < 1970 || month < 1 || month > 12 || day < 1 || day > 31 || hour < 0 || hour > 23) return null;
+  if (minute < 0 || minute > 59 || second < 0 || second > 59 || milli < 0) return null;
+  return Date.UTC(year, month - 1, day, hour, minute, second, milli);
 }
 
 const DAY_MS = 86_400_000;

@@ -59,3 +59,38 @@ describe('the checkpoint worker', () => {
     expect(readdirSync(dir)).toEqual(['x.db']);
   });
 });
+
+describe('the checkpoint worker under steady writes', () => {
+  it('catches up with a long log itself, so the log starts over without the writing connection copying', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kaven-ckpt-'));
+    dirs.push(dir);
+    const file = join(dir, 'x.db');
+    const db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)');
+    checkpointAside(db, file, { copyFrames: 40, restartFrames: 200 });
+    const pragma = db.pragma.bind(db);
+    const own: string[] = [];
+    db.pragma = ((source: string, options?: Database.PragmaOptions) => {
+      if (source.startsWith('wal_checkpoint')) own.push(source);
+      return pragma(source, options);
+    }) as typeof db.pragma;
+    const add = db.prepare('INSERT INTO t (v) VALUES (?)');
+    const log = () => (pragma('wal_checkpoint(NOOP)', { simple: false }) as [{ log: number }])[0].log;
+    // A write of a few pages every millisecond or so, as messages come in, for long enough to start over a few times.
+    let restarts = 0;
+    let last = 0;
+    const end = Date.now() + 3000;
+    while (Date.now() < end && restarts < 3) {
+      db.transaction(() => add.run('x'.repeat(5000)))();
+      const now = log();
+      if (now < last) restarts++;
+      last = now;
+      await new Promise((r) => setTimeout(r, 1));
+    }
+    expect(restarts).toBeGreaterThanOrEqual(1);
+    expect(own).toEqual([]);
+    db.close();
+  });
+});

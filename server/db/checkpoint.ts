@@ -4,7 +4,9 @@ import type { Db } from './open.js';
 
 // Runs in a worker thread with its own connection: copies the write-ahead log back into the database file, so
 // neither that copying nor its disk syncs hold up requests. It never takes the write lock, so no request
-// waits on it; it copies only once enough frames wait, and reports the log's length after each pass.
+// waits on it; it copies only once enough frames wait, and reports the log's length after each pass. A long
+// log is copied pass after pass until nothing is left (the writes that land meanwhile are few), so the next
+// write starts it afresh and the request thread need not finish the copy itself.
 const checkpointer = `
 const { workerData, parentPort } = require('node:worker_threads');
 const Database = require(workerData.driver);
@@ -21,10 +23,18 @@ const timer = setInterval(() => {
       look = l;
       passive = p;
     }
-    // A long log is copied at once, so the connection's own finishing pass is left only a little.
-    const seen = look.get();
-    const copy = seen.log - seen.checkpointed >= workerData.copyFrames || seen.log >= workerData.restartFrames;
-    parentPort.postMessage(copy ? passive.get().log : seen.log);
+    let seen = look.get();
+    if (seen.log >= workerData.restartFrames) {
+      // A pass reports the log as it was when it began; a fresh look tells whether writes came meanwhile.
+      for (let i = 0; i < workerData.catchUpPasses && seen.checkpointed < seen.log; i++) {
+        passive.get();
+        seen = look.get();
+      }
+    } else if (seen.log - seen.checkpointed >= workerData.copyFrames) {
+      passive.get();
+      seen = look.get();
+    }
+    parentPort.postMessage(seen.log);
   } catch {}
 }, workerData.everyMs);
 // Asked to stop between passes rather than terminated: the driver must not be cut off inside a call.
@@ -45,8 +55,18 @@ const checkpointEveryMs = 100;
  * every write after a quiet moment pay that sync.
  */
 const copyFrames = 1000;
-/** Log frames (4 KB pages) beyond which the connection finishes a checkpoint itself: 16 MB. */
+/** Log frames (4 KB pages) beyond which the worker copies until the log is wholly copied: 16 MB. */
 const restartFrames = 4096;
+/**
+ * Passes the worker makes at most to catch up with a long log. Each copies what the writes of the one before
+ * added; under steady writes a few suffice.
+ */
+const catchUpPasses = 50;
+/**
+ * Times `restartFrames` beyond which the connection copies the rest itself, between transactions (its disk
+ * syncs then hold up requests): only if the worker cannot catch up at all.
+ */
+const ownPassAfter = 4;
 
 const stopped = new WeakMap<Db, Promise<void>>();
 
@@ -61,23 +81,26 @@ export function asideStopped(db: Db): Promise<void> {
 export interface CheckpointOptions {
   /** Frames left uncopied before the worker copies them. */
   copyFrames?: number;
+  /** Log frames beyond which the worker copies until nothing is left. */
+  restartFrames?: number;
   /** After each of the worker's passes, with the log's length then. */
   onPass?: (frames: number) => void;
 }
 
 /**
- * Moves checkpoints off the request thread. Under steady writes the worker never quite catches up, and the log
- * starts over only once it is wholly copied; so when it grows long, this connection copies the little that is
- * left, between transactions, and its next write starts the log afresh.
+ * Moves checkpoints off the request thread. The log starts over only once it is wholly copied, and under steady
+ * writes one pass never quite catches up; so once it is long the worker copies pass after pass until it has.
+ * This connection copies the rest itself, between transactions, only if the log grows far beyond that.
  */
 export function checkpointAside(db: Db, file: string, o: CheckpointOptions = {}): void {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-  const workerData = { file, driver, everyMs: checkpointEveryMs, copyFrames: o.copyFrames ?? copyFrames, restartFrames };
+  const restartAt = o.restartFrames ?? restartFrames;
+  const workerData = { file, driver, everyMs: checkpointEveryMs, copyFrames: o.copyFrames ?? copyFrames, restartFrames: restartAt, catchUpPasses };
   const worker = new Worker(checkpointer, { eval: true, workerData });
   worker.unref();
   db.pragma('wal_autocheckpoint = 0');
   worker.on('message', (frames: number) => {
-    if (frames >= restartFrames && db.open && !db.inTransaction) db.pragma('wal_checkpoint(PASSIVE)');
+    if (frames >= restartAt * ownPassAfter && db.open && !db.inTransaction) db.pragma('wal_checkpoint(PASSIVE)');
     o.onPass?.(frames);
   });
   // Without the worker the connection checkpoints for itself again.

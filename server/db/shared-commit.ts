@@ -81,7 +81,7 @@ export function turnCache(db?: Db): Map<string, unknown> | undefined {
 /**
  * Runs `fn` once per `key`, after the rest of the current shared commit's work and in its transaction, so
  * tidying that each piece of work would repeat is done once. False outside that work (nothing registered).
- * `fn` runs in a savepoint of its own and must catch what it throws.
+ * What `fn` throws takes back the whole commit: tidying that may fail catches its own errors.
  */
 export function beforeCommit(key: string, fn: () => void): boolean {
   if (!running) return false;
@@ -144,7 +144,8 @@ function commitTurn(db: Db, turn: Turn): void {
         }
       }
       turn.undo = undefined;
-      if (turn.last) for (const fn of turn.last.values()) savepoint(fn);
+      // No savepoint: what a tidying throws ends the whole transaction anyway, and this runs on every commit.
+      if (turn.last) for (const fn of turn.last.values()) fn();
     })();
   } catch (error) {
     // Nothing was committed: nobody may be told otherwise.

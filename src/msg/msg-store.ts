@@ -35,8 +35,8 @@ interface Layout {
   next: number;
   /**
    * Each of its messages' fields when last read or written, so a write finds the blocks that changed. A plain
-   * map made anew on each write, not a weak map: a thousand weak entries made every young collection during
-   * an opening markedly longer.
+   * map that drops the messages a write leaves out, not a weak map: a thousand weak entries made every young
+   * collection during an opening markedly longer.
    */
   encoded: Map<Msg, Encoded>;
 }
@@ -113,23 +113,30 @@ export class MsgStore {
     const startOf = new Map<Item, Block>();
     for (const b of layout.blocks) if (b.items.length) startOf.set(b.items[0], b);
     const was = layout.encoded;
+    const keptBlocks = new Set<Block>();
+    const written = new Set<Item>();
     for (const p of plan([...kept, ...list], (it) => startOf.get(it), (it) => this.#same(was, it))) {
       if (p.kept) {
         blocks.push(p.kept);
+        keptBlocks.add(p.kept);
         changes.delete(p.kept.key);
         continue;
       }
       // A block that grew at its end keeps its key; the others take new ones.
       const b = new Block(p.base?.key ?? K.block + c + ':' + next++, p.items, this.#text(was, p.items, p.base));
       blocks.push(b);
+      for (const it of b.items) written.add(it);
       changes.set(b.key, b.text);
     }
     const keys = blocks.map((b) => b.key);
     if (keys.length !== before.length || keys.some((k, i) => k !== before[i])) changes.set(K.blocks + c, keys);
-    // Every message of the new blocks is in `was` by now: kept ones were compared, the others written.
-    const encoded = new Map<Msg, Encoded>();
-    for (const b of blocks) for (const it of b.items) if (!(it instanceof Unread)) encoded.set(it, was.get(it)!);
-    this.#setLayout(c, { blocks, unread: kept, next, encoded });
+    // Every message of the new blocks is in `was` by now (kept ones were compared, the others written); what
+    // was only in the old blocks that went leaves it. Only the rewritten blocks are walked, not the conversation.
+    for (const b of layout.blocks) {
+      if (keptBlocks.has(b)) continue;
+      for (const it of b.items) if (!(it instanceof Unread) && !written.has(it)) was.delete(it);
+    }
+    this.#setLayout(c, { blocks, unread: kept, next, encoded: was });
     if (!changes.size) return;
     try {
       await this.prefs.write(changes);

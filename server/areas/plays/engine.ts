@@ -10,7 +10,7 @@ import { msgsDb } from '../msgs-db.js';
 import { isBlockedBy, isBlockedEitherWay, newId } from '../people-db.js';
 import { ActionRegistry, decided, openActionVote, votesOn, type VoteRequest } from './actions.js';
 import { GameDesk } from './game-desk.js';
-import { canonical } from './game-steps.js';
+import { matchMove } from './game-steps.js';
 import { isRefusal, type KindRegistry, type PlayAt, type PlayKind, type Step } from './kind.js';
 import { dropConvPlays, dueRows, insertPlay, lastEnded, openCount, openInConv, playOf, playSeenBy, updatePlay, type PlayRow } from './plays-db.js';
 import { Rng, type RngState } from './referee.js';
@@ -191,8 +191,7 @@ export class PlayEngine {
     const turn = JSON.parse(row.turn) as number[];
     if (row.is_open !== 1 || seat < 0 || (!kind.makerMoves && !turn.includes(seat)) || !kind.apply) return this.err(ctx, 'not_your_turn', '', d.id);
     // The move applied is the server's own: what the app sent only picks it, whatever the order of its keys.
-    const sent = canonical(d.move);
-    const legal = (kind.legalMoves?.(state, seat) ?? []).find((m) => canonical(m) === sent);
+    const legal = matchMove(kind.legalMoves?.(state, seat) ?? [], d.move);
     if (legal === undefined) {
       const why = kind.whyIllegal?.(state, seat, d.move);
       return this.err(ctx, why?.refused ?? 'illegal', why?.detail ?? '', d.id);

@@ -115,8 +115,7 @@ export function timedOut<S>(referee: Referee<S>, s: GameState<S>, at: PlayAt): G
 function autoMoveFor<S>(referee: Referee<S>, ref: S, seat: number): unknown {
   const legal = referee.legalMoves(ref, seat);
   if (legal.length === 0) return undefined;
-  const key = canonical(referee.autoMove(ref, seat));
-  return legal.find((m) => canonical(m) === key) ?? legal[0];
+  return matchMove(legal, referee.autoMove(ref, seat)) ?? legal[0];
 }
 
 /** An invited seat answered; once every seat accepted, the game opens. */
@@ -163,6 +162,35 @@ export function voided<S>(s: GameState<S>, at: PlayAt, idle: boolean): GameStep<
     deadline: null,
     ...(idle ? { result: { win: [], why: 'idle' } } : {}),
   };
+}
+
+/**
+ * The first of `legal` that is `sent` as JSON, whatever the order of their keys (see `canonical`). A board has
+ * hundreds of legal moves a turn, so a move whose text, number or true/false field already differs from the
+ * same field of `sent` is passed over without writing it out.
+ */
+export function matchMove<M>(legal: readonly M[], sent: unknown): M | undefined {
+  const key = canonical(sent);
+  const plain = plainFields(sent);
+  return legal.find((m) => mayBe(m, plain) && canonical(m) === key);
+}
+
+/** The fields of an object whose JSON is their own value: a string, a finite number, true or false. */
+function plainFields(v: unknown): Array<[string, unknown]> {
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) return [];
+  return Object.entries(v).filter(([, x]) => typeof x === 'string' || typeof x === 'boolean' || (typeof x === 'number' && Number.isFinite(x)));
+}
+
+// False only where JSON must differ: the field is missing, or holds another value that is no object (an object
+// may write itself as that value, so it is left to the comparison of texts).
+function mayBe(m: unknown, plain: Array<[string, unknown]>): boolean {
+  if (plain.length === 0) return true;
+  if (m === null || typeof m !== 'object' || Array.isArray(m)) return false;
+  for (const [k, x] of plain) {
+    const y = (m as Record<string, unknown>)[k];
+    if (y !== x && (y === null || typeof y !== 'object')) return false;
+  }
+  return true;
 }
 
 /** JSON with every object's keys sorted: two moves match whatever order their keys came in. */

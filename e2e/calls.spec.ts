@@ -109,6 +109,37 @@ test('A calls from the people row\'s menu and B declines: both screens close, A\
   }
 });
 
+test('B\'s microphone is refused: 받기 sends neither call.accept nor a candidate, B\'s peer is closed and both screens close', async ({ browser, baseURL }) => {
+  test.setTimeout(120_000);
+  const [a, b] = await twoCallers(browser, baseURL!, ['하은솔', '조다빈']);
+  try {
+    await b.page.evaluate(() => {
+      const w = window as unknown as { __callSent: string[] };
+      w.__callSent = [];
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('refused', 'NotAllowedError'));
+      const send = WebSocket.prototype.send;
+      WebSocket.prototype.send = function (this: WebSocket, data: string | ArrayBufferLike | Blob | ArrayBufferView) {
+        if (typeof data === 'string' && data.includes('"call.')) w.__callSent.push((JSON.parse(data) as { t: string }).t);
+        return send.call(this, data);
+      };
+    });
+    await callFromChat(a.page, '조다빈');
+    await expect(callScreen(b.page)).toHaveAttribute('data-state', 'incoming', { timeout: 20_000 });
+    await callScreen(b.page).getByTestId('call-accept').click();
+    await expect(callScreen(b.page)).toHaveCount(0);
+    await expect(callScreen(a.page)).toHaveCount(0);
+    const sent = await b.page.evaluate(() => (window as unknown as { __callSent: string[] }).__callSent);
+    expect(sent).toContain('call.end');
+    expect(sent.filter((t) => t === 'call.accept' || t === 'call.ice')).toEqual([]);
+    const states = await b.page.evaluate(() => (window.__e2ePeers ?? []).map((p) => p.connectionState));
+    expect(states.length).toBeGreaterThan(0);
+    expect(states.every((s) => s === 'closed')).toBe(true);
+  } finally {
+    await a.context.close();
+    await b.context.close();
+  }
+});
+
 test('B is in a call with C: A\'s call to B ends at once and B\'s call goes on', async ({ browser, baseURL }) => {
   test.setTimeout(180_000);
   const b = await aCaller(browser, baseURL!, '문하람');

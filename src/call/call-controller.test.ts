@@ -116,6 +116,16 @@ describe('answering', () => {
     expect([c.state, link.sent.length]).toEqual(['idle', 0]);
   });
 
+  it('sends its own candidates only after call.accept, even those the peer gathered before the answer left', async () => {
+    const { c, link } = aCall();
+    ring(link);
+    await settle(c);
+    await c.accept();
+    await settle(c);
+    expect(link.trail).toEqual(['call.accept R', 'call.ice P']);
+    expect(link.of('call.ice')[0]!.d).toMatchObject({ call_id: 'call-in', candidate: { sdpMid: '0', sdpMLineIndex: 0 } });
+  });
+
   it('a second accept while the first is under way answers once', async () => {
     const { c, link } = aCall();
     ring(link);

@@ -118,6 +118,7 @@ export class CallController extends CallCore {
       }
       if (this.lost(id, 'incoming')) return;
       this.reliable('call.accept', { call_id: id, sdp: answer });
+      for (const cand of this.heldIce.splice(0)) this.link.send('call.ice', { call_id: id, candidate: cand });
       // The caller's candidates held while ringing go in once the answer is on its way; what comes meanwhile
       // goes straight to the peer, whose description is set.
       const held = this.pendingIce.flushTo(rtc, iceRefused);

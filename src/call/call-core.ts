@@ -68,7 +68,7 @@ export class CallCore extends Notifier {
   readonly pendingIce = new IceQueue();
   /** @internal */
   inviteId: string | null = null;
-  /** @internal my candidates gathered before the invitation was sent. */
+  /** @internal my candidates gathered before the invitation or the answer was sent. */
   readonly heldIce: IceCandidateMap[] = [];
   /** @internal a network move to answer with an ICE restart once the link is back. */
   restartWanted = false;

@@ -83,6 +83,8 @@ export class CallSignals {
     rtc.onIce = (cand) => {
       if (id == null || id !== c.callId || c.state === 'ended' || c.state === 'idle') return;
       if (c.role === 'caller' && c.state === 'outgoing' && c.inviteId == null) return void c.heldIce.push({ ...cand });
+      // Nothing of mine reaches the caller before my answer: a microphone failing meanwhile ends the call without it.
+      if (c.role === 'callee' && c.state === 'incoming') return void c.heldIce.push({ ...cand });
       c.link.send('call.ice', { call_id: id, candidate: { ...cand } });
     };
     rtc.onState = (w) => this.#connection(rtc, w);

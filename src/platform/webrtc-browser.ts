@@ -1,5 +1,6 @@
 import type { OpusConfig, RedMode } from './engine-config.js';
 import { liveCallAudio } from './call-streams.js';
+import { HeardVoice } from './heard-voice.js';
 import { LossCounter, RttCarry, sampleOf } from './peer-sample.js';
 import {
   applyOpusConfig,
@@ -37,15 +38,18 @@ export class BrowserWebrtc implements Webrtc {
   }
 
   async createPeer(o: PeerOptions): Promise<PeerHandle> {
-    const pc = new RTCPeerConnection(rtcConfig(filterTurn(o.iceServers, o.relayTcp), o.relayOnly));
+    // The microphone first: it is the slowest step, and making the connection holds the page's thread a while.
     // The engine-specific keys are kept for engines that still read them; others ignore them.
     const audio = { optional: PROCESSING.map((k) => ({ [k]: true })) } as MediaTrackConstraints;
     const asked = navigator.mediaDevices.getUserMedia({ audio, video: false });
+    asked.catch(() => {});
+    const pc = new RTCPeerConnection(rtcConfig(filterTurn(o.iceServers, o.relayTcp), o.relayOnly));
     // Listening from the start: applying an offer already announces the other side's track.
     const peer = new BrowserPeer(pc, o);
-    // The offer being answered is applied while the microphone opens; the track then joins its transceiver.
-    const remote = o.offer === undefined ? null : peer.setRemote('offer', o.offer);
-    remote?.catch(() => {});
+    // While the microphone opens, the offer is applied and the answer made, so gathering starts at once; the
+    // track joins the answer's transceiver once it is open, with nothing to negotiate again.
+    const answered = o.offer === undefined ? null : peer.prepareAnswer(o.offer);
+    answered?.catch(() => {});
     let mic: MediaStream;
     try {
       mic = await asked;
@@ -54,14 +58,14 @@ export class BrowserWebrtc implements Webrtc {
       throw new MicUnavailable(e instanceof Error ? e.name : String(e));
     }
     try {
-      await remote;
+      await answered;
+      await peer.useMic(mic);
     } catch (e) {
       for (const t of mic.getTracks()) t.stop();
       pc.close();
       throw e;
     }
-    peer.useMic(mic);
-    for (const t of mic.getAudioTracks()) pc.addTrack(t, mic);
+    peer.startOutput();
     return peer;
   }
 }
@@ -82,44 +86,74 @@ const WORDS: Partial<Record<RTCPeerConnectionState, ConnectionWord>> = {
 };
 
 class BrowserPeer implements PeerHandle {
-  onIce: ((c: IceCandidateMap) => void) | null = null;
+  #onIce: ((c: IceCandidateMap) => void) | null = null;
+  /** Candidates gathered before anyone listened (the answer is made while the microphone opens). */
+  readonly #early: IceCandidateMap[] = [];
   onState: ((w: ConnectionWord) => void) | null = null;
   readonly #pc: RTCPeerConnection;
   #mic: MediaStream = new MediaStream();
   readonly #iceServers: readonly IceServer[];
   readonly #relayOnly: boolean;
-  readonly #out: HTMLAudioElement;
+  readonly #voice = new HeardVoice();
   readonly #loss = new LossCounter();
   readonly #rtt = new RttCarry();
   readonly #facts: Record<string, string> = {};
   #opus: OpusConfig;
   #tcpFallback = false;
   #keysDumped = false;
+  /** The answer made with the peer, not yet handed out. */
+  #answer: string | null = null;
 
   constructor(pc: RTCPeerConnection, o: PeerOptions) {
     this.#pc = pc;
     this.#iceServers = o.iceServers;
     this.#relayOnly = o.relayOnly;
     this.#opus = o.config.opus;
-    this.#out = new Audio();
-    this.#out.autoplay = true;
     pc.addEventListener('icecandidate', (e) => {
       const c = e.candidate;
-      if (!c || !c.candidate || !this.onIce) return;
-      this.onIce({ candidate: c.candidate, sdpMid: c.sdpMid, sdpMLineIndex: c.sdpMLineIndex });
+      if (!c || !c.candidate) return;
+      const cand = { candidate: c.candidate, sdpMid: c.sdpMid, sdpMLineIndex: c.sdpMLineIndex };
+      if (this.#onIce) this.#onIce(cand);
+      else if (this.#early.length < 64) this.#early.push(cand);
     });
     pc.addEventListener('connectionstatechange', () => this.onState?.(WORDS[pc.connectionState] ?? 'connecting'));
     pc.addEventListener('track', (e) => {
-      this.#out.srcObject = e.streams[0] ?? new MediaStream([e.track]);
-      liveCallAudio.remote = this.#out.srcObject;
-      this.#out.play().catch((err: unknown) => Trace.log(`[audio] 🔴 상대 소리를 못 틀었다: ${String(err)}`));
+      this.#voice.heard(e.streams[0] ?? new MediaStream([e.track]));
     });
   }
 
-  /** The microphone once it is open; until then the peer sends nothing. */
-  useMic(mic: MediaStream): void {
+  /** From now on the other side's voice goes to the speaker. */
+  startOutput(): void {
+    this.#voice.start();
+  }
+
+  get onIce(): ((c: IceCandidateMap) => void) | null {
+    return this.#onIce;
+  }
+
+  set onIce(fn: ((c: IceCandidateMap) => void) | null) {
+    this.#onIce = fn;
+    if (fn) for (const c of this.#early.splice(0)) fn(c);
+  }
+
+  /**
+   * Applies `offer` and sets the answer as the local description, on a transceiver that will send once the
+   * microphone is open; `createAnswer` then gives that answer.
+   */
+  async prepareAnswer(offer: string): Promise<void> {
+    await this.setRemote('offer', offer);
+    for (const t of this.#pc.getTransceivers()) if (t.receiver.track.kind === 'audio') t.direction = 'sendrecv';
+    this.#answer = await this.#makeAnswer();
+  }
+
+  /** The microphone once open: on the made answer's transceiver, else as a new track; until then nothing is sent. */
+  async useMic(mic: MediaStream): Promise<void> {
     this.#mic = mic;
     liveCallAudio.mic = mic;
+    const [track] = mic.getAudioTracks();
+    const waiting = this.#pc.getTransceivers().find((t) => t.receiver.track.kind === 'audio' && !t.sender.track);
+    if (this.#answer != null && waiting && track) await waiting.sender.replaceTrack(track);
+    else for (const t of mic.getAudioTracks()) this.#pc.addTrack(t, mic);
   }
 
   async createOffer(o: { iceRestart?: boolean } = {}): Promise<string> {
@@ -129,6 +163,12 @@ class BrowserPeer implements PeerHandle {
   }
 
   async createAnswer(): Promise<string> {
+    const made = this.#answer;
+    this.#answer = null;
+    return made ?? this.#makeAnswer();
+  }
+
+  async #makeAnswer(): Promise<string> {
     this.#preferCodecs(this.#opus.redMode);
     const d = await this.#pc.createAnswer({});
     return this.#setLocal(d);
@@ -187,7 +227,7 @@ class BrowserPeer implements PeerHandle {
   }
 
   async setSpeaker(on: boolean): Promise<void> {
-    const out = this.#out as HTMLAudioElement & { setSinkId?: (id: string) => Promise<void> };
+    const out = this.#voice.el as HTMLAudioElement & { setSinkId?: (id: string) => Promise<void> };
     if (typeof out.setSinkId !== 'function') return;
     let id = '';
     if (on) {
@@ -233,7 +273,7 @@ class BrowserPeer implements PeerHandle {
   async close(): Promise<void> {
     const tracks = [...this.#mic.getAudioTracks(), ...this.#mic.getVideoTracks()];
     for (const t of tracks) t.stop();
-    this.#out.srcObject = null;
+    this.#voice.close();
     if (liveCallAudio.mic === this.#mic) liveCallAudio.mic = liveCallAudio.remote = null;
     this.#pc.close();
   }

@@ -21,12 +21,13 @@ export interface PeerOptions {
   relayOnly: boolean;
   /** Only TCP relays are offered at first; otherwise they wait for the TCP fallback. */
   relayTcp: boolean;
-  /** The offer being answered: applied while the microphone opens, so the peer comes with it set. */
+  /** The offer being answered: applied and answered while the microphone opens; `createAnswer` gives that answer. */
   offer?: string;
 }
 
 /** The media side of one call, as the call controller drives it. Operations fail as the engine fails them. */
 export interface PeerHandle {
+  /** My candidates; those gathered before it was set come when it is set. */
   onIce: ((c: IceCandidateMap) => void) | null;
   onState: ((w: ConnectionWord) => void) | null;
   /** The edited offer, already set as the local description. */

@@ -69,7 +69,9 @@ describe('the checkpoint worker under steady writes', () => {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
     db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)');
-    checkpointAside(db, file, { copyFrames: 40, restartFrames: 200 });
+    // The connection's own pass is kept out of reach, so only the worker can let the log start over (a loaded
+    // machine may delay the worker past any nearer limit).
+    checkpointAside(db, file, { copyFrames: 40, restartFrames: 200, ownPassFrames: Number.MAX_SAFE_INTEGER });
     const pragma = db.pragma.bind(db);
     const own: string[] = [];
     db.pragma = ((source: string, options?: Database.PragmaOptions) => {

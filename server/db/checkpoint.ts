@@ -83,6 +83,8 @@ export interface CheckpointOptions {
   copyFrames?: number;
   /** Log frames beyond which the worker copies until nothing is left. */
   restartFrames?: number;
+  /** Log frames beyond which this connection copies the rest itself; by default `ownPassAfter` times the above. */
+  ownPassFrames?: number;
   /** After each of the worker's passes, with the log's length then. */
   onPass?: (frames: number) => void;
 }
@@ -95,12 +97,13 @@ export interface CheckpointOptions {
 export function checkpointAside(db: Db, file: string, o: CheckpointOptions = {}): void {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
   const restartAt = o.restartFrames ?? restartFrames;
+  const ownPassAt = o.ownPassFrames ?? restartAt * ownPassAfter;
   const workerData = { file, driver, everyMs: checkpointEveryMs, copyFrames: o.copyFrames ?? copyFrames, restartFrames: restartAt, catchUpPasses };
   const worker = new Worker(checkpointer, { eval: true, workerData });
   worker.unref();
   db.pragma('wal_autocheckpoint = 0');
   worker.on('message', (frames: number) => {
-    if (frames >= restartAt * ownPassAfter && db.open && !db.inTransaction) db.pragma('wal_checkpoint(PASSIVE)');
+    if (frames >= ownPassAt && db.open && !db.inTransaction) db.pragma('wal_checkpoint(PASSIVE)');
     o.onPass?.(frames);
   });
   // Without the worker the connection checkpoints for itself again.

@@ -11,7 +11,8 @@ afterEach(() => {
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
 
-function walDb(copyFrames: number) {
+/** A fresh database in WAL mode with one table, in a folder removed after the test. */
+function openWal() {
   const dir = mkdtempSync(join(tmpdir(), 'kaven-ckpt-'));
   dirs.push(dir);
   const file = join(dir, 'x.db');
@@ -19,6 +20,11 @@ function walDb(copyFrames: number) {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)');
+  return { dir, file, db };
+}
+
+function walDb(copyFrames: number) {
+  const { dir, file, db } = openWal();
   const passes: number[] = [];
   checkpointAside(db, file, { copyFrames, onPass: (f) => passes.push(f) });
   const log = () => db.pragma('wal_checkpoint(NOOP)', { simple: false }) as [{ log: number; checkpointed: number }];
@@ -62,13 +68,7 @@ describe('the checkpoint worker', () => {
 
 describe('the checkpoint worker under steady writes', () => {
   it('catches up with a long log itself, so the log starts over without the writing connection copying', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'kaven-ckpt-'));
-    dirs.push(dir);
-    const file = join(dir, 'x.db');
-    const db = new Database(file);
-    db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
-    db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)');
+    const { file, db } = openWal();
     // The connection's own pass is kept out of reach, so only the worker can let the log start over (a loaded
     // machine may delay the worker past any nearer limit).
     checkpointAside(db, file, { copyFrames: 40, restartFrames: 200, ownPassFrames: Number.MAX_SAFE_INTEGER });

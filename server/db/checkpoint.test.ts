@@ -1,9 +1,12 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readdirSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { pathToFileURL } from 'node:url';
 import { asideStopped, checkpointAside } from './checkpoint.js';
 
 const dirs: string[] = [];
@@ -94,5 +97,31 @@ describe('the checkpoint worker under steady writes', () => {
     expect(restarts).toBeGreaterThanOrEqual(1);
     expect(own).toEqual([]);
     db.close();
+  });
+});
+
+describe('stopping the checkpoint worker', () => {
+  it('keeps a process with nothing else to do alive until the worker has stopped, so a wait on it ends', () => {
+    const { dir, file, db } = openWal();
+    db.close();
+    const at = mkdtempSync(join(tmpdir(), 'kaven-ckpt-run-'));
+    dirs.push(at);
+    const driver = JSON.stringify(pathToFileURL(createRequire(import.meta.url).resolve('better-sqlite3')).href);
+    const aside = JSON.stringify(new URL('./checkpoint.ts', import.meta.url).href);
+    // A process whose only remaining work is that wait, as a server closing at the end of a script.
+    const script = join(at, 'stop.mjs');
+    writeFileSync(
+      script,
+      `const { default: Database } = await import(${driver});
+      const { asideStopped, checkpointAside } = await import(${aside});
+      const db = new Database(${JSON.stringify(file)});
+      checkpointAside(db, ${JSON.stringify(file)});
+      db.close();
+      await asideStopped(db);
+      console.log('stopped');`,
+    );
+    const run = spawnSync(process.execPath, ['--import', 'tsx', script], { encoding: 'utf8', timeout: 20_000 });
+    expect({ out: run.stdout.trim(), status: run.status }).toEqual({ out: 'stopped', status: 0 });
+    expect(readdirSync(dir)).toEqual(['x.db']);
   });
 });

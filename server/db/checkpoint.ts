@@ -117,6 +117,8 @@ export function checkpointAside(db: Db, file: string, o: CheckpointOptions = {})
   db.close = () => {
     worker.off('exit', fallBack);
     worker.off('error', fallBack);
+    // Held from now on: a close waiting for the worker (`asideStopped`) must not see the process end first.
+    worker.ref();
     worker.postMessage('stop');
     return close();
   };

@@ -55,6 +55,8 @@ test('the consent line keeps each particle against its link, at every width', as
     const context = await browser.newContext({ baseURL, viewport: { width, height: 844 } });
     const page = await context.newPage();
     await openGate(page, baseURL!);
+    // The gate's route comes before its page has drawn the consent line.
+    for (const label of ['이용약관', '개인정보처리방침']) await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
     const gaps = await page.evaluate(() => {
       const out: Array<[string, number, boolean]> = [];
       for (const label of ['이용약관', '개인정보처리방침']) {

@@ -89,6 +89,11 @@ export class CallController extends CallCore {
     if (this.lost(id, 'outgoing')) return;
     this.inviteId = this.link.send('call.invite', { pair_id: pairId, call_id: id, sdp });
     // Candidates gathered before the invitation left would reach a server that does not know the call yet.
+    this.#sendHeldIce(id);
+  }
+
+  /** My candidates held until the invitation or the answer had left. */
+  #sendHeldIce(id: string): void {
     for (const cand of this.heldIce.splice(0)) this.link.send('call.ice', { call_id: id, candidate: cand });
   }
 
@@ -118,7 +123,7 @@ export class CallController extends CallCore {
       }
       if (this.lost(id, 'incoming')) return;
       this.reliable('call.accept', { call_id: id, sdp: answer });
-      for (const cand of this.heldIce.splice(0)) this.link.send('call.ice', { call_id: id, candidate: cand });
+      this.#sendHeldIce(id);
       // The caller's candidates held while ringing go in once the answer is on its way; what comes meanwhile
       // goes straight to the peer, whose description is set.
       const held = this.pendingIce.flushTo(rtc, iceRefused);

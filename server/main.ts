@@ -8,7 +8,8 @@ import { makeAreas } from './areas/index.js';
 import { callSettingsFromEnv } from './areas/calls-limits.js';
 import { appPages } from './app-pages.js';
 import type { MediaArea } from './areas/media.js';
-import { asideStopped, openDb, type Db } from './db/index.js';
+import { startAsideSends } from './areas/msgs-aside.js';
+import { asideStopped, asideWritesSettled, openDb, type Db } from './db/index.js';
 import { clientAddress, trustedProxies } from './dispatch/client-address.js';
 import { Dispatcher } from './dispatch/dispatcher.js';
 import { largestFrame, limitsFromEnv, type Limits } from './dispatch/limits.js';
@@ -83,6 +84,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const distDir = resolve(opts.distDir ?? 'dist');
 
   const db = openDb(dataDir);
+  startAsideSends(db);
   const hub = new ServerHub(db, opts.bus);
   const opToken = loadOpToken(dataDir);
   const settings: ServerSettings = { ...opts.settings, dev, dataDir };
@@ -190,6 +192,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       await new Promise<void>((ok) => wss.close(() => ok()));
       server.closeAllConnections();
       await new Promise<void>((ok) => server.close(() => ok()));
+      // What was handed to the aside writer is committed (or refused) before the areas let go of their state.
+      await asideWritesSettled(db);
       dispatcher.dispose();
       hub.dispose();
       db.close();

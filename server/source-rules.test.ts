@@ -39,8 +39,9 @@ describe('server source', () => {
   });
 
   // Preparing a statement costs far more than running it: statements on a request's path are prepared once per
-  // database, through `prepared` or a set made when the database opens (db/, msgs-sql.ts, media/db.ts).
-  const preparesOnce = new Set(['db/prepared.ts', 'db/checkpoint.ts', 'db/migrate.ts', 'areas/msgs-sql.ts', 'media/db.ts']);
+  // database, through `prepared` or a set made when the database opens (db/, msgs-sql.ts, media/db.ts), or once
+  // by a worker thread for its own connection.
+  const preparesOnce = new Set(['db/prepared.ts', 'db/checkpoint.ts', 'areas/msgs-aside-thread.ts', 'db/migrate.ts', 'areas/msgs-sql.ts', 'media/db.ts']);
   const kits = /-kit\.ts$/;
   it.each(files.filter((f) => !preparesOnce.has(f.name.split('\\').join('/')) && !kits.test(f.name)).map((f) => [f.name, f.text]))(
     '%s prepares no statement of its own',

@@ -32,6 +32,38 @@ export interface MsgRow {
 
 export type NewMsg = Omit<MsgRow, 'seq' | 'edited' | 'deleted' | 'rev' | 'transcript' | 'transcript_lang' | 'trs' | 'changed_by'>;
 
+/** The row a new message is stored as under `seq`. */
+export function msgRowOf(m: NewMsg, seq: number): MsgRow {
+  // In column order, like the rows the database gives back, so both share one object shape.
+  return {
+    conv: m.conv,
+    seq,
+    mid: m.mid,
+    author: m.author,
+    cid: m.cid,
+    kind: m.kind,
+    body: m.body,
+    from_name: m.from_name,
+    reply_to: m.reply_to,
+    media_id: m.media_id,
+    media_secs: m.media_secs,
+    media_waveform: m.media_waveform,
+    media_name: m.media_name,
+    media_mime: m.media_mime,
+    media_bytes: m.media_bytes,
+    media_thumb: m.media_thumb,
+    at: m.at,
+    edited: 0,
+    deleted: 0,
+    rev: 0,
+    transcript: '',
+    transcript_lang: '',
+    trs: '{}',
+    only_account: m.only_account,
+    changed_by: null,
+  };
+}
+
 export interface PairSend {
   sides: [string, string];
   partner: string;

@@ -4,6 +4,7 @@ import { handler, type Ctx, type Handler } from '../area.js';
 import { inSharedCommit, pipelined, turnCache } from '../db/index.js';
 import { controlChars } from '../envelope.js';
 import { convKind, msgsDb, newId, type Access, type MsgRow, type MsgsDb, type NewMsg, type PairSend } from './msgs-db.js';
+import { asideSendsOf, type AsideSends } from './msgs-aside.js';
 import { readSendBody, sendSchema } from './msgs-send-body.js';
 import { audienceOf, fanOut, msgNewData, okData } from './msgs-wire.js';
 
@@ -158,7 +159,42 @@ function storeSend(ctx: Ctx, m: MsgsDb, d: SendData, body: string, findMedia: Me
   return sendDone(ctx, row, true, ps ? (hidden ? [me] : ps.sides) : undefined);
 }
 
-/** `msg.send`: checks and stores in the shared commit, then only fans out. */
+/** A text to a pair, stored by the aside writer; undefined when it must be handled here after all. */
+async function sendAside(ctx: Ctx, aside: AsideSends, d: SendData, body: string): Promise<SendOutcome | undefined> {
+  const me = ctx.accountId!;
+  const m = msgsDb(ctx.db);
+  const o = await aside.send({ conv: d.key, author: me, cid: d.cid, body, reply_to: d.reply_to ?? 0, mid: newId('m'), at: m.isoAt(ctx.now()) });
+  if (o.kind === 'refused') return undefined;
+  if (o.kind === 'repeat') return sendDone(ctx, o.row, false);
+  return sendDone(ctx, o.row, true, o.audience);
+}
+
+/**
+ * Checked, stored and answered inside the shared commit, so nothing can change in between and the answer is
+ * part of what commits (a reliable request's stored reply goes into the same transaction). After the
+ * conversation's sends handed to the aside writer, so they keep their order.
+ */
+async function sendHere(
+  ctx: Ctx,
+  m: MsgsDb,
+  d: SendData,
+  body: string,
+  media: MediaLookup | undefined,
+  aside: AsideSends | undefined,
+): Promise<SendOutcome | null> {
+  const work = () => storeSend(ctx, m, d, body, media);
+  // A text's insert is its one write and its last statement; media sends also run the media area's code.
+  if (!aside) return inSharedCommit(ctx.db, work, ctx, d.kind === 'text');
+  const before = aside.beforeMain(d.key);
+  try {
+    if (before) await before;
+    return await inSharedCommit(ctx.db, work, ctx, d.kind === 'text');
+  } finally {
+    aside.afterMain(d.key);
+  }
+}
+
+/** `msg.send`: checks and stores in the shared commit or aside, then only fans out. */
 /** Told of each new message once it has gone out, with the accounts it went to. */
 export type MsgSent = (row: MsgRow, audience: readonly string[]) => void;
 
@@ -176,16 +212,13 @@ export function sendHandler(hooks: { media?: MediaLookup; sent?: MsgSent[] }): H
       if (d.kind !== 'text' && !d.media) return ctx.fail('bad_request', '파일이 없습니다');
       if (base64Bytes(d.media?.thumb ?? '') > msgMaxThumb) return ctx.fail('bad_request', '미리보기가 너무 큽니다');
 
-      // Checked, stored and answered inside the commit, so nothing can change in between and the answer is
-      // part of what commits (a reliable request's stored reply goes into the same transaction).
       const m = msgsDb(ctx.db);
-      const outcome = await inSharedCommit(
-        ctx.db,
-        () => storeSend(ctx, m, d, body, hooks.media),
-        ctx,
-        // A text's insert is its one write and its last statement; media sends also run the media area's code.
-        d.kind === 'text',
-      );
+      const aside = asideSendsOf(ctx.db);
+      let outcome: SendOutcome | null | undefined;
+      if (aside && d.kind === 'text' && convKind(d.key) === 'pair' && aside.mayTake(d.key)) {
+        outcome = await sendAside(ctx, aside, d, body);
+      }
+      if (outcome === undefined) outcome = await sendHere(ctx, m, d, body, hooks.media, aside);
       if (!outcome?.fresh) return;
       fanOut(m, ctx.hub, outcome.row, msgNewData, 'msg.new', ctx, [], outcome.audience);
       const audience = outcome.audience ?? audienceOf(m, outcome.row);

@@ -2,18 +2,32 @@ import type { Database, Statement } from 'better-sqlite3';
 
 export type MsgsStatements = ReturnType<typeof prepareMsgs>;
 
+/** The statements of a send, which the aside writer's thread prepares on its own connection too. */
+export const sendSql = {
+  pairSend: `SELECT p.a, p.b, s.blocked AS partner_blocks, n.name
+    FROM pairs p
+    LEFT JOIN pair_sides s ON s.pair_id = p.pair_id AND s.account_id = CASE WHEN p.a = @me THEN p.b ELSE p.a END
+    LEFT JOIN accounts n ON n.account_id = @me
+    WHERE p.pair_id = @pair AND (p.a = @me OR p.b = @me)`,
+  counters: 'SELECT last_seq, last_rev FROM convs WHERE conv = @conv',
+  setSeq: `INSERT INTO convs (conv, last_seq, last_rev) VALUES (@conv, @seq, 0)
+    ON CONFLICT (conv) DO UPDATE SET last_seq = excluded.last_seq`,
+  // Values in this order, positionally (see `MsgsDb.#insert`).
+  insertUnlessRepeat: `INSERT INTO messages (conv, seq, mid, author, cid, kind, body, from_name, reply_to, media_id,
+    media_secs, media_waveform, media_name, media_mime, media_bytes, media_thumb, at, only_account)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+    ON CONFLICT (author, cid) WHERE cid <> '' DO NOTHING`,
+  // The literal `cid <> ''` lets the planner use the partial index.
+  byCid: "SELECT * FROM messages WHERE author = @author AND cid = @cid AND cid <> ''",
+  msg: 'SELECT * FROM messages WHERE conv = @conv AND seq = @seq',
+} as const;
+
 /** Every statement of the messaging tables, each text written out in full. */
 export function prepareMsgs(db: Database) {
   const p = (sql: string): Statement => db.prepare(sql);
   return {
     accountName: p('SELECT name FROM accounts WHERE account_id = @account'),
-    pairSend: p(
-      `SELECT p.a, p.b, s.blocked AS partner_blocks, n.name
-       FROM pairs p
-       LEFT JOIN pair_sides s ON s.pair_id = p.pair_id AND s.account_id = CASE WHEN p.a = @me THEN p.b ELSE p.a END
-       LEFT JOIN accounts n ON n.account_id = @me
-       WHERE p.pair_id = @pair AND (p.a = @me OR p.b = @me)`,
-    ),
+    pairSend: p(sendSql.pairSend),
     memberOf: p('SELECT joined_seq FROM room_members WHERE room_id = @room AND account_id = @account'),
     selfOwner: p('SELECT account_id FROM self_convs WHERE conv = @conv'),
     selfOf: p('SELECT conv FROM self_convs WHERE account_id = @account'),
@@ -27,11 +41,8 @@ export function prepareMsgs(db: Database) {
       `INSERT INTO convs (conv, last_seq, last_rev) VALUES (@conv, 0, 1)
        ON CONFLICT (conv) DO UPDATE SET last_rev = last_rev + 1 RETURNING last_rev`,
     ),
-    counters: p('SELECT last_seq, last_rev FROM convs WHERE conv = @conv'),
-    setSeq: p(
-      `INSERT INTO convs (conv, last_seq, last_rev) VALUES (@conv, @seq, 0)
-       ON CONFLICT (conv) DO UPDATE SET last_seq = excluded.last_seq`,
-    ),
+    counters: p(sendSql.counters),
+    setSeq: p(sendSql.setSeq),
     lastVisibleSeq: p(
       `SELECT seq FROM messages WHERE conv = @conv AND (only_account IS NULL OR only_account = @me) AND seq > @since
        ORDER BY seq DESC LIMIT 1`,
@@ -48,15 +59,9 @@ export function prepareMsgs(db: Database) {
        media_secs, media_waveform, media_name, media_mime, media_bytes, media_thumb, at, only_account)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
-    insertUnlessRepeat: p(
-      `INSERT INTO messages (conv, seq, mid, author, cid, kind, body, from_name, reply_to, media_id,
-       media_secs, media_waveform, media_name, media_mime, media_bytes, media_thumb, at, only_account)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (author, cid) WHERE cid <> '' DO NOTHING`,
-    ),
-    // The literal `cid <> ''` lets the planner use the partial index.
-    byCid: p("SELECT * FROM messages WHERE author = @author AND cid = @cid AND cid <> ''"),
-    msg: p('SELECT * FROM messages WHERE conv = @conv AND seq = @seq'),
+    insertUnlessRepeat: p(sendSql.insertUnlessRepeat),
+    byCid: p(sendSql.byCid),
+    msg: p(sendSql.msg),
     pullNew: p(
       `SELECT * FROM messages WHERE conv = @conv AND seq > @after
        AND (only_account IS NULL OR only_account = @me) AND seq > @since ORDER BY seq LIMIT @limit`,

@@ -1,7 +1,11 @@
 // Fixtures for the messaging tests: accounts, devices and pairs made with SQL, and a hub that keeps what it sends.
 import type { Database } from 'better-sqlite3';
 import type { Area, Ctx, EnvelopeData, Hub } from '../area.js';
-import { openDb } from '../db/index.js';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { asideStopped, asideWritesSettled, openDb, type Db } from '../db/index.js';
+import { startAsideSends } from './msgs-aside.js';
 import { ensurePair } from './people-db.js';
 
 export interface Got {
@@ -136,12 +140,31 @@ export function testCtx(
 
 /** An in-memory server's state with the area under test, driven envelope by envelope as a device would. */
 export class Bench<A extends Area = Area> {
-  readonly db = openDb(':memory:');
-  readonly hub = new KeepingHub(this.db);
+  readonly db: Db;
+  readonly hub: KeepingHub;
   clock = Date.parse('2025-03-01T09:00:00.000Z');
   #ids = 0;
+  readonly #dir: string | null;
 
-  constructor(readonly area: A) {}
+  /** `inFile`: a database in a fresh folder, with pairs' texts stored aside as the server stores them. */
+  constructor(
+    readonly area: A,
+    o: { inFile?: boolean } = {},
+  ) {
+    this.#dir = o.inFile ? mkdtempSync(join(tmpdir(), 'kaven-msgs-')) : null;
+    this.db = openDb(this.#dir ?? ':memory:');
+    if (this.#dir) startAsideSends(this.db);
+    this.hub = new KeepingHub(this.db);
+  }
+
+  /** Closes a database kept in a file and removes its folder, once what was handed aside is written. */
+  async close(): Promise<void> {
+    if (!this.#dir) return;
+    await asideWritesSettled(this.db);
+    this.db.close();
+    await asideStopped(this.db);
+    rmSync(this.#dir, { recursive: true, force: true });
+  }
 
   /** Sends one envelope from a device; returns the id it carried. */
   async send(from: Person | string, t: string, d: Record<string, unknown> = {}): Promise<string> {

@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import { onTakenBack } from '../db/index.js';
 import { MsgsRead } from './msgs-read.js';
-import type { MsgRow, NewMsg } from './msgs-rows.js';
+import { msgRowOf, type MsgRow, type NewMsg } from './msgs-rows.js';
 
 /** Storing messages and their changes, reactions and marks; dropping conversations and accounts. */
 export class MsgsWrite extends MsgsRead {
@@ -19,34 +19,7 @@ export class MsgsWrite extends MsgsRead {
   }
 
   #insert(statement: Statement, m: NewMsg, seq: number): MsgRow | null {
-    // In column order, like the rows the database gives back, so both share one object shape.
-    const row: MsgRow = {
-      conv: m.conv,
-      seq,
-      mid: m.mid,
-      author: m.author,
-      cid: m.cid,
-      kind: m.kind,
-      body: m.body,
-      from_name: m.from_name,
-      reply_to: m.reply_to,
-      media_id: m.media_id,
-      media_secs: m.media_secs,
-      media_waveform: m.media_waveform,
-      media_name: m.media_name,
-      media_mime: m.media_mime,
-      media_bytes: m.media_bytes,
-      media_thumb: m.media_thumb,
-      at: m.at,
-      edited: 0,
-      deleted: 0,
-      rev: 0,
-      transcript: '',
-      transcript_lang: '',
-      trs: '{}',
-      only_account: m.only_account,
-      changed_by: null,
-    };
+    const row = msgRowOf(m, seq);
     // Positional values bind markedly faster than named ones, and every message passes here.
     const stored = statement.run(
       m.conv, seq, m.mid, m.author, m.cid, m.kind, m.body, m.from_name, m.reply_to, m.media_id, m.media_secs,

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { inSharedCommit } from '../db/index.js';
 import { makeMsgsArea, postServerMsg, type MsgsArea, type MsgsHooks } from './msgs.js';
 import { msgsDb } from './msgs-db.js';
@@ -13,14 +13,17 @@ let bob: Person & { devices: string[] };
 let carol: Person & { devices: string[] };
 let pair: string;
 
-beforeEach(() => {
+function start(inFile: boolean): void {
   hooks = {};
-  b = new Bench(makeMsgsArea(hooks));
+  b = new Bench(makeMsgsArea(hooks), { inFile });
   alice = anAccount(b.db, '앨리스', 2);
   bob = anAccount(b.db, 'Bob', 2);
   carol = anAccount(b.db, 'Carol');
   pair = aPair(b.db, alice, bob);
-});
+}
+
+beforeEach(() => start(false));
+afterEach(() => b.close());
 
 let n = 0;
 const text = (body: string, extra: Record<string, unknown> = {}) => ({
@@ -42,7 +45,17 @@ async function sendText(from: Person, body: string, extra: Record<string, unknow
 const count = () => (b.db.prepare('SELECT COUNT(*) AS n FROM messages').get() as { n: number }).n;
 const errorOf = (p: Person, ref: string) => b.answers(p, ref).find((g) => g.t === 'error')?.d.code;
 
-describe('msg.send', () => {
+// Kept in a file, a pair's texts are stored by the aside writer's thread, everything else here.
+describe.each([
+  ['in memory', false],
+  ['in a file', true],
+])('msg.send, the database %s', (_where, inFile) => {
+  beforeEach(async () => {
+    if (!inFile) return;
+    await b.close();
+    start(true);
+  });
+
   it('numbers each conversation from 1 on, separately', async () => {
     const other = aPair(b.db, alice, carol);
     expect((await sendText(alice, 'one')).seq).toBe(1);

@@ -6,7 +6,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
-import { asideStopped, checkpointAside } from './checkpoint.js';
+import { asideStopped } from './aside.js';
+import { checkpointAside } from './checkpoint.js';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -107,12 +108,14 @@ describe('stopping the checkpoint worker', () => {
     dirs.push(at);
     const driver = JSON.stringify(pathToFileURL(createRequire(import.meta.url).resolve('better-sqlite3')).href);
     const aside = JSON.stringify(new URL('./checkpoint.ts', import.meta.url).href);
+    const dbIndex = JSON.stringify(new URL('./index.ts', import.meta.url).href);
     // A process whose only remaining work is that wait, as a server closing at the end of a script.
     const script = join(at, 'stop.mjs');
     writeFileSync(
       script,
       `const { default: Database } = await import(${driver});
-      const { asideStopped, checkpointAside } = await import(${aside});
+      const { checkpointAside } = await import(${aside});
+      const { asideStopped } = await import(${dbIndex});
       const db = new Database(${JSON.stringify(file)});
       checkpointAside(db, ${JSON.stringify(file)});
       db.close();

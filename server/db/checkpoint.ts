@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
+import { noteAsideWorker } from './aside.js';
 import type { Db } from './open.js';
 
 // Runs in a worker thread with its own connection: copies the write-ahead log back into the database file, so
@@ -68,16 +69,6 @@ const catchUpPasses = 50;
  */
 const ownPassAfter = 4;
 
-const stopped = new WeakMap<Db, Promise<void>>();
-
-/**
- * Settles once the worker of `db` has closed its own connection and ended. The last connection to close removes
- * the log files, so until then the folder is not the closed database's alone.
- */
-export function asideStopped(db: Db): Promise<void> {
-  return stopped.get(db) ?? Promise.resolve();
-}
-
 export interface CheckpointOptions {
   /** Frames left uncopied before the worker copies them. */
   copyFrames?: number;
@@ -112,7 +103,7 @@ export function checkpointAside(db: Db, file: string, o: CheckpointOptions = {})
   };
   worker.once('error', fallBack);
   worker.once('exit', fallBack);
-  stopped.set(db, new Promise<void>((ok) => worker.once('exit', () => ok())));
+  noteAsideWorker(db, new Promise<void>((ok) => worker.once('exit', () => ok())));
   const close = db.close.bind(db);
   db.close = () => {
     worker.off('exit', fallBack);

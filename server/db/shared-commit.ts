@@ -1,3 +1,4 @@
+import { asideWriterOf } from './aside.js';
 import type { Db } from './open.js';
 
 // One transaction for the work of an event-loop turn; see `inSharedCommit`. State is kept per database (and
@@ -113,6 +114,12 @@ export function companionRan(owner: object): boolean {
 export const sharedCommitTally = { commits: 0, jobs: 0 };
 
 function commitTurn(db: Db, turn: Turn): void {
+  // While the aside writer holds the write lock, the turn waits for it (and takes in the work arriving meanwhile).
+  const aside = asideWriterOf(db);
+  if (aside?.busy) {
+    aside.whenIdle(() => commitTurn(db, turn));
+    return;
+  }
   turns.delete(db);
   sharedCommitTally.commits++;
   sharedCommitTally.jobs += turn.jobs.length;

@@ -88,12 +88,16 @@ parentPort.on('message', (m) => {
     return;
   }
   let reply;
+  Atomics.store(workerData.held, 0, 1);
   try {
     // The write lock from the start: begun deferred, its first write would fail had the other connection
     // committed since its first read.
     reply = { n: m.n, out: store.immediate(m.rows) };
   } catch (e) {
     reply = { n: m.n, error: String(e && e.message) };
+  } finally {
+    Atomics.store(workerData.held, 0, 0);
+    Atomics.notify(workerData.held, 0);
   }
   parentPort.postMessage(reply);
 });

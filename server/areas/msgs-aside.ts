@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import { noteAsideWorker, setAsideWriter, sharedCommitTally, type AsideWriter, type Db } from '../db/index.js';
-import { answer, asideSendsThread } from './msgs-aside-thread.js';
+import { answer, asideSendsThread, sendFields } from './msgs-aside-thread.js';
 import { msgRowOf, type MsgRow } from './msgs-rows.js';
 import { sendSql } from './msgs-sql.js';
 
@@ -36,6 +36,12 @@ type Reply = { n: number; out?: unknown[]; error?: string };
 
 const all = new WeakMap<Db, AsideSends>();
 
+/**
+ * Sends per batch at most: a write of the request thread outside the shared commit waits while a batch is
+ * written, so a batch stays short (a few milliseconds).
+ */
+const mostPerBatch = 256;
+
 /** The aside writer of `db`, while it runs (none for a database in memory, which no thread can share). */
 export const asideSendsOf = (db: Db): AsideSends | undefined => {
   const a = all.get(db);
@@ -45,9 +51,11 @@ export const asideSendsOf = (db: Db): AsideSends | undefined => {
 /** Starts the aside writer of a database kept in a file; call before anything caches a transaction of `db`. */
 export function startAsideSends(db: Db): AsideSends | undefined {
   if (db.memory || all.has(db)) return all.get(db);
-  const a = new AsideSends(db);
+  // 1 while the thread's transaction runs (see `setAsideWriter`).
+  const held = new Int32Array(new SharedArrayBuffer(4));
+  const a = new AsideSends(db, held);
   all.set(db, a);
-  setAsideWriter(db, a);
+  setAsideWriter(db, a, held);
   return a;
 }
 
@@ -68,9 +76,13 @@ export class AsideSends implements AsideWriter {
   /** Who waits for a conversation's handed-over sends to be answered. */
   readonly #afterAside = new Map<string, Array<() => void>>();
 
-  constructor(db: Db) {
+  readonly #held: Int32Array;
+
+  constructor(db: Db, held: Int32Array) {
+    this.#held = held;
     const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-    const worker = new Worker(asideSendsThread, { eval: true, workerData: { file: db.name, driver, sql: sendSql } });
+    const workerData = { file: db.name, driver, sql: sendSql, held };
+    const worker = new Worker(asideSendsThread, { eval: true, workerData });
     this.#worker = worker;
     worker.unref();
     worker.on('message', (m: Reply) => this.#answered(m));
@@ -149,11 +161,15 @@ export class AsideSends implements AsideWriter {
 
   #dispatch(): void {
     if (this.#next.length === 0 || !this.#worker) return;
-    const values = this.#values;
-    this.#inFlight = this.#next;
-    this.#values = [];
-    this.#next = [];
-    this.#worker.postMessage({ n: ++this.#n, rows: values });
+    if (this.#next.length <= mostPerBatch) {
+      this.#inFlight = this.#next;
+      this.#worker.postMessage({ n: ++this.#n, rows: this.#values });
+      this.#values = [];
+      this.#next = [];
+      return;
+    }
+    this.#inFlight = this.#next.splice(0, mostPerBatch);
+    this.#worker.postMessage({ n: ++this.#n, rows: this.#values.splice(0, mostPerBatch * sendFields.length) });
   }
 
   #answered(m: Reply): void {
@@ -225,6 +241,9 @@ export class AsideSends implements AsideWriter {
   #lost(error: Error): void {
     if (!this.#worker) return;
     this.#worker = null;
+    // Nobody is left to let go of it.
+    Atomics.store(this.#held, 0, 0);
+    Atomics.notify(this.#held, 0);
     const batch = this.#inFlight ?? [];
     this.#inFlight = null;
     const next = this.#next;

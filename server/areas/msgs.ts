@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { Database } from 'better-sqlite3';
 import { handler, type Area, type Ctx, type Handler, type Hub } from '../area.js';
+import { inSharedCommit } from '../db/index.js';
 import { zInt, zText } from '../envelope.js';
 import { convKind, msgsDb, newId, type Access, type MsgRow, type MsgsDb, type NewMsg } from './msgs-db.js';
 import { msgMaxBody, noMedia, sendHandler, type MediaLookup, type MsgSent } from './msgs-send.js';
@@ -199,33 +200,46 @@ function messageHandlers(hooks: MsgsHooks): Record<string, Handler> {
       },
     }),
 
+    // Marks arrive with nearly every message: they commit in the shared commit, together, and so wait for the
+    // aside writer's batch without holding up the request thread.
     'msg.ack': handler({
       schema: keyed({ upto_seq: zInt().pipe(z.number().min(0)) }),
-      handle(ctx, d) {
+      async handle(ctx, d) {
         const m = msgsDb(ctx.db);
-        if (!m.access(d.key, ctx.accountId!)) return noConv(ctx);
-        m.raiseDelivered(ctx.deviceId, d.key, Math.min(d.upto_seq, m.lastSeqOf(d.key)));
+        const work = () => {
+          if (!m.access(d.key, ctx.accountId!)) return noConv(ctx);
+          m.raiseDelivered(ctx.deviceId, d.key, Math.min(d.upto_seq, m.lastSeqOf(d.key)));
+        };
+        await inSharedCommit(ctx.db, work, ctx, true);
       },
     }),
 
     'msg.read': handler({
       schema: keyed({ upto_seq: zInt().pipe(z.number().min(0)) }),
-      handle(ctx, d) {
+      async handle(ctx, d) {
         const me = ctx.accountId!;
         const m = msgsDb(ctx.db);
-        const a = m.access(d.key, me);
-        if (!a) return noConv(ctx);
-        // A mark beyond the last message would count later messages as read before they exist.
-        const upto = Math.min(d.upto_seq, m.lastSeqOf(d.key));
-        const before = a.kind === 'room' ? m.readMarks(d.key) : null;
-        if (!m.raiseRead(d.key, me, upto, m.isoAt(ctx.now()))) return;
+        const raised = await inSharedCommit(
+          ctx.db,
+          () => {
+            const a = m.access(d.key, me);
+            if (!a) return noConv(ctx);
+            // A mark beyond the last message would count later messages as read before they exist.
+            const upto = Math.min(d.upto_seq, m.lastSeqOf(d.key));
+            const before = a.kind === 'room' ? m.readMarks(d.key) : null;
+            if (!m.raiseRead(d.key, me, upto, m.isoAt(ctx.now()))) return;
+            const relayed = a.kind === 'pair' && a.partner !== undefined && !m.blockedEitherWay(d.key);
+            const room = before && { before, after: m.readMarks(d.key), members: m.members(d.key).map((x) => x.account_id) };
+            return { a, upto, relayed, room };
+          },
+          ctx,
+        );
+        if (!raised) return;
+        const { a, upto, relayed, room } = raised;
         ctx.hub.sendToAccount(me, 'msg.read', { conv: d.key, upto_seq: upto, mine: true }, ctx.deviceId);
-        if (a.kind === 'pair' && a.partner !== undefined && !m.blockedEitherWay(d.key)) {
-          ctx.hub.sendToAccount(a.partner, 'msg.read', { conv: d.key, upto_seq: upto, mine: false });
-        }
-        if (before) {
-          const after = m.readMarks(d.key);
-          const members = m.members(d.key).map((x) => x.account_id);
+        if (relayed) ctx.hub.sendToAccount(a.partner!, 'msg.read', { conv: d.key, upto_seq: upto, mine: false });
+        if (room) {
+          const { before, after, members } = room;
           for (const x of members) {
             if (x === me) continue;
             const others = members.filter((y) => y !== x);

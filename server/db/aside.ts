@@ -18,17 +18,52 @@ const writers = new WeakMap<Db, AsideWriter>();
 const ends = new WeakMap<Db, Array<Promise<void>>>();
 
 /**
- * From now on another connection writes to `db` too. Each transaction of this one then takes the write lock as
- * it begins, so it waits for the other's to end (the busy timeout); begun deferred, one that read first and
- * meant to write after the other committed would fail at once instead.
+ * From now on another connection writes to `db` too, holding `held[0]` at 1 while its transaction runs (and
+ * notifying it when it ends). Each transaction of this connection then takes the write lock as it begins, so it
+ * waits for the other's to end: begun deferred, one that read first would fail at its first write instead. And
+ * every write here outside a transaction first waits for the other's to end: the busy timeout would wait too, but
+ * in sleeps that overshoot by up to half the wait, with every request of the server held up meanwhile.
  */
-export function setAsideWriter(db: Db, writer: AsideWriter): void {
-  if (!writers.has(db)) {
-    const make = db.transaction.bind(db);
-    db.transaction = ((fn: (...args: never[]) => unknown) => make(fn).immediate) as Db['transaction'];
-  }
+export function setAsideWriter(db: Db, writer: AsideWriter, held: Int32Array): void {
+  if (writers.has(db)) throw new Error('one aside writer per database');
   writers.set(db, writer);
+  const waitOut = () => {
+    if (db.inTransaction) return;
+    // Bounded: should the other thread die holding it, the busy timeout takes over.
+    const until = Date.now() + waitAtMostMs;
+    while (Atomics.load(held, 0) === 1 && Date.now() < until) Atomics.wait(held, 0, 1, waitAtMostMs);
+  };
+  const make = db.transaction.bind(db);
+  db.transaction = ((fn: (...args: unknown[]) => unknown) => {
+    const t = make(fn);
+    const begin = t.immediate;
+    return Object.assign(
+      function (this: unknown, ...args: unknown[]) {
+        waitOut();
+        return begin.apply(this, args);
+      },
+      { default: begin, deferred: t.deferred, immediate: begin, exclusive: t.exclusive, database: db },
+    );
+  }) as unknown as Db['transaction'];
+  const prepare = db.prepare.bind(db);
+  db.prepare = ((source: string) => {
+    const statement = prepare(source);
+    if (statement.readonly) return statement;
+    for (const name of ['run', 'get', 'all', 'iterate'] as const) {
+      const own = statement[name] as (...args: unknown[]) => unknown;
+      Object.defineProperty(statement, name, {
+        value(this: unknown, ...args: unknown[]) {
+          waitOut();
+          return own.apply(this, args);
+        },
+      });
+    }
+    return statement;
+  }) as Db['prepare'];
 }
+
+/** Longest a write waits for the other connection's transaction before leaving it to the busy timeout. */
+const waitAtMostMs = 5000;
 
 export const asideWriterOf = (db: Db): AsideWriter | undefined => writers.get(db);
 

@@ -160,9 +160,8 @@ function storeSend(ctx: Ctx, m: MsgsDb, d: SendData, body: string, findMedia: Me
 }
 
 /** A text to a pair, stored by the aside writer; undefined when it must be handled here after all. */
-async function sendAside(ctx: Ctx, aside: AsideSends, d: SendData, body: string): Promise<SendOutcome | undefined> {
+async function sendAside(ctx: Ctx, m: MsgsDb, aside: AsideSends, d: SendData, body: string): Promise<SendOutcome | undefined> {
   const me = ctx.accountId!;
-  const m = msgsDb(ctx.db);
   const o = await aside.send({ conv: d.key, author: me, cid: d.cid, body, reply_to: d.reply_to ?? 0, mid: newId('m'), at: m.isoAt(ctx.now()) });
   if (o.kind === 'refused') return undefined;
   if (o.kind === 'repeat') return sendDone(ctx, o.row, false);
@@ -194,10 +193,10 @@ async function sendHere(
   }
 }
 
-/** `msg.send`: checks and stores in the shared commit or aside, then only fans out. */
 /** Told of each new message once it has gone out, with the accounts it went to. */
 export type MsgSent = (row: MsgRow, audience: readonly string[]) => void;
 
+/** `msg.send`: checks and stores, aside or in the shared commit, then only fans out. */
 export function sendHandler(hooks: { media?: MediaLookup; sent?: MsgSent[] }): Handler {
   return pipelined(handler({
     schema: sendSchema,
@@ -216,7 +215,7 @@ export function sendHandler(hooks: { media?: MediaLookup; sent?: MsgSent[] }): H
       const aside = asideSendsOf(ctx.db);
       let outcome: SendOutcome | null | undefined;
       if (aside && d.kind === 'text' && convKind(d.key) === 'pair' && aside.mayTake(d.key)) {
-        outcome = await sendAside(ctx, aside, d, body);
+        outcome = await sendAside(ctx, m, aside, d, body);
       }
       if (outcome === undefined) outcome = await sendHere(ctx, m, d, body, hooks.media, aside);
       if (!outcome?.fresh) return;

@@ -107,6 +107,34 @@ describe('messages over real sockets', () => {
     }
   });
 
+  it('closed while texts are being stored, the server keeps every one it confirmed, numbered without gaps', async () => {
+    await server.close();
+    const dir = tempDataDir();
+    try {
+      server = await testServer({ dataDir: dir.dir });
+      const a = await person('Ana');
+      const b = await person('Bo');
+      const pair = ensurePair(server.db, a.account, b.account, 0).pair_id;
+      const confirmed = new Set<number>();
+      a.c.ws.on('message', (data) => {
+        const e = JSON.parse(String(data)) as TestEnvelope;
+        if (e.t === 'msg.ok') confirmed.add(e.d.seq as number);
+      });
+      for (let i = 0; i < 400; i++) sendMsg(a.c, pair, 'c-close' + String(i).padStart(7, '0'), 'text ' + i);
+      await a.c.next((e) => e.t === 'msg.ok');
+      await server.close();
+      server = await testServer({ dataDir: dir.dir });
+      const seqs = (server.db.prepare('SELECT seq FROM messages WHERE conv = ? ORDER BY seq').pluck().all(pair) as number[]);
+      expect(seqs).toEqual(seqs.map((_, i) => i + 1));
+      expect([...confirmed].filter((seq) => !seqs.includes(seq))).toEqual([]);
+      expect(server.db.prepare('SELECT last_seq FROM convs WHERE conv = ?').pluck().get(pair)).toBe(seqs.length);
+    } finally {
+      await server.close();
+      server = await testServer();
+      dir.remove();
+    }
+  });
+
   it('B offline while A sends three: the welcome shows the gap and a pull fills it, in order', async () => {
     const a = await person('Ana');
     const b = await person('Bo');

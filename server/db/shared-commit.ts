@@ -57,9 +57,10 @@ export function inSharedCommit<T>(db: Db, work: () => T, owner?: object, oneWrit
 const pipelinedHandlers = new WeakSet<object>();
 
 /**
- * Marks a handler that makes every change of its request in the `inSharedCommit` work it starts before its
- * first await, and after that commit only writes to sockets. While it waits for the commit, its connection's
- * next envelope for such a handler may start: their work lands in the same or a later commit, in arrival order.
+ * Marks a handler that makes every change of its request in one commit it waits for (the shared commit, or an
+ * aside writer's batch), and after that commit only writes to sockets. While it waits, its connection's next
+ * envelope for such a handler may start; the handler keeps their changes in arrival order where that matters
+ * (a conversation's messages).
  */
 export function pipelined<H extends object>(handler: H): H {
   pipelinedHandlers.add(handler);

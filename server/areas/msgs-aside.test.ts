@@ -4,7 +4,7 @@ import { inSharedCommit } from '../db/index.js';
 import { asideSendsOf, type AsideSend } from './msgs-aside.js';
 import { makeMsgsArea, type MsgsArea, type MsgsHooks } from './msgs.js';
 import { msgsDb } from './msgs-db.js';
-import { aPair, anAccount, Bench, type Person } from './msgs-test-kit.js';
+import { aPair, anAccount, Bench, textTo, type Person } from './msgs-test-kit.js';
 
 let b: Bench<MsgsArea>;
 let hooks: MsgsHooks;
@@ -21,14 +21,7 @@ beforeEach(() => {
 });
 afterEach(() => b.close());
 
-let n = 0;
-const text = (body: string, extra: Record<string, unknown> = {}) => ({
-  pair_id: pair,
-  cid: 'c-' + String(++n).padStart(12, '0'),
-  body,
-  kind: 'text',
-  ...extra,
-});
+const text = (body: string, extra: Record<string, unknown> = {}) => textTo(pair, body, extra);
 /** Settles once another connection holds the write lock of the database in `file`. */
 async function writeLockTaken(file: string): Promise<void> {
   const probe = new Database(file, { timeout: 0 });

@@ -40,6 +40,20 @@ async function person(name: string) {
   return p;
 }
 
+/** Runs `test` on a server over a data folder of its own, which it may close and start again on `dir`. */
+async function onOwnFolder(test: (dir: string) => Promise<void>): Promise<void> {
+  await server.close();
+  const dir = tempDataDir();
+  try {
+    server = await testServer({ dataDir: dir.dir });
+    await test(dir.dir);
+  } finally {
+    await server.close();
+    server = await testServer();
+    dir.remove();
+  }
+}
+
 const sendMsg = (c: TestClient, pair: string, cid: string, body: string) =>
   c.send('msg.send', { pair_id: pair, cid, body, kind: 'text', at: new Date().toISOString() }, 'r');
 
@@ -69,10 +83,7 @@ describe('messages over real sockets', () => {
   });
 
   it('an exact repeat of a reliable msg.send, sent at once or after a restart, gets the same msg.ok and fans out nothing', async () => {
-    await server.close();
-    const dir = tempDataDir();
-    try {
-      server = await testServer({ dataDir: dir.dir });
+    await onOwnFolder(async (dir) => {
       const a = await person('Ana');
       const b = await person('Bo');
       const pair = ensurePair(server.db, a.account, b.account, 0).pair_id;
@@ -92,7 +103,7 @@ describe('messages over real sockets', () => {
       expect(server.db.prepare('SELECT count(*) AS n FROM reliable_seen WHERE device_id = @device').get({ device: a.device })).toEqual({ n: 0 });
 
       await server.close();
-      server = await testServer({ dataDir: dir.dir });
+      server = await testServer({ dataDir: dir });
       await Promise.all([a.connect(), b.connect()]);
       a.c.sendText(text);
       expect(await a.c.next((e) => e.ref === 'r901')).toEqual(oks[0]);
@@ -100,18 +111,11 @@ describe('messages over real sockets', () => {
       expect([...a.c.drain(), ...b.c.drain()].filter((e) => e.t.startsWith('msg.'))).toEqual([]);
       expect(server.db.prepare('SELECT seq, body FROM messages').all()).toEqual([{ seq: 1, body: 'twice' }]);
       expect(server.db.prepare('SELECT last_seq FROM convs WHERE conv = @pair').get({ pair })).toEqual({ last_seq: 1 });
-    } finally {
-      await server.close();
-      server = await testServer();
-      dir.remove();
-    }
+    });
   });
 
   it('closed while texts are being stored, the server keeps every one it confirmed, numbered without gaps', async () => {
-    await server.close();
-    const dir = tempDataDir();
-    try {
-      server = await testServer({ dataDir: dir.dir });
+    await onOwnFolder(async (dir) => {
       const a = await person('Ana');
       const b = await person('Bo');
       const pair = ensurePair(server.db, a.account, b.account, 0).pair_id;
@@ -123,16 +127,12 @@ describe('messages over real sockets', () => {
       for (let i = 0; i < 400; i++) sendMsg(a.c, pair, 'c-close' + String(i).padStart(7, '0'), 'text ' + i);
       await a.c.next((e) => e.t === 'msg.ok');
       await server.close();
-      server = await testServer({ dataDir: dir.dir });
+      server = await testServer({ dataDir: dir });
       const seqs = (server.db.prepare('SELECT seq FROM messages WHERE conv = ? ORDER BY seq').pluck().all(pair) as number[]);
       expect(seqs).toEqual(seqs.map((_, i) => i + 1));
       expect([...confirmed].filter((seq) => !seqs.includes(seq))).toEqual([]);
       expect(server.db.prepare('SELECT last_seq FROM convs WHERE conv = ?').pluck().get(pair)).toBe(seqs.length);
-    } finally {
-      await server.close();
-      server = await testServer();
-      dir.remove();
-    }
+    });
   });
 
   it('B offline while A sends three: the welcome shows the gap and a pull fills it, in order', async () => {

@@ -101,6 +101,18 @@ export function aPair(db: Database, x: Person, y: Person): string {
   return ensurePair(db, x.account, y.account, 0).pair_id;
 }
 
+let cids = 0;
+
+/** The data of a `msg.send` of a text to `pair`, with a client id of its own. */
+export const textTo = (pair: string, body: string, extra: Record<string, unknown> = {}) => ({
+  pair_id: pair,
+  cid: 'c-' + String(++cids).padStart(12, '0'),
+  body,
+  kind: 'text',
+  at: '2025-03-01T18:00:00.000',
+  ...extra,
+});
+
 export function block(db: Database, pairId: string, by: Person, on = true): void {
   db.prepare('UPDATE pair_sides SET blocked = @on WHERE pair_id = @pair AND account_id = @account').run({
     on: on ? 1 : 0,

@@ -3,7 +3,7 @@ import { inSharedCommit } from '../db/index.js';
 import { makeMsgsArea, postServerMsg, type MsgsArea, type MsgsHooks } from './msgs.js';
 import { msgsDb } from './msgs-db.js';
 import { pairOf, removePair } from './people-db.js';
-import { aPair, anAccount, Bench, block, type Person } from './msgs-test-kit.js';
+import { aPair, anAccount, Bench, textTo, block, type Person } from './msgs-test-kit.js';
 
 let b: Bench<MsgsArea>;
 // What the media area would lend; each test starts without one.
@@ -25,15 +25,7 @@ function start(inFile: boolean): void {
 beforeEach(() => start(false));
 afterEach(() => b.close());
 
-let n = 0;
-const text = (body: string, extra: Record<string, unknown> = {}) => ({
-  pair_id: pair,
-  cid: 'c-' + String(++n).padStart(12, '0'),
-  body,
-  kind: 'text',
-  at: '2025-03-01T18:00:00.000',
-  ...extra,
-});
+const text = (body: string, extra: Record<string, unknown> = {}) => textTo(pair, body, extra);
 
 async function sendText(from: Person, body: string, extra: Record<string, unknown> = {}) {
   const ref = await b.send(from, 'msg.send', text(body, extra));

@@ -1,6 +1,5 @@
-import { createRequire } from 'node:module';
-import { Worker } from 'node:worker_threads';
-import { noteAsideWorker, setAsideWriter, sharedCommitTally, type AsideWriter, type Db } from '../db/index.js';
+import type { Worker } from 'node:worker_threads';
+import { asideWriterOf, setAsideWriter, sharedCommitTally, startDbWorker, type AsideWriter, type Db } from '../db/index.js';
 import { answer, asideSendsThread, sendFields } from './msgs-aside-thread.js';
 import { msgRowOf, type MsgRow } from './msgs-rows.js';
 import { sendSql } from './msgs-sql.js';
@@ -34,7 +33,6 @@ interface Waiting {
 
 type Reply = { n: number; out?: unknown[]; error?: string };
 
-const all = new WeakMap<Db, AsideSends>();
 
 /**
  * Sends per batch at most: a write of the request thread outside the shared commit waits while a batch is
@@ -44,19 +42,16 @@ const mostPerBatch = 256;
 
 /** The aside writer of `db`, while it runs (none for a database in memory, which no thread can share). */
 export const asideSendsOf = (db: Db): AsideSends | undefined => {
-  const a = all.get(db);
-  return a?.running ? a : undefined;
+  const a = asideWriterOf(db);
+  return a instanceof AsideSends && a.running ? a : undefined;
 };
 
 /** Starts the aside writer of a database kept in a file; call before anything caches a transaction of `db`. */
-export function startAsideSends(db: Db): AsideSends | undefined {
-  if (db.memory || all.has(db)) return all.get(db);
+export function startAsideSends(db: Db): void {
+  if (db.memory || asideWriterOf(db)) return;
   // 1 while the thread's transaction runs (see `setAsideWriter`).
   const held = new Int32Array(new SharedArrayBuffer(4));
-  const a = new AsideSends(db, held);
-  all.set(db, a);
-  setAsideWriter(db, a, held);
-  return a;
+  setAsideWriter(db, new AsideSends(db, held), held);
 }
 
 export class AsideSends implements AsideWriter {
@@ -80,24 +75,13 @@ export class AsideSends implements AsideWriter {
 
   constructor(db: Db, held: Int32Array) {
     this.#held = held;
-    const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-    const workerData = { file: db.name, driver, sql: sendSql, held };
-    const worker = new Worker(asideSendsThread, { eval: true, workerData });
+    const workerData = { file: db.name, sql: sendSql, held };
+    const worker = startDbWorker(db, asideSendsThread, workerData, () => this.#lost(new Error('the database closed')));
     this.#worker = worker;
-    worker.unref();
     worker.on('message', (m: Reply) => this.#answered(m));
     const lost = () => this.#lost(new Error('the aside writer stopped'));
     worker.once('error', lost);
     worker.once('exit', lost);
-    noteAsideWorker(db, new Promise<void>((ok) => worker.once('exit', () => ok())));
-    const close = db.close.bind(db);
-    db.close = () => {
-      this.#lost(new Error('the database closed'));
-      // Held from now on: a close waiting for the thread (`asideStopped`) must not see the process end first.
-      worker.ref();
-      worker.postMessage('stop');
-      return close();
-    };
   }
 
   get running(): boolean {
@@ -199,6 +183,7 @@ export class AsideSends implements AsideWriter {
         const hidden = out[at++] === 1;
         const a = out[at++] as string;
         const b = out[at++] as string;
+        // Field by field, as in `storeSend`: spreading here cost far more than the whole row.
         const row = msgRowOf(
           { conv: s.conv, mid: s.mid, author: s.author, cid: s.cid, kind: 'text', body: s.body, from_name: fromName, reply_to: replyTo,
             media_id: null, media_secs: null, media_waveform: null, media_name: null, media_mime: null, media_bytes: null, media_thumb: null,

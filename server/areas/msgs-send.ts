@@ -181,15 +181,13 @@ async function sendHere(
   media: MediaLookup | undefined,
   aside: AsideSends | undefined,
 ): Promise<SendOutcome | null> {
-  const work = () => storeSend(ctx, m, d, body, media);
-  // A text's insert is its one write and its last statement; media sends also run the media area's code.
-  if (!aside) return inSharedCommit(ctx.db, work, ctx, d.kind === 'text');
-  const before = aside.beforeMain(d.key);
+  const before = aside?.beforeMain(d.key);
   try {
     if (before) await before;
-    return await inSharedCommit(ctx.db, work, ctx, d.kind === 'text');
+    // A text's insert is its one write and its last statement; media sends also run the media area's code.
+    return await inSharedCommit(ctx.db, () => storeSend(ctx, m, d, body, media), ctx, d.kind === 'text');
   } finally {
-    aside.afterMain(d.key);
+    aside?.afterMain(d.key);
   }
 }
 

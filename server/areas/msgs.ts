@@ -228,16 +228,16 @@ function messageHandlers(hooks: MsgsHooks): Record<string, Handler> {
             const upto = Math.min(d.upto_seq, m.lastSeqOf(d.key));
             const before = a.kind === 'room' ? m.readMarks(d.key) : null;
             if (!m.raiseRead(d.key, me, upto, m.isoAt(ctx.now()))) return;
-            const relayed = a.kind === 'pair' && a.partner !== undefined && !m.blockedEitherWay(d.key);
+            const partner = a.kind === 'pair' && a.partner !== undefined && !m.blockedEitherWay(d.key) ? a.partner : null;
             const room = before && { before, after: m.readMarks(d.key), members: m.members(d.key).map((x) => x.account_id) };
-            return { a, upto, relayed, room };
+            return { upto, partner, room };
           },
           ctx,
         );
         if (!raised) return;
-        const { a, upto, relayed, room } = raised;
+        const { upto, partner, room } = raised;
         ctx.hub.sendToAccount(me, 'msg.read', { conv: d.key, upto_seq: upto, mine: true }, ctx.deviceId);
-        if (relayed) ctx.hub.sendToAccount(a.partner!, 'msg.read', { conv: d.key, upto_seq: upto, mine: false });
+        if (partner !== null) ctx.hub.sendToAccount(partner, 'msg.read', { conv: d.key, upto_seq: upto, mine: false });
         if (room) {
           const { before, after, members } = room;
           for (const x of members) {

@@ -1,3 +1,5 @@
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
 import type { Db } from './open.js';
 
 // Writes made by a worker thread on a connection of its own (see the message area's aside sends). While one of
@@ -72,11 +74,27 @@ export function asideWritesSettled(db: Db): Promise<void> {
   return writers.get(db)?.settled() ?? Promise.resolve();
 }
 
-/** Notes a worker with a connection of its own to `db`; `ended` settles once it has closed it. */
-export function noteAsideWorker(db: Db, ended: Promise<void>): void {
+/**
+ * Starts a worker thread from `source` (plain JavaScript, so it needs no loader) that opens a connection of its
+ * own to the database of `db`; `workerData.driver` names the driver to load. When `db` closes, `onClose` runs
+ * first, then the worker is sent 'stop' (it closes its connection and ends), and `asideStopped` waits for that.
+ */
+export function startDbWorker(db: Db, source: string, data: Record<string, unknown>, onClose?: () => void): Worker {
+  const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+  const worker = new Worker(source, { eval: true, workerData: { ...data, driver } });
+  worker.unref();
   let all = ends.get(db);
   if (!all) ends.set(db, (all = []));
-  all.push(ended);
+  all.push(new Promise<void>((ok) => worker.once('exit', () => ok())));
+  const close = db.close.bind(db);
+  db.close = () => {
+    onClose?.();
+    // Held from now on: a close waiting for the worker (`asideStopped`) must not see the process end first.
+    worker.ref();
+    worker.postMessage('stop');
+    return close();
+  };
+  return worker;
 }
 
 /**

@@ -1,6 +1,4 @@
-import { createRequire } from 'node:module';
-import { Worker } from 'node:worker_threads';
-import { noteAsideWorker } from './aside.js';
+import { startDbWorker } from './aside.js';
 import type { Db } from './open.js';
 
 // Runs in a worker thread with its own connection: copies the write-ahead log back into the database file, so
@@ -86,12 +84,13 @@ export interface CheckpointOptions {
  * This connection copies the rest itself, between transactions, only if the log grows far beyond that.
  */
 export function checkpointAside(db: Db, file: string, o: CheckpointOptions = {}): void {
-  const driver = createRequire(import.meta.url).resolve('better-sqlite3');
   const restartAt = o.restartFrames ?? restartFrames;
   const ownPassAt = o.ownPassFrames ?? restartAt * ownPassAfter;
-  const workerData = { file, driver, everyMs: checkpointEveryMs, copyFrames: o.copyFrames ?? copyFrames, restartFrames: restartAt, catchUpPasses };
-  const worker = new Worker(checkpointer, { eval: true, workerData });
-  worker.unref();
+  const workerData = { file, everyMs: checkpointEveryMs, copyFrames: o.copyFrames ?? copyFrames, restartFrames: restartAt, catchUpPasses };
+  const worker = startDbWorker(db, checkpointer, workerData, () => {
+    worker.off('exit', fallBack);
+    worker.off('error', fallBack);
+  });
   db.pragma('wal_autocheckpoint = 0');
   worker.on('message', (frames: number) => {
     if (frames >= ownPassAt && db.open && !db.inTransaction) db.pragma('wal_checkpoint(PASSIVE)');
@@ -103,14 +102,4 @@ export function checkpointAside(db: Db, file: string, o: CheckpointOptions = {})
   };
   worker.once('error', fallBack);
   worker.once('exit', fallBack);
-  noteAsideWorker(db, new Promise<void>((ok) => worker.once('exit', () => ok())));
-  const close = db.close.bind(db);
-  db.close = () => {
-    worker.off('exit', fallBack);
-    worker.off('error', fallBack);
-    // Held from now on: a close waiting for the worker (`asideStopped`) must not see the process end first.
-    worker.ref();
-    worker.postMessage('stop');
-    return close();
-  };
 }

@@ -1,6 +1,6 @@
 // The database: opening and migrating it, statements, the shared commit, and watched writes.
 export { openDb, type Db } from './open.js';
-export { asideStopped, asideWriterOf, asideWritesSettled, noteAsideWorker, setAsideWriter, type AsideWriter } from './aside.js';
+export { asideStopped, asideWriterOf, asideWritesSettled, setAsideWriter, startDbWorker, type AsideWriter } from './aside.js';
 export { prepared } from './prepared.js';
 export {
   alsoInCommit,
